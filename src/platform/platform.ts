@@ -1,0 +1,118 @@
+/**
+ * Every device facility the app uses, behind one object. Nothing outside src/platform/ touches
+ * window, navigator, fetch, fs or OPFS directly; services receive the platform (or take it from
+ * `getPlatform()` once start-up has installed it).
+ *
+ * Facilities are added here by the work that needs them; keep members stable (add, do not break).
+ */
+
+/** An open file of the documents directory that supports in-place appends and truncation. */
+export interface AppendableFile {
+  /** Current length in bytes. */
+  size(): Promise<number>;
+  /** Reads `length` bytes from `offset` (fewer only at the end of the file). */
+  read(offset: number, length: number): Promise<Uint8Array>;
+  /** Writes `data` at `offset` (normally the end of the file); the file grows as needed. */
+  write(offset: number, data: Uint8Array): Promise<void>;
+  /** Shortens (or extends with zeros) the file to `length` bytes. */
+  truncate(length: number): Promise<void>;
+  /** Makes earlier writes durable. */
+  sync(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** An exclusive lock held on a file until released. */
+export interface FileLock {
+  release(): Promise<void>;
+}
+
+/** Raised when a lock file is already held by another opener (a second tab or process). */
+export class FileLockedError extends Error {
+  constructor(readonly fileName: string) {
+    super(`File "${fileName}" is locked by another instance of the app.`);
+    this.name = "FileLockedError";
+  }
+}
+
+/** Raised when a write fails for lack of storage space. */
+export class StorageFullError extends Error {
+  constructor(cause?: unknown) {
+    super("Na napravi ni dovolj prostora za shranjevanje podatkov.", { cause });
+    this.name = "StorageFullError";
+  }
+}
+
+/**
+ * Files of the application documents directory. Every `name` is a single file name inside that
+ * directory (no separators); `documentsDir` is the text that records use as the directory part of
+ * a stored path ("<documentsDir>/<name>").
+ */
+export interface Files {
+  readonly documentsDir: string;
+  exists(name: string): Promise<boolean>;
+  /** The whole file; rejects when it does not exist. */
+  readFile(name: string): Promise<Uint8Array>;
+  /** Creates or replaces the file with `data`. */
+  writeFile(name: string, data: Uint8Array): Promise<void>;
+  /** Removes the file; a missing file is not an error. */
+  deleteFile(name: string): Promise<void>;
+  /** Renames `from` to `to`, replacing `to` when it exists. */
+  rename(from: string, to: string): Promise<void>;
+  /** Opens (creating when missing) a file for reading, appending and truncation. */
+  openAppendable(name: string): Promise<AppendableFile>;
+  /** Takes an exclusive lock on the named lock file (created when missing); rejects with FileLockedError. */
+  lock(name: string): Promise<FileLock>;
+}
+
+/** The asset bundle shipped with the app ("assets/..."). */
+export interface Assets {
+  load(path: string): Promise<Uint8Array>;
+  loadText(path: string): Promise<string>;
+}
+
+export interface Log {
+  debug(message: string): void;
+}
+
+export interface Http {
+  /**
+   * Adds a PEM certificate to the anchors trusted for later HTTPS connections. The Node client
+   * honours it; in the browser it does nothing, because the browser's own trust store applies.
+   */
+  addTrustedCertificate(pem: string): void;
+}
+
+export interface Platform {
+  readonly files: Files;
+  readonly assets: Assets;
+  readonly log: Log;
+  readonly http: Http;
+  /** Origin of the office server, for example "https://korvel.example"; no trailing slash. */
+  readonly serverOrigin: string;
+}
+
+let current: Platform | undefined;
+
+/** Installs the platform for the running app (start-up does this once). */
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}
+
+/** The platform installed at start-up. */
+export function getPlatform(): Platform {
+  if (!current) throw new Error("The platform has not been set up yet.");
+  return current;
+}
+
+/** The stored path of a file of the documents directory. */
+export function documentPath(files: Files, name: string): string {
+  return `${files.documentsDir}/${name}`;
+}
+
+/** The file name inside the documents directory for a stored path, or undefined when it lies elsewhere. */
+export function documentName(files: Files, path: string): string | undefined {
+  const prefix = `${files.documentsDir}/`;
+  if (!path.startsWith(prefix)) return undefined;
+  const name = path.slice(prefix.length);
+  return name.length > 0 && !name.includes("/") ? name : undefined;
+}
