@@ -74,12 +74,77 @@ export interface Log {
   debug(message: string): void;
 }
 
+/** The answer of an HTTP request: status, headers with lower-case names, and the body bytes. */
+export interface HttpResponse {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: Uint8Array;
+}
+
+/** Raised when an answer sends no byte for the whole idle time (the connection is given up). */
+export class HttpIdleTimeoutError extends Error {
+  constructor(readonly idleMs: number) {
+    super(
+      `Strežnik se ${Math.round(idleMs / 1000)} sekund ni odzval. Preverite internetno povezavo in poskusite znova.`,
+    );
+    this.name = "HttpIdleTimeoutError";
+  }
+}
+
+export interface HttpPostOptions {
+  /** Fails with HttpIdleTimeoutError when no byte arrives for this long (headers and body alike). */
+  readonly idleTimeoutMs?: number;
+}
+
 export interface Http {
   /**
    * Adds a PEM certificate to the anchors trusted for later HTTPS connections. The Node client
    * honours it; in the browser it does nothing, because the browser's own trust store applies.
    */
   addTrustedCertificate(pem: string): void;
+  /**
+   * POSTs an "application/x-www-form-urlencoded; charset=utf-8" body of the fields, in the given
+   * order, with the extra headers. Session cookies of the origin go along, as in a browser. The
+   * browser silently drops headers it forbids to scripts (for example "Connection", "Keep-Alive").
+   * Any status is an answer; only transport failures reject.
+   */
+  postForm(
+    url: string,
+    fields: readonly (readonly [string, string])[],
+    headers?: Readonly<Record<string, string>>,
+    options?: HttpPostOptions,
+  ): Promise<HttpResponse>;
+}
+
+/** The kind of network the device is on now. */
+export type ConnectionType = "mobile" | "wifi" | "other" | "none";
+
+export interface Connectivity {
+  check(): Promise<ConnectionType>;
+}
+
+/** Keeps the screen on while long work runs. */
+export interface KeepAwake {
+  enable(): Promise<void>;
+  disable(): Promise<void>;
+}
+
+/** The periodic background task: settings and the two handlers, which get the task's identifier. */
+export interface BackgroundTaskConfig {
+  /** Raised to 15 when smaller. */
+  readonly minimumIntervalMinutes: number;
+  /** "any": the task runs only while some connection is available; "none": regardless. */
+  readonly requiredNetworkType: "any" | "none";
+  readonly onEvent: (taskId: string) => void | Promise<void>;
+  /** Called when a task was not reported finished within the scheduler's time for one run. */
+  readonly onTimeout: (taskId: string) => void | Promise<void>;
+}
+
+export interface Scheduler {
+  /** Installs (or replaces) the periodic task; resolves once it is accepted. */
+  configure(config: BackgroundTaskConfig): Promise<void>;
+  /** Reports a run finished; unknown or already finished identifiers are ignored. */
+  finish(taskId: string): void;
 }
 
 export interface Platform {
@@ -87,6 +152,9 @@ export interface Platform {
   readonly assets: Assets;
   readonly log: Log;
   readonly http: Http;
+  readonly connectivity: Connectivity;
+  readonly keepAwake: KeepAwake;
+  readonly scheduler: Scheduler;
   /** Origin of the office server, for example "https://korvel.example"; no trailing slash. */
   readonly serverOrigin: string;
 }

@@ -1,5 +1,10 @@
 export { CollectingLog, consoleLog } from "../debug_log";
 export { defaultAssetsDir, NodeAssets } from "./node_assets";
-export { checkFileName, NodeFiles } from "./node_files";
+export { checkFileName } from "../file_name";
+export { NodeFiles } from "./node_files";
 export { createNodePlatform, type NodePlatform, type NodePlatformOptions } from "./node_platform";
 export { TrustedCertificates } from "./trusted_certificates";
+export { NodeHttpClient } from "./node_http";
+export { RecordingKeepAwake } from "./recording_keep_awake";
+export { ScriptedConnectivity } from "./scripted_connectivity";
+export { ScriptedScheduler } from "./scripted_scheduler";

@@ -2,6 +2,10 @@ import { consoleLog } from "../debug_log";
 import type { Log, Platform } from "../platform";
 import { NodeAssets } from "./node_assets";
 import { NodeFiles } from "./node_files";
+import { NodeHttpClient } from "./node_http";
+import { RecordingKeepAwake } from "./recording_keep_awake";
+import { ScriptedConnectivity } from "./scripted_connectivity";
+import { ScriptedScheduler } from "./scripted_scheduler";
 import { TrustedCertificates } from "./trusted_certificates";
 
 export interface NodePlatformOptions {
@@ -18,18 +22,30 @@ export interface NodePlatformOptions {
 /** The Node platform also exposes what its own HTTPS client needs. */
 export interface NodePlatform extends Platform {
   readonly trustedCertificates: TrustedCertificates;
+  /** Scriptable device facilities for tests. */
+  readonly connectivity: ScriptedConnectivity;
+  readonly keepAwake: RecordingKeepAwake;
+  readonly scheduler: ScriptedScheduler;
+  /** Closes the HTTP client's idle keep-alive connections. */
+  closeHttp(): void;
 }
 
 /** Assembles the platform of Node tests, benchmarks and tools. */
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const trustedCertificates = new TrustedCertificates();
+  const httpClient = new NodeHttpClient(() => trustedCertificates.list());
   return {
     files: new NodeFiles(options.documentsDir),
     assets: new NodeAssets(options.assetsDir),
     log: options.log ?? consoleLog,
     http: {
       addTrustedCertificate: (pem: string) => trustedCertificates.add(pem),
+      postForm: (url, fields, headers, postOptions) => httpClient.postForm(url, fields, headers, postOptions),
     },
+    connectivity: new ScriptedConnectivity(),
+    keepAwake: new RecordingKeepAwake(),
+    scheduler: new ScriptedScheduler(),
+    closeHttp: () => httpClient.close(),
     serverOrigin: options.serverOrigin.replace(/\/+$/, ""),
     trustedCertificates,
   };

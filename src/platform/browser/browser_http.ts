@@ -1,0 +1,76 @@
+import { HttpIdleTimeoutError, type HttpPostOptions, type HttpResponse } from "../platform";
+
+/**
+ * Request headers a page may not set. fetch would drop them silently; they are left out here on
+ * purpose so the request says what is really sent. The server origin's keep-alive handling is the
+ * browser's own.
+ */
+const FORBIDDEN_HEADERS = new Set(["connection", "keep-alive", "content-length", "cookie", "host"]);
+
+/**
+ * Form POSTs with fetch. `credentials: "same-origin"` sends the server's session cookie along when
+ * the app is served from the server origin. The extra trust anchor does not apply: the browser's
+ * own certificate store decides.
+ */
+export async function browserPostForm(
+  url: string,
+  fields: readonly (readonly [string, string])[],
+  headers: Readonly<Record<string, string>> = {},
+  options: HttpPostOptions = {},
+): Promise<HttpResponse> {
+  const requestHeaders = new Headers();
+  for (const [name, value] of Object.entries(headers)) {
+    if (!FORBIDDEN_HEADERS.has(name.toLowerCase())) requestHeaders.set(name, value);
+  }
+  requestHeaders.set("Content-Type", "application/x-www-form-urlencoded; charset=utf-8");
+  const body = new URLSearchParams(fields.map(([name, value]) => [name, value])).toString();
+
+  const controller = new AbortController();
+  const idle = idleWatch(controller, options.idleTimeoutMs);
+  try {
+    const response = await fetch(url, {
+      method: "POST",
+      headers: requestHeaders,
+      body,
+      credentials: "same-origin",
+      redirect: "manual",
+      signal: controller.signal,
+    });
+    idle.touch();
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    if (response.body) {
+      const reader = response.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        idle.touch();
+        chunks.push(value);
+        length += value.byteLength;
+      }
+    }
+    const bytes = new Uint8Array(length);
+    let offset = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.byteLength;
+    }
+    const responseHeaders: Record<string, string> = {};
+    response.headers.forEach((value, name) => (responseHeaders[name.toLowerCase()] = value));
+    return { status: response.status, headers: responseHeaders, body: bytes };
+  } finally {
+    idle.stop();
+  }
+}
+
+/** Aborts the request with HttpIdleTimeoutError when no progress is seen for `idleMs`. */
+function idleWatch(controller: AbortController, idleMs: number | undefined) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const touch = (): void => {
+    if (idleMs === undefined) return;
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(new HttpIdleTimeoutError(idleMs)), idleMs);
+  };
+  touch();
+  return { touch, stop: () => clearTimeout(timer) };
+}
