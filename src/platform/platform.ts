@@ -6,6 +6,9 @@
  * Facilities are added here by the work that needs them; keep members stable (add, do not break).
  */
 
+import type { DeviceId } from "./device_id";
+import type { SystemBack } from "./system_back";
+
 /** An open file of the documents directory that supports in-place appends and truncation. */
 export interface AppendableFile {
   /** Current length in bytes. */
@@ -155,6 +158,9 @@ export interface Platform {
   readonly connectivity: Connectivity;
   readonly keepAwake: KeepAwake;
   readonly scheduler: Scheduler;
+  readonly deviceId: DeviceId;
+  /** The system back action; absent where there is none (Node). */
+  readonly systemBack?: SystemBack;
   /** Origin of the office server, for example "https://korvel.example"; no trailing slash. */
   readonly serverOrigin: string;
 }

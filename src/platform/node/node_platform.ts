@@ -1,4 +1,5 @@
 import { consoleLog } from "../debug_log";
+import { FixedDeviceId } from "../device_id";
 import type { Log, Platform } from "../platform";
 import { NodeAssets } from "./node_assets";
 import { NodeFiles } from "./node_files";
@@ -17,6 +18,8 @@ export interface NodePlatformOptions {
   readonly assetsDir?: string;
   /** Where debug lines go; the console by default (tests pass a CollectingLog). */
   readonly log?: Log;
+  /** The device identifier; "node-device" by default, null for a device without one. */
+  readonly deviceId?: string | null;
 }
 
 /** The Node platform also exposes what its own HTTPS client needs. */
@@ -45,6 +48,9 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     connectivity: new ScriptedConnectivity(),
     keepAwake: new RecordingKeepAwake(),
     scheduler: new ScriptedScheduler(),
+    deviceId: new FixedDeviceId(
+      options.deviceId === undefined ? "node-device" : (options.deviceId ?? undefined),
+    ),
     closeHttp: () => httpClient.close(),
     serverOrigin: options.serverOrigin.replace(/\/+$/, ""),
     trustedCertificates,
