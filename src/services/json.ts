@@ -1,0 +1,71 @@
+import { parse } from "lossless-json";
+import { Num } from "../store/num";
+
+/**
+ * A decoded JSON value. Numbers are `Num`, so an integer stays an integer and 12.0 stays a real;
+ * objects keep their keys in the order of the text.
+ */
+export type JsonValue = string | boolean | null | Num | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+/** Decodes a JSON text; a repeated key keeps its last value. Fails with a SyntaxError on bad text. */
+export function parseJson(text: string): JsonValue {
+  return parse(text, null, {
+    parseNumber: (digits) => Num.parse(digits),
+    onDuplicateKey: ({ newValue }) => newValue,
+  }) as JsonValue;
+}
+
+/** A Base64 text produced only when the JSON text is written (a file read at that moment). */
+export class DeferredText {
+  constructor(readonly produce: () => Promise<string>) {}
+}
+
+/** What the writer accepts: JSON values, plain objects of them, and deferred texts. */
+export type JsonWritable =
+  | string
+  | boolean
+  | null
+  | Num
+  | DeferredText
+  | readonly JsonWritable[]
+  | { readonly [key: string]: JsonWritable };
+
+/**
+ * Writes JSON text with the keys in the objects' own order and every number in its kind
+ * ("12.0" for a real 12). Deferred texts are produced one after another while writing, so their
+ * contents exist only for the one request being built.
+ */
+export async function writeJson(value: JsonWritable): Promise<string> {
+  const parts: string[] = [];
+  await writeValue(value, parts);
+  return parts.join("");
+}
+
+async function writeValue(value: JsonWritable, out: string[]): Promise<void> {
+  if (value === null) out.push("null");
+  else if (typeof value === "string") out.push(JSON.stringify(value));
+  else if (typeof value === "boolean") out.push(value ? "true" : "false");
+  else if (value instanceof Num) out.push(value.toString());
+  else if (value instanceof DeferredText) out.push(JSON.stringify(await value.produce()));
+  else if (Array.isArray(value)) {
+    out.push("[");
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) out.push(",");
+      await writeValue(value[i] as JsonWritable, out);
+    }
+    out.push("]");
+  } else {
+    out.push("{");
+    let first = true;
+    for (const [key, element] of Object.entries(value as { readonly [key: string]: JsonWritable })) {
+      if (!first) out.push(",");
+      first = false;
+      out.push(JSON.stringify(key), ":");
+      await writeValue(element, out);
+    }
+    out.push("}");
+  }
+}
