@@ -45,7 +45,10 @@ export class BrowserScheduler implements Scheduler {
     if (config.requiredNetworkType === "any" && !navigator.onLine) return;
     this.#lastRun = Date.now();
     const id = `korvel-refresh-${++this.#next}`;
-    const deadline = setTimeout(() => void Promise.resolve(config.onTimeout(id)).catch(() => undefined), RUN_TIME_MS);
+    const deadline = setTimeout(
+      () => void Promise.resolve(config.onTimeout(id)).catch(() => undefined),
+      RUN_TIME_MS,
+    );
     this.#running = { id, deadline };
     void Promise.resolve(config.onEvent(id)).catch(() => this.finish(id));
   }

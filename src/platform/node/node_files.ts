@@ -8,20 +8,13 @@ import {
   type FileLock,
   type Files,
 } from "../platform";
+import { checkFileName } from "../file_name";
 
 /** How long a lock file without a pid counts as being written rather than abandoned. */
 const FRESH_LOCK_MS = 5_000;
 
 /** Lock files held by any NodeFiles of this process, by absolute path (pids do not tell them apart). */
 const heldLocks = new Set<string>();
-
-/** Throws when `name` is not a single plain file name of the documents directory. */
-export function checkFileName(name: string): void {
-  if (typeof name !== "string" || name.length === 0) throw new Error("A file name must not be empty.");
-  if (name === "." || name === ".." || /[/\\\0]/.test(name)) {
-    throw new Error(`"${name}" is not a plain file name of the documents directory.`);
-  }
-}
 
 function errorCode(error: unknown): string | undefined {
   return typeof error === "object" && error !== null && "code" in error ? String(error.code) : undefined;

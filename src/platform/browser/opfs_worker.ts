@@ -1,0 +1,285 @@
+/**
+ * The one worker that touches the Origin Private File System. Each open file is a sync access
+ * handle, which gives true in-place writes and truncation and locks the file against every other
+ * opener (another tab has its own worker and gets NoModificationAllowedError).
+ */
+import { checkFileName } from "../file_name";
+import {
+  documentsDirectoryName,
+  lockedErrorName,
+  storageFullErrorName,
+  type OpfsErrorInfo,
+  type OpfsMessage,
+  type OpfsReply,
+  type OpfsRequest,
+} from "./opfs_protocol";
+
+/** The worker-only parts of the file system API that the DOM typings lack. */
+interface SyncAccessHandle {
+  read(buffer: Uint8Array, options: { at: number }): number;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+
+interface WorkerFileHandle extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  move?(directory: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+interface WorkerScope {
+  postMessage(message: OpfsReply, transfer: Transferable[]): void;
+  addEventListener(type: "message", listener: (event: MessageEvent<OpfsMessage>) => void): void;
+}
+
+class OpfsError extends Error {
+  constructor(
+    name: string,
+    message: string,
+    readonly fileName?: string,
+  ) {
+    super(message);
+    this.name = name;
+  }
+}
+
+interface OpenFile {
+  readonly name: string;
+  readonly access: SyncAccessHandle;
+}
+
+const scope = globalThis as unknown as WorkerScope;
+const directoryPromise = navigator.storage
+  .getDirectory()
+  .then((root) => root.getDirectoryHandle(documentsDirectoryName, { create: true }));
+const openFiles = new Map<number, OpenFile>();
+let nextHandle = 1;
+
+function domName(error: unknown): string | undefined {
+  return error instanceof DOMException ? error.name : undefined;
+}
+
+function isQuotaError(error: unknown): boolean {
+  return domName(error) === "QuotaExceededError";
+}
+
+function storageFull(name: string, cause: unknown): OpfsError {
+  const detail = cause instanceof Error ? cause.message : String(cause);
+  return new OpfsError(storageFullErrorName, `Writing "${name}" failed: ${detail}`, name);
+}
+
+async function fileHandle(name: string, create: boolean): Promise<WorkerFileHandle> {
+  checkFileName(name);
+  const directory = await directoryPromise;
+  try {
+    return (await directory.getFileHandle(name, { create })) as WorkerFileHandle;
+  } catch (error) {
+    if (domName(error) === "NotFoundError") {
+      throw new OpfsError("NotFoundError", `File "${name}" does not exist.`, name);
+    }
+    if (isQuotaError(error)) throw storageFull(name, error);
+    throw error;
+  }
+}
+
+async function createAccess(name: string, handle: WorkerFileHandle): Promise<SyncAccessHandle> {
+  try {
+    return await handle.createSyncAccessHandle();
+  } catch (error) {
+    if (domName(error) === "NoModificationAllowedError") {
+      throw new OpfsError(lockedErrorName, `File "${name}" is open elsewhere.`, name);
+    }
+    throw error;
+  }
+}
+
+function openFile(handle: number): OpenFile {
+  const file = openFiles.get(handle);
+  if (!file) throw new OpfsError("InvalidStateError", "The file is already closed.");
+  return file;
+}
+
+function openHere(name: string): OpenFile | undefined {
+  for (const file of openFiles.values()) if (file.name === name) return file;
+  return undefined;
+}
+
+function refuseWhenOpen(name: string): void {
+  if (openHere(name)) throw new OpfsError("InvalidStateError", `File "${name}" is open.`, name);
+}
+
+async function exists(name: string): Promise<boolean> {
+  checkFileName(name);
+  const directory = await directoryPromise;
+  try {
+    await directory.getFileHandle(name);
+    return true;
+  } catch (error) {
+    const kind = domName(error);
+    if (kind === "NotFoundError") return false;
+    if (kind === "TypeMismatchError") return true; // a directory of that name
+    throw error;
+  }
+}
+
+function readAll(access: SyncAccessHandle): ArrayBuffer {
+  const bytes = new Uint8Array(access.getSize());
+  access.read(bytes, { at: 0 });
+  return bytes.buffer;
+}
+
+async function readFile(name: string): Promise<ArrayBuffer> {
+  const open = openHere(name);
+  if (open) return readAll(open.access);
+  const file = await (await fileHandle(name, false)).getFile();
+  return file.arrayBuffer();
+}
+
+/** Writes `data` at `offset`; a write that runs out of space leaves the file as it was. */
+function writeAt(name: string, access: SyncAccessHandle, offset: number, data: Uint8Array): void {
+  const before = access.getSize();
+  try {
+    const written = access.write(data, { at: offset });
+    if (written !== data.byteLength) throw new DOMException("Short write.", "QuotaExceededError");
+  } catch (error) {
+    if (!isQuotaError(error)) throw error;
+    if (access.getSize() > before) access.truncate(before);
+    throw storageFull(name, error);
+  }
+}
+
+function truncateTo(name: string, access: SyncAccessHandle, length: number): void {
+  try {
+    access.truncate(length);
+  } catch (error) {
+    throw isQuotaError(error) ? storageFull(name, error) : error;
+  }
+}
+
+/**
+ * Replaces the file's content. Growing happens first, so running out of space fails before a byte
+ * of the old content is overwritten; a file created for the write is removed again.
+ */
+async function writeFile(name: string, data: Uint8Array): Promise<void> {
+  refuseWhenOpen(name);
+  const existed = await exists(name);
+  const access = await createAccess(name, await fileHandle(name, true));
+  try {
+    try {
+      if (data.byteLength > access.getSize()) truncateTo(name, access, data.byteLength);
+      writeAt(name, access, 0, data);
+      truncateTo(name, access, data.byteLength);
+      access.flush();
+    } finally {
+      access.close();
+    }
+  } catch (error) {
+    if (!existed) await (await directoryPromise).removeEntry(name).catch(() => undefined);
+    throw error;
+  }
+}
+
+async function deleteFile(name: string): Promise<void> {
+  checkFileName(name);
+  refuseWhenOpen(name);
+  try {
+    await (await directoryPromise).removeEntry(name);
+  } catch (error) {
+    if (domName(error) !== "NotFoundError") throw error;
+  }
+}
+
+async function rename(from: string, to: string): Promise<void> {
+  checkFileName(to);
+  refuseWhenOpen(from);
+  refuseWhenOpen(to);
+  const source = await fileHandle(from, false);
+  if (from === to) return;
+  const directory = await directoryPromise;
+  if (source.move) {
+    await source.move(directory, to);
+    return;
+  }
+  // No move(): copy, then delete the original.
+  const data = new Uint8Array(await (await source.getFile()).arrayBuffer());
+  await writeFile(to, data);
+  await directory.removeEntry(from);
+}
+
+async function open(name: string): Promise<number> {
+  const access = await createAccess(name, await fileHandle(name, true));
+  const handle = nextHandle++;
+  openFiles.set(handle, { name, access });
+  return handle;
+}
+
+function read(handle: number, offset: number, length: number): ArrayBuffer {
+  const bytes = new Uint8Array(length);
+  const count = openFile(handle).access.read(bytes, { at: offset });
+  return count === length ? bytes.buffer : bytes.buffer.slice(0, count);
+}
+
+function close(handle: number): void {
+  const file = openFiles.get(handle);
+  if (!file) return;
+  openFiles.delete(handle);
+  file.access.close();
+}
+
+async function perform(request: OpfsRequest): Promise<unknown> {
+  switch (request.op) {
+    case "exists":
+      return exists(request.name);
+    case "readFile":
+      return readFile(request.name);
+    case "writeFile":
+      return writeFile(request.name, new Uint8Array(request.data));
+    case "deleteFile":
+      return deleteFile(request.name);
+    case "rename":
+      return rename(request.from, request.to);
+    case "open":
+      return open(request.name);
+    case "size":
+      return openFile(request.handle).access.getSize();
+    case "read":
+      return read(request.handle, request.offset, request.length);
+    case "write": {
+      const file = openFile(request.handle);
+      return writeAt(file.name, file.access, request.offset, new Uint8Array(request.data));
+    }
+    case "truncate": {
+      const file = openFile(request.handle);
+      return truncateTo(file.name, file.access, request.length);
+    }
+    case "flush":
+      return openFile(request.handle).access.flush();
+    case "close":
+      return close(request.handle);
+  }
+}
+
+function describe(error: unknown): OpfsErrorInfo {
+  if (error instanceof OpfsError)
+    return { name: error.name, message: error.message, fileName: error.fileName };
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return { name: "Error", message: String(error) };
+}
+
+// Requests run one after another in the order sent, so a write is never overtaken by a later
+// rename or close of the same file.
+let queue: Promise<void> = Promise.resolve();
+
+scope.addEventListener("message", (event) => {
+  const { id, ...request } = event.data;
+  queue = queue.then(async () => {
+    try {
+      const result = await perform(request);
+      scope.postMessage({ id, ok: true, result }, result instanceof ArrayBuffer ? [result] : []);
+    } catch (error) {
+      scope.postMessage({ id, ok: false, error: describe(error) }, []);
+    }
+  });
+});
