@@ -1,0 +1,90 @@
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from "react";
+import Dialog from "@mui/material/Dialog";
+import Box from "@mui/material/Box";
+import type { SystemBack } from "../platform/system_back";
+import type { NavigatorStack, RouteEntry, RouteHandle } from "./navigator_stack";
+
+const NavigatorContext = createContext<NavigatorStack | undefined>(undefined);
+const RouteContext = createContext<RouteHandle<unknown> | undefined>(undefined);
+
+/** The app's navigator stack. */
+export function useNavigator(): NavigatorStack {
+  const stack = useContext(NavigatorContext);
+  if (!stack) throw new Error("useNavigator is used outside the NavigatorHost.");
+  return stack;
+}
+
+/** The route the calling screen was pushed as; its `close` pops this screen with a result. */
+export function useRoute<T>(): RouteHandle<T> {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error("useRoute is used outside a pushed route.");
+  return route as RouteHandle<T>;
+}
+
+function RouteView({ entry, covered }: { entry: RouteEntry; covered: boolean }) {
+  const content = <RouteContext.Provider value={entry.handle}>{entry.render()}</RouteContext.Provider>;
+  if (entry.kind === "dialog") {
+    return (
+      <Dialog
+        open
+        disableRestoreFocus
+        onClose={() => {
+          if (entry.dismissible) entry.handle.close();
+        }}
+      >
+        {content}
+      </Dialog>
+    );
+  }
+  return (
+    <Box
+      role="presentation"
+      data-route-id={entry.id}
+      aria-hidden={covered || undefined}
+      sx={{ position: "fixed", inset: 0, bgcolor: "background.default", overflow: "hidden", zIndex: 1200 }}
+    >
+      {content}
+    </Box>
+  );
+}
+
+/**
+ * Shows the root screen with the stack's routes over it. Pages cover the whole screen and keep
+ * the ones below them alive; dialogs are modal over everything below.
+ */
+export function NavigatorHost({
+  stack,
+  systemBack,
+  children,
+}: {
+  stack: NavigatorStack;
+  systemBack: SystemBack;
+  children: ReactNode;
+}) {
+  const entries = useSyncExternalStore(
+    (listener) => stack.subscribe(listener),
+    () => stack.entries,
+  );
+  useEffect(() => {
+    // Kept in step synchronously, so that a back action sees at once whether a route closed.
+    const syncDepth = () => systemBack.setDepth(stack.depth);
+    syncDepth();
+    const unsubscribeStack = stack.subscribe(syncDepth);
+    const unsubscribeBack = systemBack.onBack(() => stack.back());
+    return () => {
+      unsubscribeStack();
+      unsubscribeBack();
+    };
+  }, [stack, systemBack]);
+  const topPage = entries.findLastIndex((entry) => entry.kind === "page");
+  return (
+    <NavigatorContext.Provider value={stack}>
+      <Box aria-hidden={topPage >= 0 || undefined} sx={{ minHeight: "100dvh" }}>
+        {children}
+      </Box>
+      {entries.map((entry, index) => (
+        <RouteView key={entry.id} entry={entry} covered={index < topPage} />
+      ))}
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,124 @@
+import { useState } from "react";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Card from "@mui/material/Card";
+import IconButton from "@mui/material/IconButton";
+import ListItemButton from "@mui/material/ListItemButton";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import Toolbar from "@mui/material/Toolbar";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
+import MoreVertIcon from "@mui/icons-material/MoreVert";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import { useNavigator, useRoute } from "../app/navigator";
+import type { NavigatorStack } from "../app/navigator_stack";
+import { useUiContext } from "../app/ui_context";
+import type { ValuationModel } from "../models/valuation_model";
+import { getPlatform } from "../platform/platform";
+import { Auth } from "../services/auth";
+import { Boxes } from "../utils/boxes";
+import { BuildSignOutDialogWidget } from "../widgets/build_sign_out_dialog_widget";
+import { countUnsentWork, describeUnsentWork, hasUnsentWork } from "./unsent_work";
+import { ValuationSelectionScreen } from "./valuation_selection_screen";
+
+/** A list row with a black 18-point text cut with an ellipsis and a drop-down arrow. */
+export function buildListTile(text: string, onTap: () => void) {
+  return (
+    <ListItemButton onClick={onTap} sx={{ gap: 1 }}>
+      <Typography noWrap sx={{ flex: 1, fontSize: 18, color: "#000000" }}>
+        {text}
+      </Typography>
+      <ArrowDropDownIcon sx={{ color: "#000000" }} />
+    </ListItemButton>
+  );
+}
+
+/** The selected sets as "number - name", joined with ", ". */
+export function selectionText(selection: readonly ValuationModel[]): string {
+  if (selection.length === 0) return "Ni izbranih cenitev";
+  return selection.map((v) => `${v.zaporednaStevilkaCenitve} - ${v.sklopName}`).join(", ");
+}
+
+function SignOutQuestion({ lost }: { lost: string }) {
+  const route = useRoute<boolean>();
+  return <BuildSignOutDialogWidget lost={lost} onAnswer={(answer) => route.close(answer)} />;
+}
+
+/** Sign-out empties the stores; unsent work is named in a question first. */
+async function signOut(navigator: NavigatorStack): Promise<void> {
+  const work = countUnsentWork();
+  if (hasUnsentWork(work)) {
+    const lost = describeUnsentWork(work);
+    const confirmed = await navigator.push<boolean>(() => <SignOutQuestion lost={lost} />, { kind: "dialog" });
+    if (confirmed !== true) return;
+  }
+  new Auth().clearAllDB();
+}
+
+/**
+ * What the appraiser sees after every load: the greeting, the selected sets, the update action
+ * and the sign-out. The selection lives only here and starts empty with every new home screen.
+ */
+export function HomeScreen() {
+  const navigator = useNavigator();
+  const ui = useUiContext();
+  const [selection, setSelection] = useState<ValuationModel[]>([]);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const auth = Boxes.getAuthBox().get(0);
+
+  const openSelection = async () => {
+    const chosen = await navigator.push<ValuationModel[]>(() => <ValuationSelectionScreen selection={[...selection]} />);
+    if (chosen) setSelection(chosen);
+  };
+
+  const update = async () => {
+    const connection = await getPlatform().connectivity.check();
+    const record = Boxes.getAuthBox().get(0);
+    if ((connection === "mobile" || connection === "wifi") && record) {
+      record.updateRequestTime = String(Date.now() * 1000);
+      void record.save();
+    } else if (ui.mounted) {
+      ui.showSnackBar("Za posodobitev podatkov potrebujete internetno povezavo.", "error");
+    }
+  };
+
+  return (
+    <Box sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column" }}>
+      <AppBar position="static" color="primary">
+        <Toolbar>
+          <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 28 }}>
+            Korvel
+          </Typography>
+          <Tooltip title="Posodobite podatke">
+            <IconButton color="inherit" aria-label="Posodobite podatke" onClick={() => void update()}>
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>
+          <IconButton color="inherit" aria-label="Meni" onClick={(event) => setMenuAnchor(event.currentTarget)}>
+            <MoreVertIcon />
+          </IconButton>
+          <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+            <MenuItem
+              onClick={() => {
+                setMenuAnchor(null);
+                void signOut(navigator);
+              }}
+            >
+              Odjava
+            </MenuItem>
+          </Menu>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: "auto", px: 2, py: 3, textAlign: "center" }}>
+        <Typography sx={{ color: "#FFFFFF", fontWeight: 700, fontSize: 32 }}>Dobrodošli,</Typography>
+        <Typography sx={{ color: "rgba(255, 255, 255, 0.7)", fontWeight: 700, fontSize: 18, mb: 2 }}>
+          {auth?.user}
+        </Typography>
+        <Card sx={{ textAlign: "left", mb: 2 }}>{buildListTile(selectionText(selection), () => void openSelection())}</Card>
+        {/* The set cards of the selection (SetListViewWidget) are shown here. */}
+      </Box>
+    </Box>
+  );
+}

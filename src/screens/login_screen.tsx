@@ -1,0 +1,135 @@
+import { useEffect, useState, type FormEvent } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { useNavigator } from "../app/navigator";
+import { primaryColor } from "../app/theme";
+import { useSnackBars } from "../app/ui_context";
+import { DeviceIdUnavailableError } from "../platform/device_id";
+import { getPlatform } from "../platform/platform";
+import { Auth } from "../services/auth";
+import { errorText } from "../services/app_exception";
+import { uuidV4 } from "../utils/uuid";
+import { validatePassword, validateUsername } from "./login_validators";
+import { TermsAndConditionsScreen } from "./terms_and_condition_screen";
+
+const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+
+/** The device identifier, or a fresh UUID when the device cannot give one. */
+async function readDeviceId(): Promise<string | undefined> {
+  try {
+    return await getPlatform().deviceId.get();
+  } catch (error) {
+    if (error instanceof DeviceIdUnavailableError) return uuidV4();
+    throw error;
+  }
+}
+
+const fundingText =
+  "Naložbo sofinancirata Republika Slovenija in Evropska unija iz Evropskega sklada za regionalni razvoj (ESRR). Operacija se financira v okviru odziva Unije na pandemijo COVID-19.";
+const voucherText =
+  "Naložbo VAVČER ZA DIGITALNI MARKETING (izdelava spletne strani, spletne trgovine in rezervacijske platforme) sofinancirata Republika Slovenija in Evropska unija iz Evropskega sklada za regionalni razvoj.";
+
+interface FieldErrors {
+  username?: string;
+  password?: string;
+}
+
+const fieldSx = {
+  "& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: primaryColor },
+  "& .MuiInputLabel-root": { color: primaryColor },
+} as const;
+
+/**
+ * Sign-in with the office user name (an e-mail address) and password. A successful sign-in stores
+ * the user; the splash screen follows that store, so nothing navigates from here.
+ */
+export function LoginScreen() {
+  const navigator = useNavigator();
+  const snackBars = useSnackBars();
+  const [deviceId, setDeviceId] = useState<string>();
+  const [errors, setErrors] = useState<FieldErrors>({});
+
+  useEffect(() => {
+    let shown = true;
+    void readDeviceId().then((id) => {
+      if (shown && id !== undefined) setDeviceId(id);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const handleLogin = async (username: string, password: string) => {
+    try {
+      await new Auth().authenticate(username, password, deviceId ?? "-");
+    } catch (error) {
+      snackBars.show(errorText(error), "warning");
+    }
+  };
+
+  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    const fields = event.currentTarget.elements;
+    const username = (fields.namedItem("username") as HTMLInputElement).value;
+    const password = (fields.namedItem("password") as HTMLInputElement).value;
+    const found = { username: validateUsername(username), password: validatePassword(password) };
+    setErrors(found);
+    if (!found.username && !found.password) void handleLogin(username, password);
+    (document.activeElement as HTMLElement | null)?.blur();
+  };
+
+  return (
+    <Box sx={{ minHeight: "100dvh", bgcolor: "background.default", display: "flex", justifyContent: "center" }}>
+      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", px: 2, py: 5, maxWidth: 600 }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, mb: 4 }}>
+          <Box sx={{ width: 36, height: 36, borderRadius: "50%", bgcolor: primaryColor }} />
+          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 37 }}>
+            Korvel
+          </Typography>
+        </Box>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={onSubmit}
+          sx={{ width: 300, display: "flex", flexDirection: "column", gap: 2 }}
+        >
+          <TextField
+            name="username"
+            label="Uporabniško ime"
+            autoComplete="username"
+            slotProps={{ htmlInput: { inputMode: "email", autoCapitalize: "none", spellCheck: false } }}
+            error={errors.username !== undefined}
+            helperText={errors.username}
+            sx={fieldSx}
+          />
+          <TextField
+            name="password"
+            label="Geslo"
+            type="password"
+            autoComplete="current-password"
+            error={errors.password !== undefined}
+            helperText={errors.password}
+            slotProps={{ htmlInput: { autoCorrect: "off", autoCapitalize: "none", spellCheck: false } }}
+            sx={fieldSx}
+          />
+          <Button type="submit" variant="contained" disableElevation fullWidth sx={{ height: 50, fontWeight: 700 }}>
+            Prijavi se
+          </Button>
+          <Button
+            size="small"
+            sx={{ alignSelf: "center", color: primaryColor }}
+            onClick={() => void navigator.push(() => <TermsAndConditionsScreen />)}
+          >
+            Splošni pogoji uporabe
+          </Button>
+        </Box>
+        <Box component="img" src={assetUrl("assets/logo-sklad-remove.png")} alt="" sx={{ height: 100, mt: 4 }} />
+        <Typography sx={{ textAlign: "center", fontSize: 12, mt: 1 }}>{fundingText}</Typography>
+        <Box component="img" src={assetUrl("assets/footer-logos.png")} alt="" sx={{ width: "100%", mt: 2 }} />
+        <Typography sx={{ textAlign: "center", fontSize: 12, mt: 1 }}>{voucherText}</Typography>
+      </Box>
+    </Box>
+  );
+}

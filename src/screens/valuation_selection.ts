@@ -1,0 +1,63 @@
+import type { ValuationModel } from "../models/valuation_model";
+
+/** A set's row label, which is also the text the search matches. */
+export function valuationLabel(valuation: ValuationModel): string {
+  return `${valuation.zaporednaStevilkaCenitve} - ${valuation.sklopName}`;
+}
+
+/** The part of the sequence number before the first "/" (the whole number when it has none). */
+function sortKey(valuation: ValuationModel): string {
+  const number = valuation.zaporednaStevilkaCenitve;
+  const slash = number.indexOf("/");
+  return slash < 0 ? number : number.slice(0, slash);
+}
+
+/**
+ * The sets that can be worked on (those with at least one real estate), in descending order of
+ * their sort key compared as text by UTF-16 code units, so "9" comes before "12" before "100".
+ */
+export function sortedCandidates(valuations: Iterable<ValuationModel>): ValuationModel[] {
+  const keyed: { key: string; valuation: ValuationModel }[] = [];
+  for (const valuation of valuations) {
+    if ((valuation.realEstates?.length ?? 0) > 0) keyed.push({ key: sortKey(valuation), valuation });
+  }
+  keyed.sort((a, b) => (a.key < b.key ? 1 : a.key > b.key ? -1 : 0));
+  return keyed.map((entry) => entry.valuation);
+}
+
+/** The selection in its order, then the candidates not selected, in their order. */
+export function getPrioritizedValuations(
+  candidates: readonly ValuationModel[],
+  selection: readonly ValuationModel[],
+): ValuationModel[] {
+  const selected = new Set(selection);
+  return [...selection, ...candidates.filter((valuation) => !selected.has(valuation))];
+}
+
+/** Whether the label contains the search text, ignoring letter case (Slovenian letters too). */
+export function containsSearchText(valuation: ValuationModel, searchText: string): boolean {
+  return valuationLabel(valuation).toLowerCase().includes(searchText.toLowerCase());
+}
+
+/** The selection with the set removed when it was selected (by identity), else appended. */
+export function selectValuation(selection: readonly ValuationModel[], valuation: ValuationModel): ValuationModel[] {
+  return selection.includes(valuation)
+    ? selection.filter((selected) => selected !== valuation)
+    : [...selection, valuation];
+}
+
+const rowKeys = new WeakMap<ValuationModel, number>();
+let nextRowKey = 1;
+
+/**
+ * A list key per record object: a refresh may replace a selected set's record by a new one with
+ * the same `sklopId`, and both can be listed at once.
+ */
+export function rowKey(valuation: ValuationModel): number {
+  let key = rowKeys.get(valuation);
+  if (key === undefined) {
+    key = nextRowKey++;
+    rowKeys.set(valuation, key);
+  }
+  return key;
+}

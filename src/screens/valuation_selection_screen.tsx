@@ -1,0 +1,84 @@
+import { useCallback, useState } from "react";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import List from "@mui/material/List";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { useRoute } from "../app/navigator";
+import { primaryColor } from "../app/theme";
+import type { ValuationModel } from "../models/valuation_model";
+import { Boxes } from "../utils/boxes";
+import { SearchWidget } from "../widgets/search_widget";
+import { ValuationListTitleWidget } from "../widgets/valuation_list_title_widget";
+import {
+  containsSearchText,
+  getPrioritizedValuations,
+  rowKey,
+  selectValuation,
+  sortedCandidates,
+} from "./valuation_selection";
+
+/**
+ * Choosing the sets to work on. Confirming closes the screen with the selection; the back action
+ * closes it without a result, so the home screen keeps what it had.
+ */
+export function ValuationSelectionScreen({ selection: initial }: { selection: ValuationModel[] }) {
+  const route = useRoute<ValuationModel[]>();
+  const [searchText, setSearchText] = useState("");
+  const [selection, setSelection] = useState<ValuationModel[]>(initial);
+  const onSelect = useCallback((valuation: ValuationModel) => setSelection((current) => selectValuation(current, valuation)), []);
+
+  const listed = getPrioritizedValuations(sortedCandidates(Boxes.getValuations().values), selection);
+  const chosen = new Set(selection);
+
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <AppBar position="static" color="primary">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Nazaj" onClick={() => route.close()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20, ml: 1 }}>
+            Izberi cenitve / sklope
+          </Typography>
+        </Toolbar>
+        <Box sx={{ px: 2, pb: 1.5 }}>
+          <SearchWidget hintText="Išči cenitve / sklope" onChanged={setSearchText} />
+        </Box>
+      </AppBar>
+      <List role="listbox" aria-multiselectable sx={{ flex: 1, overflowY: "auto", py: 0 }}>
+        {listed.map((valuation) => (
+          <ValuationListTitleWidget
+            key={rowKey(valuation)}
+            valuation={valuation}
+            isSelected={chosen.has(valuation)}
+            hidden={!containsSearchText(valuation, searchText)}
+            onSelect={onSelect}
+          />
+        ))}
+      </List>
+      <Box sx={{ bgcolor: primaryColor, p: 1.5 }}>
+        <Button
+          fullWidth
+          variant="contained"
+          disableElevation
+          onClick={() => route.close(selection)}
+          sx={{
+            bgcolor: "#FFFFFF",
+            color: primaryColor,
+            borderRadius: 999,
+            minHeight: 44,
+            fontSize: 16,
+            fontWeight: 700,
+            "&:hover": { bgcolor: "#F2F2F2" },
+          }}
+        >
+          {`Izberi ${selection.length} cenitev`}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,38 @@
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import Typography from "@mui/material/Typography";
+import { errorColor, primaryColor } from "../app/theme";
+
+/**
+ * Asks before a sign-out that would delete work not yet sent to the office; `lost` names it.
+ * Answers true to sign out anyway, false to stay signed in.
+ */
+export function BuildSignOutDialogWidget({ lost, onAnswer }: { lost: string; onAnswer: (signOut: boolean) => void }) {
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 700, color: primaryColor }}>Neposlani podatki</DialogTitle>
+      <DialogContent>
+        <Typography>{`Na napravi so spremembe, ki še niso shranjene v Korvel: ${lost}.`}</Typography>
+        <Typography sx={{ mt: 1.5, fontWeight: 600, color: errorColor }}>
+          Odjava jih bo izbrisala. Če jih želite ohraniti, najprej shranite sklope (SHRANI).
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button sx={{ fontWeight: 600 }} onClick={() => onAnswer(false)}>
+          Prekliči
+        </Button>
+        <Button
+          variant="contained"
+          color="error"
+          disableElevation
+          sx={{ fontWeight: 700 }}
+          onClick={() => onAnswer(true)}
+        >
+          Odjava in izbris
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

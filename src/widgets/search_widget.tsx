@@ -1,0 +1,48 @@
+import { useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import InputBase from "@mui/material/InputBase";
+import ClearIcon from "@mui/icons-material/Clear";
+import SearchIcon from "@mui/icons-material/Search";
+
+const active = "#000000";
+const idle = "rgba(0, 0, 0, 0.54)";
+
+/** A white search box: each new text goes to `onChanged`; the cross empties it and hides the keyboard. */
+export function SearchWidget({ onChanged, hintText }: { onChanged: (text: string) => void; hintText: string }) {
+  const [text, setText] = useState("");
+  const input = useRef<HTMLInputElement>(null);
+  const colour = text === "" ? idle : active;
+  const change = (value: string) => {
+    setText(value);
+    onChanged(value);
+  };
+  return (
+    <Box
+      sx={{ display: "flex", alignItems: "center", bgcolor: "#FFFFFF", borderRadius: "12px", px: 1, height: 44, gap: 1 }}
+    >
+      <SearchIcon sx={{ color: colour }} />
+      <InputBase
+        inputRef={input}
+        value={text}
+        placeholder={hintText}
+        onChange={(event) => change(event.target.value)}
+        sx={{ flex: 1, color: colour }}
+        slotProps={{ input: { type: "text", "aria-label": hintText, enterKeyHint: "search" } }}
+      />
+      {text !== "" && (
+        <IconButton
+          size="small"
+          aria-label="Počisti iskanje"
+          sx={{ color: colour }}
+          onClick={() => {
+            change("");
+            input.current?.blur();
+          }}
+        >
+          <ClearIcon />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
