@@ -62,6 +62,15 @@ export abstract class StoredRecord {
     this.#key = key;
   }
 
+  /**
+   * Store internals only: puts back an attachment that a failed write undid, without counting a
+   * new one, so linked lists that held the record keep it.
+   */
+  _restore(owner: RecordOwner, key: Key): void {
+    this.#owner = owner;
+    this.#key = key;
+  }
+
   /** Store internals only. */
   _detach(): void {
     this.#owner = undefined;

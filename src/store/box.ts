@@ -1,0 +1,394 @@
+import { ByteWriter } from "./byte_writer";
+import { encodeFrame } from "./frame_codec";
+import { checkKey } from "./key_codec";
+import type { LinkedStore } from "./linked_list";
+import { StoredRecord, type Key } from "./record";
+import { SortedKeys } from "./sorted_keys";
+import type { AppendedFrame, StoreFile } from "./store_file";
+import type { ValueCodec } from "./value_codec";
+
+const MAX_INT_KEY = 0xffffffff;
+
+/** What changed in a store; listeners are told after every put, delete, clear and rollback. */
+export interface BoxChange {
+  readonly kind: "put" | "delete" | "clear" | "rollback";
+  readonly keys: readonly Key[];
+}
+
+export type BoxListener = (change: BoxChange) => void;
+
+interface Waiter {
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+/** A store operation whose file write is queued or in flight. */
+interface Operation {
+  readonly kind: "put" | "delete" | "clear";
+  readonly keys: readonly Key[];
+  /** The records of a put, by position of `keys`. */
+  readonly records: readonly StoredRecord[];
+  /** Memory before the operation for every key it touched (a clear: every entry); undefined means absent. */
+  readonly before: Map<Key, StoredRecord | undefined>;
+  readonly counterBefore: number;
+  readonly waiters: Waiter[];
+}
+
+/** Encoding buffer shared by all stores (encoding is synchronous); dropped when a huge write grew it. */
+let scratch = new ByteWriter();
+const SCRATCH_KEPT = 8 * 1024 * 1024;
+
+/**
+ * A named store: its entries in memory in key order, persisted by appending frames to its file.
+ *
+ * Every put, delete and clear changes memory at once and notifies listeners; its file write is
+ * queued and the queue runs in call order. Frames are encoded when the queue takes the write, so a
+ * run of queued puts of the same keys (a record saved on every keystroke) is encoded and written
+ * once, as its last put; the file still passes only through states in call order.
+ *
+ * A failed write rejects the operation's promise and undoes it in memory, key by key: a key that a
+ * later queued operation also touched keeps the later state (which that operation will write), and
+ * that operation's own undo now leads back to the state before the failed one. So memory always
+ * equals what the file holds once the queue has run.
+ *
+ * The promises of writes never become unhandled rejections; callers that await them see errors.
+ */
+export class Box<T extends StoredRecord = StoredRecord> implements LinkedStore {
+  readonly name: string;
+  readonly #file: StoreFile;
+  readonly #codec: ValueCodec;
+  readonly #onClose: () => void;
+  readonly #entries: Map<Key, T>;
+  readonly #keys = new SortedKeys();
+  #values: readonly T[] | undefined;
+  #counter = -1;
+  readonly #listeners = new Set<BoxListener>();
+  readonly #queue: Operation[] = [];
+  #running: Promise<void> | undefined;
+  #closed = false;
+
+  /** Store internals: the record store opens boxes. */
+  constructor(name: string, file: StoreFile, entries: Map<Key, T>, codec: ValueCodec, onClose: () => void) {
+    this.name = name;
+    this.#file = file;
+    this.#entries = entries;
+    this.#codec = codec;
+    this.#onClose = onClose;
+    for (const [key, record] of entries) {
+      record._attach(this, key);
+      this.#raiseCounter(key);
+    }
+    this.#keys.replaceAll([...entries.keys()]);
+  }
+
+  get length(): number {
+    return this.#entries.size;
+  }
+
+  /** All keys in key order; each read reflects the current entries (the array is not updated later). */
+  get keys(): readonly Key[] {
+    return this.#keys.array();
+  }
+
+  /** All records in key order; each read reflects the current entries (the array is not updated later). */
+  get values(): readonly T[] {
+    this.#values ??= this.#keys.array().map((key) => this.#entries.get(key) as T);
+    return this.#values;
+  }
+
+  get(key: Key): T | undefined {
+    return this.#entries.get(key);
+  }
+
+  /** The record at position `index` in key order, or undefined. */
+  getAt(index: number): T | undefined {
+    const key = this.#keys.array()[index];
+    return key === undefined ? undefined : this.#entries.get(key);
+  }
+
+  containsKey(key: Key): boolean {
+    return this.#entries.has(key);
+  }
+
+  /** Bytes in the store file, as far as writes have completed. */
+  get fileSize(): number {
+    return this.#file.size;
+  }
+
+  /** Operations whose file write has not started yet. */
+  get queuedWrites(): number {
+    return this.#queue.length;
+  }
+
+  put(key: Key, record: T): Promise<void> {
+    return this.putAll([[key, record]]);
+  }
+
+  /** Stores or replaces every entry with one file write; a key given twice keeps its last record. */
+  putAll(entries: Iterable<readonly [Key, T]>): Promise<void> {
+    this.#checkOpen();
+    const batch = new Map<Key, T>();
+    const owners = new Map<T, Key>();
+    for (const [key, record] of entries) {
+      checkKey(key);
+      this.#checkRecord(key, record, owners);
+      batch.set(key, record);
+      owners.set(record, key);
+    }
+    if (batch.size === 0) return Promise.resolve();
+    const before = new Map<Key, StoredRecord | undefined>();
+    for (const [key, record] of batch) {
+      before.set(key, this.#entries.get(key));
+      this.#set(key, record);
+    }
+    const keys = [...batch.keys()];
+    return this.#enqueue({
+      kind: "put",
+      keys,
+      records: [...batch.values()],
+      before,
+      counterBefore: this.#counter,
+      waiters: [],
+    });
+  }
+
+  /** Stores the record under the next value of the integer counter and resolves with that key. */
+  add(record: T): Promise<number> {
+    const key = this.#counter + 1;
+    if (key > MAX_INT_KEY) throw new Error(`Store "${this.name}" has no integer key left for add().`);
+    return quiet(this.put(key, record).then(() => key));
+  }
+
+  delete(key: Key): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  /** Removes the entries with one file write; keys that are not present are ignored. */
+  deleteAll(keys: Iterable<Key>): Promise<void> {
+    this.#checkOpen();
+    const before = new Map<Key, StoredRecord | undefined>();
+    for (const key of keys) {
+      const record = this.#entries.get(key);
+      if (record && !before.has(key)) before.set(key, record);
+    }
+    if (before.size === 0) return Promise.resolve();
+    for (const key of before.keys()) this.#remove(key);
+    return this.#enqueue({
+      kind: "delete",
+      keys: [...before.keys()],
+      records: [],
+      before,
+      counterBefore: this.#counter,
+      waiters: [],
+    });
+  }
+
+  /**
+   * Removes every entry now and empties the file in queue order, so entries put after this call
+   * stay. Resolves when the file has been emptied.
+   */
+  clear(): Promise<void> {
+    this.#checkOpen();
+    const before = new Map<Key, StoredRecord | undefined>(this.#entries);
+    const counterBefore = this.#counter;
+    for (const record of this.#entries.values()) record._detach();
+    this.#entries.clear();
+    this.#keys.clear();
+    this.#values = undefined;
+    this.#counter = -1;
+    return this.#enqueue({
+      kind: "clear",
+      keys: [...before.keys()],
+      records: [],
+      before,
+      counterBefore,
+      waiters: [],
+    });
+  }
+
+  /** Calls `listener` after every change of this store; returns the function that unsubscribes it. */
+  watch(listener: BoxListener): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  /** Resolves when every write queued so far (and any queued meanwhile) has finished. */
+  async flush(): Promise<void> {
+    while (this.#running) await this.#running;
+  }
+
+  /** Finishes the queued writes, closes the file and releases its lock. */
+  async close(): Promise<void> {
+    if (this.#closed) return;
+    this.#closed = true;
+    await this.flush();
+    try {
+      await this.#file.close();
+    } finally {
+      this.#onClose();
+    }
+  }
+
+  #checkOpen(): void {
+    if (this.#closed) throw new Error(`Store "${this.name}" is closed.`);
+  }
+
+  #checkRecord(key: Key, record: T, owners: Map<T, Key>): void {
+    if (!(record instanceof StoredRecord))
+      throw new Error(`Store "${this.name}" holds records only, not ${String(record)}.`);
+    this.#codec.registry.forRecord(record);
+    const otherKey = owners.get(record);
+    const stored = record.box;
+    if ((otherKey !== undefined && otherKey !== key) || (stored && (stored !== this || record.key !== key))) {
+      const where = stored
+        ? `under key ${String(record.key)} in store "${stored.name}"`
+        : `under key ${String(otherKey)}`;
+      throw new Error(
+        `This ${record.constructor.name} is already stored ${where}; a record object can be stored under one key of one store only.`,
+      );
+    }
+  }
+
+  #set(key: Key, record: T): void {
+    const old = this.#entries.get(key);
+    if (old !== record) {
+      if (old) old._detach();
+      else this.#keys.add(key);
+      this.#entries.set(key, record);
+      this.#values = undefined;
+    }
+    record._attach(this, key);
+    this.#raiseCounter(key);
+  }
+
+  #remove(key: Key): void {
+    const old = this.#entries.get(key);
+    if (!old) return;
+    old._detach();
+    this.#entries.delete(key);
+    this.#keys.remove(key);
+    this.#values = undefined;
+  }
+
+  #raiseCounter(key: Key): void {
+    if (typeof key === "number" && key > this.#counter) this.#counter = key;
+  }
+
+  #enqueue(operation: Operation): Promise<void> {
+    const written = new Promise<void>((resolve, reject) => operation.waiters.push({ resolve, reject }));
+    this.#queue.push(operation);
+    this.#notify({ kind: operation.kind, keys: operation.keys });
+    this.#running ??= this.#drain();
+    return quiet(written);
+  }
+
+  #notify(change: BoxChange): void {
+    for (const listener of [...this.#listeners]) {
+      try {
+        listener(change);
+      } catch (error) {
+        // A failing listener must not stop the store or the other listeners; its error still surfaces.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  }
+
+  /** Runs the queue; cleared in the same step that finds the queue empty, so no operation is left behind. */
+  async #drain(): Promise<void> {
+    try {
+      await this.#drainQueue();
+    } finally {
+      this.#running = undefined;
+    }
+  }
+
+  async #drainQueue(): Promise<void> {
+    for (let operation = this.#take(); operation; operation = this.#take()) {
+      try {
+        await this.#write(operation);
+        for (const waiter of operation.waiters) waiter.resolve();
+      } catch (error) {
+        this.#rollBack(operation);
+        for (const waiter of operation.waiters) waiter.reject(error);
+      }
+      if (this.#file.shouldCompact) {
+        // A failed compaction leaves the store file as it was; the next write tries again.
+        await this.#file.compact().catch(() => undefined);
+      }
+    }
+  }
+
+  /** The next operation to write; a run of puts of the same keys becomes its last put. */
+  #take(): Operation | undefined {
+    let operation = this.#queue.shift();
+    while (
+      operation &&
+      operation.kind === "put" &&
+      this.#queue.length > 0 &&
+      samePut(operation, this.#queue[0])
+    ) {
+      const next = this.#queue.shift() as Operation;
+      operation = { ...next, before: operation.before, waiters: [...operation.waiters, ...next.waiters] };
+    }
+    return operation;
+  }
+
+  async #write(operation: Operation): Promise<void> {
+    if (operation.kind === "clear") return this.#file.empty();
+    const out = scratch;
+    out.reset();
+    const appended: AppendedFrame[] = [];
+    const deletion = operation.kind === "delete";
+    operation.keys.forEach((key, i) => {
+      const length = encodeFrame(out, this.#codec, key, deletion ? undefined : operation.records[i]);
+      appended.push({ key, length, deletion });
+    });
+    const buffer = out.take();
+    if (out.bytes.length > SCRATCH_KEPT) scratch = new ByteWriter();
+    await this.#file.append(buffer, appended);
+  }
+
+  #rollBack(failed: Operation): void {
+    const restored: Key[] = [];
+    for (const [key, record] of failed.before) {
+      const later = this.#queue.find((operation) => operation.kind === "clear" || operation.before.has(key));
+      if (later) later.before.set(key, record);
+      else if (this.#restore(key, record)) restored.push(key);
+    }
+    if (failed.kind === "clear") this.#counter = Math.max(this.#counter, failed.counterBefore);
+    if (restored.length > 0) this.#notify({ kind: "rollback", keys: restored });
+  }
+
+  /** Puts back the entry a failed write changed; false when there is nothing to change. */
+  #restore(key: Key, record: StoredRecord | undefined): boolean {
+    const current = this.#entries.get(key);
+    if (current === record) return false;
+    if (!record) {
+      this.#remove(key);
+      return true;
+    }
+    // A record that was stored elsewhere since cannot come back here as well.
+    if (record.box) return false;
+    if (current) current._detach();
+    else this.#keys.add(key);
+    this.#entries.set(key, record as T);
+    this.#values = undefined;
+    record._restore(this, key);
+    this.#raiseCounter(key);
+    return true;
+  }
+}
+
+function samePut(a: Operation, b: Operation): boolean {
+  return b.kind === "put" && a.keys.length === b.keys.length && a.keys.every((key, i) => key === b.keys[i]);
+}
+
+/** Marks the promise as handled (callers often do not await writes) and returns it for those who do. */
+function quiet<T>(promise: Promise<T>): Promise<T> {
+  void promise.catch(() => undefined);
+  return promise;
+}

@@ -1,0 +1,71 @@
+import { ByteReader } from "./byte_reader";
+import type { ByteWriter } from "./byte_writer";
+import { crc32 } from "./crc32";
+import { readKey, writeKey } from "./key_codec";
+import type { Key, StoredRecord } from "./record";
+import { ValueType, type ValueCodec } from "./value_codec";
+
+/** Length field plus checksum. */
+const FRAME_OVERHEAD = 8;
+
+/**
+ * Appends one frame: length, key, the record (none for a deletion), CRC-32 of the bytes before it.
+ * Returns the frame length.
+ */
+export function encodeFrame(
+  out: ByteWriter,
+  codec: ValueCodec,
+  key: Key,
+  record: StoredRecord | undefined,
+): number {
+  const start = out.length;
+  const lengthAt = out.reserveU32();
+  writeKey(out, key);
+  if (record) codec.writeRecord(out, record);
+  const length = out.length - start + 4;
+  out.patchU32(lengthAt, length);
+  out.u32(crc32(out.bytes, start, out.length));
+  return length;
+}
+
+/** A frame read back from a file: a deletion when `record` is undefined. */
+export interface DecodedFrame {
+  key: Key;
+  record: StoredRecord | undefined;
+  offset: number;
+  length: number;
+}
+
+/**
+ * Reads frames from offset 0 while they are whole and their checksum matches, handing each to
+ * `apply`. Returns the end of the last valid frame: everything after it is a damaged tail.
+ * A frame with a good checksum whose content cannot be decoded is an error, not a damaged tail.
+ */
+export function decodeFrames(
+  bytes: Uint8Array,
+  codec: ValueCodec,
+  apply: (frame: DecodedFrame) => void,
+): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let offset = 0;
+  while (bytes.length - offset >= 4) {
+    const length = view.getUint32(offset, true);
+    if (length < FRAME_OVERHEAD || length > bytes.length - offset) break;
+    const checksumAt = offset + length - 4;
+    if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
+    const input = new ByteReader(bytes, offset + 4, checksumAt);
+    const key = readKey(input);
+    let record: StoredRecord | undefined;
+    if (input.remaining > 0) record = readRecordValue(input, codec);
+    apply({ key, record, offset, length });
+    offset += length;
+  }
+  return offset;
+}
+
+function readRecordValue(input: ByteReader, codec: ValueCodec): StoredRecord {
+  const type = input.u8();
+  if (type < ValueType.record)
+    throw new Error(`A store entry must be a record, but the file holds value type ${type}.`);
+  return codec.readValueOfType(type, input) as StoredRecord;
+}

@@ -1,0 +1,77 @@
+import type { Files } from "../platform/platform";
+import { AdapterRegistry } from "./adapter_registry";
+import { Box } from "./box";
+import { setLinkedStoreResolver } from "./linked_list";
+import type { RecordAdapter, StoredRecord } from "./record";
+import { StoreFile } from "./store_file";
+import { ValueCodec } from "./value_codec";
+
+/**
+ * The record store: the place of the store files, the registered record adapters, and the open
+ * stores by lower-case name ("codeList" and "codelist" are one store with one file).
+ */
+export class RecordStore {
+  #files: Files | undefined;
+  readonly #registry = new AdapterRegistry();
+  readonly #codec = new ValueCodec(this.#registry);
+  readonly #boxes = new Map<string, Box>();
+  readonly #opening = new Map<string, Promise<Box>>();
+
+  /** Sets where the store files live; linked lists then resolve their stores here. */
+  init(files: Files): void {
+    this.#files = files;
+    setLinkedStoreResolver((name) => this.#boxes.get(name));
+  }
+
+  /** Registers the adapter of one record type; a type identifier can be registered once only. */
+  registerAdapter<T extends StoredRecord>(adapter: RecordAdapter<T>): void {
+    this.#registry.register(adapter);
+  }
+
+  /** Opens the store (reading its whole file) or returns it when it is already open. */
+  async openBox<T extends StoredRecord = StoredRecord>(name: string): Promise<Box<T>> {
+    const baseName = name.toLowerCase();
+    const open = this.#boxes.get(baseName) ?? (await this.#openOnce(name, baseName));
+    return open as unknown as Box<T>;
+  }
+
+  /** The open store of this name; using a store that is not open is an error. */
+  box<T extends StoredRecord = StoredRecord>(name: string): Box<T> {
+    const open = this.#boxes.get(name.toLowerCase());
+    if (!open) throw new Error(`Store "${name}" is not open.`);
+    return open as unknown as Box<T>;
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.#boxes.has(name.toLowerCase());
+  }
+
+  /** Closes every open store after its queued writes (tests and tools; the app never closes them). */
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.#boxes.values()].map((open) => open.close()));
+  }
+
+  #openOnce(name: string, baseName: string): Promise<Box> {
+    let opening = this.#opening.get(baseName);
+    if (!opening) {
+      opening = this.#open(name, baseName).finally(() => this.#opening.delete(baseName));
+      this.#opening.set(baseName, opening);
+    }
+    return opening;
+  }
+
+  async #open(name: string, baseName: string): Promise<Box> {
+    const files = this.#files;
+    if (!files) throw new Error("The record store has not been initialised with a directory.");
+    if (baseName.length === 0 || /[^a-z0-9_-]/.test(baseName)) {
+      throw new Error(`Store name "${name}" may hold only letters, digits, "-" and "_".`);
+    }
+    const { file, entries } = await StoreFile.open(files, baseName, this.#codec);
+    const opened = new Box(name, file, entries, this.#codec, () => this.#boxes.delete(baseName));
+    this.#boxes.set(baseName, opened);
+    return opened;
+  }
+}
+
+/** The app-wide record store. */
+export const recordStore = new RecordStore();

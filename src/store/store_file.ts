@@ -1,0 +1,240 @@
+import type { AppendableFile, FileLock, Files } from "../platform/platform";
+import { decodeFrames } from "./frame_codec";
+import type { Key, StoredRecord } from "./record";
+import type { ValueCodec } from "./value_codec";
+
+export const STORE_EXTENSION = ".kvs";
+export const COMPACTION_EXTENSION = ".kvc";
+export const LOCK_EXTENSION = ".lock";
+
+/** Compaction copies live frames through windows of about this size. */
+const COPY_WINDOW = 8 * 1024 * 1024;
+
+/** Where a key's current frame lies in the file. */
+interface FrameSpan {
+  offset: number;
+  length: number;
+}
+
+/** One frame of an append: its key, its length in the buffer, and whether it deletes the key. */
+export interface AppendedFrame {
+  key: Key;
+  length: number;
+  deletion: boolean;
+}
+
+/**
+ * The append-only file of one store: recovery at opening, appends at the end, emptying and
+ * compaction. It tracks the current frame of every live key and how many frames are superseded.
+ * Callers run its operations one after another.
+ */
+export class StoreFile {
+  readonly #files: Files;
+  readonly #name: string;
+  readonly #lock: FileLock;
+  #handle: AppendableFile | undefined;
+  #end: number;
+  readonly #frames: Map<Key, FrameSpan>;
+  #frameCount: number;
+
+  private constructor(
+    files: Files,
+    name: string,
+    lock: FileLock,
+    handle: AppendableFile,
+    end: number,
+    frames: Map<Key, FrameSpan>,
+    frameCount: number,
+  ) {
+    this.#files = files;
+    this.#name = name;
+    this.#lock = lock;
+    this.#handle = handle;
+    this.#end = end;
+    this.#frames = frames;
+    this.#frameCount = frameCount;
+  }
+
+  /**
+   * Opens the store file of `baseName` (lower case) under its lock, finishing or discarding an
+   * interrupted compaction, and returns it with the entries read. A damaged tail is cut off.
+   */
+  static async open(
+    files: Files,
+    baseName: string,
+    codec: ValueCodec,
+  ): Promise<{ file: StoreFile; entries: Map<Key, StoredRecord> }> {
+    // The lock comes first, so that another opener's compaction file is never touched.
+    const lock = await files.lock(baseName + LOCK_EXTENSION);
+    let handle: AppendableFile | undefined;
+    try {
+      const name = baseName + STORE_EXTENSION;
+      const compactionName = baseName + COMPACTION_EXTENSION;
+      if (await files.exists(compactionName)) {
+        // With the store file present the compaction did not finish; without it, it had written everything.
+        if (await files.exists(name)) await files.deleteFile(compactionName);
+        else await files.rename(compactionName, name);
+      }
+      handle = await files.openAppendable(name);
+      const size = await handle.size();
+      const bytes = await handle.read(0, size);
+      const entries = new Map<Key, StoredRecord>();
+      const frames = new Map<Key, FrameSpan>();
+      let frameCount = 0;
+      const end = decodeFrames(bytes, codec, ({ key, record, offset, length }) => {
+        frameCount++;
+        if (record) {
+          entries.set(key, record);
+          frames.set(key, { offset, length });
+        } else {
+          entries.delete(key);
+          frames.delete(key);
+        }
+      });
+      if (end < size) await handle.truncate(end);
+      return { file: new StoreFile(files, name, lock, handle, end, frames, frameCount), entries };
+    } catch (error) {
+      await handle?.close().catch(() => undefined);
+      await lock.release().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Bytes in the file. */
+  get size(): number {
+    return this.#end;
+  }
+
+  /** Frames in the file that are no longer the current frame of a live key. */
+  get superseded(): number {
+    return this.#frameCount - this.#frames.size;
+  }
+
+  get shouldCompact(): boolean {
+    const superseded = this.superseded;
+    return superseded > 60 && superseded > 0.15 * this.#frames.size;
+  }
+
+  /**
+   * Appends the frames of one operation with one write. On failure nothing counts as written: the
+   * end stays where it was, so the next write overwrites any partial bytes.
+   */
+  async append(buffer: Uint8Array, appended: readonly AppendedFrame[]): Promise<void> {
+    const handle = await this.#open();
+    const start = this.#end;
+    try {
+      await handle.write(start, buffer);
+    } catch (error) {
+      await handle.truncate(start).catch(() => undefined);
+      throw error;
+    }
+    let offset = start;
+    for (const { key, length, deletion } of appended) {
+      if (deletion) this.#frames.delete(key);
+      else this.#frames.set(key, { offset, length });
+      offset += length;
+    }
+    this.#frameCount += appended.length;
+    this.#end = start + buffer.length;
+  }
+
+  /** Truncates the file to zero bytes. */
+  async empty(): Promise<void> {
+    const handle = await this.#open();
+    await handle.truncate(0);
+    this.#end = 0;
+    this.#frames.clear();
+    this.#frameCount = 0;
+  }
+
+  /**
+   * Rewrites the file with only the current frame of each live key, byte for byte and in file
+   * order, through a compaction file that is renamed over the store file. If anything fails
+   * before the rename, the store file stays as it was.
+   */
+  async compact(): Promise<void> {
+    const handle = await this.#open();
+    const live = [...this.#frames].sort((a, b) => a[1].offset - b[1].offset);
+    const compactionName = this.#name.slice(0, -STORE_EXTENSION.length) + COMPACTION_EXTENSION;
+    const newOffsets = await this.#writeCompactionFile(handle, live, compactionName);
+    this.#handle = undefined;
+    await handle.close();
+    let renamed = false;
+    try {
+      await this.#files.rename(compactionName, this.#name);
+      renamed = true;
+    } finally {
+      if (!renamed) await this.#files.deleteFile(compactionName).catch(() => undefined);
+      if (renamed) {
+        for (let i = 0; i < live.length; i++) live[i][1].offset = newOffsets[i];
+        this.#frameCount = live.length;
+        this.#end = live.length === 0 ? 0 : newOffsets[live.length - 1] + live[live.length - 1][1].length;
+      }
+      // Reopened here; if that fails, the next operation tries again.
+      this.#handle = await this.#files.openAppendable(this.#name).catch(() => undefined);
+    }
+  }
+
+  async close(): Promise<void> {
+    const handle = this.#handle;
+    this.#handle = undefined;
+    try {
+      await handle?.close();
+    } finally {
+      await this.#lock.release();
+    }
+  }
+
+  async #open(): Promise<AppendableFile> {
+    this.#handle ??= await this.#files.openAppendable(this.#name);
+    return this.#handle;
+  }
+
+  /** Copies the live frames into the compaction file and returns their new offsets. */
+  async #writeCompactionFile(
+    source: AppendableFile,
+    live: readonly [Key, FrameSpan][],
+    compactionName: string,
+  ): Promise<number[]> {
+    const target = await this.#files.openAppendable(compactionName);
+    const newOffsets: number[] = [];
+    try {
+      await target.truncate(0);
+      let written = 0;
+      let i = 0;
+      while (i < live.length) {
+        // One read covers a run of frames that fits the window (or one large frame).
+        const windowStart = live[i][1].offset;
+        let j = i;
+        let windowEnd = windowStart;
+        while (
+          j < live.length &&
+          (j === i || live[j][1].offset + live[j][1].length - windowStart <= COPY_WINDOW)
+        ) {
+          windowEnd = live[j][1].offset + live[j][1].length;
+          j++;
+        }
+        const window = await source.read(windowStart, windowEnd - windowStart);
+        if (window.length < windowEnd - windowStart)
+          throw new Error(`Store file "${this.#name}" ends before a frame being compacted.`);
+        const out = new Uint8Array(live.slice(i, j).reduce((sum, [, span]) => sum + span.length, 0));
+        let position = 0;
+        for (; i < j; i++) {
+          const { offset, length } = live[i][1];
+          out.set(window.subarray(offset - windowStart, offset - windowStart + length), position);
+          newOffsets.push(written + position);
+          position += length;
+        }
+        await target.write(written, out);
+        written += out.length;
+      }
+      await target.sync();
+    } catch (error) {
+      await target.close().catch(() => undefined);
+      await this.#files.deleteFile(compactionName).catch(() => undefined);
+      throw error;
+    }
+    await target.close();
+    return newOffsets;
+  }
+}

@@ -1,0 +1,269 @@
+import type { AdapterRegistry } from "./adapter_registry";
+import { ByteReader } from "./byte_reader";
+import type { ByteWriter } from "./byte_writer";
+import { readKey, writeKey } from "./key_codec";
+import { LinkedList } from "./linked_list";
+import { Num } from "./num";
+import { StoredRecord } from "./record";
+import { EnvelopeFields, EnvelopeWriter } from "./record_envelope";
+
+/** Value type bytes; a record is RECORD + its type identifier. */
+export const ValueType = {
+  absent: 0,
+  int: 1,
+  real: 2,
+  flag: 3,
+  text: 4,
+  bytes: 5,
+  ints: 6,
+  reals: 7,
+  flags: 8,
+  texts: 9,
+  list: 10,
+  map: 11,
+  linkedList: 12,
+  record: 32,
+} as const;
+
+/** What a value of a store file can hold, as this codec reads and writes it. */
+export type StoreValue =
+  | null
+  | undefined
+  | Num
+  | number
+  | boolean
+  | string
+  | Uint8Array
+  | LinkedList<StoredRecord>
+  | StoredRecord
+  | readonly StoreValue[]
+  | ReadonlyMap<StoreValue, StoreValue>;
+
+const KIND_NAMES: Record<number, string> = {
+  0: "an absent value",
+  1: "an integer",
+  2: "a real",
+  3: "a flag",
+  4: "a text",
+  5: "a list of bytes",
+  6: "a list of integers",
+  7: "a list of reals",
+  8: "a list of flags",
+  9: "a list of texts",
+  10: "a list",
+  11: "a map",
+  12: "a linked list",
+};
+
+export function kindName(type: number): string {
+  return KIND_NAMES[type] ?? "a record";
+}
+
+/** Encodes and decodes values, with records through their registered adapters. */
+export class ValueCodec {
+  constructor(readonly registry: AdapterRegistry) {}
+
+  /** Writes any value, choosing the type byte from its kind (absent, integer, real, flag, text, linked list, list, map, record). */
+  writeValue(out: ByteWriter, value: StoreValue): void {
+    if (value === null || value === undefined) out.u8(ValueType.absent);
+    else if (value instanceof Num) this.writeNumber(out, value.value, value.isReal);
+    else if (typeof value === "number") this.writeNumber(out, value, !Number.isInteger(value));
+    else if (typeof value === "boolean") this.writeFlag(out, value);
+    else if (typeof value === "string") this.writeText(out, value);
+    else if (value instanceof LinkedList) this.writeLinkedList(out, value);
+    else if (value instanceof Uint8Array) this.#writeBytes(out, value);
+    else if (Array.isArray(value)) this.#writeList(out, value as readonly StoreValue[]);
+    else if (value instanceof Map) this.#writeMap(out, value as ReadonlyMap<StoreValue, StoreValue>);
+    else if (value instanceof StoredRecord) this.writeRecord(out, value);
+    else throw new Error(`A value of kind ${Object.prototype.toString.call(value)} cannot be stored.`);
+  }
+
+  writeNumber(out: ByteWriter, value: number, isReal: boolean): void {
+    out.u8(isReal ? ValueType.real : ValueType.int);
+    out.f64(value);
+  }
+
+  writeFlag(out: ByteWriter, value: boolean): void {
+    out.u8(ValueType.flag);
+    out.u8(value ? 1 : 0);
+  }
+
+  writeText(out: ByteWriter, value: string): void {
+    out.u8(ValueType.text);
+    this.#writeCountedText(out, value);
+  }
+
+  writeTextList(out: ByteWriter, values: readonly string[]): void {
+    out.u8(ValueType.texts);
+    out.u32(values.length);
+    for (const value of values) {
+      if (typeof value !== "string") throw new Error(`A list of texts cannot hold ${typeof value} values.`);
+      this.#writeCountedText(out, value);
+    }
+  }
+
+  /** Type 10 whatever the elements are (the elements carry their own type bytes). */
+  writeAnyList(out: ByteWriter, values: readonly StoreValue[]): void {
+    out.u8(ValueType.list);
+    out.u32(values.length);
+    for (const value of values) this.writeValue(out, value);
+  }
+
+  writeLinkedList(out: ByteWriter, list: LinkedList<StoredRecord>): void {
+    const keys = list.keysForWrite();
+    const name = list.storeName;
+    if (name.length > 255 || /[^\0-\xff]/.test(name))
+      throw new Error(`Linked store name "${name}" cannot be stored.`);
+    out.u8(ValueType.linkedList);
+    out.u32(keys.length);
+    out.u8(name.length);
+    for (let i = 0; i < name.length; i++) out.u8(name.charCodeAt(i));
+    for (const key of keys) writeKey(out, key);
+  }
+
+  writeRecord(out: ByteWriter, record: StoredRecord): void {
+    const adapter = this.registry.forRecord(record);
+    out.u8(ValueType.record + adapter.typeId);
+    const countAt = out.reserveU8();
+    const writer = new EnvelopeWriter(out, this, adapter.type.name);
+    adapter.write(record, writer);
+    out.patchU8(countAt, writer.count);
+  }
+
+  readValue(input: ByteReader): StoreValue {
+    return this.readValueOfType(input.u8(), input);
+  }
+
+  readValueOfType(type: number, input: ByteReader): StoreValue {
+    switch (type) {
+      case ValueType.absent:
+        return null;
+      case ValueType.int:
+        return Num.int(Math.trunc(input.f64()));
+      case ValueType.real:
+        return Num.real(input.f64());
+      case ValueType.flag:
+        return input.u8() !== 0;
+      case ValueType.text:
+        return input.utf8(input.u32());
+      case ValueType.bytes:
+        return input.slice(input.u32()).slice();
+      case ValueType.ints:
+        return this.#readList(input, () => Num.int(Math.trunc(input.f64())));
+      case ValueType.reals:
+        return this.#readList(input, () => Num.real(input.f64()));
+      case ValueType.flags:
+        return this.#readList(input, () => input.u8() !== 0);
+      case ValueType.texts:
+        return this.#readList(input, () => input.utf8(input.u32()));
+      case ValueType.list:
+        return this.#readList(input, () => this.readValue(input));
+      case ValueType.map:
+        return this.#readMap(input);
+      case ValueType.linkedList:
+        return this.#readLinkedList(input);
+      default:
+        return this.#readRecord(type, input);
+    }
+  }
+
+  #writeCountedText(out: ByteWriter, value: string): void {
+    const lengthAt = out.reserveU32();
+    out.patchU32(lengthAt, out.utf8(value));
+  }
+
+  #writeBytes(out: ByteWriter, value: Uint8Array): void {
+    out.u8(ValueType.bytes);
+    out.u32(value.length);
+    out.raw(value);
+  }
+
+  /** Lists of one plain kind get their compact type; every other list is type 10. */
+  #writeList(out: ByteWriter, values: readonly StoreValue[]): void {
+    const kind = listKind(values);
+    if (kind === ValueType.texts) return this.writeTextList(out, values as string[]);
+    if (kind === ValueType.list) return this.writeAnyList(out, values);
+    out.u8(kind);
+    out.u32(values.length);
+    for (const value of values) {
+      if (kind === ValueType.flags) out.u8(value ? 1 : 0);
+      else out.f64(value instanceof Num ? value.value : (value as number));
+    }
+  }
+
+  #writeMap(out: ByteWriter, map: ReadonlyMap<StoreValue, StoreValue>): void {
+    out.u8(ValueType.map);
+    out.u32(map.size);
+    for (const [key, value] of map) {
+      this.writeValue(out, key);
+      this.writeValue(out, value);
+    }
+  }
+
+  #readList<T>(input: ByteReader, element: () => T): T[] {
+    const count = input.u32();
+    // Every element takes at least one byte: a huge count in a short value is cut short, not allocated.
+    if (count > input.remaining) throw new RangeError("Not enough bytes available.");
+    const values = new Array<T>(count);
+    for (let i = 0; i < count; i++) values[i] = element();
+    return values;
+  }
+
+  #readMap(input: ByteReader): Map<StoreValue, StoreValue> {
+    const count = input.u32();
+    const map = new Map<StoreValue, StoreValue>();
+    for (let i = 0; i < count; i++) {
+      const key = this.readValue(input);
+      map.set(key, this.readValue(input));
+    }
+    return map;
+  }
+
+  #readLinkedList(input: ByteReader): LinkedList<StoredRecord> {
+    const count = input.u32();
+    const nameLength = input.u8();
+    let name = "";
+    for (let i = 0; i < nameLength; i++) name += String.fromCharCode(input.u8());
+    const keys = this.#readList(input, () => readKey(input));
+    if (keys.length !== count) throw new Error("Linked list count does not match its keys.");
+    return new LinkedList<StoredRecord>(name, keys);
+  }
+
+  #readRecord(type: number, input: ByteReader): StoredRecord {
+    const adapter = type >= ValueType.record ? this.registry.forTypeId(type - ValueType.record) : undefined;
+    if (!adapter) {
+      throw new Error(
+        type >= ValueType.record
+          ? `No record adapter is registered for type identifier ${type - ValueType.record} (type byte ${type}).`
+          : `Unknown value type byte ${type}.`,
+      );
+    }
+    const fields = new EnvelopeFields(adapter.type.name);
+    const count = input.u8();
+    for (let i = 0; i < count; i++) {
+      const index = input.u8();
+      const fieldType = input.u8();
+      fields.set(index, fieldType, this.readValueOfType(fieldType, input));
+    }
+    return adapter.read(fields);
+  }
+}
+
+function listKind(values: readonly StoreValue[]): number {
+  if (values.length === 0) return ValueType.list;
+  const kind = elementKind(values[0]);
+  for (const value of values) if (elementKind(value) !== kind) return ValueType.list;
+  return kind;
+}
+
+function isReal(value: Num | number): boolean {
+  return value instanceof Num ? value.isReal : !Number.isInteger(value);
+}
+
+function elementKind(value: StoreValue): number {
+  if (typeof value === "string") return ValueType.texts;
+  if (typeof value === "boolean") return ValueType.flags;
+  if (value instanceof Num || typeof value === "number")
+    return isReal(value) ? ValueType.reals : ValueType.ints;
+  return ValueType.list;
+}
