@@ -21,8 +21,8 @@ export function base64ToBytes(text: string): Uint8Array {
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {
-  const native = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
-  if (native) return native.call(bytes);
+  const withNative = bytes as Uint8Array & { toBase64?: (this: Uint8Array) => string };
+  if (typeof withNative.toBase64 === "function") return withNative.toBase64();
   const parts: string[] = [];
   for (let offset = 0; offset < bytes.length; offset += CHUNK) {
     parts.push(String.fromCharCode(...bytes.subarray(offset, offset + CHUNK)));

@@ -23,15 +23,11 @@ export class DeferredText {
   constructor(readonly produce: () => Promise<string>) {}
 }
 
-/** What the writer accepts: JSON values, plain objects of them, and deferred texts. */
-export type JsonWritable =
-  | string
-  | boolean
-  | null
-  | Num
-  | DeferredText
-  | readonly JsonWritable[]
-  | { readonly [key: string]: JsonWritable };
+/**
+ * What the writer accepts: JSON values, deferred texts, lists of them, and objects (plain ones or
+ * upload records) whose own fields, in declaration order, are the JSON keys.
+ */
+export type JsonWritable = string | boolean | null | Num | DeferredText | readonly JsonWritable[] | object;
 
 /**
  * Writes JSON text with the keys in the objects' own order and every number in its kind
@@ -44,7 +40,7 @@ export async function writeJson(value: JsonWritable): Promise<string> {
   return parts.join("");
 }
 
-async function writeValue(value: JsonWritable, out: string[]): Promise<void> {
+async function writeValue(value: unknown, out: string[]): Promise<void> {
   if (value === null) out.push("null");
   else if (typeof value === "string") out.push(JSON.stringify(value));
   else if (typeof value === "boolean") out.push(value ? "true" : "false");
@@ -54,18 +50,20 @@ async function writeValue(value: JsonWritable, out: string[]): Promise<void> {
     out.push("[");
     for (let i = 0; i < value.length; i++) {
       if (i > 0) out.push(",");
-      await writeValue(value[i] as JsonWritable, out);
+      await writeValue(value[i], out);
     }
     out.push("]");
-  } else {
+  } else if (typeof value === "object") {
     out.push("{");
     let first = true;
-    for (const [key, element] of Object.entries(value as { readonly [key: string]: JsonWritable })) {
+    for (const [key, element] of Object.entries(value)) {
       if (!first) out.push(",");
       first = false;
       out.push(JSON.stringify(key), ":");
       await writeValue(element, out);
     }
     out.push("}");
+  } else {
+    throw new TypeError(`A ${typeof value} value cannot be written as JSON.`);
   }
 }

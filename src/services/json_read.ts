@@ -44,6 +44,25 @@ export function optObject(object: JsonObject, key: string): JsonObject | undefin
   return value;
 }
 
+export function reqObject(object: JsonObject, key: string): JsonObject {
+  const value = optObject(object, key);
+  if (value === undefined) throw new TypeError(`Napačen podatek s strežnika: manjka objekt "${key}".`);
+  return value;
+}
+
+/** True for an object without keys (the server's "nothing to do"). */
+export function isEmptyObject(object: JsonObject): boolean {
+  for (const _key in object) return false;
+  return true;
+}
+
+/** Whether a value counts as not empty: a list, object or text with content, or any number or flag. */
+export function isNonEmpty(value: JsonValue | undefined): boolean {
+  if (value === undefined || value === null) return false;
+  if (Array.isArray(value) || typeof value === "string") return value.length > 0;
+  return isObject(value) ? !isEmptyObject(value) : true;
+}
+
 export function optList(object: JsonObject, key: string): JsonValue[] | undefined {
   const value = present(object, key);
   if (value === undefined) return undefined;

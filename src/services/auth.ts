@@ -1,0 +1,41 @@
+import { AuthModel } from "../models/auth_model";
+import { Boxes } from "../utils/boxes";
+import { AppException } from "./app_exception";
+import { isObject, member } from "./json_read";
+import { postCommand } from "./request";
+import { clearOldValuations } from "./valuations_api";
+
+/** Sign-in, sign-out and the signed-in user. Holds no state; make one where needed. */
+export class Auth {
+  /**
+   * Empties the stores, asks the server, and stores the user when the server accepts. A refused
+   * or failed sign-in leaves the stores empty.
+   */
+  async authenticate(user: string, password: string, deviceId: string): Promise<void> {
+    this.clearAllDB();
+    const answer = await postCommand("/app/checkLogin", [
+      ["user", user],
+      ["password", password],
+    ]);
+    if (!isObject(answer) || member(answer, "success") !== "1") {
+      throw new AppException("Uporabniško ime ali geslo je napačno.");
+    }
+    this.setUser(user, deviceId);
+  }
+
+  /** Stores the signed-in user under key 0; the splash screen reacts to it. */
+  setUser(user: string, deviceId: string): void {
+    void Boxes.getAuthBox().put(0, new AuthModel({ user, phoneId: deviceId }));
+  }
+
+  /** Empties every store but "documentation"; files on disk stay. */
+  clearAllDB(): void {
+    clearOldValuations();
+    void Boxes.getPictures().clear();
+    void Boxes.getCodelistObject().clear();
+    void Boxes.getCodelist().clear();
+    void Boxes.getConfigs().clear();
+    void Boxes.getUserModel().clear();
+    void Boxes.getAuthBox().clear();
+  }
+}

@@ -1,0 +1,450 @@
+import type { AuthModel } from "../models/auth_model";
+import type { ConfigModel } from "../models/config_model";
+import { FloorModel } from "../models/floor_model";
+import { MeasureModel } from "../models/measure_model";
+import { NoteModel } from "../models/note_model";
+import { RealEstateModel } from "../models/real_estate_model";
+import { SpaceModel } from "../models/space_model";
+import { NO_FLOOR } from "../models/upload_data_model";
+import { ValuationModel } from "../models/valuation_model";
+import { LinkedList } from "../store/linked_list";
+import { Num } from "../store/num";
+import { Boxes } from "../utils/boxes";
+import { AppException } from "./app_exception";
+import type { JsonObject, JsonValue } from "./json";
+import {
+  expectObject,
+  isEmptyObject,
+  member,
+  objectsOf,
+  optInt,
+  optList,
+  optNum,
+  optObject,
+  optText,
+  optTextForm,
+  reqList,
+  reqObject,
+  reqText,
+  reqTextList,
+  textForm,
+} from "./json_read";
+import { FirstMatchIndex, fieldKey } from "./record_index";
+import { postCommand } from "./request";
+import type { UiContext } from "./ui_context";
+
+/** Valuations in these states are kept on the device; any other state removes them. */
+const OPEN_STATUSES: readonly JsonValue[] = ["odprto", "v izdelavi"];
+
+const isOpen = (valuation: JsonObject): boolean => OPEN_STATUSES.includes(member(valuation, "status") ?? null);
+
+const NOTE_TEXT_FIELDS = [
+  "namenCenitve", "predmetCenitveText", "sobnost", "javniPromet", "oddaljenostOdCentra", "soseskaUrejenost",
+  "soseskaSociala", "okoljeOsoncenje", "okoljeHrup", "odpadki", "javnaRazsvetljava", "adaptacije", "ogledOpravil",
+  "narocnik", "narocnikEmail", "ddv",
+] as const satisfies readonly (keyof NoteModel)[];
+
+const NOTE_LIST_FIELDS = [
+  "etaznostVrednosti", "druzbeniStandardVrednosti", "tipSoseskeVrednosti", "reliefVrednosti", "vodovodVrednosti",
+  "elektrikaVrednosti", "plinVrednosti", "telekomunikacijeVrednosti", "kanalizacijaVrednosti",
+  "meteorneVodeVrednosti", "cesteVrednosti", "parkiranjeVrednosti", "zunanjaUreditevVrednosti",
+  "stanjeNepremicnineVrednosti", "temeljiVrednosti", "konstrukcijaVrednosti", "konstrukcijaMaterialVrednosti",
+  "predelneSteneVrednosti", "medetazneKonstrukcijeVrednosti", "stopniceVrednosti", "strehaVrednosti",
+  "kritinaVrednosti", "kleparskiZakljuckiVrednosti", "fasadaVrednosti", "finalnaObdelavaVrednosti",
+  "finalnaObdelavaStenVrednosti", "tlakiVrednosti", "finalizacijaTlakovVrednosti", "ogrevanjeVrednosti",
+  "energentVrednosti", "oknaVrednosti", "zasteklitevVrednosti", "sencilaVrednosti", "vhodnaVrataVrednosti",
+  "notranjeStavbnoPohistvoVrednosti", "prezracevanjeVrednosti", "vlaznostZidovVrednosti",
+] as const satisfies readonly (keyof NoteModel)[];
+
+type NoteInit = ConstructorParameters<typeof NoteModel>[0];
+
+/** Empties the six stores of valuation data; pictures, documents and code lists stay. */
+export function clearOldValuations(): void {
+  void Boxes.getFloors().clear();
+  void Boxes.getSpaces().clear();
+  void Boxes.getRealEstates().clear();
+  void Boxes.getValuations().clear();
+  void Boxes.getMeasure().clear();
+  void Boxes.getNotes().clear();
+}
+
+/**
+ * Turns the server's nested valuation JSON into stored records. One builder serves one operation:
+ * its lookups ("the first floor whose ...") use indexes built on first use and kept up to date
+ * with the records it stores itself, so a large download stays linear. After any wait the
+ * operation calls `reset`, because other work may have changed the stores meanwhile.
+ */
+export class ValuationRecordBuilder {
+  readonly #valuations = Boxes.getValuations();
+  readonly #realEstates = Boxes.getRealEstates();
+  readonly #floors = Boxes.getFloors();
+  readonly #spaces = Boxes.getSpaces();
+  readonly #notes = Boxes.getNotes();
+  readonly #measures = Boxes.getMeasure();
+
+  readonly setsByValuation = new FirstMatchIndex(this.#valuations, (v) => fieldKey(v.zaporednaStevilkaCenitve, v.id));
+  readonly setsByTable = new FirstMatchIndex(this.#valuations, (v) =>
+    fieldKey(v.zaporednaStevilkaCenitve, v.gursTabelaId),
+  );
+  readonly realEstatesByNote = new FirstMatchIndex(this.#realEstates, (r) => fieldKey(r.noteId));
+  readonly floorsByRealEstate = new FirstMatchIndex(this.#floors, (f) => fieldKey(f.idZnak, f.idNepremicnine, f.etaza));
+  readonly spacesByType = new FirstMatchIndex(this.#spaces, (s) => fieldKey(s.vrstaProstora, s.korvelSpaceId));
+  readonly spacesByMeasurement = new FirstMatchIndex(this.#spaces, (s) => fieldKey(s.spaceMeasureId));
+
+  /** Forgets the indexes; the next lookup rebuilds them from the stores as they are now. */
+  reset(): void {
+    for (const index of [
+      this.setsByValuation,
+      this.setsByTable,
+      this.realEstatesByNote,
+      this.floorsByRealEstate,
+      this.spacesByType,
+      this.spacesByMeasurement,
+    ]) {
+      index.reset();
+    }
+  }
+
+  /** Stores every set, real estate, floor, space, side and inspection record of one valuation. */
+  _buildIncomingValuations(valuation: JsonObject): void {
+    const table = reqObject(valuation, "gursTabela");
+    for (const set of objectsOf(reqList(table, "gursTabelaSklopi"), "gursTabelaSklopi")) {
+      const record = this._buildValuationModel(valuation, set);
+      const realEstates = (record.realEstates = new LinkedList<RealEstateModel>("real-estate"));
+      for (const realEstate of realEstatesOf(set)) {
+        for (const measurement of measurementsOf(realEstate)) this._buildSpaceMeasures(measurement);
+        realEstates.add(this.putRealEstate(this._buildRealEstateModel(realEstate)));
+        this.putNote(this._buildNoteModel(member(realEstate, "gursTabelaZapisnik")));
+      }
+      this.putValuation(record);
+    }
+  }
+
+  /** A new set record (not stored): the valuation's fields from `valuation`, the rest from `set`. */
+  _buildValuationModel(valuation: JsonObject | undefined, set: JsonObject): ValuationModel {
+    const table = valuation ? optObject(valuation, "gursTabela") : undefined;
+    return new ValuationModel({
+      id: valuation ? optInt(valuation, "id") : undefined,
+      status: valuation ? optText(valuation, "status") : undefined,
+      gursTabelaId: table ? optInt(table, "id") : undefined,
+      zaporednaStevilkaCenitve: valuation ? optText(valuation, "zaporednaStevilkaCenitve") : undefined,
+      sklopId: optInt(set, "id"),
+      sklopName: optText(set, "sklopName"),
+      statisticnaRegija: optText(set, "statisticnaRegija"),
+      katastrskaObcina: optText(set, "katastrskaObcina"),
+      obcina: optText(set, "obcina"),
+    });
+  }
+
+  /** A new real-estate record (not stored); a missing key and a JSON null both take the default. */
+  _buildRealEstateModel(realEstate: JsonObject): RealEstateModel {
+    const note = optObject(realEstate, "gursTabelaZapisnik");
+    const parts = objectsOf(reqList(realEstate, "gursTabelaNepremicninaDeliStavb"), "gursTabelaNepremicninaDeliStavb");
+    const firstPart = parts[0];
+    const text = (key: string): string | undefined => optTextForm(realEstate, key);
+    const katastrskiVpis = member(realEstate, "katastrskiVpis");
+    return new RealEstateModel({
+      idZnak: text("idZnak"),
+      idNepremicnine: text("idNepremicnine"),
+      stevilkaStavbe: text("stevilkaStavbe"),
+      letoIzgradnje: text("letoIzgradnje"),
+      katastrskaObcina: text("katastrskaObcina"),
+      naslov: text("naslov"),
+      coordinateX: text("coordinateX"),
+      coordinateY: text("coordinateY"),
+      steviloEtaz: text("steviloEtaz"),
+      stevilkaPritlicneEtaze: text("stevilkaPritlicneEtaze"),
+      netoTlorisnaPovrsina: text("netoTlorisnaPovrsinaPovrsinaStavbe"),
+      uporabnaPovrsinaStavbe: text("uporabnaPovrsinaStavbe"),
+      tipStavbe: text("tipStavbe"),
+      noteId: note ? optInt(note, "id") : undefined,
+      korvelId: optInt(realEstate, "id") ?? null,
+      letoObnoveFasade: text("letoObnoveFasade") ?? null,
+      letoObnoveStrehe: text("letoObnoveStrehe") ?? null,
+      letoObnoveOken: firstPart ? (optTextForm(firstPart, "letoObnoveOken") ?? null) : null,
+      letoObnoveInstalacij: firstPart ? (optTextForm(firstPart, "letoObnoveInstalacij") ?? null) : null,
+      katastrskiVpis: !(katastrskiVpis instanceof Num && katastrskiVpis.value === 0),
+      saveStatus: "DOWNLOADED",
+    });
+  }
+
+  /** Finds or makes the floor and space of one space measurement and stores them with fresh sides. */
+  _buildSpaceMeasures(measurement: JsonObject): void {
+    const realEstate = optObject(measurement, "gursTabelaNepremicnina");
+    const floorObject = optObject(measurement, "gursTabelaEtaza");
+    const typeObject = reqObject(measurement, "gursTabelaVrstaProstora");
+    const etaza = (floorObject && optText(floorObject, "etaza")) ?? NO_FLOOR;
+    const idZnak = (realEstate && optText(realEstate, "idZnak")) ?? "";
+    const idNepremicnine = (realEstate && optText(realEstate, "idNepremicnine")) ?? "";
+    const vrstaProstora = reqText(typeObject, "vrstaProstora");
+    const korvelSpaceId = optInt(typeObject, "id") ?? null;
+
+    let floor = this.floorsByRealEstate.first(fieldKey(idZnak, idNepremicnine, etaza));
+    const newFloor = floor === undefined;
+    floor ??= new FloorModel({
+      korvelFloorId: (floorObject && optInt(floorObject, "id")) ?? null,
+      gursTabelaSklopId: optInt(measurement, "gursTabelaSklopId"),
+      gursTabelaId: optInt(measurement, "gursTabelaId"),
+      idNepremicnine,
+      opombeIzmere: (realEstate && optText(realEstate, "opombeIzmere")) ?? "",
+      idZnak,
+      skupnaPovrsina: optNum(measurement, "skupnaPovrsina"),
+      etaza,
+    });
+
+    let space = this.spacesByType.first(fieldKey(vrstaProstora, korvelSpaceId));
+    const newSpace = space === undefined;
+    space ??= new SpaceModel({
+      floorAppId: floor.appId,
+      visina: optNum(measurement, "visina"),
+      vrstaProstora,
+      korvelSpaceId,
+      spaceMeasureId: optInt(measurement, "id") ?? null,
+      isSaved: true,
+    });
+
+    const sides = (space.measures = new LinkedList<MeasureModel>("measure"));
+    for (const side of objectsOf(reqList(measurement, "gursTabelaIzmeraProstoraStranice"), "stranice")) {
+      const record = new MeasureModel({
+        korvelMeasureId: optInt(side, "id") ?? null,
+        sideA: optNum(side, "stranicaA") ?? null,
+        sideB: optNum(side, "stranicaB") ?? null,
+        operator: optText(side, "operator") ?? null,
+      });
+      void this.#measures.put(record.appId, record);
+      sides.add(record);
+    }
+
+    void this.#floors.put(floor.appId, floor);
+    if (newFloor) this.floorsByRealEstate.add(floor);
+    void this.#spaces.put(space.appId, space);
+    if (newSpace) {
+      this.spacesByType.add(space);
+      this.spacesByMeasurement.add(space);
+    }
+  }
+
+  /** A new inspection record (not stored) from the server's object. */
+  _buildNoteModel(value: JsonValue | undefined): NoteModel {
+    const note = expectObject(value ?? null, "gursTabelaZapisnik");
+    const init: Record<string, unknown> = {
+      id: optInt(note, "id"),
+      cena: optTextForm(note, "cena") ?? "0",
+      datumStoritve: textForm(member(note, "datumStoritve")),
+      contractorSignature: "",
+      customerSignature: "",
+      isSaved: true,
+    };
+    for (const key of NOTE_TEXT_FIELDS) init[key] = reqText(note, key);
+    for (const key of NOTE_LIST_FIELDS) init[key] = reqTextList(note, key);
+    return new NoteModel(init as NoteInit);
+  }
+
+  /** The stored real estate the server's one refers to: its `idNepremicnine` text must match. */
+  findRealEstate(realEstate: JsonObject): RealEstateModel | undefined {
+    const id = member(realEstate, "idNepremicnine");
+    if (typeof id !== "string") return undefined;
+    const stored = this.#realEstates.get(id);
+    return stored?.idNepremicnine === id ? stored : undefined;
+  }
+
+  putRealEstate(record: RealEstateModel): RealEstateModel {
+    void this.#realEstates.put(record.idNepremicnine, record);
+    this.realEstatesByNote.add(record);
+    return record;
+  }
+
+  putNote(record: NoteModel): void {
+    void this.#notes.put(record.id, record);
+  }
+
+  putValuation(record: ValuationModel): void {
+    void this.#valuations.put(record.sklopId, record);
+    this.setsByValuation.add(record);
+    this.setsByTable.add(record);
+  }
+}
+
+function realEstatesOf(set: JsonObject): JsonObject[] {
+  return objectsOf(reqList(set, "gursTabelaNepremicnine"), "gursTabelaNepremicnine");
+}
+
+function measurementsOf(realEstate: JsonObject): JsonObject[] {
+  return objectsOf(reqList(realEstate, "gursTabelaIzmereProstora"), "gursTabelaIzmereProstora");
+}
+
+/** Downloads every open or in-progress valuation of the user into freshly emptied stores. */
+export async function initValuations(user: string, config: ConfigModel): Promise<void> {
+  clearOldValuations();
+  const answer = expectObject(
+    await postCommand("/app/getData", [
+      ["user", user],
+      ["command", "GetCenitve"],
+    ]),
+    "GetCenitve",
+  );
+  if (isEmptyObject(answer)) return;
+  const valuations = objectsOf(reqList(answer, "prejeteCenitve"), "prejeteCenitve");
+  if (valuations.length === 0) return;
+  const builder = new ValuationRecordBuilder();
+  for (const valuation of valuations) {
+    if (isOpen(valuation)) builder._buildIncomingValuations(valuation);
+  }
+  config.lastUpdatedTime = textForm(member(answer, "lastUpdatedTime"));
+  await config.save();
+}
+
+/** Merges the server's changes since the stored time, asking before local changes are replaced. */
+export async function updateValuations(context: UiContext, auth: AuthModel, config: ConfigModel): Promise<void> {
+  const answer = expectObject(
+    await postCommand("/app/getData", [
+      ["user", auth.user],
+      ["phoneId", auth.phoneId ?? "-"],
+      ["command", "GetUpdatedData"],
+      ["lastUpdatedTime", config.lastUpdatedTime],
+    ]),
+    "GetUpdatedData",
+  );
+  if (isEmptyObject(answer)) return;
+  const valuations = objectsOf(reqList(answer, "prejeteCenitve"), "prejeteCenitve");
+  const tables = objectsOf(reqList(answer, "gursTabele"), "gursTabele");
+  const notes = objectsOf(reqList(answer, "gursTabelaZapisniki"), "gursTabelaZapisniki");
+  const measurements = objectsOf(reqList(answer, "gursTabelaIzmereProstora"), "gursTabelaIzmereProstora");
+
+  const builder = new ValuationRecordBuilder();
+  for (const valuation of valuations) mergeValuation(builder, valuation);
+  for (const table of tables) mergeTable(builder, table);
+  for (const note of notes) await mergeNote(builder, context, note);
+  for (const measurement of measurements) await mergeMeasurement(builder, context, measurement);
+
+  config.lastUpdatedTime = textForm(member(answer, "lastUpdatedTime"));
+  await config.save();
+}
+
+/** A valuation of the answer: new ones arrive whole, known ones get their sets rebuilt, closed ones lose a set. */
+function mergeValuation(builder: ValuationRecordBuilder, valuation: JsonObject): void {
+  const zaporedna = member(valuation, "zaporednaStevilkaCenitve");
+  const known = builder.setsByValuation.first(
+    fieldKey(typeof zaporedna === "string" ? zaporedna : null, optInt(valuation, "id")),
+  );
+  if (!isOpen(valuation)) {
+    if (known) void known.delete();
+    return;
+  }
+  if (!known) {
+    builder._buildIncomingValuations(valuation);
+    return;
+  }
+  const table = optObject(valuation, "gursTabela");
+  const sets = table && optList(table, "gursTabelaSklopi");
+  if (!sets) return;
+  for (const set of objectsOf(sets, "gursTabelaSklopi")) {
+    const record = builder._buildValuationModel(valuation, set);
+    const realEstates = (record.realEstates = new LinkedList<RealEstateModel>("real-estate"));
+    for (const realEstate of realEstatesOf(set)) {
+      realEstates.add(mergeRealEstate(builder, realEstate));
+    }
+    builder.putValuation(record);
+  }
+}
+
+/**
+ * Stores the server's version of a real estate. A real estate new to the device also gets its
+ * floors, spaces, sides and inspection record; a known one keeps them.
+ */
+function mergeRealEstate(builder: ValuationRecordBuilder, realEstate: JsonObject): RealEstateModel {
+  const known = builder.findRealEstate(realEstate);
+  const record = builder.putRealEstate(builder._buildRealEstateModel(realEstate));
+  if (!known) {
+    for (const measurement of measurementsOf(realEstate)) builder._buildSpaceMeasures(measurement);
+    builder.putNote(builder._buildNoteModel(member(realEstate, "gursTabelaZapisnik")));
+  }
+  return record;
+}
+
+/** A register table of the answer: sets new to the device are built, known sets get their real estates. */
+function mergeTable(builder: ValuationRecordBuilder, table: JsonObject): void {
+  const zaporedna = member(table, "zaporednaStevilka");
+  const valuation = builder.setsByTable.first(
+    fieldKey(typeof zaporedna === "string" ? zaporedna : null, optInt(table, "id")),
+  );
+  const sets = optList(table, "gursTabelaSklopi");
+  if (!sets || sets.length === 0) return;
+  const stored = Boxes.getValuations();
+  for (const set of objectsOf(sets, "gursTabelaSklopi")) {
+    const setId = optInt(set, "id");
+    const known = setId === undefined ? undefined : stored.get(setId);
+    if (known) {
+      for (const realEstate of realEstatesOf(set)) {
+        const list = (known.realEstates ??= new LinkedList<RealEstateModel>("real-estate"));
+        list.add(mergeRealEstate(builder, realEstate));
+        void known.save();
+      }
+      continue;
+    }
+    const record = builder._buildValuationModel(undefined, set);
+    record.id = valuation?.id ?? 0;
+    record.status = valuation?.status ?? "odprto";
+    record.gursTabelaId = valuation?.gursTabelaId ?? 0;
+    record.zaporednaStevilkaCenitve = valuation?.zaporednaStevilkaCenitve ?? "";
+    const realEstates = (record.realEstates = new LinkedList<RealEstateModel>("real-estate"));
+    for (const realEstate of realEstatesOf(set)) {
+      for (const measurement of measurementsOf(realEstate)) builder._buildSpaceMeasures(measurement);
+      realEstates.add(builder.putRealEstate(builder._buildRealEstateModel(realEstate)));
+      const note = member(realEstate, "gursTabelaZapisnik");
+      if (note !== undefined && note !== null) builder.putNote(builder._buildNoteModel(note));
+    }
+    builder.putValuation(record);
+  }
+}
+
+/** Waits for the appraiser's answer; dismissing the dialog ends the update. */
+async function askConflict(
+  builder: ValuationRecordBuilder,
+  context: UiContext,
+  title: string,
+  message: string,
+): Promise<boolean> {
+  const answer = await context.showConflictDialog(title, message);
+  builder.reset();
+  if (answer === undefined) {
+    throw new AppException("Konflikt ni bil razrešen, zato posodobitev podatkov ni bila dokončana.");
+  }
+  return answer;
+}
+
+/** An inspection record of the answer; a locally changed one is replaced only with consent. */
+async function mergeNote(builder: ValuationRecordBuilder, context: UiContext, note: JsonObject): Promise<void> {
+  const id = optInt(note, "id");
+  const local = id === undefined ? undefined : Boxes.getNotes().get(id);
+  if (local && local.isSaved === false) {
+    const realEstate = builder.realEstatesByNote.first(fieldKey(local.id));
+    const message = `Problematičen Id zapisnika: ${textForm(member(note, "id"))}, za Nepremičnino: ${
+      realEstate?.idNepremicnine ?? "null"
+    },`;
+    if (!(await askConflict(builder, context, "Zapisnik", message))) return;
+  }
+  builder.putNote(builder._buildNoteModel(note));
+}
+
+/** A space measurement of the answer; the sides of a locally changed space are replaced only with consent. */
+async function mergeMeasurement(
+  builder: ValuationRecordBuilder,
+  context: UiContext,
+  measurement: JsonObject,
+): Promise<void> {
+  const space = builder.spacesByMeasurement.first(fieldKey(optInt(measurement, "id")));
+  if (space && space.isSaved !== true) {
+    const realEstate = optObject(measurement, "gursTabelaNepremicnina");
+    const floor = optObject(measurement, "gursTabelaEtaza");
+    const type = optObject(measurement, "gursTabelaVrstaProstora");
+    const etaza = floor && member(floor, "etaza");
+    const message =
+      `Problematičen Id izmere: ${textForm(member(measurement, "id"))}, ` +
+      `Nepremičnina: ${textForm(realEstate && member(realEstate, "idNepremicnine"))}, ` +
+      `Etaža: ${etaza === undefined || etaza === null ? NO_FLOOR : textForm(etaza)}, ` +
+      `Prostor: ${textForm(type && member(type, "vrstaProstora"))}.`;
+    if (!(await askConflict(builder, context, "Izmere prostora", message))) return;
+  }
+  builder._buildSpaceMeasures(measurement);
+}
