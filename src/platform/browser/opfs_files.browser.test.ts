@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FileLockedError, type FileLock } from "../platform";
+import { cdp } from "vitest/browser";
+import { FileLockedError, StorageFullError, type FileLock } from "../platform";
 import { OpfsFiles } from "./opfs_files";
 
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -131,5 +132,50 @@ describe("OpfsFiles locks", () => {
       });
     }
     expect(lock).toBeDefined();
+  });
+});
+
+describe("OpfsFiles when storage runs out", () => {
+  const megabyte = 1024 * 1024;
+
+  async function limitQuota(spareBytes: number | undefined): Promise<void> {
+    const { usage = 0 } = await navigator.storage.estimate();
+    await cdp().send("Storage.overrideQuotaForOrigin", {
+      origin: location.origin,
+      ...(spareBytes === undefined ? {} : { quotaSize: usage + spareBytes }),
+    });
+  }
+
+  afterEach(() => limitQuota(undefined));
+
+  it("rejects a whole-file write with StorageFullError and leaves no file behind", async () => {
+    await limitQuota(megabyte);
+    await expect(files.writeFile("big.bin", new Uint8Array(8 * megabyte))).rejects.toBeInstanceOf(
+      StorageFullError,
+    );
+    expect(await files.exists("big.bin")).toBe(false);
+  });
+
+  it("keeps the old content when a replacement does not fit", async () => {
+    await files.writeFile("kept.bin", bytes(1, 2, 3));
+    await limitQuota(megabyte);
+    await expect(files.writeFile("kept.bin", new Uint8Array(8 * megabyte))).rejects.toBeInstanceOf(
+      StorageFullError,
+    );
+    expect(await files.readFile("kept.bin")).toEqual(bytes(1, 2, 3));
+  });
+
+  it.each([
+    ["an append", 3],
+    ["a write over the old end", 1],
+  ])("rejects %s with StorageFullError and leaves the file as it was", async (_, offset) => {
+    const file = await files.openAppendable("store.bin");
+    await file.write(0, bytes(1, 2, 3));
+    await limitQuota(megabyte);
+    await expect(file.write(offset, new Uint8Array(8 * megabyte))).rejects.toBeInstanceOf(StorageFullError);
+    expect(await file.size()).toBe(3);
+    await file.write(3, bytes(4));
+    expect(await file.read(0, 10)).toEqual(bytes(1, 2, 3, 4));
+    await file.close();
   });
 });

@@ -137,9 +137,16 @@ async function readFile(name: string): Promise<ArrayBuffer> {
   return file.arrayBuffer();
 }
 
-/** Writes `data` at `offset`; a write that runs out of space leaves the file as it was. */
+/**
+ * Writes `data` at `offset`; a write that runs out of space leaves the file as it was. Chromium
+ * reports a lack of space by writing fewer bytes (or by throwing QuotaExceededError), so bytes
+ * beyond the old end are cut off again; a write that overwrites old bytes and grows the file
+ * grows it first, so that running out of space fails before an old byte is touched.
+ */
 function writeAt(name: string, access: SyncAccessHandle, offset: number, data: Uint8Array): void {
   const before = access.getSize();
+  const end = offset + data.byteLength;
+  if (offset < before && end > before) truncateTo(name, access, end);
   try {
     const written = access.write(data, { at: offset });
     if (written !== data.byteLength) throw new DOMException("Short write.", "QuotaExceededError");
@@ -150,11 +157,16 @@ function writeAt(name: string, access: SyncAccessHandle, offset: number, data: U
   }
 }
 
+/** Sets the length; a file that could not grow for lack of space fails with StorageFullError. */
 function truncateTo(name: string, access: SyncAccessHandle, length: number): void {
   try {
     access.truncate(length);
   } catch (error) {
     throw isQuotaError(error) ? storageFull(name, error) : error;
+  }
+  // Chromium may leave the length unchanged instead of throwing when space runs out.
+  if (access.getSize() !== length) {
+    throw storageFull(name, new Error(`the file could not be resized to ${length} bytes`));
   }
 }
 
