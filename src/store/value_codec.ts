@@ -200,8 +200,7 @@ export class ValueCodec {
     }
   }
 
-  #readList<T>(input: ByteReader, element: () => T): T[] {
-    const count = input.u32();
+  #readList<T>(input: ByteReader, element: () => T, count = input.u32()): T[] {
     // Every element takes at least one byte: a huge count in a short value is cut short, not allocated.
     if (count > input.remaining) throw new RangeError("Not enough bytes available.");
     const values = new Array<T>(count);
@@ -224,9 +223,10 @@ export class ValueCodec {
     const nameLength = input.u8();
     let name = "";
     for (let i = 0; i < nameLength; i++) name += String.fromCharCode(input.u8());
-    const keys = this.#readList(input, () => readKey(input));
-    if (keys.length !== count) throw new Error("Linked list count does not match its keys.");
-    return new LinkedList<StoredRecord>(name, keys);
+    return new LinkedList<StoredRecord>(
+      name,
+      this.#readList(input, () => readKey(input), count),
+    );
   }
 
   #readRecord(type: number, input: ByteReader): StoredRecord {
