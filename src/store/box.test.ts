@@ -1,0 +1,290 @@
+import { readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FileLockedError } from "../platform/platform";
+import { NodeFiles } from "../platform/node/node_files";
+import type { Box, BoxChange } from "./box";
+import { LinkedList } from "./linked_list";
+import type { Key } from "./record";
+import type { RecordStore } from "./record_store";
+import { STORE_EXTENSION } from "./store_file";
+import { Sample, tempDir, testStore, TextPair, textPairAdapter } from "./testing/test_records";
+
+let dir: string;
+let remove: () => void;
+let store: RecordStore;
+let box: Box<TextPair>;
+
+beforeEach(async () => {
+  ({ dir, remove } = tempDir());
+  store = testStore(new NodeFiles(dir));
+  box = await store.openBox<TextPair>("pairs");
+});
+
+afterEach(async () => {
+  await store.closeAll();
+  remove();
+});
+
+/** Closes every store and opens "pairs" again from its file. */
+async function reopen(): Promise<Box<TextPair>> {
+  await store.closeAll();
+  store = testStore(new NodeFiles(dir));
+  box = await store.openBox<TextPair>("pairs");
+  return box;
+}
+
+const firsts = (b: Box<TextPair>) => b.values.map((record) => record.first);
+
+describe("key order", () => {
+  const keys: Key[] = [5, "b", 0, "B", "ä", "a", 4294967295, "10", 10, "", "\u{1F600}", "\uFF5E"];
+  const ordered: Key[] = [0, 5, 10, 4294967295, "", "10", "B", "a", "b", "ä", "\u{1F600}", "\uFF5E"];
+
+  it("lists integers ascending, then texts by UTF-16 code units, in memory and after reopening", async () => {
+    for (const key of keys) void box.put(key, new TextPair(String(key)));
+    expect(box.keys).toEqual(ordered);
+    expect(firsts(box)).toEqual(ordered.map(String));
+    expect(box.getAt(0)?.first).toBe("0");
+    expect((await reopen()).keys).toEqual(ordered);
+  });
+
+  it("keeps the order through deletions and re-additions between reads", async () => {
+    for (const key of keys) void box.put(key, new TextPair(String(key)));
+    expect(box.keys).toEqual(ordered);
+    void box.deleteAll([5, "a", "zz"]);
+    void box.put(5, new TextPair("again"));
+    void box.put(7, new TextPair("7"));
+    void box.delete(7);
+    expect(box.keys).toEqual([0, 5, 10, 4294967295, "", "10", "B", "b", "ä", "\u{1F600}", "\uFF5E"]);
+    expect(box.length).toBe(11);
+    expect((await reopen()).get(5)?.first).toBe("again");
+  });
+
+  it("gives nothing at position 0 of an empty store", () => {
+    expect(box.getAt(0)).toBeUndefined();
+    expect(box.values).toEqual([]);
+  });
+});
+
+describe("keys", () => {
+  it.each([
+    ["a negative integer", -1],
+    ["a fraction", 1.5],
+    ["an integer above 2^32-1", 2 ** 32],
+    ["NaN", Number.NaN],
+    ["a text of 256 bytes", "a".repeat(256)],
+    ["a text of 128 two-byte characters", "ž".repeat(128)],
+    ["a flag", true],
+    ["null", null],
+  ])("refuses %s at put time", (_, key) => {
+    expect(() => box.put(key as Key, new TextPair("x"))).toThrow(/Invalid store key/);
+    expect(box.length).toBe(0);
+  });
+
+  it.each([
+    ["the largest integer", 2 ** 32 - 1],
+    ["a text of 255 bytes", "a".repeat(255)],
+    ["a text of 127 two-byte characters", "ž".repeat(127)],
+    ["the empty text", ""],
+  ])("stores %s", async (_, key) => {
+    void box.put(key, new TextPair("x"));
+    expect((await reopen()).get(key)?.first).toBe("x");
+  });
+});
+
+describe("integer counter", () => {
+  it("starts at -1, follows integer keys put, and restarts after a clear", async () => {
+    expect(await box.add(new TextPair("a"))).toBe(0);
+    void box.put(7, new TextPair("b"));
+    void box.put("text", new TextPair("c"));
+    void box.put(3, new TextPair("d"));
+    expect(await box.add(new TextPair("e"))).toBe(8);
+    void box.clear();
+    expect(await box.add(new TextPair("f"))).toBe(0);
+    void box.put(41, new TextPair("g"));
+    expect(await (await reopen()).add(new TextPair("h"))).toBe(42);
+  });
+});
+
+describe("clear", () => {
+  it("removes what was there and keeps entries put after it was issued", async () => {
+    void box.put(1, new TextPair("old"));
+    void box.put("k", new TextPair("old"));
+    const cleared = box.clear();
+    void box.put(2, new TextPair("new"));
+    expect(box.keys).toEqual([2]);
+    await cleared;
+    expect((await reopen()).keys).toEqual([2]);
+  });
+
+  it("completes after the file was emptied", async () => {
+    for (let i = 0; i < 10; i++) void box.put(i, new TextPair("x"));
+    await box.clear();
+    expect(statSync(join(dir, "pairs" + STORE_EXTENSION)).size).toBe(0);
+  });
+});
+
+describe("records and their store", () => {
+  it("shows a change to every reader at once, before the write has finished", () => {
+    const record = new TextPair("now");
+    void box.put(1, record);
+    expect(box.get(1)).toBe(record);
+    expect(record.box).toBe(box);
+    expect(record.key).toBe(1);
+    expect(box.containsKey(1)).toBe(true);
+  });
+
+  it("drops a replaced object from the store and from linked lists", async () => {
+    const samples = await store.openBox<Sample>("samples");
+    const first = new TextPair("first");
+    const other = new TextPair("other");
+    void box.put("a", first);
+    void box.put("b", other);
+    const sample = new Sample(1, null, null, "", [], [], new LinkedList<TextPair>("pairs"));
+    sample.links?.addAll([first, other]);
+    void samples.put(1, sample);
+    const replacement = new TextPair("replacement");
+    void box.put("a", replacement);
+    expect(first.box).toBeUndefined();
+    expect(first.key).toBeUndefined();
+    expect(sample.links?.toArray()).toEqual([other]);
+    await expect(first.save()).rejects.toThrow(/not in a store/);
+    await expect(first.delete()).rejects.toThrow(/not in a store/);
+    await other.delete();
+    expect(sample.links?.length).toBe(0);
+  });
+
+  it("keeps an object saved under its own key", async () => {
+    const record = new TextPair("v1");
+    void box.put(1, record);
+    record.first = "v2";
+    await record.save();
+    expect(record.box).toBe(box);
+    expect((await reopen()).get(1)?.first).toBe("v2");
+  });
+
+  it("resolves linked keys read from a file and skips keys without a record", async () => {
+    const samples = await store.openBox<Sample>("samples");
+    void box.put("a", new TextPair("a"));
+    void box.put("b", new TextPair("b"));
+    void samples.put(1, new Sample(1, null, null, "", [], [], new LinkedList("pairs", ["b", "gone", "a"])));
+    await reopen();
+    const again = await store.openBox<Sample>("samples");
+    expect(
+      again
+        .get(1)
+        ?.links?.toArray()
+        .map((pair) => pair.first),
+    ).toEqual(["b", "a"]);
+  });
+
+  it.each([
+    ["under a second key", () => box.put(2, stored)],
+    ["into a second store", async () => (await store.openBox<TextPair>("others")).put(1, stored)],
+    [
+      "twice in one put-all",
+      () =>
+        box.putAll([
+          [5, loose],
+          [6, loose],
+        ]),
+    ],
+  ])("refuses to store one object %s", async (_, action) => {
+    stored = new TextPair("once");
+    loose = new TextPair("loose");
+    void box.put(1, stored);
+    await expect(Promise.resolve().then(action)).rejects.toThrow(/one key of one store only/);
+    expect(box.keys).toEqual([1]);
+  });
+
+  it("rejects saving or deleting a record that was never stored", async () => {
+    await expect(new TextPair("x").save()).rejects.toThrow(/TextPair is not in a store/);
+    await expect(new TextPair("x").delete()).rejects.toThrow(/TextPair is not in a store/);
+  });
+
+  it("ignores deleting keys that are not there", async () => {
+    void box.put(1, new TextPair("x"));
+    await box.deleteAll([2, "x", 1]);
+    await box.delete(1);
+    expect((await reopen()).length).toBe(0);
+  });
+});
+
+let stored: TextPair;
+let loose: TextPair;
+
+describe("change listening", () => {
+  it("tells listeners after every put, delete and clear until they unsubscribe", async () => {
+    const seen: BoxChange[] = [];
+    const lengths: number[] = [];
+    const unsubscribe = box.watch((change) => {
+      seen.push(change);
+      lengths.push(box.length);
+    });
+    const record = new TextPair("x");
+    void box.put(1, record);
+    void record.save();
+    void box.putAll([
+      [2, new TextPair("y")],
+      ["z", new TextPair("z")],
+    ]);
+    void box.delete(2);
+    void box.delete(99);
+    void box.clear();
+    unsubscribe();
+    void box.put(3, new TextPair("w"));
+    await box.flush();
+    expect(seen).toEqual([
+      { kind: "put", keys: [1] },
+      { kind: "put", keys: [1] },
+      { kind: "put", keys: [2, "z"] },
+      { kind: "delete", keys: [2] },
+      { kind: "clear", keys: [1, "z"] },
+    ]);
+    expect(lengths).toEqual([1, 1, 3, 2, 0]);
+  });
+});
+
+describe("write queue", () => {
+  it("writes a burst of puts of one key while a write is in flight as its last put", async () => {
+    const record = new TextPair("0");
+    for (let i = 0; i < 100; i++) {
+      record.first = String(i);
+      void box.put(1, record);
+    }
+    await box.flush();
+    const bytes = readFileSync(join(dir, "pairs" + STORE_EXTENSION));
+    const first = bytes.readUInt32LE(0);
+    expect(first + bytes.readUInt32LE(first)).toBe(bytes.length);
+    expect((await reopen()).get(1)?.first).toBe("99");
+  });
+});
+
+describe("record store", () => {
+  it("compares store names in lower case and names the file so", async () => {
+    const mixed = await store.openBox<TextPair>("codeList");
+    expect(await store.openBox("CODELIST")).toBe(mixed);
+    expect(store.box("codelist")).toBe(mixed);
+    void mixed.put(0, new TextPair("x"));
+    await mixed.flush();
+    expect(statSync(join(dir, "codelist" + STORE_EXTENSION)).size).toBeGreaterThan(0);
+  });
+
+  it("refuses a store that is not open", () => {
+    expect(() => store.box("nope")).toThrow(/Store "nope" is not open/);
+  });
+
+  it("refuses registering a type identifier twice", () => {
+    expect(() => store.registerAdapter(textPairAdapter)).toThrow(/already registered/);
+    expect(() => store.registerAdapter({ ...textPairAdapter, typeId: 224 })).toThrow(/0 to 223/);
+  });
+
+  it("refuses a store file that another opener holds", async () => {
+    const second = testStore(new NodeFiles(dir));
+    await expect(second.openBox("pairs")).rejects.toBeInstanceOf(FileLockedError);
+  });
+
+  it("refuses store names that are not plain file names", async () => {
+    await expect(store.openBox("../up")).rejects.toThrow(/may hold only/);
+  });
+});
