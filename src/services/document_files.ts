@@ -1,0 +1,15 @@
+import { documentName, type Files } from "../platform/platform";
+import { bytesToBase64 } from "./base64";
+import { DeferredText } from "./json";
+
+/** The file name of a stored path, or a clear error when the path lies outside the documents directory. */
+export function documentFileName(files: Files, path: string): string {
+  const name = documentName(files, path);
+  if (name === undefined) throw new Error(`Datoteke "${path}" ni mogoče prebrati: ni v mapi aplikacije.`);
+  return name;
+}
+
+/** The file at a stored path as Base64 text, read only when the text is written into a request. */
+export function deferredFileBase64(files: Files, path: string): DeferredText {
+  return new DeferredText(async () => bytesToBase64(await files.readFile(documentFileName(files, path))));
+}

@@ -1,0 +1,112 @@
+import { getPlatform, type ConnectionType } from "../platform/platform";
+import { Boxes } from "../utils/boxes";
+import { AppException, errorText } from "./app_exception";
+import { setGetSifrants } from "./codelist_api";
+import { OperationFailure } from "./operation_failure";
+import { getNecessaryImages } from "./pictures_api";
+import type { UiContext } from "./ui_context";
+import { buildDataToUpload } from "./upload_api";
+import { initValuations, updateValuations } from "./valuations_api";
+
+/** Only mobile data and Wi-Fi count as online. */
+export const isOnline = (connection: ConnectionType): boolean => connection === "wifi" || connection === "mobile";
+
+/** The stored record, or a failure naming what is missing. */
+function required<T>(record: T | undefined, missing: string): T {
+  if (record === undefined) throw new AppException(missing);
+  return record;
+}
+
+const NO_USER = "Noben uporabnik ni prijavljen.";
+const NO_CONFIG = "Stanje prenosa podatkov ni shranjeno.";
+
+/**
+ * When the downloads run: the load after sign-in or start, the periodic refresh, and the upload
+ * of a set. Holds no state; the addresses are kept for its creators, the requests use the fixed
+ * endpoints.
+ */
+export class ValuationService {
+  constructor(
+    readonly dataAddress: string,
+    readonly updateAddress: string,
+  ) {}
+
+  /** The first load, or the online update of an already loaded user; fails with the error's text. */
+  async setInitialData(context: UiContext): Promise<void> {
+    const platform = getPlatform();
+    const connection = await platform.connectivity.check();
+    try {
+      const storedAuth = Boxes.getAuthBox().get(0);
+      const storedConfig = Boxes.getConfigs().get(0);
+      await platform.keepAwake.enable();
+      const config = required(storedConfig, NO_CONFIG);
+      if (config.lastUpdatedTime === "0") {
+        const auth = required(storedAuth, NO_USER);
+        await setGetSifrants(auth.user);
+        context.showSnackBar("Pridobitev sifrantov koncana. Zacenjam pridobitev podatkov.", "primary");
+        await initValuations(auth.user, config);
+        context.showSnackBar("Pridobitev podatkov koncana. Zacenjam pridobitev slik.", "primary");
+        await getNecessaryImages(auth, config, context);
+      } else if (isOnline(connection)) {
+        const auth = required(storedAuth, NO_USER);
+        await setGetSifrants(auth.user);
+        await updateValuations(context, auth, config);
+        await getNecessaryImages(auth, config, context);
+      }
+      await platform.keepAwake.disable();
+    } catch (error) {
+      await platform.keepAwake.disable();
+      throw new OperationFailure(errorText(error));
+    }
+  }
+
+  /** The periodic refresh: merges changes and new pictures when online; errors are shown, never thrown. */
+  async intervalUpdateData(context: UiContext): Promise<void> {
+    const connection = await getPlatform().connectivity.check();
+    const auth = Boxes.getAuthBox().get(0);
+    const config = Boxes.getConfigs().get(0);
+    if (!isOnline(connection) || !auth || !config) return;
+    if (config.lastUpdatedTime === "0" || config.lastUpdatedImagesTime === "0") return;
+    try {
+      await updateValuations(context, auth, config);
+      await getNecessaryImages(auth, config, context);
+      context.showSnackBar("Podatki so posodobljeni...", "primary");
+    } catch (error) {
+      context.showSnackBar(`Problem z posodobitvijo podatkov. ${errorText(error)}`, "error");
+    }
+  }
+
+  /**
+   * Uploads a set when a user is signed in and the device is online. Refused real estates are
+   * reported one by one and then in a summary; success is reported only when all were accepted.
+   * Fails with the error's text when an error stopped the upload.
+   */
+  async uploadSet(context: UiContext, sklopId: number): Promise<void> {
+    const platform = getPlatform();
+    const connection = await platform.connectivity.check();
+    const auth = Boxes.getAuthBox().get(0);
+    try {
+      if (!auth) {
+        context.showSnackBar("Nimate pravic za upload podatkov!", "error");
+      } else if (isOnline(connection)) {
+        await platform.keepAwake.enable();
+        const { accepted, refused } = await buildDataToUpload(auth, sklopId, context);
+        if (refused === 0) context.showSnackBar("Podatki so upešno naloženi.", "primary");
+        else context.showSnackBar(refusedSummary(refused, accepted + refused), "error");
+      } else {
+        context.showSnackBar("Nimate internetne povezave!", "error");
+      }
+      await platform.keepAwake.disable();
+    } catch (error) {
+      await platform.keepAwake.disable();
+      const text = errorText(error);
+      context.showSnackBar(`Nekaj je šlo narobe! ${text}`, "error");
+      throw new OperationFailure(text);
+    }
+  }
+}
+
+/** The closing message of an upload in which the server refused some real estates. */
+export function refusedSummary(refused: number, total: number): string {
+  return `Podatki niso bili v celoti naloženi: strežnik ni sprejel ${refused} od ${total} nepremičnin. Poskusite znova.`;
+}
