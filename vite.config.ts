@@ -1,8 +1,47 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
+
+const primary = "#3CAEA3";
+
+/**
+ * The installable app: a manifest, and a service worker that precaches the app shell, fonts and
+ * assets so that the app starts without a network. A new version waits until no tab runs the old
+ * one (no skipWaiting): a running app never mixes files of two versions, and the stores in the
+ * origin's private file system are never touched by an update.
+ */
+const pwa = VitePWA({
+  registerType: "prompt",
+  injectRegister: false,
+  manifest: {
+    name: "Korvel",
+    short_name: "Korvel",
+    description: "Terenski zajem podatkov za cenitve nepremičnin",
+    lang: "sl",
+    start_url: "./",
+    scope: "./",
+    display: "standalone",
+    orientation: "portrait",
+    background_color: primary,
+    theme_color: primary,
+    icons: [
+      { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+      { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+      { src: "icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+    ],
+  },
+  workbox: {
+    globPatterns: ["**/*.{js,css,html,png,svg,woff2,json,pem,webmanifest}"],
+    navigateFallback: "index.html",
+    // The office protocol lives on the same origin and is never answered from the cache.
+    navigateFallbackDenylist: [/^\/app\//],
+    cleanupOutdatedCaches: true,
+    maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+  },
+});
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pwa],
   define: {
     // Fixed at build time; empty means "the origin the app was served from".
     __KORVEL_ORIGIN__: JSON.stringify(process.env.KORVEL_ORIGIN ?? ""),

@@ -1,0 +1,71 @@
+import { createRoot, type Root } from "react-dom/client";
+import type { ReactNode } from "react";
+import { FixedDeviceId } from "../../platform/device_id";
+import type { Platform } from "../../platform/platform";
+import { RecordingKeepAwake } from "../../platform/node/recording_keep_awake";
+import { ScriptedConnectivity } from "../../platform/node/scripted_connectivity";
+import { ScriptedScheduler } from "../../platform/node/scripted_scheduler";
+import { noSystemBack } from "../../platform/system_back";
+import { startUp } from "../../startup";
+import { storeNames } from "../../utils/boxes";
+import { recordStore } from "../../store/record_store";
+import { AppShell } from "../app_shell";
+import { NavigatorStack } from "../navigator_stack";
+import { SnackBarQueue } from "../snack_bar_queue";
+import { MemoryFiles } from "./memory_files";
+
+export interface TestApp {
+  readonly navigator: NavigatorStack;
+  readonly snackBars: SnackBarQueue;
+  unmount(): void;
+}
+
+/** A test platform: stores in memory, scripted connectivity, no server. */
+export const testPlatform = {
+  files: new MemoryFiles(),
+  assets: {
+    load: () => Promise.resolve(new Uint8Array(0)),
+    loadText: () => Promise.resolve(""),
+  },
+  log: { debug: () => undefined },
+  http: {
+    addTrustedCertificate: () => undefined,
+    postForm: () => Promise.reject(new Error("No server in component tests.")),
+  },
+  connectivity: new ScriptedConnectivity(),
+  keepAwake: new RecordingKeepAwake(),
+  scheduler: new ScriptedScheduler(),
+  deviceId: new FixedDeviceId("test-device"),
+  serverOrigin: "http://127.0.0.1:9",
+} satisfies Platform;
+
+let started: Promise<void> | undefined;
+
+/** Starts the app's stores once per test file and empties them for each test. */
+export async function freshStores(): Promise<void> {
+  started ??= startUp(testPlatform);
+  await started;
+  for (const name of storeNames) await recordStore.box(name).clear();
+}
+
+/** Renders a root screen inside the app shell. */
+export function renderInShell(screen: ReactNode): TestApp {
+  const container = document.createElement("div");
+  document.body.append(container);
+  const navigator = new NavigatorStack();
+  const snackBars = new SnackBarQueue();
+  const root: Root = createRoot(container);
+  root.render(
+    <AppShell navigator={navigator} snackBars={snackBars} systemBack={noSystemBack}>
+      {screen}
+    </AppShell>,
+  );
+  return {
+    navigator,
+    snackBars,
+    unmount: () => {
+      root.unmount();
+      container.remove();
+    },
+  };
+}

@@ -1,0 +1,123 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import { primaryColor } from "../app/theme";
+import { useUiContext } from "../app/ui_context";
+import { useStore } from "../app/use_store";
+import { ConfigModel } from "../models/config_model";
+import { getPlatform } from "../platform/platform";
+import { ValuationService } from "../services/valuation_service";
+import { Boxes } from "../utils/boxes";
+import { HomeScreen } from "./home_screen";
+import { LoginScreen } from "./login_screen";
+
+/** The outcome of the newest load, tagged with the change of "auth" it was started for. */
+interface LoadOutcome {
+  key: string;
+  failure?: string;
+}
+
+/** Makes the configuration with both watermarks "0" when the store holds none. */
+function ensureConfig(): void {
+  const configs = Boxes.getConfigs();
+  if (configs.length === 0) void configs.put(0, new ConfigModel({ lastUpdatedTime: "0", lastUpdatedImagesTime: "0" }));
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        minHeight: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        textAlign: "center",
+        color: "#FFFFFF",
+        px: 3,
+        gap: 1.5,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function LoadingView({ firstLoad }: { firstLoad: boolean }) {
+  return (
+    <Centred>
+      <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>
+        {firstLoad ? "Nalagam inicialne podatke..." : "Posodabljam podatke..."}
+      </Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: 700 }}>
+        {firstLoad
+          ? "To lahko traja nekaj minut, prosimo ne zapirajte aplikacije"
+          : "Prosimo počakajte in ne zapirajte aplikacije..."}
+      </Typography>
+      <CircularProgress size={60} sx={{ color: "#FFFFFF", mt: 2 }} aria-label="Nalaganje" />
+    </Centred>
+  );
+}
+
+function ErrorView({ failure, onSkip }: { failure: string; onSkip: () => void }) {
+  return (
+    <Centred>
+      <Typography component="h1" sx={{ fontSize: 18, fontWeight: 600, whiteSpace: "pre-line" }}>
+        {"Napaka pri nalaganju podatkov.\nProsimo, poskusite ponovno."}
+      </Typography>
+      <Typography sx={{ fontSize: 14, overflowWrap: "anywhere" }}>{failure}</Typography>
+      <Button
+        variant="text"
+        onClick={onSkip}
+        sx={{ color: "#FFFFFF", fontSize: 16, fontWeight: 700, textDecoration: "underline" }}
+      >
+        Preskoči napako
+      </Button>
+    </Centred>
+  );
+}
+
+/**
+ * The root of every screen. It follows the "auth" store: nobody signed in gives the login screen;
+ * a signed-in user gets a load on every change of "auth" (the newest load decides) and then the
+ * home screen, or an error view that lets the appraiser go on without the load.
+ */
+export function SplashScreen() {
+  const authBox = Boxes.getAuthBox();
+  const authVersion = useStore(authBox);
+  const [errorSkipped, setErrorSkipped] = useState(false);
+  const [outcome, setOutcome] = useState<LoadOutcome>();
+  const ui = useUiContext();
+  const service = useMemo(() => {
+    const origin = getPlatform().serverOrigin;
+    return new ValuationService(`${origin}/app/getData`, `${origin}/app/updateData`);
+  }, []);
+  const started = useRef<string>(undefined);
+  const loadKey = `${authVersion}:${errorSkipped}`;
+  const signedIn = authBox.get(0) !== undefined;
+
+  useEffect(() => {
+    ensureConfig();
+    if (!Boxes.getAuthBox().get(0) || started.current === loadKey) return;
+    started.current = loadKey;
+    service.setInitialData(ui).then(
+      () => setOutcome((last) => (started.current === loadKey ? { key: loadKey } : last)),
+      (failure: unknown) =>
+        setOutcome((last) => (started.current === loadKey ? { key: loadKey, failure: String(failure) } : last)),
+    );
+  }, [loadKey, service, ui]);
+
+  let body: ReactNode;
+  if (!signedIn) {
+    body = <LoginScreen />;
+  } else if (outcome?.key !== loadKey) {
+    body = <LoadingView firstLoad={(Boxes.getConfigs().get(0)?.lastUpdatedTime ?? "0") === "0"} />;
+  } else if (outcome.failure !== undefined && !errorSkipped) {
+    body = <ErrorView failure={outcome.failure} onSkip={() => setErrorSkipped(true)} />;
+  } else {
+    body = <HomeScreen />;
+  }
+  return <Box sx={{ minHeight: "100dvh", bgcolor: primaryColor }}>{body}</Box>;
+}
