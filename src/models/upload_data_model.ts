@@ -60,7 +60,9 @@ export class SpaceMeasure {
     this.visina = space.visina;
     this.gursTabelaEtaza = floor.etaza === NO_FLOOR ? null : new FloorName(floor.etaza);
     this.gursTabelaVrstaProstora = new SpaceType(space.vrstaProstora);
-    this.gursTabelaIzmeraProstoraStranice = (space.measures?.toArray() ?? []).map((side) => new SideMeasure(side));
+    this.gursTabelaIzmeraProstoraStranice = (space.measures?.toArray() ?? []).map(
+      (side) => new SideMeasure(side),
+    );
   }
 }
 
@@ -141,7 +143,12 @@ export class UploadDataModel {
   readonly gursTabelaZapisnik: ReturnType<typeof noteUploadJson> | null;
   readonly gursTabelaIzmereProstora: SpaceMeasure[];
 
-  constructor(realEstate: RealEstateModel, set: ValuationModel, note: NoteModel | undefined, spaces: SpaceMeasure[]) {
+  constructor(
+    realEstate: RealEstateModel,
+    set: ValuationModel,
+    note: NoteModel | undefined,
+    spaces: SpaceMeasure[],
+  ) {
     this.id = Num.int(realEstate.korvelId ?? 0);
     this.idZnak = realEstate.idZnak;
     this.idNepremicnine = realEstate.idNepremicnine;

@@ -24,7 +24,11 @@ export async function initPlatformState(context: UiContext): Promise<void> {
 }
 
 /** One refresh event: refreshes while online and the root screen is shown; always reports the task finished. */
-export async function onRefreshEvent(service: ValuationService, context: UiContext, taskId: string): Promise<void> {
+export async function onRefreshEvent(
+  service: ValuationService,
+  context: UiContext,
+  taskId: string,
+): Promise<void> {
   const platform = getPlatform();
   try {
     const connection = await platform.connectivity.check();

@@ -22,7 +22,9 @@ function present(object: JsonObject, key: string): JsonValue | undefined {
 
 function wrongKind(key: string, kind: string, value: JsonValue): TypeError {
   const shown = value instanceof Num ? value.toString() : JSON.stringify(value);
-  return new TypeError(`Napačen podatek s strežnika: "${key}" bi moral biti ${kind}, je pa ${shown.slice(0, 60)}.`);
+  return new TypeError(
+    `Napačen podatek s strežnika: "${key}" bi moral biti ${kind}, je pa ${shown.slice(0, 60)}.`,
+  );
 }
 
 /** The answer of a command that must be an object. */
@@ -129,7 +131,9 @@ export function textForm(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return "null";
   if (typeof value === "string") return value;
   if (value instanceof Num || typeof value === "boolean") return value.toString();
-  return JSON.stringify(value, (_key, element: unknown) => (element instanceof Num ? element.value : element));
+  return JSON.stringify(value, (_key, element: unknown) =>
+    element instanceof Num ? element.value : element,
+  );
 }
 
 /** The text form of a present value, or undefined when the key is absent or null. */

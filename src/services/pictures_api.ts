@@ -95,7 +95,8 @@ class PictureStorer {
     const realEstate = optObject(item, "gursTabelaImageNepremicnina");
     record.idSign = (realEstate && optText(realEstate, "idZnak")) ?? "";
     record.idRealEstate = (realEstate && optText(realEstate, "idNepremicnine")) ?? "";
-    const location = (record.pictureLocation = (realEstate && optText(realEstate, "lokacijaFotografiranja")) ?? "");
+    const location = (record.pictureLocation =
+      (realEstate && optText(realEstate, "lokacijaFotografiranja")) ?? "");
     if (location.includes("Zunaj")) {
       record.buildingPosition = optText(item, "legaStavbe") ?? null;
     } else if (location.includes("Znotraj")) {
@@ -113,13 +114,19 @@ function remainingCount(value: JsonValue | undefined): number {
   if (value === undefined || value === null) return 0;
   const text = textForm(value).trim();
   if (!/^[+-]?\d+$/.test(text)) {
-    throw new TypeError(`Napačen podatek s strežnika: "steviloVsehSlik" ni celo število (${text.slice(0, 40)}).`);
+    throw new TypeError(
+      `Napačen podatek s strežnika: "steviloVsehSlik" ni celo število (${text.slice(0, 40)}).`,
+    );
   }
   return Number.parseInt(text, 10);
 }
 
 /** Downloads every picture changed since the last picture download, page after page. */
-export async function getNecessaryImages(auth: AuthModel, config: ConfigModel, context: UiContext): Promise<void> {
+export async function getNecessaryImages(
+  auth: AuthModel,
+  config: ConfigModel,
+  context: UiContext,
+): Promise<void> {
   const storer = new PictureStorer(false);
   for (;;) {
     const answer = expectObject(
@@ -145,7 +152,11 @@ export async function getNecessaryImages(auth: AuthModel, config: ConfigModel, c
 }
 
 /** Downloads the pictures of one set, page after page, from the given last server picture id on. */
-export async function getSetImages(auth: AuthModel, sklopId: string, lastGursTabelaImageId = "0"): Promise<void> {
+export async function getSetImages(
+  auth: AuthModel,
+  sklopId: string,
+  lastGursTabelaImageId = "0",
+): Promise<void> {
   const storer = new PictureStorer(true);
   let lastId = lastGursTabelaImageId;
   for (;;) {

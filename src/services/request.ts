@@ -14,18 +14,36 @@ export const IDLE_TIMEOUT_MS = 120_000;
  * server origin, the answer decoded with its charset and read as JSON. The status code is not
  * looked at: the content tells whether the command worked.
  */
-export async function postCommand(endpoint: Endpoint, fields: readonly (readonly [string, string])[]): Promise<JsonValue> {
+export async function postCommand(
+  endpoint: Endpoint,
+  fields: readonly (readonly [string, string])[],
+): Promise<JsonValue> {
   const platform = getPlatform();
-  const response = await platform.http.postForm(`${platform.serverOrigin}${endpoint}`, fields, KEEP_ALIVE_HEADERS, {
-    idleTimeoutMs: IDLE_TIMEOUT_MS,
-  });
+  const response = await platform.http.postForm(
+    `${platform.serverOrigin}${endpoint}`,
+    fields,
+    KEEP_ALIVE_HEADERS,
+    {
+      idleTimeoutMs: IDLE_TIMEOUT_MS,
+    },
+  );
   return parseJson(decodeBody(response.body, response.headers["content-type"]));
 }
 
 /** Names of ISO-8859-1 that TextDecoder would take as windows-1252. */
 const LATIN1_NAMES = new Set([
-  "iso-8859-1", "iso8859-1", "iso_8859-1", "iso_8859-1:1987", "latin1", "l1", "iso-ir-100",
-  "ibm819", "cp819", "csisolatin1", "us-ascii", "ascii",
+  "iso-8859-1",
+  "iso8859-1",
+  "iso_8859-1",
+  "iso_8859-1:1987",
+  "latin1",
+  "l1",
+  "iso-ir-100",
+  "ibm819",
+  "cp819",
+  "csisolatin1",
+  "us-ascii",
+  "ascii",
 ]);
 
 /** Decodes the body with the charset of the Content-Type; ISO-8859-1 when none or unknown. */

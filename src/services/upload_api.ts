@@ -13,7 +13,16 @@ import type { Box } from "../store/box";
 import { Boxes } from "../utils/boxes";
 import { deferredFileBase64 } from "./document_files";
 import { writeJson } from "./json";
-import { expectList, expectObject, isEmptyObject, isNonEmpty, member, objectsOf, optInt, textForm } from "./json_read";
+import {
+  expectList,
+  expectObject,
+  isEmptyObject,
+  isNonEmpty,
+  member,
+  objectsOf,
+  optInt,
+  textForm,
+} from "./json_read";
 import { postCommand } from "./request";
 import type { UiContext } from "./ui_context";
 
@@ -27,7 +36,11 @@ export interface SetUploadResult {
 }
 
 /** Uploads every real estate of a set: its data, then its pictures, then the set's documents. */
-export async function buildDataToUpload(auth: AuthModel, sklopId: number, context: UiContext): Promise<SetUploadResult> {
+export async function buildDataToUpload(
+  auth: AuthModel,
+  sklopId: number,
+  context: UiContext,
+): Promise<SetUploadResult> {
   let accepted = 0;
   let refused = 0;
   const sets = Boxes.getValuations().values.filter((set) => set.sklopId === sklopId);
@@ -43,7 +56,9 @@ export async function buildDataToUpload(auth: AuthModel, sklopId: number, contex
           floor.gursTabelaId === set.gursTabelaId,
       );
       const spacesOf = spacesByFloor(floors);
-      const spaces = floors.flatMap((floor) => (spacesOf.get(floor.appId) ?? []).map((s) => new SpaceMeasure(s, floor)));
+      const spaces = floors.flatMap((floor) =>
+        (spacesOf.get(floor.appId) ?? []).map((s) => new SpaceMeasure(s, floor)),
+      );
 
       const ok = await uploadData(auth, new UploadDataModel(realEstate, set, note, spaces));
       await buildPicturesToUpload(auth, realEstate.idZnak, context);
@@ -55,7 +70,10 @@ export async function buildDataToUpload(auth: AuthModel, sklopId: number, contex
         if (realEstate.isInBox) void realEstate.save();
       } else {
         refused++;
-        context.showSnackBar(`Nepremičnina: ${realEstate.idNepremicnine}, ni bila uspešno naložena!`, "error");
+        context.showSnackBar(
+          `Nepremičnina: ${realEstate.idNepremicnine}, ni bila uspešno naložena!`,
+          "error",
+        );
       }
     }
   }
@@ -84,11 +102,17 @@ export async function uploadData(auth: AuthModel, data: UploadDataModel): Promis
 }
 
 /** Uploads the pictures of a real estate that the server does not have in their current state. */
-export async function buildPicturesToUpload(auth: AuthModel, idZnak: string, context: UiContext): Promise<void> {
+export async function buildPicturesToUpload(
+  auth: AuthModel,
+  idZnak: string,
+  context: UiContext,
+): Promise<void> {
   const files = getPlatform().files;
   const store = Boxes.getPictures();
   const pictures = store.values.filter((picture) => picture.idSign === idZnak && picture.isSaved !== true);
-  const models = pictures.map((picture) => new UploadPictureModel(picture, deferredFileBase64(files, picture.path)));
+  const models = pictures.map(
+    (picture) => new UploadPictureModel(picture, deferredFileBase64(files, picture.path)),
+  );
   for (let start = 0; start < models.length; start += PICTURE_BATCH) {
     await uploadPictures(auth, models.slice(start, start + PICTURE_BATCH), store, context);
   }
@@ -125,7 +149,11 @@ export async function uploadPictures(
 }
 
 /** Uploads the set's documents by category; every upload of the set sends them all again. */
-export async function buildDocumentationsToUpload(auth: AuthModel, sklopId: number, context: UiContext): Promise<void> {
+export async function buildDocumentationsToUpload(
+  auth: AuthModel,
+  sklopId: number,
+  context: UiContext,
+): Promise<void> {
   const files = getPlatform().files;
   const upload = new UploadDocumentationModel(sklopId);
   for (const document of Boxes.getDocumentations().values) {

@@ -9,7 +9,8 @@ import { buildDataToUpload } from "./upload_api";
 import { initValuations, updateValuations } from "./valuations_api";
 
 /** Only mobile data and Wi-Fi count as online. */
-export const isOnline = (connection: ConnectionType): boolean => connection === "wifi" || connection === "mobile";
+export const isOnline = (connection: ConnectionType): boolean =>
+  connection === "wifi" || connection === "mobile";
 
 /** The stored record, or a failure naming what is missing. */
 function required<T>(record: T | undefined, missing: string): T {

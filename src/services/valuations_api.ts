@@ -36,24 +36,66 @@ import type { UiContext } from "./ui_context";
 /** Valuations in these states are kept on the device; any other state removes them. */
 const OPEN_STATUSES: readonly JsonValue[] = ["odprto", "v izdelavi"];
 
-const isOpen = (valuation: JsonObject): boolean => OPEN_STATUSES.includes(member(valuation, "status") ?? null);
+const isOpen = (valuation: JsonObject): boolean =>
+  OPEN_STATUSES.includes(member(valuation, "status") ?? null);
 
 const NOTE_TEXT_FIELDS = [
-  "namenCenitve", "predmetCenitveText", "sobnost", "javniPromet", "oddaljenostOdCentra", "soseskaUrejenost",
-  "soseskaSociala", "okoljeOsoncenje", "okoljeHrup", "odpadki", "javnaRazsvetljava", "adaptacije", "ogledOpravil",
-  "narocnik", "narocnikEmail", "ddv",
+  "namenCenitve",
+  "predmetCenitveText",
+  "sobnost",
+  "javniPromet",
+  "oddaljenostOdCentra",
+  "soseskaUrejenost",
+  "soseskaSociala",
+  "okoljeOsoncenje",
+  "okoljeHrup",
+  "odpadki",
+  "javnaRazsvetljava",
+  "adaptacije",
+  "ogledOpravil",
+  "narocnik",
+  "narocnikEmail",
+  "ddv",
 ] as const satisfies readonly (keyof NoteModel)[];
 
 const NOTE_LIST_FIELDS = [
-  "etaznostVrednosti", "druzbeniStandardVrednosti", "tipSoseskeVrednosti", "reliefVrednosti", "vodovodVrednosti",
-  "elektrikaVrednosti", "plinVrednosti", "telekomunikacijeVrednosti", "kanalizacijaVrednosti",
-  "meteorneVodeVrednosti", "cesteVrednosti", "parkiranjeVrednosti", "zunanjaUreditevVrednosti",
-  "stanjeNepremicnineVrednosti", "temeljiVrednosti", "konstrukcijaVrednosti", "konstrukcijaMaterialVrednosti",
-  "predelneSteneVrednosti", "medetazneKonstrukcijeVrednosti", "stopniceVrednosti", "strehaVrednosti",
-  "kritinaVrednosti", "kleparskiZakljuckiVrednosti", "fasadaVrednosti", "finalnaObdelavaVrednosti",
-  "finalnaObdelavaStenVrednosti", "tlakiVrednosti", "finalizacijaTlakovVrednosti", "ogrevanjeVrednosti",
-  "energentVrednosti", "oknaVrednosti", "zasteklitevVrednosti", "sencilaVrednosti", "vhodnaVrataVrednosti",
-  "notranjeStavbnoPohistvoVrednosti", "prezracevanjeVrednosti", "vlaznostZidovVrednosti",
+  "etaznostVrednosti",
+  "druzbeniStandardVrednosti",
+  "tipSoseskeVrednosti",
+  "reliefVrednosti",
+  "vodovodVrednosti",
+  "elektrikaVrednosti",
+  "plinVrednosti",
+  "telekomunikacijeVrednosti",
+  "kanalizacijaVrednosti",
+  "meteorneVodeVrednosti",
+  "cesteVrednosti",
+  "parkiranjeVrednosti",
+  "zunanjaUreditevVrednosti",
+  "stanjeNepremicnineVrednosti",
+  "temeljiVrednosti",
+  "konstrukcijaVrednosti",
+  "konstrukcijaMaterialVrednosti",
+  "predelneSteneVrednosti",
+  "medetazneKonstrukcijeVrednosti",
+  "stopniceVrednosti",
+  "strehaVrednosti",
+  "kritinaVrednosti",
+  "kleparskiZakljuckiVrednosti",
+  "fasadaVrednosti",
+  "finalnaObdelavaVrednosti",
+  "finalnaObdelavaStenVrednosti",
+  "tlakiVrednosti",
+  "finalizacijaTlakovVrednosti",
+  "ogrevanjeVrednosti",
+  "energentVrednosti",
+  "oknaVrednosti",
+  "zasteklitevVrednosti",
+  "sencilaVrednosti",
+  "vhodnaVrataVrednosti",
+  "notranjeStavbnoPohistvoVrednosti",
+  "prezracevanjeVrednosti",
+  "vlaznostZidovVrednosti",
 ] as const satisfies readonly (keyof NoteModel)[];
 
 type NoteInit = ConstructorParameters<typeof NoteModel>[0];
@@ -82,13 +124,19 @@ export class ValuationRecordBuilder {
   readonly #notes = Boxes.getNotes();
   readonly #measures = Boxes.getMeasure();
 
-  readonly setsByValuation = new FirstMatchIndex(this.#valuations, (v) => fieldKey(v.zaporednaStevilkaCenitve, v.id));
+  readonly setsByValuation = new FirstMatchIndex(this.#valuations, (v) =>
+    fieldKey(v.zaporednaStevilkaCenitve, v.id),
+  );
   readonly setsByTable = new FirstMatchIndex(this.#valuations, (v) =>
     fieldKey(v.zaporednaStevilkaCenitve, v.gursTabelaId),
   );
   readonly realEstatesByNote = new FirstMatchIndex(this.#realEstates, (r) => fieldKey(r.noteId));
-  readonly floorsByRealEstate = new FirstMatchIndex(this.#floors, (f) => fieldKey(f.idZnak, f.idNepremicnine, f.etaza));
-  readonly spacesByType = new FirstMatchIndex(this.#spaces, (s) => fieldKey(s.vrstaProstora, s.korvelSpaceId));
+  readonly floorsByRealEstate = new FirstMatchIndex(this.#floors, (f) =>
+    fieldKey(f.idZnak, f.idNepremicnine, f.etaza),
+  );
+  readonly spacesByType = new FirstMatchIndex(this.#spaces, (s) =>
+    fieldKey(s.vrstaProstora, s.korvelSpaceId),
+  );
   readonly spacesByMeasurement = new FirstMatchIndex(this.#spaces, (s) => fieldKey(s.spaceMeasureId));
 
   /** Forgets the indexes; the next lookup rebuilds them from the stores as they are now. */
@@ -139,7 +187,10 @@ export class ValuationRecordBuilder {
   /** A new real-estate record (not stored); a missing key and a JSON null both take the default. */
   _buildRealEstateModel(realEstate: JsonObject): RealEstateModel {
     const note = optObject(realEstate, "gursTabelaZapisnik");
-    const parts = objectsOf(reqList(realEstate, "gursTabelaNepremicninaDeliStavb"), "gursTabelaNepremicninaDeliStavb");
+    const parts = objectsOf(
+      reqList(realEstate, "gursTabelaNepremicninaDeliStavb"),
+      "gursTabelaNepremicninaDeliStavb",
+    );
     const firstPart = parts[0];
     const text = (key: string): string | undefined => optTextForm(realEstate, key);
     const katastrskiVpis = member(realEstate, "katastrskiVpis");
@@ -295,7 +346,11 @@ export async function initValuations(user: string, config: ConfigModel): Promise
 }
 
 /** Merges the server's changes since the stored time, asking before local changes are replaced. */
-export async function updateValuations(context: UiContext, auth: AuthModel, config: ConfigModel): Promise<void> {
+export async function updateValuations(
+  context: UiContext,
+  auth: AuthModel,
+  config: ConfigModel,
+): Promise<void> {
   const answer = expectObject(
     await postCommand("/app/getData", [
       ["user", auth.user],
@@ -414,7 +469,11 @@ async function askConflict(
 }
 
 /** An inspection record of the answer; a locally changed one is replaced only with consent. */
-async function mergeNote(builder: ValuationRecordBuilder, context: UiContext, note: JsonObject): Promise<void> {
+async function mergeNote(
+  builder: ValuationRecordBuilder,
+  context: UiContext,
+  note: JsonObject,
+): Promise<void> {
   const id = optInt(note, "id");
   const local = id === undefined ? undefined : Boxes.getNotes().get(id);
   if (local && local.isSaved === false) {

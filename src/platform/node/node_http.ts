@@ -10,7 +10,10 @@ import { CookieJar } from "./cookie_jar";
  */
 export class NodeHttpClient {
   readonly #cookies = new CookieJar();
-  readonly #agents = { http: new http.Agent({ keepAlive: true }), https: new https.Agent({ keepAlive: true }) };
+  readonly #agents = {
+    http: new http.Agent({ keepAlive: true }),
+    https: new https.Agent({ keepAlive: true }),
+  };
   #caFor: readonly string[] = [];
   #ca: string[] = [...rootCertificates];
 

@@ -1,0 +1,75 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { ConfigModel } from "../../models/config_model";
+import { AuthModel } from "../../models/auth_model";
+import { CollectingLog, createNodePlatform, type NodePlatform } from "../../platform/node";
+import { setPlatform } from "../../platform/platform";
+import { recordStore } from "../../store/record_store";
+import { startUp } from "../../startup";
+import { Boxes, storeNames } from "../../utils/boxes";
+import type { SnackBarStyle, UiContext } from "../ui_context";
+
+let startedOnce = false;
+
+/** A device for tests: the Node platform on a fresh documents directory with the thirteen stores open. */
+export class TestDevice {
+  private constructor(
+    readonly platform: NodePlatform,
+    readonly log: CollectingLog,
+    readonly dir: string,
+  ) {}
+
+  static async open(serverOrigin: string): Promise<TestDevice> {
+    const dir = await mkdtemp(join(tmpdir(), "korvel-sync-"));
+    const log = new CollectingLog();
+    const platform = createNodePlatform({ documentsDir: dir, serverOrigin, log });
+    if (!startedOnce) {
+      await startUp(platform);
+      startedOnce = true;
+    } else {
+      // Record types stay registered for the process; only the stores move to the new directory.
+      setPlatform(platform);
+      recordStore.init(platform.files);
+      for (const name of storeNames) await recordStore.openBox(name);
+    }
+    return new TestDevice(platform, log, dir);
+  }
+
+  /** A signed-in user and the download state, as the login and splash screens leave them. */
+  signIn(user = "ana.novak@primer.si", phoneId = "phone-1", times: [string, string] = ["0", "0"]): void {
+    void Boxes.getAuthBox().put(0, new AuthModel({ user, phoneId }));
+    void Boxes.getConfigs().put(
+      0,
+      new ConfigModel({ lastUpdatedTime: times[0], lastUpdatedImagesTime: times[1] }),
+    );
+  }
+
+  async close(): Promise<void> {
+    await recordStore.closeAll();
+    this.platform.closeHttp();
+    await rm(this.dir, { recursive: true, force: true });
+  }
+}
+
+/** A UI context that records what it showed and answers conflict dialogs from a script. */
+export class RecordingContext implements UiContext {
+  mounted = true;
+  readonly snackBars: { text: string; style: SnackBarStyle; durationMs?: number }[] = [];
+  readonly dialogs: { title: string; message: string }[] = [];
+
+  constructor(private readonly answers: (boolean | undefined)[] = []) {}
+
+  showSnackBar(text: string, style: SnackBarStyle, durationMs?: number): void {
+    this.snackBars.push(durationMs === undefined ? { text, style } : { text, style, durationMs });
+  }
+
+  showConflictDialog(title: string, message: string): Promise<boolean | undefined> {
+    this.dialogs.push({ title, message });
+    return Promise.resolve(this.answers.shift());
+  }
+
+  texts(): string[] {
+    return this.snackBars.map((bar) => bar.text);
+  }
+}
