@@ -1,6 +1,6 @@
 import { nextChangeStamp, type Db } from "../db/database";
 import { openDataFolder } from "../app_server";
-import { isNoteListKey, isNoteTextKey, type NoteFields } from "../protocol/note_fields";
+import { isNoteListKey, isNoteTextKey } from "../protocol/note_fields";
 import { OfficeDataWriter } from "../seed/office_data_writer";
 import { Random } from "../seed/random";
 import { resetDatabase } from "../seed/seed_database";
