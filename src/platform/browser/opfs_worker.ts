@@ -45,11 +45,6 @@ class OpfsError extends Error {
   }
 }
 
-interface OpenFile {
-  readonly name: string;
-  readonly access: SyncAccessHandle;
-}
-
 const scope = globalThis as unknown as WorkerScope;
 const directoryPromise = navigator.storage
   .getDirectory()
@@ -124,49 +119,78 @@ async function exists(name: string): Promise<boolean> {
   }
 }
 
-function readAll(access: SyncAccessHandle): ArrayBuffer {
-  const bytes = new Uint8Array(access.getSize());
-  access.read(bytes, { at: 0 });
-  return bytes.buffer;
-}
-
 async function readFile(name: string): Promise<ArrayBuffer> {
   const open = openHere(name);
-  if (open) return readAll(open.access);
+  if (open) return open.read(0, open.size);
   const file = await (await fileHandle(name, false)).getFile();
   return file.arrayBuffer();
 }
 
 /**
- * Writes `data` at `offset`; a write that runs out of space leaves the file as it was. Chromium
- * reports a lack of space by writing fewer bytes (or by throwing QuotaExceededError), so bytes
- * beyond the old end are cut off again; a write that overwrites old bytes and grows the file
- * grows it first, so that running out of space fails before an old byte is touched.
+ * A file open through its sync access handle. The handle is exclusive, so the length is kept here
+ * rather than asked for on every write (each call into the handle has a fixed cost).
  */
-function writeAt(name: string, access: SyncAccessHandle, offset: number, data: Uint8Array): void {
-  const before = access.getSize();
-  const end = offset + data.byteLength;
-  if (offset < before && end > before) truncateTo(name, access, end);
-  try {
-    const written = access.write(data, { at: offset });
-    if (written !== data.byteLength) throw new DOMException("Short write.", "QuotaExceededError");
-  } catch (error) {
-    if (!isQuotaError(error)) throw error;
-    if (access.getSize() > before) access.truncate(before);
-    throw storageFull(name, error);
-  }
-}
+class OpenFile {
+  #size: number;
 
-/** Sets the length; a file that could not grow for lack of space fails with StorageFullError. */
-function truncateTo(name: string, access: SyncAccessHandle, length: number): void {
-  try {
-    access.truncate(length);
-  } catch (error) {
-    throw isQuotaError(error) ? storageFull(name, error) : error;
+  constructor(
+    readonly name: string,
+    private readonly access: SyncAccessHandle,
+  ) {
+    this.#size = access.getSize();
   }
-  // Chromium may leave the length unchanged instead of throwing when space runs out.
-  if (access.getSize() !== length) {
-    throw storageFull(name, new Error(`the file could not be resized to ${length} bytes`));
+
+  get size(): number {
+    return this.#size;
+  }
+
+  read(offset: number, length: number): ArrayBuffer {
+    const bytes = new Uint8Array(Math.max(0, Math.min(length, this.#size - offset)));
+    const count = bytes.length === 0 ? 0 : this.access.read(bytes, { at: offset });
+    return count === bytes.length ? bytes.buffer : bytes.buffer.slice(0, count);
+  }
+
+  /**
+   * Writes `data` at `offset`; a write that runs out of space leaves the file as it was. Chromium
+   * reports a lack of space by writing fewer bytes (or by throwing QuotaExceededError), so bytes
+   * beyond the old end are cut off again; a write that overwrites old bytes and grows the file
+   * grows it first, so that running out of space fails before an old byte is touched.
+   */
+  write(offset: number, data: Uint8Array): void {
+    const before = this.#size;
+    const end = offset + data.byteLength;
+    if (offset < before && end > before) this.truncate(end);
+    try {
+      const written = this.access.write(data, { at: offset });
+      if (written !== data.byteLength) throw new DOMException("Short write.", "QuotaExceededError");
+    } catch (error) {
+      if (!isQuotaError(error)) throw error;
+      if (this.access.getSize() !== before) this.access.truncate(before);
+      throw storageFull(this.name, error);
+    }
+    this.#size = Math.max(before, end);
+  }
+
+  /** Sets the length; a file that could not grow for lack of space fails with StorageFullError. */
+  truncate(length: number): void {
+    try {
+      this.access.truncate(length);
+    } catch (error) {
+      throw isQuotaError(error) ? storageFull(this.name, error) : error;
+    }
+    this.#size = this.access.getSize();
+    // Chromium may leave the length unchanged instead of throwing when space runs out.
+    if (this.#size !== length) {
+      throw storageFull(this.name, new Error(`the file could not be resized to ${length} bytes`));
+    }
+  }
+
+  flush(): void {
+    this.access.flush();
+  }
+
+  close(): void {
+    this.access.close();
   }
 }
 
@@ -177,15 +201,15 @@ function truncateTo(name: string, access: SyncAccessHandle, length: number): voi
 async function writeFile(name: string, data: Uint8Array): Promise<void> {
   refuseWhenOpen(name);
   const existed = await exists(name);
-  const access = await createAccess(name, await fileHandle(name, true));
+  const file = new OpenFile(name, await createAccess(name, await fileHandle(name, true)));
   try {
     try {
-      if (data.byteLength > access.getSize()) truncateTo(name, access, data.byteLength);
-      writeAt(name, access, 0, data);
-      truncateTo(name, access, data.byteLength);
-      access.flush();
+      if (data.byteLength > file.size) file.truncate(data.byteLength);
+      file.write(0, data);
+      if (file.size !== data.byteLength) file.truncate(data.byteLength);
+      file.flush();
     } finally {
-      access.close();
+      file.close();
     }
   } catch (error) {
     if (!existed) await (await directoryPromise).removeEntry(name).catch(() => undefined);
@@ -223,21 +247,15 @@ async function rename(from: string, to: string): Promise<void> {
 async function open(name: string): Promise<number> {
   const access = await createAccess(name, await fileHandle(name, true));
   const handle = nextHandle++;
-  openFiles.set(handle, { name, access });
+  openFiles.set(handle, new OpenFile(name, access));
   return handle;
-}
-
-function read(handle: number, offset: number, length: number): ArrayBuffer {
-  const bytes = new Uint8Array(length);
-  const count = openFile(handle).access.read(bytes, { at: offset });
-  return count === length ? bytes.buffer : bytes.buffer.slice(0, count);
 }
 
 function close(handle: number): void {
   const file = openFiles.get(handle);
   if (!file) return;
   openFiles.delete(handle);
-  file.access.close();
+  file.close();
 }
 
 async function perform(request: OpfsRequest): Promise<unknown> {
@@ -255,19 +273,15 @@ async function perform(request: OpfsRequest): Promise<unknown> {
     case "open":
       return open(request.name);
     case "size":
-      return openFile(request.handle).access.getSize();
+      return openFile(request.handle).size;
     case "read":
-      return read(request.handle, request.offset, request.length);
-    case "write": {
-      const file = openFile(request.handle);
-      return writeAt(file.name, file.access, request.offset, new Uint8Array(request.data));
-    }
-    case "truncate": {
-      const file = openFile(request.handle);
-      return truncateTo(file.name, file.access, request.length);
-    }
+      return openFile(request.handle).read(request.offset, request.length);
+    case "write":
+      return openFile(request.handle).write(request.offset, new Uint8Array(request.data));
+    case "truncate":
+      return openFile(request.handle).truncate(request.length);
     case "flush":
-      return openFile(request.handle).access.flush();
+      return openFile(request.handle).flush();
     case "close":
       return close(request.handle);
   }
