@@ -158,6 +158,16 @@ export function valuationShape(id: number, sets: Shape[], status = "odprto", tab
   };
 }
 
+/** The shape with keys set, or removed where the change is undefined. */
+export function withChanges(shape: Shape, changes: Record<string, JsonWritable | undefined>): Shape {
+  const changed = { ...shape };
+  for (const [key, value] of Object.entries(changes)) {
+    if (value === undefined) delete changed[key];
+    else changed[key] = value;
+  }
+  return changed;
+}
+
 /** The JSON text of a shape. */
 export function text(shape: JsonWritable): Promise<string> {
   return writeJson(shape);
