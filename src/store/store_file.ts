@@ -158,17 +158,18 @@ export class StoreFile {
     const compactionName = this.#name.slice(0, -STORE_EXTENSION.length) + COMPACTION_EXTENSION;
     const newOffsets = await this.#writeCompactionFile(handle, live, compactionName);
     this.#handle = undefined;
-    await handle.close();
     let renamed = false;
     try {
+      await handle.close();
       await this.#files.rename(compactionName, this.#name);
       renamed = true;
     } finally {
-      if (!renamed) await this.#files.deleteFile(compactionName).catch(() => undefined);
       if (renamed) {
         for (let i = 0; i < live.length; i++) live[i][1].offset = newOffsets[i];
         this.#frameCount = live.length;
         this.#end = live.length === 0 ? 0 : newOffsets[live.length - 1] + live[live.length - 1][1].length;
+      } else {
+        await this.#files.deleteFile(compactionName).catch(() => undefined);
       }
       // Reopened here; if that fails, the next operation tries again.
       this.#handle = await this.#files.openAppendable(this.#name).catch(() => undefined);
