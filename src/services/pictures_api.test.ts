@@ -1,0 +1,196 @@
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { AuthModel } from "../models/auth_model";
+import { ConfigModel } from "../models/config_model";
+import { PictureModel } from "../models/picture_model";
+import { Boxes } from "../utils/boxes";
+import { bytesToBase64 } from "./base64";
+import { getNecessaryImages, getSetImages, isSafeFileName } from "./pictures_api";
+import { RecordingContext, TestDevice } from "./test_support/device";
+import { FakeOfficeServer } from "./test_support/fake_office_server";
+import { int, text } from "./test_support/server_shapes";
+
+let server: FakeOfficeServer;
+let device: TestDevice;
+const auth = new AuthModel({ user: "ana", phoneId: "p" });
+
+beforeAll(async () => {
+  server = await FakeOfficeServer.start();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  device = await TestDevice.open(server.origin);
+  server.requests.length = 0;
+});
+afterEach(() => device.close());
+
+const image = (content: string) => bytesToBase64(new TextEncoder().encode(content));
+
+function item(id: number, extra: Record<string, unknown> = {}) {
+  return {
+    id: int(id),
+    appId: `app-${id}`,
+    image: image(`picture ${id}`),
+    status: "0",
+    uploadDate: "2024-01-02",
+    imageType: "location",
+    zaporednaStevilka: "C-1",
+    sklopId: int(10),
+    legaStavbe: "Sever",
+    gursTabelaImageNepremicnina: { idZnak: "Z", idNepremicnine: "N", lokacijaFotografiranja: "Zunaj" },
+    gursTabelaImageEtaza: { etaza: "Klet" },
+    gursTabelaImageVrstaProstora: { vrstaProstora: "Kuhinja" },
+    ...extra,
+  };
+}
+
+const page = (items: unknown[], time: string, remaining: string) =>
+  text({ gursTabelaImages: items as never, lastUpdatedTime: time, steviloVsehSlik: remaining });
+
+const fileText = (name: string) => readFile(join(device.dir, name), "utf8");
+
+describe("getNecessaryImages", () => {
+  it("asks for one more page after a full page of five, and an empty answer keeps the time", async () => {
+    const config = new ConfigModel({ lastUpdatedTime: "T", lastUpdatedImagesTime: "0" });
+    void Boxes.getConfigs().put(0, config);
+    server.answerBy({
+      GetGursTabeleImages: [
+        await page(
+          [1, 2, 3, 4, 5].map((id) => item(id)),
+          "P1",
+          "12",
+        ),
+        "{}",
+      ],
+    });
+    const context = new RecordingContext();
+    await getNecessaryImages(auth, config, context);
+
+    expect(server.commands("GetGursTabeleImages").map((r) => r.field("lastUpdatedTime"))).toEqual([
+      "0",
+      "P1",
+    ]);
+    expect(config.lastUpdatedImagesTime).toBe("P1");
+    expect(context.snackBars).toEqual([
+      { text: "Prenesti moramo še 12 slik, prosimo počakajte...", style: "primary", durationMs: 1000 },
+    ]);
+    expect(Boxes.getPictures().keys).toEqual(["app-1", "app-2", "app-3", "app-4", "app-5"]);
+    expect(await fileText("app-3")).toBe("picture 3");
+  });
+
+  it.each([
+    ["outside", "Zunaj", { buildingPosition: "Sever", floor: null, space: null }],
+    ["inside", "Notranji Znotraj", { buildingPosition: null, floor: "Klet", space: "Kuhinja" }],
+    ["neither", "Drugje", { buildingPosition: null, floor: null, space: null }],
+  ])("fills the position of a location picture taken %s", async (_name, where, expected) => {
+    const config = new ConfigModel({ lastUpdatedImagesTime: "0" });
+    void Boxes.getConfigs().put(0, config);
+    const shape = item(1, {
+      gursTabelaImageNepremicnina: { idZnak: "Z", idNepremicnine: "N", lokacijaFotografiranja: where },
+    });
+    server.answerBy({ GetGursTabeleImages: [await page([shape], "P", "0")] });
+    await getNecessaryImages(auth, config, new RecordingContext());
+    expect(Boxes.getPictures().get("app-1")).toMatchObject({
+      idSign: "Z",
+      idRealEstate: "N",
+      pictureLocation: where,
+      pictureId: 1,
+      isSaved: true,
+      comment: "",
+      path: `${device.dir}/app-1`,
+      ...expected,
+    });
+  });
+
+  it.each([
+    ["not a decimal integer", "dvanajst"],
+    ["invalid Base64", "0", "***"],
+  ])("fails on a count or image that is %s", async (_name, remaining, badImage?: string) => {
+    const config = new ConfigModel({ lastUpdatedImagesTime: "0" });
+    void Boxes.getConfigs().put(0, config);
+    server.answerBy({
+      GetGursTabeleImages: [await page([item(1, badImage ? { image: badImage } : {})], "P", remaining)],
+    });
+    await expect(getNecessaryImages(auth, config, new RecordingContext())).rejects.toThrow(TypeError);
+    expect(config.lastUpdatedImagesTime).toBe("0");
+  });
+});
+
+describe("storing picture items", () => {
+  const stored = (appId: string, pictureId: number | null, path: string) =>
+    new PictureModel({
+      appId,
+      pictureId,
+      uploadDate: "",
+      imageType: "location",
+      zaporednaStevilka: "C",
+      status: "1",
+      sklopId: 10,
+      path,
+    });
+
+  it("replaces a stored picture's file, deletes server-deleted ones, and never touches device pictures without an id", async () => {
+    await device.platform.files.writeFile("app-1", new TextEncoder().encode("old"));
+    await device.platform.files.writeFile("gone", new TextEncoder().encode("x"));
+    await device.platform.files.writeFile("mine", new TextEncoder().encode("y"));
+    void Boxes.getPictures().put("app-1", stored("app-1", 1, `${device.dir}/app-1`));
+    void Boxes.getPictures().put("gone", stored("gone", 42, `${device.dir}/gone`));
+    void Boxes.getPictures().put("mine", stored("mine", null, `${device.dir}/mine`));
+    server.answerBy({
+      GetGursTabeleImages: [
+        await text([
+          item(1, { image: image("new") }),
+          item(42, { appId: null, status: "3" }),
+          item(43, { appId: null, status: "3" }),
+          { ...item(0, { appId: null, status: "3" }), id: null },
+        ] as never),
+      ],
+    });
+    await getSetImages(auth, "10");
+
+    expect(await fileText("app-1")).toBe("new");
+    expect(await device.platform.files.exists("gone")).toBe(false);
+    expect(Boxes.getPictures().keys).toEqual(["app-1", "mine"]);
+    expect(device.log.lines).toEqual(["Deleting existing picture app-1"]);
+  });
+
+  it("pages a set by the last picture id until a page is not full", async () => {
+    server.answerBy({
+      GetGursTabeleImages: [
+        await text([1, 2, 3, 4, 5].map((id) => item(id))),
+        await text([item(6)] as never),
+      ],
+    });
+    await getSetImages(auth, "10");
+    expect(
+      server
+        .commands("GetGursTabeleImages")
+        .map((r) => [r.field("sklopId"), r.field("lastGursTabelaImageId")]),
+    ).toEqual([
+      ["10", "0"],
+      ["10", "5"],
+    ]);
+    expect(Boxes.getPictures().length).toBe(6);
+  });
+
+  it.each([
+    ["../../etc/passwd", false],
+    ["a/b", false],
+    ["..", false],
+    [".", false],
+    ["x".repeat(101), false],
+    ["ime s presledkom", false],
+    ["3f0c-AB_1.jpg", true],
+    ["x".repeat(100), true],
+  ])("takes %j as a file name only when safe (%s)", async (appId, safe) => {
+    expect(isSafeFileName(appId)).toBe(safe);
+    server.answerBy({ GetGursTabeleImages: [await text([item(1, { appId })] as never)] });
+    await getSetImages(auth, "10");
+    const record = Boxes.getPictures().get(appId)!;
+    const name = record.path.slice(device.dir.length + 1);
+    expect(name === appId).toBe(safe);
+    expect(name).not.toContain("/");
+    expect(await fileText(name)).toBe("picture 1");
+  });
+});
