@@ -80,3 +80,6 @@ export function testStore(files: Files): RecordStore {
   store.registerAdapter(sampleAdapter);
   return store;
 }
+
+/** Keys the crash test's writer cycles through. */
+export const CRASH_KEYS = 200;
