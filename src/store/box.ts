@@ -300,6 +300,9 @@ export class Box<T extends StoredRecord = StoredRecord> implements LinkedStore {
   /** Runs the queue; cleared in the same step that finds the queue empty, so no operation is left behind. */
   async #drain(): Promise<void> {
     try {
+      // Encoding starts after the caller's synchronous work: put() itself stays cheap, and the
+      // puts of one burst are queued together.
+      await Promise.resolve();
       await this.#drainQueue();
     } finally {
       this.#running = undefined;
