@@ -1,0 +1,391 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { DocumentationModel } from "../models/documentation_model";
+import { FloorModel } from "../models/floor_model";
+import { MeasureModel } from "../models/measure_model";
+import { PictureModel } from "../models/picture_model";
+import { RealEstateModel } from "../models/real_estate_model";
+import { SpaceModel } from "../models/space_model";
+import { ValuationModel } from "../models/valuation_model";
+import { LinkedList } from "../store/linked_list";
+import { Num } from "../store/num";
+import { Boxes } from "../utils/boxes";
+import { initPlatformState } from "./background_refresh";
+import { bytesToBase64 } from "./base64";
+import { parseJson, type JsonObject } from "./json";
+import { RecordingContext, TestDevice } from "./test_support/device";
+import { FakeOfficeServer, type RecordedRequest } from "./test_support/fake_office_server";
+import {
+  int,
+  noteShape,
+  realEstateShape,
+  setShape,
+  text,
+  valuationShape,
+} from "./test_support/server_shapes";
+import { ValuationService } from "./valuation_service";
+import { ValuationRecordBuilder } from "./valuations_api";
+
+let server: FakeOfficeServer;
+let device: TestDevice;
+const service = () => new ValuationService(`${server.origin}/app/getData`, `${server.origin}/app/updateData`);
+const commandsSent = () => server.requests.map((r) => r.field("command") ?? r.path);
+const fieldJson = (request: RecordedRequest, name: string) => parseJson(request.field(name)!) as JsonObject[];
+
+beforeAll(async () => {
+  server = await FakeOfficeServer.start();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  device = await TestDevice.open(server.origin);
+  server.requests.length = 0;
+  server.handler = () => undefined;
+});
+afterEach(() => device.close());
+
+/** A set 10 with two real estates: N-1 with a changed inspection record, two floors and seven pictures; N-2 untouched. */
+async function seedSet(): Promise<void> {
+  const builder = new ValuationRecordBuilder();
+  const set = new ValuationModel({
+    id: 1,
+    gursTabelaId: 100,
+    sklopId: 10,
+    realEstates: new LinkedList("real-estate"),
+  });
+  for (const [id, noteId] of [
+    ["N-1", 501],
+    ["N-2", 502],
+  ] as const) {
+    const realEstate = new RealEstateModel({
+      idZnak: `${id}-Z`,
+      idNepremicnine: id,
+      noteId,
+      korvelId: id === "N-1" ? 7 : null,
+    });
+    builder.putRealEstate(realEstate);
+    set.realEstates!.add(realEstate);
+    const note = builder._buildNoteModel(parseJson(await text(noteShape(noteId))));
+    note.isSaved = id === "N-2";
+    note.contractorSignature = "iVBOR";
+    builder.putNote(note);
+  }
+  builder.putValuation(set);
+  const floors = Boxes.getFloors();
+  const first = new FloorModel({
+    idZnak: "N-1-Z",
+    idNepremicnine: "N-1",
+    gursTabelaSklopId: 10,
+    gursTabelaId: 100,
+    etaza: "Klet",
+  });
+  const none = new FloorModel({
+    idZnak: "N-1-Z",
+    idNepremicnine: "N-1",
+    gursTabelaSklopId: 10,
+    gursTabelaId: 100,
+  });
+  const otherSet = new FloorModel({
+    idZnak: "N-1-Z",
+    idNepremicnine: "N-1",
+    gursTabelaSklopId: 11,
+    gursTabelaId: 100,
+  });
+  for (const floor of [first, none, otherSet]) void floors.put(floor.appId, floor);
+  const side = new MeasureModel({ sideA: Num.real(4.2), operator: "-" });
+  void Boxes.getMeasure().put(side.appId, side);
+  const kitchen = new SpaceModel({
+    floorAppId: first.appId,
+    vrstaProstora: "Kuhinja",
+    visina: Num.real(2.5),
+    measures: new LinkedList("measure"),
+  });
+  kitchen.measures!.add(side);
+  const hall = new SpaceModel({ floorAppId: none.appId, vrstaProstora: "Hodnik", visina: Num.int(3) });
+  for (const space of [kitchen, hall]) void Boxes.getSpaces().put(space.appId, space);
+  for (let i = 1; i <= 7; i++) {
+    const appId = `pic-${i}`;
+    await device.platform.files.writeFile(appId, new TextEncoder().encode(`slika ${i}`));
+    const picture = new PictureModel({
+      appId,
+      uploadDate: "2024-03-01",
+      imageType: "location",
+      zaporednaStevilka: "C-1",
+      status: "1",
+      sklopId: 10,
+      path: `${device.dir}/${appId}`,
+      idSign: "N-1-Z",
+      isSaved: false,
+      floor: i === 1 ? "Klet" : null,
+    });
+    void Boxes.getPictures().put(appId, picture);
+  }
+  for (const [appId, category] of [
+    ["doc-1", "Drugo"],
+    ["doc-2", "Gradbeno dovoljenje"],
+    ["doc-3", "Neznano"],
+  ]) {
+    await device.platform.files.writeFile(appId, new TextEncoder().encode(appId));
+    void Boxes.getDocumentations().put(
+      appId,
+      new DocumentationModel({ appId, path: `${device.dir}/${appId}`, category, sklopId: 10 }),
+    );
+  }
+}
+
+describe("uploadSet", () => {
+  beforeEach(async () => {
+    device.signIn();
+    await seedSet();
+  });
+
+  function answer(refuse: { realEstate?: string; picture?: string } = {}) {
+    server.handler = (request) => {
+      const command = request.field("command");
+      if (command === "UpdateGursTabelaObjects") {
+        const [data] = fieldJson(request, "gursTabelaNepremicnine");
+        return data.idNepremicnine === refuse.realEstate
+          ? '{"gursTabelaNepremicnine":[]}'
+          : '{"gursTabelaNepremicnine":[{"id":1}]}';
+      }
+      if (command === "UpdateGursTabelaImages") {
+        const results = fieldJson(request, "gursTabelaImages").map(
+          (p, i) =>
+            `{"success":${p.appId !== refuse.picture},"appId":"${p.appId as string}","id":${900 + i}}`,
+        );
+        return `[${results.join(",")}]`;
+      }
+      return '{"success":"1"}';
+    };
+  }
+
+  it("sends each real estate, its pictures in batches of five and the set's documents, and marks what was accepted", async () => {
+    answer();
+    const context = new RecordingContext();
+    await service().uploadSet(context, 10);
+
+    expect(commandsSent()).toEqual([
+      "UpdateGursTabelaObjects",
+      "UpdateGursTabelaImages",
+      "UpdateGursTabelaImages",
+      "UpdateDocuments",
+      "UpdateGursTabelaObjects",
+      "UpdateDocuments",
+    ]);
+    const [first, second] = server
+      .commands("UpdateGursTabelaObjects")
+      .map((r) => r.field("gursTabelaNepremicnine")!);
+    expect(
+      first.startsWith(
+        '[{"id":7,"idZnak":"N-1-Z","idNepremicnine":"N-1","opombeIzmere":"","other":0,"gursTabelaNepremicninaDrugoId":null,"gursTabelaSklopId":10,"gursTabelaId":100,"gursTabelaZapisnik":{"id":501,',
+      ),
+    ).toBe(true);
+    const data = (parseJson(first) as JsonObject[])[0];
+    expect(Object.keys(data.gursTabelaZapisnik as JsonObject)).toHaveLength(58);
+    expect((data.gursTabelaZapisnik as JsonObject).izvajalecPodpis).toBe("iVBOR");
+    expect(first).toContain(
+      '"gursTabelaIzmereProstora":[{"visina":2.5,"gursTabelaEtaza":{"other":0,"etaza":"Klet","gursTabelaEtazaDrugoId":null},"gursTabelaVrstaProstora":{"other":0,"vrstaProstora":"Kuhinja","gursTabelaVrstaProstoraDrugoId":null},"gursTabelaIzmeraProstoraStranice":[{"stranicaA":4.2,"stranicaB":0,"operator":"-"}]}',
+    );
+    expect(first).toContain('{"visina":3,"gursTabelaEtaza":null,');
+    expect(second).toContain('"id":0,');
+    expect(second).toContain('"gursTabelaZapisnik":null,"gursTabelaIzmereProstora":[]');
+
+    const batches = server.commands("UpdateGursTabelaImages").map((r) => fieldJson(r, "gursTabelaImages"));
+    expect(batches.map((b) => b.length)).toEqual([5, 2]);
+    expect(
+      server
+        .commands("UpdateGursTabelaImages")[0]
+        .field("gursTabelaImages")!
+        .startsWith(
+          `[{"id":null,"appId":"pic-1","image":"${bytesToBase64(new TextEncoder().encode("slika 1"))}","status":1,"notes":"","legaStavbe":"","sklopId":10,"gursTabelaImageEtaza":{"etaza":"Klet","gursTabelaEtazaDrugoId":null},"gursTabelaImageNepremicnina":{"idZnak":"N-1-Z","idNepremicnine":"","gursTabelaNepremicninaDrugoId":null,"lokacijaFotografiranja":""},"gursTabelaImageVrstaProstora":null}`,
+        ),
+    ).toBe(true);
+    expect(Boxes.getPictures().values.every((p) => p.isSaved && p.pictureId !== null)).toBe(true);
+
+    const documents = server.commands("UpdateDocuments").map((r) => fieldJson(r, "gursTabelaSklopi")[0]);
+    expect(documents[0]).toEqual(documents[1]);
+    expect(Object.keys(documents[0])).toEqual([
+      "id",
+      "gradbenaDovoljenja",
+      "elaboratiKatastraStavb",
+      "energetskeIzkaznice",
+      "lokacijskeInformacije",
+      "potrdilaNamenskeRabeZemljisca",
+      "predodlocbe",
+      "prijaveZacetkaGradnje",
+      "projektneDokumentacije",
+      "uporabnaDovoljenja",
+      "others",
+    ]);
+    expect(JSON.stringify(documents[0].others)).toBe(
+      `[{"stevilkaZadeve":"","datumIzdaje":"","prejetaCenitevUpravnoDovoljenjePdfs":[{"base64":"${bytesToBase64(new TextEncoder().encode("doc-1"))}","base64FileType":"jpg"}]}]`,
+    );
+    expect((documents[0].gradbenaDovoljenja as unknown[]).length).toBe(1);
+    expect(Boxes.getRealEstates().values.map((r) => r.saveStatus)).toEqual(["UPLOADED", "UPLOADED"]);
+    expect(context.snackBars).toEqual([{ text: "Podatki so upešno naloženi.", style: "primary" }]);
+    expect(device.platform.keepAwake.calls).toEqual(["enable", "disable"]);
+  });
+
+  it("reports refusals one by one and closes with a red summary instead of success", async () => {
+    answer({ realEstate: "N-2", picture: "pic-3" });
+    const context = new RecordingContext();
+    await service().uploadSet(context, 10);
+    expect(context.snackBars).toEqual([
+      { text: "Slike: pic-3, ni bila uspešno naložena!", style: "error" },
+      { text: "Nepremičnina: N-2, ni bila uspešno naložena!", style: "error" },
+      {
+        text: "Podatki niso bili v celoti naloženi: strežnik ni sprejel 1 od 2 nepremičnin. Poskusite znova.",
+        style: "error",
+      },
+    ]);
+    expect(Boxes.getRealEstates().get("N-2")!.saveStatus).toBe("DOWNLOADED");
+    expect(Boxes.getPictures().get("pic-3")!.isSaved).toBe(false);
+  });
+
+  it.each([
+    ["no user", "wifi", false, "Nimate pravic za upload podatkov!"],
+    ["no connection", "none", true, "Nimate internetne povezave!"],
+    ["another connection", "other", true, "Nimate internetne povezave!"],
+  ] as const)("sends nothing with %s", async (_name, connection, signedIn, message) => {
+    if (!signedIn) void Boxes.getAuthBox().delete(0);
+    device.platform.connectivity.type = connection;
+    const context = new RecordingContext();
+    await service().uploadSet(context, 10);
+    expect(server.requests).toEqual([]);
+    expect(context.snackBars).toEqual([{ text: message, style: "error" }]);
+  });
+
+  it("stops at an unreadable picture file and fails with the error's text", async () => {
+    answer();
+    await device.platform.files.deleteFile("pic-2");
+    const context = new RecordingContext();
+    const failure = service().uploadSet(context, 10);
+    await expect(failure).rejects.toThrow(/pic-2/);
+    expect(context.texts()[0]).toMatch(/^Nekaj je šlo narobe! .*pic-2/);
+    expect(device.platform.keepAwake.enabled).toBe(false);
+    expect(commandsSent()).toEqual(["UpdateGursTabelaObjects"]);
+    expect(Boxes.getRealEstates().get("N-1")!.saveStatus).toBe("DOWNLOADED");
+  });
+});
+
+describe("setInitialData", () => {
+  const user = (name: string) => ({ id: int(1), name, surname: "Novak", email: "ana@primer.si" });
+  async function answerDownloads() {
+    const icon = bytesToBase64(new TextEncoder().encode("<svg/>"));
+    server.answerBy({
+      GetSifrants: [
+        await text({
+          etaže: [{ name: "Klet" }],
+          vrsteProstora: [{ name: "WC/kopalnica\\x", icon, iconActive: icon }],
+          users: [user("Ana"), user("Anja")],
+        }),
+      ],
+      GetCenitve: [
+        await text({
+          prejeteCenitve: [valuationShape(1, [setShape(10, [realEstateShape(1, "N-1", 501)])])],
+          lastUpdatedTime: "T1",
+        }),
+      ],
+      GetUpdatedData: ["{}"],
+      GetGursTabeleImages: ["{}"],
+    });
+  }
+
+  it("first load: code lists, valuations, pictures, with the two progress messages", async () => {
+    device.signIn();
+    device.platform.connectivity.type = "none";
+    await answerDownloads();
+    const context = new RecordingContext();
+    await service().setInitialData(context);
+    expect(commandsSent()).toEqual(["GetSifrants", "GetCenitve", "GetGursTabeleImages"]);
+    expect(context.texts()).toEqual([
+      "Pridobitev sifrantov koncana. Zacenjam pridobitev podatkov.",
+      "Pridobitev podatkov koncana. Zacenjam pridobitev slik.",
+    ]);
+    const spaceType = Boxes.getCodelist().getAt(0)!.vrsteProstora[0];
+    expect(spaceType.name).toBe("WC/kopalnica\\x");
+    expect(spaceType.icon).toMatch(new RegExp(`^${device.dir}/WC-kopalnica-x-[0-9a-f-]{36}-UnActive$`));
+    expect(Boxes.getConfigs().get(0)!.lastUpdatedTime).toBe("T1");
+    expect(Boxes.getUserModel().values.map((u) => u.name)).toEqual(["Anja"]);
+    expect(device.platform.keepAwake.calls).toEqual(["enable", "disable"]);
+  });
+
+  it.each([
+    ["online", "wifi", ["GetSifrants", "GetUpdatedData", "GetGursTabeleImages"]],
+    ["on mobile data", "mobile", ["GetSifrants", "GetUpdatedData", "GetGursTabeleImages"]],
+    ["offline", "none", []],
+    ["on another network", "other", []],
+  ] as const)("already loaded and %s", async (_name, connection, expected) => {
+    device.signIn(undefined, undefined, ["T1", "I1"]);
+    device.platform.connectivity.type = connection;
+    await answerDownloads();
+    const context = new RecordingContext();
+    await service().setInitialData(context);
+    expect(commandsSent()).toEqual(expected);
+    expect(context.snackBars).toEqual([]);
+  });
+
+  it("fails with the error's text when the server cannot be reached, releasing the screen lock", async () => {
+    const unreachable = await TestDevice.open("http://127.0.0.1:9");
+    try {
+      unreachable.signIn();
+      const failure = service().setInitialData(new RecordingContext());
+      await expect(failure).rejects.toThrow(/ECONNREFUSED/);
+      await failure.catch((error: unknown) => expect(String(error)).toMatch(/ECONNREFUSED/));
+      expect(unreachable.platform.keepAwake.enabled).toBe(false);
+    } finally {
+      await unreachable.close();
+    }
+  });
+});
+
+describe("periodic refresh", () => {
+  it.each([
+    ["offline", "none", true, ["T1", "I1"], false],
+    ["not signed in", "wifi", false, ["T1", "I1"], false],
+    ["no picture downloaded yet", "wifi", true, ["T1", "0"], false],
+    ["no first load yet", "mobile", true, ["0", "I1"], false],
+    ["online and loaded", "wifi", true, ["T1", "I1"], true],
+  ] as const)("%s", async (_name, connection, signedIn, times, refreshes) => {
+    if (signedIn) device.signIn(undefined, undefined, [...times]);
+    device.platform.connectivity.type = connection;
+    server.answerBy({ GetUpdatedData: ["{}"], GetGursTabeleImages: ["{}"] });
+    const context = new RecordingContext();
+    await service().intervalUpdateData(context);
+    expect(commandsSent()).toEqual(refreshes ? ["GetUpdatedData", "GetGursTabeleImages"] : []);
+    expect(context.texts()).toEqual(refreshes ? ["Podatki so posodobljeni..."] : []);
+  });
+
+  it("shows a failure and swallows it", async () => {
+    device.signIn(undefined, undefined, ["T1", "I1"]);
+    server.answerBy({ GetUpdatedData: ["nije json"] });
+    const context = new RecordingContext();
+    await service().intervalUpdateData(context);
+    expect(context.snackBars).toHaveLength(1);
+    expect(context.snackBars[0].style).toBe("error");
+    expect(context.snackBars[0].text.startsWith("Problem z posodobitvijo podatkov. SyntaxError")).toBe(true);
+  });
+
+  it("runs from the background task while the root screen is shown, and always reports the task finished", async () => {
+    device.signIn(undefined, undefined, ["T1", "I1"]);
+    server.answerBy({ GetUpdatedData: ["{}"], GetGursTabeleImages: ["{}"] });
+    const context = new RecordingContext();
+    await initPlatformState(context);
+    const scheduler = device.platform.scheduler;
+    expect(scheduler.config).toMatchObject({ minimumIntervalMinutes: 15, requiredNetworkType: "any" });
+
+    const shown = await scheduler.fireEvent();
+    context.mounted = false;
+    const gone = await scheduler.fireEvent();
+    const late = await scheduler.fireTimeout();
+    expect(commandsSent()).toEqual(["GetUpdatedData", "GetGursTabeleImages"]);
+    expect(scheduler.finished).toEqual([shown, gone, late]);
+    expect(context.texts()).toEqual([
+      "Podatki so posodobljeni...",
+      "Problem z posodobitvijo podatkov. TIMEOUT.",
+    ]);
+    expect(device.log.lines).toEqual([
+      `[BackgroundFetch] Event received ${shown}`,
+      `[BackgroundFetch] Event received ${gone}`,
+      `[BackgroundFetch] TASK TIMEOUT taskId: ${late}`,
+    ]);
+  });
+});
