@@ -71,6 +71,7 @@ async function seedSet(): Promise<void> {
   builder.putValuation(set);
   const floors = Boxes.getFloors();
   const first = new FloorModel({
+    appId: "a-klet",
     idZnak: "N-1-Z",
     idNepremicnine: "N-1",
     gursTabelaSklopId: 10,
@@ -78,6 +79,7 @@ async function seedSet(): Promise<void> {
     etaza: "Klet",
   });
   const none = new FloorModel({
+    appId: "b-none",
     idZnak: "N-1-Z",
     idNepremicnine: "N-1",
     gursTabelaSklopId: 10,
