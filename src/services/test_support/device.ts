@@ -28,7 +28,8 @@ export class TestDevice {
       await startUp(platform);
       startedOnce = true;
     } else {
-      // Record types stay registered for the process; only the stores move to the new directory.
+      // Record types stay registered for the process; the stores move to the new directory.
+      await recordStore.closeAll();
       setPlatform(platform);
       recordStore.init(platform.files);
       for (const name of storeNames) await recordStore.openBox(name);
