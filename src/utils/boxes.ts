@@ -1,0 +1,94 @@
+import type { AuthModel } from "../models/auth_model";
+import type { CodelistModel } from "../models/codelist_model";
+import type { CodelistObjectModel } from "../models/codelist_object_model";
+import type { ConfigModel } from "../models/config_model";
+import type { DocumentationModel } from "../models/documentation_model";
+import type { FloorModel } from "../models/floor_model";
+import type { MeasureModel } from "../models/measure_model";
+import type { NoteModel } from "../models/note_model";
+import type { PictureModel } from "../models/picture_model";
+import type { RealEstateModel } from "../models/real_estate_model";
+import type { SpaceModel } from "../models/space_model";
+import type { UserModel } from "../models/user_model";
+import type { ValuationModel } from "../models/valuation_model";
+import type { Box } from "../store/box";
+import type { StoredRecord } from "../store/record";
+import { recordStore } from "../store/record_store";
+
+/** The thirteen named stores, in the order start-up opens them. */
+export const storeNames = [
+  "auth",
+  "config",
+  "codeList",
+  "codeListObject",
+  "valuation",
+  "real-estate",
+  "note",
+  "measure",
+  "floor",
+  "space",
+  "user",
+  "picture",
+  "documentation",
+] as const;
+
+export type StoreName = (typeof storeNames)[number];
+
+function opened<T extends StoredRecord>(name: StoreName): Box<T> {
+  return recordStore.box<T>(name);
+}
+
+/** The stores opened at start-up, each typed to its record; none of these opens a store. */
+export class Boxes {
+  static getAuthBox(): Box<AuthModel> {
+    return opened("auth");
+  }
+
+  static getConfigs(): Box<ConfigModel> {
+    return opened("config");
+  }
+
+  static getCodelist(): Box<CodelistModel> {
+    return opened("codeList");
+  }
+
+  static getCodelistObject(): Box<CodelistObjectModel> {
+    return opened("codeListObject");
+  }
+
+  static getUserModel(): Box<UserModel> {
+    return opened("user");
+  }
+
+  static getValuations(): Box<ValuationModel> {
+    return opened("valuation");
+  }
+
+  static getRealEstates(): Box<RealEstateModel> {
+    return opened("real-estate");
+  }
+
+  static getNotes(): Box<NoteModel> {
+    return opened("note");
+  }
+
+  static getMeasure(): Box<MeasureModel> {
+    return opened("measure");
+  }
+
+  static getFloors(): Box<FloorModel> {
+    return opened("floor");
+  }
+
+  static getSpaces(): Box<SpaceModel> {
+    return opened("space");
+  }
+
+  static getPictures(): Box<PictureModel> {
+    return opened("picture");
+  }
+
+  static getDocumentations(): Box<DocumentationModel> {
+    return opened("documentation");
+  }
+}
