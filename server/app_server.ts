@@ -20,6 +20,7 @@ import { HttpError } from "./http/http_error";
 import { contentSecurityPolicy, serveStatic } from "./http/static_files";
 import { FormFields } from "./protocol/form_fields";
 import { downloadCommands, runCommand, uploadCommands } from "./protocol/office_protocol";
+import { toJsonText } from "./protocol/raw_json";
 import { seedDatabase, type SeedName } from "./seed/seed_database";
 import { ensureCertificate } from "./tls_certificate";
 
@@ -212,7 +213,7 @@ function authorisedUser(db: Db, request: IncomingMessage, fields: FormFields) {
 }
 
 function sendJson(response: ServerResponse, status: number, value: unknown): void {
-  const body = Buffer.from(JSON.stringify(value), "utf8");
+  const body = Buffer.from(toJsonText(value), "utf8");
   response.writeHead(status, {
     "Content-Type": "application/json; charset=utf-8",
     "Content-Length": body.length,

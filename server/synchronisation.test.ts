@@ -319,6 +319,29 @@ describe("office changes between two refreshes", () => {
     });
   });
 
+  it("shows office changes in a later full load too", async () => {
+    const realEstateId = 5;
+    const spaceId = server.db
+      .prepare<[number], { id: number }>("SELECT MIN(id) AS id FROM space_measure WHERE real_estate_id = ?")
+      .get(realEstateId)!.id;
+    await firstLoad(deviceB);
+    await officeCommand(server.dataDir, [
+      "change-note",
+      String(realEstateId),
+      "oknaVrednosti",
+      "PVC okna",
+      "Strešna okna",
+    ]);
+    await officeCommand(server.dataDir, ["change-measure", String(spaceId), "visina", "3.15"]);
+    await officeCommand(server.dataDir, ["change-measure", String(spaceId), "sides", "2.5x2"]);
+    const realEstate = realEstatesOf((await firstLoad(deviceB)).prejeteCenitve).find(
+      (r) => r.id === realEstateId,
+    )!;
+    expect(realEstate.gursTabelaZapisnik.oknaVrednosti).toEqual(["PVC okna", "Strešna okna"]);
+    const space = realEstate.gursTabelaIzmereProstora.find((m) => m.id === spaceId)!;
+    expect(shapeOf(space)).toMatchObject({ visina: 3.15, sides: [[2.5, 2, "+"]] });
+  });
+
   it("refuses an unknown office command with the usage text", async () => {
     await expect(officeCommand(server.dataDir, ["drop-tables"])).rejects.toThrow(
       /Unknown command "drop-tables"[\s\S]*close-valuation/,

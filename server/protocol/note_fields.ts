@@ -121,8 +121,3 @@ function scalarText(value: unknown, key: string): string {
   if (typeof value === "number" && Number.isFinite(value)) return String(value);
   throw new HttpError(400, `gursTabelaZapisnik: "${key}" mora biti besedilo.`);
 }
-
-/** The inspection record as devices download it (the signatures stay in the office). */
-export function noteToWire(id: number, fields: NoteFields): Record<string, unknown> {
-  return { id, ...fields };
-}

@@ -2,6 +2,7 @@ import { nextChangeStamp, type Db } from "../db/database";
 import { hashPassword } from "../auth/passwords";
 import { OfficeDataWriter, paintPicture, type PictureKind } from "./office_data_writer";
 import { Random } from "./random";
+import { ValuationReader } from "../protocol/valuation_reader";
 import { floorNames, places } from "./slovenian_data";
 import { iconColours, spaceTypeIcon, spaceTypeNames } from "./space_icons";
 
@@ -54,6 +55,7 @@ export async function seedDatabase(db: Db, name: SeedName): Promise<void> {
     }
     if (name === "demo") seedDemo(db, stamp);
     else seedLarge(db, stamp);
+    new ValuationReader(db).fillWireForms();
   }).immediate();
 }
 

@@ -1,0 +1,79 @@
+/**
+ * Reference office server on loopback with the large data set: GetCenitve, then a first load's
+ * picture pages (five pictures each), with answer times and the process's memory while paging.
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startServer } from "../server/app_server";
+import { OfficeClient } from "../server/testing/office_client";
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const percentile = (values: number[], p: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
+const collect = () => (globalThis as { gc?: () => void }).gc?.();
+
+export async function run(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), "korvel-bench-"));
+  try {
+    let started = performance.now();
+    const serverTimes: number[] = [];
+    const log = (line: string) => {
+      const match = / GetCenitve 200 (\d+) ms$/.exec(line);
+      if (match) serverTimes.push(Number(match[1]));
+    };
+    const server = await startServer({ port: 0, dataDir, seed: "large", log });
+    console.log(`seeding the large set: ${ms(performance.now() - started)}`);
+    const client = new OfficeClient(server.origin);
+    await client.signIn();
+
+    const cenitve: number[] = [];
+    let size = 0;
+    for (let i = 0; i < 5; i++) {
+      started = performance.now();
+      const answer = await client.getData("GetCenitve");
+      cenitve.push(performance.now() - started);
+      size = JSON.stringify(answer.body).length;
+    }
+    console.log(
+      `GetCenitve (500 valuations, 2,000 real estates, 20,000 spaces, ${mb(size)} JSON): first ${ms(cenitve[0])}, median of 5 ${ms(percentile(cenitve, 0.5))}, slowest ${ms(Math.max(...cenitve))} at the client (with its JSON decoding); in the server ${serverTimes.join(", ")} ms`,
+    );
+
+    collect();
+    const before = process.memoryUsage();
+    let peakRss = before.rss;
+    let peakHeap = before.heapUsed;
+    const pageTimes: number[] = [];
+    let pictures = 0;
+    let cursor = "0";
+    const pagingStarted = performance.now();
+    for (;;) {
+      started = performance.now();
+      const page = await client.json<{ gursTabelaImages: unknown[]; lastUpdatedTime: string }>(
+        "GetGursTabeleImages",
+        { phoneId: client.phoneId, lastUpdatedTime: cursor },
+      );
+      pageTimes.push(performance.now() - started);
+      const memory = process.memoryUsage();
+      peakRss = Math.max(peakRss, memory.rss);
+      peakHeap = Math.max(peakHeap, memory.heapUsed);
+      if (page.gursTabelaImages.length === 0) break;
+      pictures += page.gursTabelaImages.length;
+      cursor = page.lastUpdatedTime;
+      if (page.gursTabelaImages.length < 5) break;
+    }
+    const total = performance.now() - pagingStarted;
+    console.log(
+      `picture pages: ${pageTimes.length} pages, ${pictures} pictures in ${ms(total)}; per page median ${ms(percentile(pageTimes, 0.5))}, 95th percentile ${ms(percentile(pageTimes, 0.95))}, slowest ${ms(Math.max(...pageTimes))}`,
+    );
+    collect();
+    const after = process.memoryUsage();
+    console.log(
+      `memory while paging (server and client in one process): RSS ${mb(before.rss)} before, peak ${mb(peakRss)}, ${mb(after.rss)} after; heap ${mb(before.heapUsed)} before, peak ${mb(peakHeap)}, ${mb(after.heapUsed)} after`,
+    );
+    await server.close();
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
