@@ -119,11 +119,15 @@ async function envelopeOf(store: StoreName): Promise<{ typeByte: number; fields:
 }
 
 // Value type bytes in envelopes.
-const [ABSENT, INT, REAL, FLAG, TEXT, TEXTS, LIST, LINKED] = [0, 1, 2, 3, 4, 9, 10, 12];
+const [ABSENT, INT, FLAG, TEXT, TEXTS] = [0, 1, 3, 4, 9];
+const typeBytes: Record<string, number> = { "-": 0, i: 1, r: 2, f: 3, t: 4, s: 9, l: 10, k: 12 };
 
-/** Expected index/type pairs from a compact table: index → type. */
-const layout = (entries: Record<number, number>): [number, number][] =>
-  Object.entries(entries).map(([index, type]) => [Number(index), type]);
+/**
+ * Expected index and type pairs of an envelope, written "0t 1- 2i": absent (-), integer (i), real
+ * (r), flag (f), text (t), texts (s), list (l), linked list (k).
+ */
+const envelope = (fields: string): [number, number][] =>
+  fields.split(" ").map((field) => [Number(field.slice(0, -1)), typeBytes[field.slice(-1)]]);
 
 const noteListIndices = new Set([3, 7, 10, 13, 15, 16, 17, 18, 19, 20, 21, 23, 24, ...range(26, 49)]);
 
@@ -168,7 +172,7 @@ const roundTrips: RoundTrip[] = [
     store: "auth",
     build: () => [0, new AuthModel({ user: "ana@korvel.si" })],
     typeId: 0,
-    fields: layout({ 0: TEXT, 1: ABSENT, 2: ABSENT }),
+    fields: envelope("0t 1- 2-"),
   },
   {
     title: "AuthModel with every field",
@@ -178,14 +182,14 @@ const roundTrips: RoundTrip[] = [
       new AuthModel({ user: "ana@korvel.si", updateRequestTime: "1715000000000000", phoneId: "dev-1" }),
     ],
     typeId: 0,
-    fields: layout({ 0: TEXT, 1: TEXT, 2: TEXT }),
+    fields: envelope("0t 1t 2t"),
   },
   {
     title: "ConfigModel as created",
     store: "config",
     build: () => [0, new ConfigModel()],
     typeId: 5,
-    fields: layout({ 0: TEXT, 1: TEXT }),
+    fields: envelope("0t 1t"),
   },
   {
     title: "ConfigModel without an image watermark",
@@ -195,14 +199,14 @@ const roundTrips: RoundTrip[] = [
       new ConfigModel({ lastUpdatedTime: "2024-05-06 10:00:00", lastUpdatedImagesTime: null }),
     ],
     typeId: 5,
-    fields: layout({ 0: TEXT, 1: ABSENT }),
+    fields: envelope("0t 1-"),
   },
   {
     title: "CodelistModel with empty lists",
     store: "codeList",
     build: () => [0, new CodelistModel({ etaze: [], vrsteProstora: [] })],
     typeId: 1,
-    fields: layout({ 0: LIST, 1: LIST }),
+    fields: envelope("0l 1l"),
   },
   {
     title: "CodelistModel with entries",
@@ -218,32 +222,21 @@ const roundTrips: RoundTrip[] = [
       }),
     ],
     typeId: 1,
-    fields: layout({ 0: LIST, 1: LIST }),
+    fields: envelope("0l 1l"),
   },
   {
     title: "CodelistObjectModel on its own",
     store: "codeListObject",
     build: () => [0, new CodelistObjectModel({ name: "Klet", icon: "", iconActive: "" })],
     typeId: 2,
-    fields: layout({ 0: TEXT, 1: TEXT, 2: TEXT }),
+    fields: envelope("0t 1t 2t"),
   },
   {
     title: "ValuationModel with download defaults and no real estates",
     store: "valuation",
     build: () => [0, new ValuationModel()],
     typeId: 3,
-    fields: layout({
-      0: INT,
-      1: INT,
-      2: TEXT,
-      3: INT,
-      4: TEXT,
-      5: TEXT,
-      6: TEXT,
-      7: TEXT,
-      8: TEXT,
-      9: ABSENT,
-    }),
+    fields: envelope("0i 1i 2t 3i 4t 5t 6t 7t 8t 9-"),
   },
   {
     title: "ValuationModel linking two real estates in order",
@@ -269,35 +262,14 @@ const roundTrips: RoundTrip[] = [
       ];
     },
     typeId: 3,
-    fields: layout({
-      0: INT,
-      1: INT,
-      2: TEXT,
-      3: INT,
-      4: TEXT,
-      5: TEXT,
-      6: TEXT,
-      7: TEXT,
-      8: TEXT,
-      9: LINKED,
-    }),
+    fields: envelope("0i 1i 2t 3i 4t 5t 6t 7t 8t 9k"),
   },
   {
     title: "RealEstateModel with download defaults",
     store: "real-estate",
     build: () => ["-", new RealEstateModel()],
     typeId: 4,
-    fields: layout({
-      ...Object.fromEntries(range(0, 13).map((i) => [i, TEXT])),
-      16: INT,
-      17: TEXT,
-      18: ABSENT,
-      19: ABSENT,
-      20: ABSENT,
-      21: ABSENT,
-      22: ABSENT,
-      23: ABSENT,
-    }),
+    fields: envelope("0t 1t 2t 3t 4t 5t 6t 7t 8t 9t 10t 11t 12t 13t 16i 17t 18- 19- 20- 21- 22- 23-"),
   },
   {
     title: "RealEstateModel with every optional field",
@@ -317,17 +289,7 @@ const roundTrips: RoundTrip[] = [
       }),
     ],
     typeId: 4,
-    fields: layout({
-      ...Object.fromEntries(range(0, 13).map((i) => [i, TEXT])),
-      16: INT,
-      17: TEXT,
-      18: INT,
-      19: TEXT,
-      20: TEXT,
-      21: TEXT,
-      22: TEXT,
-      23: FLAG,
-    }),
+    fields: envelope("0t 1t 2t 3t 4t 5t 6t 7t 8t 9t 10t 11t 12t 13t 16i 17t 18i 19t 20t 21t 22t 23f"),
   },
   {
     title: "NoteModel with every list empty",
@@ -367,7 +329,7 @@ const roundTrips: RoundTrip[] = [
       return [measure.appId, measure];
     },
     typeId: 10,
-    fields: layout({ 0: TEXT, 1: ABSENT, 2: ABSENT, 3: ABSENT, 4: ABSENT }),
+    fields: envelope("0t 1- 2- 3- 4-"),
   },
   {
     title: "MeasureModel with an integer and a real side",
@@ -382,7 +344,7 @@ const roundTrips: RoundTrip[] = [
       return [measure.appId, measure];
     },
     typeId: 10,
-    fields: layout({ 0: TEXT, 1: INT, 2: INT, 3: REAL, 4: TEXT }),
+    fields: envelope("0t 1i 2i 3r 4t"),
   },
   {
     title: "FloorModel added on the device with a real total area",
@@ -392,20 +354,7 @@ const roundTrips: RoundTrip[] = [
       return [floor.appId, floor];
     },
     typeId: 6,
-    fields: layout({
-      0: TEXT,
-      1: ABSENT,
-      2: INT,
-      3: INT,
-      4: TEXT,
-      5: TEXT,
-      6: REAL,
-      7: TEXT,
-      9: TEXT,
-      11: ABSENT,
-      12: ABSENT,
-      13: ABSENT,
-    }),
+    fields: envelope("0t 1- 2i 3i 4t 5t 6r 7t 9t 11- 12- 13-"),
   },
   {
     title: "FloorModel with server ids and reserved fields",
@@ -422,20 +371,7 @@ const roundTrips: RoundTrip[] = [
       return [floor.appId, floor];
     },
     typeId: 6,
-    fields: layout({
-      0: TEXT,
-      1: INT,
-      2: INT,
-      3: INT,
-      4: TEXT,
-      5: TEXT,
-      6: INT,
-      7: TEXT,
-      9: TEXT,
-      11: TEXT,
-      12: TEXT,
-      13: TEXT,
-    }),
+    fields: envelope("0t 1i 2i 3i 4t 5t 6i 7t 9t 11t 12t 13t"),
   },
   {
     title: "SpaceModel with linked measures",
@@ -459,7 +395,7 @@ const roundTrips: RoundTrip[] = [
       return [space.appId, space];
     },
     typeId: 7,
-    fields: layout({ 0: TEXT, 1: ABSENT, 2: TEXT, 3: TEXT, 4: REAL, 5: INT, 6: LINKED, 7: FLAG }),
+    fields: envelope("0t 1- 2t 3t 4r 5i 6k 7f"),
   },
   {
     title: "SpaceModel with an empty measure list",
@@ -474,14 +410,14 @@ const roundTrips: RoundTrip[] = [
       return [space.appId, space];
     },
     typeId: 7,
-    fields: layout({ 0: TEXT, 1: INT, 2: TEXT, 3: TEXT, 4: INT, 5: ABSENT, 6: LINKED, 7: FLAG }),
+    fields: envelope("0t 1i 2t 3t 4i 5- 6k 7f"),
   },
   {
     title: "UserModel",
     store: "user",
     build: () => [31, new UserModel({ id: 31, name: "Ana", surname: "Novak", email: "ana@korvel.si" })],
     typeId: 11,
-    fields: layout({ 0: INT, 1: TEXT, 2: TEXT, 3: TEXT }),
+    fields: envelope("0i 1t 2t 3t"),
   },
   {
     title: "PictureModel with its optional fields absent",
@@ -498,24 +434,7 @@ const roundTrips: RoundTrip[] = [
       }),
     ],
     typeId: 12,
-    fields: layout({
-      0: TEXT,
-      1: ABSENT,
-      2: TEXT,
-      3: TEXT,
-      4: TEXT,
-      5: TEXT,
-      6: INT,
-      7: TEXT,
-      8: ABSENT,
-      9: ABSENT,
-      10: ABSENT,
-      11: ABSENT,
-      12: ABSENT,
-      13: ABSENT,
-      14: FLAG,
-      15: ABSENT,
-    }),
+    fields: envelope("0t 1- 2t 3t 4t 5t 6i 7t 8- 9- 10- 11- 12- 13- 14f 15-"),
   },
   {
     title: "PictureModel with every field",
@@ -535,31 +454,14 @@ const roundTrips: RoundTrip[] = [
       }),
     ],
     typeId: 12,
-    fields: layout({
-      0: TEXT,
-      1: INT,
-      2: TEXT,
-      3: TEXT,
-      4: TEXT,
-      5: TEXT,
-      6: INT,
-      7: TEXT,
-      8: TEXT,
-      9: TEXT,
-      10: TEXT,
-      11: TEXT,
-      12: TEXT,
-      13: TEXT,
-      14: FLAG,
-      15: TEXT,
-    }),
+    fields: envelope("0t 1i 2t 3t 4t 5t 6i 7t 8t 9t 10t 11t 12t 13t 14f 15t"),
   },
   {
     title: "DocumentationModel as scanned",
     store: "documentation",
     build: () => ["d1", new DocumentationModel({ appId: "d1", path: "/docs/d1", sklopId: 41 })],
     typeId: 9,
-    fields: layout({ 0: TEXT, 1: TEXT, 2: TEXT, 3: INT, 4: FLAG }),
+    fields: envelope("0t 1t 2t 3i 4f"),
   },
 ];
 
