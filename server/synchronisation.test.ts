@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { officeCommand } from "./office/office_commands";
 import { noteListKeys, noteTextKeys } from "./protocol/note_fields";
+import { documentCategories } from "./protocol/uploads";
 import { OfficeClient, startTestServer } from "./testing/office_client";
 
 type Obj = Record<string, unknown>;
@@ -99,7 +100,12 @@ const spaceUpload = (
   })),
 });
 
-const shapeOf = (measure: Measure) => ({
+const shapeOf = (
+  measure: Pick<
+    Measure,
+    "gursTabelaEtaza" | "gursTabelaVrstaProstora" | "visina" | "gursTabelaIzmeraProstoraStranice"
+  >,
+) => ({
   etaza: measure.gursTabelaEtaza?.etaza ?? null,
   vrstaProstora: measure.gursTabelaVrstaProstora.vrstaProstora,
   visina: measure.visina,
@@ -154,18 +160,7 @@ describe("set upload, then download by another device", () => {
       sobnost: "5-sobno ali več",
       cena: "199000",
     });
-    expect(forB.gursTabelaIzmereProstora.map(shapeOf)).toEqual(
-      spaces.slice(1).map((space) => ({
-        etaza: space.gursTabelaEtaza?.etaza ?? null,
-        vrstaProstora: space.gursTabelaVrstaProstora.vrstaProstora,
-        visina: space.visina,
-        sides: space.gursTabelaIzmeraProstoraStranice.map((side) => [
-          side.stranicaA,
-          side.stranicaB,
-          side.operator,
-        ]),
-      })),
-    );
+    expect(forB.gursTabelaIzmereProstora.map(shapeOf)).toEqual(spaces.slice(1).map(shapeOf));
     expect(forB.gursTabelaIzmereProstora[0].id).toBe(changed.id);
 
     const forA = await updatesSince(deviceA, loadA.lastUpdatedTime);
@@ -490,18 +485,7 @@ describe("picture download", () => {
 });
 
 describe("document upload", () => {
-  const categories = [
-    "gradbenaDovoljenja",
-    "elaboratiKatastraStavb",
-    "energetskeIzkaznice",
-    "lokacijskeInformacije",
-    "potrdilaNamenskeRabeZemljisca",
-    "predodlocbe",
-    "prijaveZacetkaGradnje",
-    "projektneDokumentacije",
-    "uporabnaDovoljenja",
-    "others",
-  ];
+  const categories = documentCategories;
   const documents = (sklopId: number, filled: Record<string, string[]>) => {
     const model: Obj = { id: sklopId };
     for (const category of categories) {
