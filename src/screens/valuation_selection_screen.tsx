@@ -1,4 +1,4 @@
-import { useCallback, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -9,6 +9,7 @@ import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { useRoute } from "../app/navigator";
 import { primaryColor } from "../app/theme";
+import { useStore } from "../app/use_store";
 import type { ValuationModel } from "../models/valuation_model";
 import { Boxes } from "../utils/boxes";
 import { SearchWidget } from "../widgets/search_widget";
@@ -31,7 +32,13 @@ export function ValuationSelectionScreen({ selection: initial }: { selection: Va
   const [selection, setSelection] = useState<ValuationModel[]>(initial);
   const onSelect = useCallback((valuation: ValuationModel) => setSelection((current) => selectValuation(current, valuation)), []);
 
-  const listed = getPrioritizedValuations(sortedCandidates(Boxes.getValuations().values), selection);
+  // The store's values are a new array after each change; sorted again only then (a refresh may
+  // run while the screen is open), not on every keystroke.
+  const valuations = Boxes.getValuations();
+  useStore(valuations);
+  const values = valuations.values;
+  const candidates = useMemo(() => sortedCandidates(values), [values]);
+  const listed = getPrioritizedValuations(candidates, selection);
   const chosen = new Set(selection);
 
   return (
@@ -49,7 +56,7 @@ export function ValuationSelectionScreen({ selection: initial }: { selection: Va
           <SearchWidget hintText="Išči cenitve / sklope" onChanged={setSearchText} />
         </Box>
       </AppBar>
-      <List role="listbox" aria-multiselectable sx={{ flex: 1, overflowY: "auto", py: 0 }}>
+      <List component="div" role="listbox" aria-multiselectable sx={{ flex: 1, overflowY: "auto", py: 0 }}>
         {listed.map((valuation) => (
           <ValuationListTitleWidget
             key={rowKey(valuation)}

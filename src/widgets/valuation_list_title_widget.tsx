@@ -6,33 +6,15 @@ import { primaryColor } from "../app/theme";
 import type { ValuationModel } from "../models/valuation_model";
 import { valuationLabel } from "../screens/valuation_selection";
 
-/**
- * One selectable set row. `hidden` keeps a row that the search filtered out mounted but not shown,
- * so a keystroke only touches the rows whose match changed.
- */
-export const ValuationListTitleWidget = memo(function ValuationListTitleWidget({
-  valuation,
-  isSelected,
-  hidden,
-  onSelect,
-}: {
+interface RowProps {
   valuation: ValuationModel;
   isSelected: boolean;
-  hidden: boolean;
   onSelect: (valuation: ValuationModel) => void;
-}) {
+}
+
+const Row = memo(function Row({ valuation, isSelected, onSelect }: RowProps) {
   return (
-    <ListItemButton
-      role="option"
-      aria-selected={isSelected}
-      onClick={() => onSelect(valuation)}
-      sx={{
-        display: hidden ? "none" : "flex",
-        minHeight: 56,
-        contentVisibility: "auto",
-        containIntrinsicSize: "auto 56px",
-      }}
-    >
+    <ListItemButton role="option" aria-selected={isSelected} onClick={() => onSelect(valuation)} sx={{ minHeight: 56 }}>
       <Typography
         sx={{ flex: 1, fontSize: 18, fontWeight: isSelected ? 700 : 400, color: isSelected ? primaryColor : "inherit" }}
       >
@@ -40,5 +22,20 @@ export const ValuationListTitleWidget = memo(function ValuationListTitleWidget({
       </Typography>
       {isSelected && <CheckIcon sx={{ fontSize: 26, color: primaryColor }} />}
     </ListItemButton>
+  );
+});
+
+/**
+ * One selectable set row. A row the search filters out stays mounted but hidden, so a keystroke
+ * touches only a plain wrapper of the rows whose match changed, never the row itself.
+ */
+export const ValuationListTitleWidget = memo(function ValuationListTitleWidget({
+  hidden,
+  ...row
+}: RowProps & { hidden: boolean }) {
+  return (
+    <div hidden={hidden} style={{ contentVisibility: "auto", containIntrinsicSize: "auto 56px" }}>
+      <Row {...row} />
+    </div>
   );
 });

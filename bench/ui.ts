@@ -1,0 +1,100 @@
+/**
+ * The app in headless Chromium with the `large` data set already stored: time from navigation to
+ * the home screen with no network, the time one keystroke takes to filter the selection list, and
+ * the JavaScript shipped for the first screen.
+ */
+import { execFileSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromium, type Page } from "playwright-core";
+import { fillSignIn, phoneViewport, waitForOfflineReady } from "../e2e/support/app_page";
+import { demoPassword, demoUser, startOffice } from "../e2e/support/office";
+import { chromiumArgs, findChromium } from "../scripts/chromium";
+
+const repo = join(import.meta.dirname, "..");
+const dist = join(repo, "dist");
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+/** Gzipped size of the scripts and styles index.html loads before anything is shown. */
+function firstScreenBytes(): { js: number; css: number } {
+  const html = readFileSync(join(dist, "index.html"), "utf8");
+  const files = (pattern: RegExp) => [...html.matchAll(pattern)].map((match) => match[1]);
+  const gz = (paths: string[]) => paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, path)), { level: 9 }).length, 0);
+  const scripts = [
+    ...files(/<script[^>]+src="\/([^"]+\.js)"/g),
+    ...files(/<link[^>]+rel="modulepreload"[^>]+href="\/([^"]+\.js)"/g),
+  ];
+  // The store worker starts with the app too.
+  const worker = readFileSync(join(dist, scripts[0]), "utf8").match(/assets\/opfs_worker-[\w-]+\.js/)?.[0];
+  if (worker) scripts.push(worker);
+  return { js: gz(scripts), css: gz(files(/<link[^>]+rel="stylesheet"[^>]+href="\/([^"]+\.css)"/g)) };
+}
+
+/** Milliseconds from navigation start until the greeting of the home screen is on the page. */
+async function navigationToHome(page: Page, origin: string): Promise<number> {
+  await page.goto(origin, { waitUntil: "commit" });
+  await page.waitForFunction(() => document.body.innerText.includes("Dobrodošli,"), undefined, {
+    polling: "raf",
+    timeout: 60_000,
+  });
+  return page.evaluate(() => performance.now());
+}
+
+/**
+ * One keystroke in the search field: from the input event until React has committed the filtered
+ * list and the browser has laid it out (the frame is ready to paint).
+ */
+function keystroke(page: Page, text: string): Promise<number> {
+  return page.evaluate(async (value) => {
+    const input = document.querySelector<HTMLInputElement>('input[aria-label="Išči cenitve / sklope"]')!;
+    // The prototype's setter bypasses React's value tracking, so the input event counts as a change.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
+    const start = performance.now();
+    setValue.call(input, value);
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+    await Promise.resolve();
+    await Promise.resolve();
+    document.querySelector('[role="listbox"]')!.getBoundingClientRect();
+    return performance.now() - start;
+  }, text);
+}
+
+export async function run(): Promise<void> {
+  execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: repo, stdio: "inherit" });
+  const bytes = firstScreenBytes();
+  console.log(`first screen JavaScript (gzip): ${(bytes.js / 1024).toFixed(1)} KB (goal ≤ 350 KB); CSS ${(bytes.css / 1024).toFixed(1)} KB`);
+
+  const office = await startOffice("large");
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  try {
+    const context = await browser.newContext({ viewport: phoneViewport });
+    const page = await context.newPage();
+    await page.goto(office.origin);
+    const loadStart = Date.now();
+    await fillSignIn(page, demoUser, demoPassword);
+    await page.getByText("Dobrodošli,").waitFor({ timeout: 30 * 60_000 });
+    console.log(`(set-up) first load of the large set through the app: ${((Date.now() - loadStart) / 1000).toFixed(1)} s`);
+    await waitForOfflineReady(page);
+    await context.setOffline(true);
+
+    const starts: number[] = [];
+    for (let i = 0; i < 5; i++) starts.push(await navigationToHome(page, office.origin));
+    console.log(`navigation to the home screen, stored data, no network: median ${ms(median(starts))} (goal ≤ 1500 ms); runs ${starts.map((t) => t.toFixed(0)).join(", ")}`);
+
+    await page.getByRole("button", { name: "Ni izbranih cenitev" }).click();
+    await page.getByRole("option").first().waitFor();
+    const sets = await page.getByRole("option").count();
+    // Typing "sklop b" and deleting it again, then a number search: narrowing and widening alike.
+    const texts = ["s", "sk", "skl", "sklo", "sklop", "sklop ", "sklop b", "sklop ", "sklop", "", "0", "01", "012", "01", "0", ""];
+    const times: number[] = [];
+    for (let round = 0; round < 3; round++) for (const text of texts) times.push(await keystroke(page, text));
+    console.log(texts.map((t, i) => `${JSON.stringify(t)}:${times[times.length - texts.length + i].toFixed(1)}`).join(" "));
+    console.log(`filter ${sets} sets on one keystroke: median ${ms(median(times))}, max ${ms(Math.max(...times))} (goal ≤ 16 ms)`);
+  } finally {
+    await browser.close();
+    await office.close();
+  }
+}
