@@ -1,6 +1,5 @@
-import type { RecordAdapter, RecordFields, RecordWriter } from "../store/record";
 import { StoredRecord } from "../store/record";
-import { FieldWriter } from "./field_kinds";
+import { SchemaAdapter } from "./record_schema";
 import type { RecordInit } from "./record_init";
 
 /** The signed-in user, stored under key 0 of "auth"; present exactly while someone is signed in. */
@@ -20,18 +19,12 @@ export class AuthModel extends StoredRecord {
   }
 }
 
-export class AuthModelAdapter implements RecordAdapter<AuthModel> {
-  readonly typeId = 0;
-  readonly type = AuthModel;
-
-  write(record: AuthModel, out: RecordWriter): void {
-    const w = new FieldWriter("AuthModel", out);
-    w.text(0, record.user);
-    w.optText(1, record.updateRequestTime);
-    w.optText(2, record.phoneId);
-  }
-
-  read(f: RecordFields): AuthModel {
-    return new AuthModel({ user: f.text(0), updateRequestTime: f.optText(1), phoneId: f.optText(2) });
+export class AuthModelAdapter extends SchemaAdapter<AuthModel> {
+  constructor() {
+    super(0, AuthModel, [
+      [0, "user", "text"],
+      [1, "updateRequestTime", "optText"],
+      [2, "phoneId", "optText"],
+    ]);
   }
 }

@@ -1,7 +1,6 @@
-import type { RecordAdapter, RecordFields, RecordWriter } from "../store/record";
 import { StoredRecord } from "../store/record";
 import { CodelistObjectModel } from "./codelist_object_model";
-import { FieldWriter } from "./field_kinds";
+import { SchemaAdapter } from "./record_schema";
 import type { RecordInit } from "./record_init";
 
 /** Both code lists in one record, the only entry of "codeList" (read as the record at position 0). */
@@ -18,20 +17,11 @@ export class CodelistModel extends StoredRecord {
   }
 }
 
-export class CodelistModelAdapter implements RecordAdapter<CodelistModel> {
-  readonly typeId = 1;
-  readonly type = CodelistModel;
-
-  write(record: CodelistModel, out: RecordWriter): void {
-    const w = new FieldWriter("CodelistModel", out);
-    w.recordList(0, record.etaze, CodelistObjectModel);
-    w.recordList(1, record.vrsteProstora, CodelistObjectModel);
-  }
-
-  read(f: RecordFields): CodelistModel {
-    return new CodelistModel({
-      etaze: f.recordList(0, CodelistObjectModel),
-      vrsteProstora: f.recordList(1, CodelistObjectModel),
-    });
+export class CodelistModelAdapter extends SchemaAdapter<CodelistModel> {
+  constructor() {
+    super(1, CodelistModel, [
+      [0, "etaze", { listOf: CodelistObjectModel }],
+      [1, "vrsteProstora", { listOf: CodelistObjectModel }],
+    ]);
   }
 }

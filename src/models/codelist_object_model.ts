@@ -1,6 +1,5 @@
-import type { RecordAdapter, RecordFields, RecordWriter } from "../store/record";
 import { StoredRecord } from "../store/record";
-import { FieldWriter } from "./field_kinds";
+import { SchemaAdapter } from "./record_schema";
 import type { RecordInit } from "./record_init";
 
 /** One entry of a code list; kept inside a `CodelistModel`, never in a store of its own. */
@@ -20,18 +19,12 @@ export class CodelistObjectModel extends StoredRecord {
   }
 }
 
-export class CodelistObjectModelAdapter implements RecordAdapter<CodelistObjectModel> {
-  readonly typeId = 2;
-  readonly type = CodelistObjectModel;
-
-  write(record: CodelistObjectModel, out: RecordWriter): void {
-    const w = new FieldWriter("CodelistObjectModel", out);
-    w.text(0, record.name);
-    w.text(1, record.icon);
-    w.text(2, record.iconActive);
-  }
-
-  read(f: RecordFields): CodelistObjectModel {
-    return new CodelistObjectModel({ name: f.text(0), icon: f.text(1), iconActive: f.text(2) });
+export class CodelistObjectModelAdapter extends SchemaAdapter<CodelistObjectModel> {
+  constructor() {
+    super(2, CodelistObjectModel, [
+      [0, "name", "text"],
+      [1, "icon", "text"],
+      [2, "iconActive", "text"],
+    ]);
   }
 }

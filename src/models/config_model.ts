@@ -1,6 +1,5 @@
-import type { RecordAdapter, RecordFields, RecordWriter } from "../store/record";
 import { StoredRecord } from "../store/record";
-import { FieldWriter } from "./field_kinds";
+import { SchemaAdapter } from "./record_schema";
 import { orDefault, type RecordInit } from "./record_init";
 
 /** The download watermarks, stored under key 0 of "config"; "0" means nothing downloaded yet. */
@@ -17,17 +16,11 @@ export class ConfigModel extends StoredRecord {
   }
 }
 
-export class ConfigModelAdapter implements RecordAdapter<ConfigModel> {
-  readonly typeId = 5;
-  readonly type = ConfigModel;
-
-  write(record: ConfigModel, out: RecordWriter): void {
-    const w = new FieldWriter("ConfigModel", out);
-    w.text(0, record.lastUpdatedTime);
-    w.optText(1, record.lastUpdatedImagesTime);
-  }
-
-  read(f: RecordFields): ConfigModel {
-    return new ConfigModel({ lastUpdatedTime: f.text(0), lastUpdatedImagesTime: f.optText(1) });
+export class ConfigModelAdapter extends SchemaAdapter<ConfigModel> {
+  constructor() {
+    super(5, ConfigModel, [
+      [0, "lastUpdatedTime", "text"],
+      [1, "lastUpdatedImagesTime", "optText"],
+    ]);
   }
 }

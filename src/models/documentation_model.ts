@@ -1,6 +1,5 @@
-import type { RecordAdapter, RecordFields, RecordWriter } from "../store/record";
 import { StoredRecord } from "../store/record";
-import { FieldWriter } from "./field_kinds";
+import { SchemaAdapter } from "./record_schema";
 import type { RecordInit } from "./record_init";
 
 /** A scanned document, stored in "documentation" under its `appId`; the image is the file at `path`. */
@@ -26,26 +25,14 @@ export class DocumentationModel extends StoredRecord {
   }
 }
 
-export class DocumentationModelAdapter implements RecordAdapter<DocumentationModel> {
-  readonly typeId = 9;
-  readonly type = DocumentationModel;
-
-  write(record: DocumentationModel, out: RecordWriter): void {
-    const w = new FieldWriter("DocumentationModel", out);
-    w.text(0, record.appId);
-    w.text(1, record.path);
-    w.text(2, record.category);
-    w.int(3, record.sklopId);
-    w.flag(4, record.isSaved);
-  }
-
-  read(f: RecordFields): DocumentationModel {
-    return new DocumentationModel({
-      appId: f.text(0),
-      path: f.text(1),
-      category: f.text(2),
-      sklopId: f.int(3),
-      isSaved: f.flag(4),
-    });
+export class DocumentationModelAdapter extends SchemaAdapter<DocumentationModel> {
+  constructor() {
+    super(9, DocumentationModel, [
+      [0, "appId", "text"],
+      [1, "path", "text"],
+      [2, "category", "text"],
+      [3, "sklopId", "int"],
+      [4, "isSaved", "flag"],
+    ]);
   }
 }

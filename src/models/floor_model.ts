@@ -1,8 +1,7 @@
 import { Num } from "../store/num";
-import type { RecordAdapter, RecordFields, RecordWriter } from "../store/record";
 import { StoredRecord } from "../store/record";
 import { uuidV4 } from "../utils/uuid";
-import { FieldWriter } from "./field_kinds";
+import { SchemaAdapter } from "./record_schema";
 import type { RecordInit } from "./record_init";
 
 /** A floor of a real estate, stored in "floor" under its `appId`. */
@@ -44,40 +43,21 @@ export class FloorModel extends StoredRecord {
   }
 }
 
-export class FloorModelAdapter implements RecordAdapter<FloorModel> {
-  readonly typeId = 6;
-  readonly type = FloorModel;
-
-  write(record: FloorModel, out: RecordWriter): void {
-    const w = new FieldWriter("FloorModel", out);
-    w.text(0, record.appId);
-    w.optInt(1, record.korvelFloorId);
-    w.int(2, record.gursTabelaSklopId);
-    w.int(3, record.gursTabelaId);
-    w.text(4, record.idNepremicnine);
-    w.text(5, record.opombeIzmere);
-    w.num(6, record.skupnaPovrsina);
-    w.text(7, record.idZnak);
-    w.text(9, record.etaza);
-    w.optText(11, record.otherRealEstateId);
-    w.optText(12, record.otherFloorId);
-    w.optText(13, record.otherSpaceId);
-  }
-
-  read(f: RecordFields): FloorModel {
-    return new FloorModel({
-      appId: f.text(0),
-      korvelFloorId: f.optInt(1),
-      gursTabelaSklopId: f.int(2),
-      gursTabelaId: f.int(3),
-      idNepremicnine: f.text(4),
-      opombeIzmere: f.text(5),
-      skupnaPovrsina: f.num(6),
-      idZnak: f.text(7),
-      etaza: f.text(9),
-      otherRealEstateId: f.optText(11),
-      otherFloorId: f.optText(12),
-      otherSpaceId: f.optText(13),
-    });
+export class FloorModelAdapter extends SchemaAdapter<FloorModel> {
+  constructor() {
+    super(6, FloorModel, [
+      [0, "appId", "text"],
+      [1, "korvelFloorId", "optInt"],
+      [2, "gursTabelaSklopId", "int"],
+      [3, "gursTabelaId", "int"],
+      [4, "idNepremicnine", "text"],
+      [5, "opombeIzmere", "text"],
+      [6, "skupnaPovrsina", "num"],
+      [7, "idZnak", "text"],
+      [9, "etaza", "text"],
+      [11, "otherRealEstateId", "optText"],
+      [12, "otherFloorId", "optText"],
+      [13, "otherSpaceId", "optText"],
+    ]);
   }
 }

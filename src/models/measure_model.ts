@@ -1,8 +1,7 @@
 import type { Num } from "../store/num";
-import type { RecordAdapter, RecordFields, RecordWriter } from "../store/record";
 import { StoredRecord } from "../store/record";
 import { uuidV4 } from "../utils/uuid";
-import { FieldWriter } from "./field_kinds";
+import { SchemaAdapter } from "./record_schema";
 import { orDefault, type RecordInit } from "./record_init";
 
 /** One pair of side lengths of a space, stored in "measure" under its `appId`. */
@@ -26,26 +25,14 @@ export class MeasureModel extends StoredRecord {
   }
 }
 
-export class MeasureModelAdapter implements RecordAdapter<MeasureModel> {
-  readonly typeId = 10;
-  readonly type = MeasureModel;
-
-  write(record: MeasureModel, out: RecordWriter): void {
-    const w = new FieldWriter("MeasureModel", out);
-    w.text(0, record.appId);
-    w.optInt(1, record.korvelMeasureId);
-    w.optNum(2, record.sideA);
-    w.optNum(3, record.sideB);
-    w.optText(4, record.operator);
-  }
-
-  read(f: RecordFields): MeasureModel {
-    return new MeasureModel({
-      appId: f.text(0),
-      korvelMeasureId: f.optInt(1),
-      sideA: f.optNum(2),
-      sideB: f.optNum(3),
-      operator: f.optText(4),
-    });
+export class MeasureModelAdapter extends SchemaAdapter<MeasureModel> {
+  constructor() {
+    super(10, MeasureModel, [
+      [0, "appId", "text"],
+      [1, "korvelMeasureId", "optInt"],
+      [2, "sideA", "optNum"],
+      [3, "sideB", "optNum"],
+      [4, "operator", "optText"],
+    ]);
   }
 }

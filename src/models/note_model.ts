@@ -1,64 +1,12 @@
-import type { RecordAdapter, RecordFields, RecordWriter } from "../store/record";
 import { StoredRecord } from "../store/record";
-import { FieldWriter } from "./field_kinds";
-import { orDefault, type RecordInit } from "./record_init";
+import { SchemaAdapter } from "./record_schema";
+import { orDefault, type OwnFields, type RecordInit } from "./record_init";
 
-/** Fields that construction requires: the assessment items, customer data and date, all but the price. */
-type RequiredNoteField =
-  | "namenCenitve"
-  | "predmetCenitveText"
-  | "etaznostVrednosti"
-  | "sobnost"
-  | "javniPromet"
-  | "oddaljenostOdCentra"
-  | "druzbeniStandardVrednosti"
-  | "soseskaUrejenost"
-  | "soseskaSociala"
-  | "tipSoseskeVrednosti"
-  | "okoljeOsoncenje"
-  | "okoljeHrup"
-  | "reliefVrednosti"
-  | "odpadki"
-  | "vodovodVrednosti"
-  | "elektrikaVrednosti"
-  | "plinVrednosti"
-  | "telekomunikacijeVrednosti"
-  | "kanalizacijaVrednosti"
-  | "meteorneVodeVrednosti"
-  | "cesteVrednosti"
-  | "javnaRazsvetljava"
-  | "parkiranjeVrednosti"
-  | "zunanjaUreditevVrednosti"
-  | "adaptacije"
-  | "stanjeNepremicnineVrednosti"
-  | "temeljiVrednosti"
-  | "konstrukcijaVrednosti"
-  | "konstrukcijaMaterialVrednosti"
-  | "predelneSteneVrednosti"
-  | "medetazneKonstrukcijeVrednosti"
-  | "stopniceVrednosti"
-  | "strehaVrednosti"
-  | "kritinaVrednosti"
-  | "kleparskiZakljuckiVrednosti"
-  | "fasadaVrednosti"
-  | "finalnaObdelavaVrednosti"
-  | "finalnaObdelavaStenVrednosti"
-  | "tlakiVrednosti"
-  | "finalizacijaTlakovVrednosti"
-  | "ogrevanjeVrednosti"
-  | "energentVrednosti"
-  | "oknaVrednosti"
-  | "zasteklitevVrednosti"
-  | "sencilaVrednosti"
-  | "vhodnaVrataVrednosti"
-  | "notranjeStavbnoPohistvoVrednosti"
-  | "prezracevanjeVrednosti"
-  | "vlaznostZidovVrednosti"
-  | "ogledOpravil"
-  | "narocnik"
-  | "narocnikEmail"
-  | "ddv"
-  | "datumStoritve";
+/** Construction requires every field but the id, the price, the signatures and the saved flag. */
+type RequiredNoteField = Exclude<
+  keyof OwnFields<NoteModel>,
+  "id" | "cena" | "contractorSignature" | "customerSignature" | "isSaved"
+>;
 
 /**
  * The inspection record (zapisnik) of one real estate, stored in "note" under its `id`. Single-choice
@@ -249,98 +197,69 @@ export class NoteModel extends StoredRecord {
   }
 }
 
-type KeysOf<V> = { [K in keyof NoteModel]: NoteModel[K] extends V ? K : never }[keyof NoteModel];
-type LayoutEntry = readonly [KeysOf<string>, "text"] | readonly [KeysOf<string[]>, "list"];
-
-/** Fields 1 to 55 in index order; lists are lists of texts (written empty, never absent). */
-const itemLayout: readonly LayoutEntry[] = [
-  ["namenCenitve", "text"],
-  ["predmetCenitveText", "text"],
-  ["etaznostVrednosti", "list"],
-  ["sobnost", "text"],
-  ["javniPromet", "text"],
-  ["oddaljenostOdCentra", "text"],
-  ["druzbeniStandardVrednosti", "list"],
-  ["soseskaUrejenost", "text"],
-  ["soseskaSociala", "text"],
-  ["tipSoseskeVrednosti", "list"],
-  ["okoljeOsoncenje", "text"],
-  ["okoljeHrup", "text"],
-  ["reliefVrednosti", "list"],
-  ["odpadki", "text"],
-  ["vodovodVrednosti", "list"],
-  ["elektrikaVrednosti", "list"],
-  ["plinVrednosti", "list"],
-  ["telekomunikacijeVrednosti", "list"],
-  ["kanalizacijaVrednosti", "list"],
-  ["meteorneVodeVrednosti", "list"],
-  ["cesteVrednosti", "list"],
-  ["javnaRazsvetljava", "text"],
-  ["parkiranjeVrednosti", "list"],
-  ["zunanjaUreditevVrednosti", "list"],
-  ["adaptacije", "text"],
-  ["stanjeNepremicnineVrednosti", "list"],
-  ["temeljiVrednosti", "list"],
-  ["konstrukcijaVrednosti", "list"],
-  ["konstrukcijaMaterialVrednosti", "list"],
-  ["predelneSteneVrednosti", "list"],
-  ["medetazneKonstrukcijeVrednosti", "list"],
-  ["stopniceVrednosti", "list"],
-  ["strehaVrednosti", "list"],
-  ["kritinaVrednosti", "list"],
-  ["kleparskiZakljuckiVrednosti", "list"],
-  ["fasadaVrednosti", "list"],
-  ["finalnaObdelavaVrednosti", "list"],
-  ["finalnaObdelavaStenVrednosti", "list"],
-  ["tlakiVrednosti", "list"],
-  ["finalizacijaTlakovVrednosti", "list"],
-  ["ogrevanjeVrednosti", "list"],
-  ["energentVrednosti", "list"],
-  ["oknaVrednosti", "list"],
-  ["zasteklitevVrednosti", "list"],
-  ["sencilaVrednosti", "list"],
-  ["vhodnaVrataVrednosti", "list"],
-  ["notranjeStavbnoPohistvoVrednosti", "list"],
-  ["prezracevanjeVrednosti", "list"],
-  ["vlaznostZidovVrednosti", "list"],
-  ["ogledOpravil", "text"],
-  ["narocnik", "text"],
-  ["narocnikEmail", "text"],
-  ["ddv", "text"],
-  ["cena", "text"],
-  ["datumStoritve", "text"],
-];
-
-const signatureIndex = itemLayout.length + 1;
-
-export class NoteModelAdapter implements RecordAdapter<NoteModel> {
-  readonly typeId = 8;
-  readonly type = NoteModel;
-
-  write(record: NoteModel, out: RecordWriter): void {
-    const w = new FieldWriter("NoteModel", out);
-    w.int(0, record.id);
-    itemLayout.forEach((entry, i) => {
-      if (entry[1] === "text") w.text(i + 1, record[entry[0]]);
-      else w.textList(i + 1, record[entry[0]]);
-    });
-    w.text(signatureIndex, record.contractorSignature);
-    w.text(signatureIndex + 1, record.customerSignature);
-    w.optFlag(signatureIndex + 2, record.isSaved);
-  }
-
-  read(f: RecordFields): NoteModel {
-    const items: Partial<Record<KeysOf<string>, string> & Record<KeysOf<string[]>, string[]>> = {};
-    itemLayout.forEach((entry, i) => {
-      if (entry[1] === "text") items[entry[0]] = f.text(i + 1);
-      else items[entry[0]] = f.textList(i + 1);
-    });
-    return new NoteModel({
-      ...(items as Pick<NoteModel, RequiredNoteField>),
-      id: f.int(0),
-      contractorSignature: f.text(signatureIndex),
-      customerSignature: f.text(signatureIndex + 1),
-      isSaved: f.optFlag(signatureIndex + 2),
-    });
+/** Writes all 59 fields; the lists are lists of texts, written empty rather than absent. */
+export class NoteModelAdapter extends SchemaAdapter<NoteModel> {
+  constructor() {
+    super(8, NoteModel, [
+      [0, "id", "int"],
+      [1, "namenCenitve", "text"],
+      [2, "predmetCenitveText", "text"],
+      [3, "etaznostVrednosti", "textList"],
+      [4, "sobnost", "text"],
+      [5, "javniPromet", "text"],
+      [6, "oddaljenostOdCentra", "text"],
+      [7, "druzbeniStandardVrednosti", "textList"],
+      [8, "soseskaUrejenost", "text"],
+      [9, "soseskaSociala", "text"],
+      [10, "tipSoseskeVrednosti", "textList"],
+      [11, "okoljeOsoncenje", "text"],
+      [12, "okoljeHrup", "text"],
+      [13, "reliefVrednosti", "textList"],
+      [14, "odpadki", "text"],
+      [15, "vodovodVrednosti", "textList"],
+      [16, "elektrikaVrednosti", "textList"],
+      [17, "plinVrednosti", "textList"],
+      [18, "telekomunikacijeVrednosti", "textList"],
+      [19, "kanalizacijaVrednosti", "textList"],
+      [20, "meteorneVodeVrednosti", "textList"],
+      [21, "cesteVrednosti", "textList"],
+      [22, "javnaRazsvetljava", "text"],
+      [23, "parkiranjeVrednosti", "textList"],
+      [24, "zunanjaUreditevVrednosti", "textList"],
+      [25, "adaptacije", "text"],
+      [26, "stanjeNepremicnineVrednosti", "textList"],
+      [27, "temeljiVrednosti", "textList"],
+      [28, "konstrukcijaVrednosti", "textList"],
+      [29, "konstrukcijaMaterialVrednosti", "textList"],
+      [30, "predelneSteneVrednosti", "textList"],
+      [31, "medetazneKonstrukcijeVrednosti", "textList"],
+      [32, "stopniceVrednosti", "textList"],
+      [33, "strehaVrednosti", "textList"],
+      [34, "kritinaVrednosti", "textList"],
+      [35, "kleparskiZakljuckiVrednosti", "textList"],
+      [36, "fasadaVrednosti", "textList"],
+      [37, "finalnaObdelavaVrednosti", "textList"],
+      [38, "finalnaObdelavaStenVrednosti", "textList"],
+      [39, "tlakiVrednosti", "textList"],
+      [40, "finalizacijaTlakovVrednosti", "textList"],
+      [41, "ogrevanjeVrednosti", "textList"],
+      [42, "energentVrednosti", "textList"],
+      [43, "oknaVrednosti", "textList"],
+      [44, "zasteklitevVrednosti", "textList"],
+      [45, "sencilaVrednosti", "textList"],
+      [46, "vhodnaVrataVrednosti", "textList"],
+      [47, "notranjeStavbnoPohistvoVrednosti", "textList"],
+      [48, "prezracevanjeVrednosti", "textList"],
+      [49, "vlaznostZidovVrednosti", "textList"],
+      [50, "ogledOpravil", "text"],
+      [51, "narocnik", "text"],
+      [52, "narocnikEmail", "text"],
+      [53, "ddv", "text"],
+      [54, "cena", "text"],
+      [55, "datumStoritve", "text"],
+      [56, "contractorSignature", "text"],
+      [57, "customerSignature", "text"],
+      [58, "isSaved", "optFlag"],
+    ]);
   }
 }

@@ -1,6 +1,5 @@
-import type { RecordAdapter, RecordFields, RecordWriter } from "../store/record";
 import { StoredRecord } from "../store/record";
-import { FieldWriter } from "./field_kinds";
+import { SchemaAdapter } from "./record_schema";
 import { orDefault, type RecordInit } from "./record_init";
 
 /** A photograph's metadata, stored in "picture" under its `appId`; the image is the file at `path`. */
@@ -63,48 +62,25 @@ export class PictureModel extends StoredRecord {
   }
 }
 
-export class PictureModelAdapter implements RecordAdapter<PictureModel> {
-  readonly typeId = 12;
-  readonly type = PictureModel;
-
-  write(record: PictureModel, out: RecordWriter): void {
-    const w = new FieldWriter("PictureModel", out);
-    w.text(0, record.appId);
-    w.optInt(1, record.pictureId);
-    w.text(2, record.uploadDate);
-    w.text(3, record.imageType);
-    w.text(4, record.zaporednaStevilka);
-    w.text(5, record.status);
-    w.int(6, record.sklopId);
-    w.text(7, record.path);
-    w.optText(8, record.idSign);
-    w.optText(9, record.pictureLocation);
-    w.optText(10, record.buildingPosition);
-    w.optText(11, record.floor);
-    w.optText(12, record.space);
-    w.optText(13, record.comment);
-    w.flag(14, record.isSaved);
-    w.optText(15, record.idRealEstate);
-  }
-
-  read(f: RecordFields): PictureModel {
-    return new PictureModel({
-      appId: f.text(0),
-      pictureId: f.optInt(1),
-      uploadDate: f.text(2),
-      imageType: f.text(3),
-      zaporednaStevilka: f.text(4),
-      status: f.text(5),
-      sklopId: f.int(6),
-      path: f.text(7),
-      idSign: f.optText(8),
-      pictureLocation: f.optText(9),
-      buildingPosition: f.optText(10),
-      floor: f.optText(11),
-      space: f.optText(12),
-      comment: f.optText(13),
-      isSaved: f.flag(14),
-      idRealEstate: f.optText(15),
-    });
+export class PictureModelAdapter extends SchemaAdapter<PictureModel> {
+  constructor() {
+    super(12, PictureModel, [
+      [0, "appId", "text"],
+      [1, "pictureId", "optInt"],
+      [2, "uploadDate", "text"],
+      [3, "imageType", "text"],
+      [4, "zaporednaStevilka", "text"],
+      [5, "status", "text"],
+      [6, "sklopId", "int"],
+      [7, "path", "text"],
+      [8, "idSign", "optText"],
+      [9, "pictureLocation", "optText"],
+      [10, "buildingPosition", "optText"],
+      [11, "floor", "optText"],
+      [12, "space", "optText"],
+      [13, "comment", "optText"],
+      [14, "isSaved", "flag"],
+      [15, "idRealEstate", "optText"],
+    ]);
   }
 }

@@ -1,7 +1,6 @@
-import type { RecordAdapter, RecordFields, RecordWriter } from "../store/record";
 import { StoredRecord } from "../store/record";
 import { uuidV4 } from "../utils/uuid";
-import { FieldWriter } from "./field_kinds";
+import { SchemaAdapter } from "./record_schema";
 import type { RecordInit } from "./record_init";
 
 /** A real estate of a set, stored in "real-estate" under its `idNepremicnine`. */
@@ -62,60 +61,31 @@ export class RealEstateModel extends StoredRecord {
   }
 }
 
-export class RealEstateModelAdapter implements RecordAdapter<RealEstateModel> {
-  readonly typeId = 4;
-  readonly type = RealEstateModel;
-
-  write(record: RealEstateModel, out: RecordWriter): void {
-    const w = new FieldWriter("RealEstateModel", out);
-    w.text(0, record.appId);
-    w.text(1, record.idZnak);
-    w.text(2, record.idNepremicnine);
-    w.text(3, record.stevilkaStavbe);
-    w.text(4, record.letoIzgradnje);
-    w.text(5, record.katastrskaObcina);
-    w.text(6, record.naslov);
-    w.text(7, record.coordinateX);
-    w.text(8, record.coordinateY);
-    w.text(9, record.steviloEtaz);
-    w.text(10, record.stevilkaPritlicneEtaze);
-    w.text(11, record.uporabnaPovrsinaStavbe);
-    w.text(12, record.netoTlorisnaPovrsina);
-    w.text(13, record.saveStatus);
-    w.int(16, record.noteId);
-    w.text(17, record.tipStavbe);
-    w.optInt(18, record.korvelId);
-    w.optText(19, record.letoObnoveOken);
-    w.optText(20, record.letoObnoveStrehe);
-    w.optText(21, record.letoObnoveFasade);
-    w.optText(22, record.letoObnoveInstalacij);
-    w.optFlag(23, record.katastrskiVpis);
-  }
-
-  read(f: RecordFields): RealEstateModel {
-    return new RealEstateModel({
-      appId: f.text(0),
-      idZnak: f.text(1),
-      idNepremicnine: f.text(2),
-      stevilkaStavbe: f.text(3),
-      letoIzgradnje: f.text(4),
-      katastrskaObcina: f.text(5),
-      naslov: f.text(6),
-      coordinateX: f.text(7),
-      coordinateY: f.text(8),
-      steviloEtaz: f.text(9),
-      stevilkaPritlicneEtaze: f.text(10),
-      uporabnaPovrsinaStavbe: f.text(11),
-      netoTlorisnaPovrsina: f.text(12),
-      saveStatus: f.text(13),
-      noteId: f.int(16),
-      tipStavbe: f.text(17),
-      korvelId: f.optInt(18),
-      letoObnoveOken: f.optText(19),
-      letoObnoveStrehe: f.optText(20),
-      letoObnoveFasade: f.optText(21),
-      letoObnoveInstalacij: f.optText(22),
-      katastrskiVpis: f.optFlag(23),
-    });
+export class RealEstateModelAdapter extends SchemaAdapter<RealEstateModel> {
+  constructor() {
+    super(4, RealEstateModel, [
+      [0, "appId", "text"],
+      [1, "idZnak", "text"],
+      [2, "idNepremicnine", "text"],
+      [3, "stevilkaStavbe", "text"],
+      [4, "letoIzgradnje", "text"],
+      [5, "katastrskaObcina", "text"],
+      [6, "naslov", "text"],
+      [7, "coordinateX", "text"],
+      [8, "coordinateY", "text"],
+      [9, "steviloEtaz", "text"],
+      [10, "stevilkaPritlicneEtaze", "text"],
+      [11, "uporabnaPovrsinaStavbe", "text"],
+      [12, "netoTlorisnaPovrsina", "text"],
+      [13, "saveStatus", "text"],
+      [16, "noteId", "int"],
+      [17, "tipStavbe", "text"],
+      [18, "korvelId", "optInt"],
+      [19, "letoObnoveOken", "optText"],
+      [20, "letoObnoveStrehe", "optText"],
+      [21, "letoObnoveFasade", "optText"],
+      [22, "letoObnoveInstalacij", "optText"],
+      [23, "katastrskiVpis", "optFlag"],
+    ]);
   }
 }

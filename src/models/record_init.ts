@@ -1,7 +1,7 @@
 import type { StoredRecord } from "../store/record";
 
 /** The data fields of a record class, without what every stored record has. */
-type OwnFields<T> = Omit<T, keyof StoredRecord>;
+export type OwnFields<T> = Omit<T, keyof StoredRecord>;
 
 /**
  * What a record constructor takes: every field may be given; those named in `R` must be. A field

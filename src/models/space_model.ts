@@ -1,10 +1,9 @@
 import type { LinkedList } from "../store/linked_list";
 import { Num } from "../store/num";
-import type { RecordAdapter, RecordFields, RecordWriter } from "../store/record";
 import { StoredRecord } from "../store/record";
 import { uuidV4 } from "../utils/uuid";
-import { FieldWriter, readLinkedList } from "./field_kinds";
 import type { MeasureModel } from "./measure_model";
+import { SchemaAdapter } from "./record_schema";
 import type { RecordInit } from "./record_init";
 
 /** Where `SpaceModel.measures` links to. */
@@ -41,32 +40,17 @@ export class SpaceModel extends StoredRecord {
   }
 }
 
-export class SpaceModelAdapter implements RecordAdapter<SpaceModel> {
-  readonly typeId = 7;
-  readonly type = SpaceModel;
-
-  write(record: SpaceModel, out: RecordWriter): void {
-    const w = new FieldWriter("SpaceModel", out);
-    w.text(0, record.appId);
-    w.optInt(1, record.korvelSpaceId);
-    w.text(2, record.floorAppId);
-    w.text(3, record.vrstaProstora);
-    w.num(4, record.visina);
-    w.optInt(5, record.spaceMeasureId);
-    w.optLinkedList(6, record.measures, measureStoreName);
-    w.flag(7, record.isSaved);
-  }
-
-  read(f: RecordFields): SpaceModel {
-    return new SpaceModel({
-      appId: f.text(0),
-      korvelSpaceId: f.optInt(1),
-      floorAppId: f.text(2),
-      vrstaProstora: f.text(3),
-      visina: f.num(4),
-      spaceMeasureId: f.optInt(5),
-      measures: readLinkedList<MeasureModel>(f, 6, measureStoreName),
-      isSaved: f.flag(7),
-    });
+export class SpaceModelAdapter extends SchemaAdapter<SpaceModel> {
+  constructor() {
+    super(7, SpaceModel, [
+      [0, "appId", "text"],
+      [1, "korvelSpaceId", "optInt"],
+      [2, "floorAppId", "text"],
+      [3, "vrstaProstora", "text"],
+      [4, "visina", "num"],
+      [5, "spaceMeasureId", "optInt"],
+      [6, "measures", { linkedInto: measureStoreName }],
+      [7, "isSaved", "flag"],
+    ]);
   }
 }

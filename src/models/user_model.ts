@@ -1,6 +1,5 @@
-import type { RecordAdapter, RecordFields, RecordWriter } from "../store/record";
 import { StoredRecord } from "../store/record";
-import { FieldWriter } from "./field_kinds";
+import { SchemaAdapter } from "./record_schema";
 import type { RecordInit } from "./record_init";
 
 /** An office user, stored in "user" under its `id`. */
@@ -21,19 +20,13 @@ export class UserModel extends StoredRecord {
   }
 }
 
-export class UserModelAdapter implements RecordAdapter<UserModel> {
-  readonly typeId = 11;
-  readonly type = UserModel;
-
-  write(record: UserModel, out: RecordWriter): void {
-    const w = new FieldWriter("UserModel", out);
-    w.int(0, record.id);
-    w.text(1, record.name);
-    w.text(2, record.surname);
-    w.text(3, record.email);
-  }
-
-  read(f: RecordFields): UserModel {
-    return new UserModel({ id: f.int(0), name: f.text(1), surname: f.text(2), email: f.text(3) });
+export class UserModelAdapter extends SchemaAdapter<UserModel> {
+  constructor() {
+    super(11, UserModel, [
+      [0, "id", "int"],
+      [1, "name", "text"],
+      [2, "surname", "text"],
+      [3, "email", "text"],
+    ]);
   }
 }

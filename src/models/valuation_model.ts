@@ -1,8 +1,7 @@
 import type { LinkedList } from "../store/linked_list";
-import type { RecordAdapter, RecordFields, RecordWriter } from "../store/record";
 import { StoredRecord } from "../store/record";
-import { FieldWriter, readLinkedList } from "./field_kinds";
 import type { RealEstateModel } from "./real_estate_model";
+import { SchemaAdapter } from "./record_schema";
 import type { RecordInit } from "./record_init";
 
 /** Where `ValuationModel.realEstates` links to. */
@@ -42,36 +41,19 @@ export class ValuationModel extends StoredRecord {
   }
 }
 
-export class ValuationModelAdapter implements RecordAdapter<ValuationModel> {
-  readonly typeId = 3;
-  readonly type = ValuationModel;
-
-  write(record: ValuationModel, out: RecordWriter): void {
-    const w = new FieldWriter("ValuationModel", out);
-    w.int(0, record.id);
-    w.int(1, record.gursTabelaId);
-    w.text(2, record.zaporednaStevilkaCenitve);
-    w.int(3, record.sklopId);
-    w.text(4, record.sklopName);
-    w.text(5, record.status);
-    w.text(6, record.statisticnaRegija);
-    w.text(7, record.katastrskaObcina);
-    w.text(8, record.obcina);
-    w.optLinkedList(9, record.realEstates, realEstateStoreName);
-  }
-
-  read(f: RecordFields): ValuationModel {
-    return new ValuationModel({
-      id: f.int(0),
-      gursTabelaId: f.int(1),
-      zaporednaStevilkaCenitve: f.text(2),
-      sklopId: f.int(3),
-      sklopName: f.text(4),
-      status: f.text(5),
-      statisticnaRegija: f.text(6),
-      katastrskaObcina: f.text(7),
-      obcina: f.text(8),
-      realEstates: readLinkedList<RealEstateModel>(f, 9, realEstateStoreName),
-    });
+export class ValuationModelAdapter extends SchemaAdapter<ValuationModel> {
+  constructor() {
+    super(3, ValuationModel, [
+      [0, "id", "int"],
+      [1, "gursTabelaId", "int"],
+      [2, "zaporednaStevilkaCenitve", "text"],
+      [3, "sklopId", "int"],
+      [4, "sklopName", "text"],
+      [5, "status", "text"],
+      [6, "statisticnaRegija", "text"],
+      [7, "katastrskaObcina", "text"],
+      [8, "obcina", "text"],
+      [9, "realEstates", { linkedInto: realEstateStoreName }],
+    ]);
   }
 }
