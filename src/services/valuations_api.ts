@@ -39,7 +39,8 @@ const OPEN_STATUSES: readonly JsonValue[] = ["odprto", "v izdelavi"];
 const isOpen = (valuation: JsonObject): boolean =>
   OPEN_STATUSES.includes(member(valuation, "status") ?? null);
 
-const NOTE_TEXT_FIELDS = [
+/** The inspection record's single texts, as the server names them. */
+export const NOTE_TEXT_FIELDS = [
   "namenCenitve",
   "predmetCenitveText",
   "sobnost",
@@ -58,7 +59,8 @@ const NOTE_TEXT_FIELDS = [
   "ddv",
 ] as const satisfies readonly (keyof NoteModel)[];
 
-const NOTE_LIST_FIELDS = [
+/** The inspection record's lists of texts, as the server names them. */
+export const NOTE_LIST_FIELDS = [
   "etaznostVrednosti",
   "druzbeniStandardVrednosti",
   "tipSoseskeVrednosti",

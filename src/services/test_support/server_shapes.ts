@@ -1,77 +1,19 @@
 import { Num } from "../../store/num";
 import { writeJson, type JsonWritable } from "../json";
+import { NOTE_LIST_FIELDS, NOTE_TEXT_FIELDS } from "../valuations_api";
 
 /** Server JSON shapes for tests, written with `Num` so integers and reals keep their kind. */
 
 export const int = (value: number): Num => Num.int(value);
 export const real = (value: number): Num => Num.real(value);
 
-export const noteTextFields = [
-  "namenCenitve",
-  "predmetCenitveText",
-  "sobnost",
-  "javniPromet",
-  "oddaljenostOdCentra",
-  "soseskaUrejenost",
-  "soseskaSociala",
-  "okoljeOsoncenje",
-  "okoljeHrup",
-  "odpadki",
-  "javnaRazsvetljava",
-  "adaptacije",
-  "ogledOpravil",
-  "narocnik",
-  "narocnikEmail",
-  "ddv",
-];
-
-export const noteListFields = [
-  "etaznostVrednosti",
-  "druzbeniStandardVrednosti",
-  "tipSoseskeVrednosti",
-  "reliefVrednosti",
-  "vodovodVrednosti",
-  "elektrikaVrednosti",
-  "plinVrednosti",
-  "telekomunikacijeVrednosti",
-  "kanalizacijaVrednosti",
-  "meteorneVodeVrednosti",
-  "cesteVrednosti",
-  "parkiranjeVrednosti",
-  "zunanjaUreditevVrednosti",
-  "stanjeNepremicnineVrednosti",
-  "temeljiVrednosti",
-  "konstrukcijaVrednosti",
-  "konstrukcijaMaterialVrednosti",
-  "predelneSteneVrednosti",
-  "medetazneKonstrukcijeVrednosti",
-  "stopniceVrednosti",
-  "strehaVrednosti",
-  "kritinaVrednosti",
-  "kleparskiZakljuckiVrednosti",
-  "fasadaVrednosti",
-  "finalnaObdelavaVrednosti",
-  "finalnaObdelavaStenVrednosti",
-  "tlakiVrednosti",
-  "finalizacijaTlakovVrednosti",
-  "ogrevanjeVrednosti",
-  "energentVrednosti",
-  "oknaVrednosti",
-  "zasteklitevVrednosti",
-  "sencilaVrednosti",
-  "vhodnaVrataVrednosti",
-  "notranjeStavbnoPohistvoVrednosti",
-  "prezracevanjeVrednosti",
-  "vlaznostZidovVrednosti",
-];
-
 type Shape = Record<string, JsonWritable>;
 
 /** A complete inspection record: every text "<key> <id>", every list one text. */
 export function noteShape(id: number, extra: Shape = {}): Shape {
   const note: Shape = { id: int(id) };
-  for (const key of noteTextFields) note[key] = `${key} ${id}`;
-  for (const key of noteListFields) note[key] = [`${key} ${id}`];
+  for (const key of NOTE_TEXT_FIELDS) note[key] = `${key} ${id}`;
+  for (const key of NOTE_LIST_FIELDS) note[key] = [`${key} ${id}`];
   return { ...note, cena: int(1500), datumStoritve: "2024-05-01", ...extra };
 }
 
