@@ -246,6 +246,11 @@ describe("change listening", () => {
 });
 
 describe("write queue", () => {
+  it("writes operations issued as soon as the previous write resolved", async () => {
+    for (let i = 0; i < 20; i++) await box.put(i, new TextPair(String(i)));
+    expect((await reopen()).length).toBe(20);
+  });
+
   it("writes a burst of puts of one key while a write is in flight as its last put", async () => {
     const record = new TextPair("0");
     for (let i = 0; i < 100; i++) {

@@ -297,31 +297,30 @@ export class Box<T extends StoredRecord = StoredRecord> implements LinkedStore {
     }
   }
 
-  /** Runs the queue; cleared in the same step that finds the queue empty, so no operation is left behind. */
+  /**
+   * Runs the queue. `#running` is cleared in the same step that finds the queue empty: with any
+   * wait in between, an operation queued meanwhile would find the queue running and stay unwritten.
+   */
   async #drain(): Promise<void> {
     try {
       // Encoding starts after the caller's synchronous work: put() itself stays cheap, and the
       // puts of one burst are queued together.
       await Promise.resolve();
-      await this.#drainQueue();
+      for (let operation = this.#take(); operation; operation = this.#take()) {
+        try {
+          await this.#write(operation);
+          for (const waiter of operation.waiters) waiter.resolve();
+        } catch (error) {
+          this.#rollBack(operation);
+          for (const waiter of operation.waiters) waiter.reject(error);
+        }
+        if (this.#file.shouldCompact) {
+          // A failed compaction leaves the store file as it was; the next write tries again.
+          await this.#file.compact().catch(() => undefined);
+        }
+      }
     } finally {
       this.#running = undefined;
-    }
-  }
-
-  async #drainQueue(): Promise<void> {
-    for (let operation = this.#take(); operation; operation = this.#take()) {
-      try {
-        await this.#write(operation);
-        for (const waiter of operation.waiters) waiter.resolve();
-      } catch (error) {
-        this.#rollBack(operation);
-        for (const waiter of operation.waiters) waiter.reject(error);
-      }
-      if (this.#file.shouldCompact) {
-        // A failed compaction leaves the store file as it was; the next write tries again.
-        await this.#file.compact().catch(() => undefined);
-      }
     }
   }
 

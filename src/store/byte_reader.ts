@@ -5,12 +5,12 @@ export function notEnoughBytes(): RangeError {
   return new RangeError("Not enough bytes available.");
 }
 
-/** Reads little-endian values from `bytes[position..end)`. */
+/** Reads little-endian values from `bytes[position..end)`; one reader can be moved over many ranges. */
 export class ByteReader {
   readonly bytes: Uint8Array;
   readonly #view: DataView;
   position: number;
-  readonly end: number;
+  end: number;
 
   constructor(bytes: Uint8Array, start = 0, end = bytes.length) {
     this.bytes = bytes;

@@ -47,13 +47,15 @@ export function decodeFrames(
   apply: (frame: DecodedFrame) => void,
 ): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const input = new ByteReader(bytes);
   let offset = 0;
   while (bytes.length - offset >= 4) {
     const length = view.getUint32(offset, true);
     if (length < FRAME_OVERHEAD || length > bytes.length - offset) break;
     const checksumAt = offset + length - 4;
     if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
-    const input = new ByteReader(bytes, offset + 4, checksumAt);
+    input.position = offset + 4;
+    input.end = checksumAt;
     const key = readKey(input);
     let record: StoredRecord | undefined;
     if (input.remaining > 0) record = readRecordValue(input, codec);

@@ -31,7 +31,7 @@ export function compareKeys(a: Key, b: Key): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** Sorts keys into key order (numbers and texts apart: the native text sort is by code units). */
+/** Sorts keys into key order, numbers and texts apart (text comparison is by UTF-16 code units). */
 export function sortKeys(keys: readonly Key[]): Key[] {
   const numbers: number[] = [];
   const texts: string[] = [];
@@ -40,7 +40,7 @@ export function sortKeys(keys: readonly Key[]): Key[] {
     else texts.push(key);
   }
   numbers.sort((a, b) => a - b);
-  texts.sort();
+  texts.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   return (numbers as Key[]).concat(texts);
 }
 

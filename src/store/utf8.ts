@@ -2,8 +2,8 @@
 const encoder = new TextEncoder();
 const decoder = new TextDecoder("utf-8", { fatal: true });
 
-/** Below this length a plain loop beats the decoder call for ASCII texts (most field values). */
-const SHORT_TEXT = 48;
+/** Below this length a plain loop beats the decoder call for ASCII texts (flags, operators, numbers as text). */
+const SHORT_TEXT = 8;
 
 export function utf8Bytes(text: string): Uint8Array {
   return encoder.encode(text);
