@@ -1,0 +1,305 @@
+/**
+ * Record store engine figures on the Node platform: opening the large-device data set (against
+ * SQLite reading the same records into the same objects), the keystroke put of a signed inspection
+ * record, ten such puts per second for a minute, small puts, append throughput, compaction and
+ * memory after opening.
+ */
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { recordAdapters } from "../src/models/adapters";
+import { MeasureModel } from "../src/models/measure_model";
+import type { NoteModel } from "../src/models/note_model";
+import { PictureModel } from "../src/models/picture_model";
+import { NodeFiles } from "../src/platform/node/node_files";
+import { AdapterRegistry } from "../src/store/adapter_registry";
+import { ByteWriter } from "../src/store/byte_writer";
+import { encodeFrame } from "../src/store/frame_codec";
+import { Num } from "../src/store/num";
+import type { Key, StoredRecord } from "../src/store/record";
+import { STORE_EXTENSION, StoreFile } from "../src/store/store_file";
+import { ValueCodec } from "../src/store/value_codec";
+import { storeNames } from "../src/utils/boxes";
+import { fromPlain, toPlain, type PlainRecord } from "./_idb_records";
+import { appRecordStore, largeDeviceDataSet, writeLargeDevice } from "./_large_device";
+
+const RUNS = 5;
+const MB = 1024 * 1024;
+
+const median = (values: number[]) => percentile(values, 50);
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
+const sleep = (millis: number) => new Promise<void>((resolve) => setTimeout(resolve, millis));
+const gc = () => (globalThis as { gc?: () => void }).gc?.();
+
+function codec(): ValueCodec {
+  const registry = new AdapterRegistry();
+  for (const adapter of recordAdapters) registry.register(adapter);
+  return new ValueCodec(registry);
+}
+
+function storeBytes(dir: string): number {
+  return readdirSync(dir)
+    .filter((name) => name.endsWith(STORE_EXTENSION))
+    .reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
+}
+
+async function openAll(
+  dir: string,
+): Promise<{ millis: number; records: number; close: () => Promise<void> }> {
+  const start = performance.now();
+  const store = appRecordStore(new NodeFiles(dir));
+  let records = 0;
+  for (const name of storeNames) records += (await store.openBox(name)).length;
+  return { millis: performance.now() - start, records, close: () => store.closeAll() };
+}
+
+function seedSqlite(path: string): void {
+  const db = new Database(path);
+  db.pragma("journal_mode = WAL");
+  for (const [name, entries] of largeDeviceDataSet()) {
+    db.exec(`CREATE TABLE "${name}" (key ANY PRIMARY KEY, value TEXT NOT NULL)`);
+    const insert = db.prepare(`INSERT INTO "${name}" (key, value) VALUES (?, ?)`);
+    db.transaction(() => {
+      for (const [key, record] of entries) insert.run(key, JSON.stringify(toPlain(record)));
+    })();
+  }
+  db.close();
+}
+
+/** Reads every table and builds the same records through their adapters, kept in key order. */
+function openSqlite(path: string): { millis: number; records: number } {
+  const start = performance.now();
+  const db = new Database(path, { readonly: true });
+  let records = 0;
+  for (const name of storeNames) {
+    const rows = db.prepare(`SELECT key, value FROM "${name}" ORDER BY key`).all() as {
+      key: Key;
+      value: string;
+    }[];
+    const entries = new Map<Key, StoredRecord>();
+    for (const row of rows) entries.set(row.key, fromPlain(JSON.parse(row.value) as PlainRecord));
+    records += entries.size;
+  }
+  db.close();
+  return { millis: performance.now() - start, records };
+}
+
+async function openingFigures(dir: string): Promise<void> {
+  const fileBytes = storeBytes(dir);
+  const node: number[] = [];
+  let records = 0;
+  for (let run = 0; run < RUNS; run++) {
+    gc();
+    const opened = await openAll(dir);
+    node.push(opened.millis);
+    records = opened.records;
+    await opened.close();
+  }
+  const sqlitePath = join(dir, "bench.sqlite");
+  seedSqlite(sqlitePath);
+  const sqlite: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    gc();
+    sqlite.push(openSqlite(sqlitePath).millis);
+  }
+  console.log(`large device: ${records} records, ${(fileBytes / MB).toFixed(1)} MB of store files`);
+  console.log(
+    `open all 13 stores (Node files): median ${ms(median(node))} (goal <= 400 ms and no slower than SQLite)`,
+  );
+  console.log(`same records from better-sqlite3: median ${ms(median(sqlite))} (anchor for the line above)`);
+
+  gc();
+  const before = process.memoryUsage();
+  const opened = await openAll(dir);
+  gc();
+  const after = process.memoryUsage();
+  const heap = after.heapUsed + after.external - before.heapUsed - before.external;
+  console.log(
+    `memory after opening: heap+external +${(heap / MB).toFixed(0)} MB, rss +${((after.rss - before.rss) / MB).toFixed(0)} MB, ` +
+      `${(heap / fileBytes).toFixed(2)}x the ${(fileBytes / MB).toFixed(0)} MB of files (anchor: 1.0x = file bytes)`,
+  );
+  await opened.close();
+}
+
+/** Main-thread cost of one keystroke: put() itself, and the encoding the queue does for it. */
+async function keystrokeFigures(dir: string): Promise<void> {
+  const store = appRecordStore(new NodeFiles(dir));
+  const notes = await store.openBox<NoteModel>("note");
+  const note = notes.get(1) as NoteModel;
+  const signatureKb = (note.contractorSignature.length + note.customerSignature.length) / 1024;
+  const putTimes: number[] = [];
+  for (let i = 0; i < 300; i++) {
+    note.adaptacije = `Obnova ${i}`;
+    const start = performance.now();
+    void note.save();
+    putTimes.push(performance.now() - start);
+    await notes.flush();
+  }
+  const encoder = codec();
+  const encodeTimes: number[] = [];
+  for (let i = 0; i < 100; i++) {
+    const start = performance.now();
+    const out = new ByteWriter();
+    encodeFrame(out, encoder, 1, note);
+    out.take();
+    encodeTimes.push(performance.now() - start);
+  }
+  console.log(
+    `keystroke put of a note with ${signatureKb.toFixed(0)} KB of signatures: put() p50 ${ms(percentile(putTimes, 50))}, p99 ${ms(percentile(putTimes, 99))} (goal p50 <= 2 ms, p99 <= 8 ms)`,
+  );
+  console.log(
+    `  its queued write encodes the frame (UTF-8 + CRC-32) on the main thread: p50 ${ms(percentile(encodeTimes, 50))}, p99 ${ms(percentile(encodeTimes, 99))} (anchor: same goal, per write actually made)`,
+  );
+
+  // Ten keystrokes per second for a minute: each keystroke waits for the queue to be idle or for
+  // 100 ms, whichever comes first, so writes slower than the keystroke interval see the same
+  // queue as in real time while idle time is skipped.
+  const start = performance.now();
+  let maxQueue = 0;
+  let maxFile = 0;
+  let compactions = 0;
+  let lastSize = notes.fileSize;
+  const keystrokeTimes: number[] = [];
+  for (let i = 0; i < 600; i++) {
+    note.adaptacije = `Tipka ${i}`;
+    const putStart = performance.now();
+    void note.save();
+    keystrokeTimes.push(performance.now() - putStart);
+    await Promise.race([notes.flush(), sleep(100)]);
+    maxQueue = Math.max(maxQueue, notes.queuedWrites);
+    if (notes.fileSize < lastSize) compactions++;
+    lastSize = notes.fileSize;
+    maxFile = Math.max(maxFile, notes.fileSize);
+  }
+  await notes.flush();
+  const live = notes.values.length;
+  console.log(
+    `10 keystrokes/s for a simulated minute (${((performance.now() - start) / 1000).toFixed(1)} s real): put() p99 ${ms(percentile(keystrokeTimes, 99))}, ` +
+      `queue at most ${maxQueue} waiting, file at most ${(maxFile / MB).toFixed(0)} MB, ${compactions} compactions, ${(notes.fileSize / MB).toFixed(0)} MB at the end ` +
+      `(anchor: ${live} live notes; the count rule compacts at > ${Math.floor(0.15 * live)} superseded frames)`,
+  );
+  await store.closeAll();
+}
+
+async function smallPutFigures(dir: string): Promise<void> {
+  const store = appRecordStore(new NodeFiles(dir));
+  const box = await store.openBox<MeasureModel>("bench-small");
+  const count = 20_000;
+  const measure = (i: number) =>
+    new MeasureModel({ korvelMeasureId: i, sideA: Num.real(2.5), sideB: Num.int(3), operator: "+" });
+  let start = performance.now();
+  for (let i = 0; i < count; i++) await box.put(`awaited-${i}`, measure(i));
+  const awaited = count / ((performance.now() - start) / 1000);
+  start = performance.now();
+  for (let i = 0; i < count; i++) void box.put(`queued-${i}`, measure(i));
+  await box.flush();
+  const queued = count / ((performance.now() - start) / 1000);
+  console.log(
+    `small puts (a side measurement): ${awaited.toFixed(0)}/s each awaited, ${queued.toFixed(0)}/s queued without waiting (anchor: 10/s keystrokes)`,
+  );
+  await store.closeAll();
+}
+
+async function appendFigures(dir: string): Promise<void> {
+  const files = new NodeFiles(dir);
+  const store = appRecordStore(files);
+  const box = await store.openBox<PictureModel>("bench-append");
+  const comment = "k".repeat(64 * 1024);
+  const count = 1600;
+  let start = performance.now();
+  for (let i = 0; i < count; i++) {
+    const appId = `picture-${i}`;
+    await box.put(
+      appId,
+      new PictureModel({
+        appId,
+        uploadDate: "2024-05-17",
+        imageType: "location",
+        zaporednaStevilka: "C-1",
+        status: "1",
+        sklopId: 1,
+        path: `/d/${appId}`,
+        comment,
+      }),
+    );
+  }
+  const storeSeconds = (performance.now() - start) / 1000;
+  const bytes = box.fileSize;
+  const frame = bytes / count;
+  await store.closeAll();
+  const plain = await files.openAppendable("plain.bin");
+  const chunk = new Uint8Array(Math.round(frame)).fill(7);
+  start = performance.now();
+  for (let i = 0, offset = 0; i < count; i++, offset += chunk.length)
+    await plain.write(offset, chunk.slice());
+  const plainSeconds = (performance.now() - start) / 1000;
+  await plain.close();
+  console.log(
+    `append of ${count} frames of ${(frame / 1024).toFixed(0)} KB, each awaited: ${(bytes / MB / storeSeconds).toFixed(0)} MB/s ` +
+      `(anchor: plain sequential write of the same bytes ${(bytes / MB / plainSeconds).toFixed(0)} MB/s)`,
+  );
+}
+
+async function compactionFigures(dir: string): Promise<void> {
+  const encoder = codec();
+  const keys = 1000;
+  const versions = 10;
+  const out = new ByteWriter(110 * MB);
+  const comment = "c".repeat(10 * 1024);
+  for (let version = 0; version < versions; version++) {
+    for (let key = 0; key < keys; key++) {
+      const appId = `p-${key}`;
+      encodeFrame(
+        out,
+        encoder,
+        appId,
+        new PictureModel({
+          appId,
+          uploadDate: `v${version}`,
+          imageType: "location",
+          zaporednaStevilka: "C",
+          status: "1",
+          sklopId: 1,
+          path: "/d",
+          comment,
+        }),
+      );
+    }
+  }
+  const fileBytes = out.bytes.subarray(0, out.length);
+  const times: number[] = [];
+  let after = 0;
+  for (let run = 0; run < 3; run++) {
+    writeFileSync(join(dir, "bench-compact" + STORE_EXTENSION), fileBytes);
+    const files = new NodeFiles(dir);
+    const { file } = await StoreFile.open(files, "bench-compact", encoder);
+    const start = performance.now();
+    await file.compact();
+    times.push(performance.now() - start);
+    after = file.size;
+    await file.close();
+  }
+  console.log(
+    `compaction of a ${(fileBytes.length / MB).toFixed(0)} MB file with 10 % live: median ${ms(median(times))}, ${(after / MB).toFixed(0)} MB after ` +
+      `(anchor: copying ${(after / MB).toFixed(0)} MB of live frames)`,
+  );
+}
+
+export async function run(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), "korvel-bench-store-"));
+  try {
+    await writeLargeDevice(new NodeFiles(dir));
+    await openingFigures(dir);
+    await keystrokeFigures(dir);
+    await smallPutFigures(dir);
+    await appendFigures(dir);
+    await compactionFigures(dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
