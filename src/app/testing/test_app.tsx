@@ -20,7 +20,12 @@ export interface TestApp {
   unmount(): void;
 }
 
-/** A test platform: stores in memory, scripted connectivity, no server. */
+/** What the test platform's server answers; by default every request fails. */
+export const testServer: { request: (url: string) => Promise<never> } = {
+  request: () => Promise.reject(new Error("No server in component tests.")),
+};
+
+/** A test platform: stores in memory, scripted connectivity, a server scripted by `testServer`. */
 export const testPlatform = {
   files: new MemoryFiles(),
   assets: {
@@ -30,7 +35,7 @@ export const testPlatform = {
   log: { debug: () => undefined },
   http: {
     addTrustedCertificate: () => undefined,
-    postForm: () => Promise.reject(new Error("No server in component tests.")),
+    postForm: (url: string) => testServer.request(url),
   },
   connectivity: new ScriptedConnectivity(),
   keepAwake: new RecordingKeepAwake(),
