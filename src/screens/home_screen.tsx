@@ -35,10 +35,13 @@ export function buildListTile(text: string, onTap: () => void) {
   );
 }
 
-/** The selected sets as "number - name", joined with ", ". */
-export function selectionText(selection: readonly ValuationModel[]): string {
-  if (selection.length === 0) return "Ni izbranih cenitev";
-  return selection.map((v) => `${v.zaporednaStevilkaCenitve} - ${v.sklopName}`).join(", ");
+/** The selection row: the selected sets as "number - name", joined with ", ", in a card. */
+export function buildValuationSelection(selection: readonly ValuationModel[], onTap: () => void) {
+  const text =
+    selection.length === 0
+      ? "Ni izbranih cenitev"
+      : selection.map((v) => `${v.zaporednaStevilkaCenitve} - ${v.sklopName}`).join(", ");
+  return <Card sx={{ textAlign: "left", mb: 2 }}>{buildListTile(text, onTap)}</Card>;
 }
 
 function SignOutQuestion({ lost }: { lost: string }) {
@@ -116,7 +119,7 @@ export function HomeScreen() {
         <Typography sx={{ color: "rgba(255, 255, 255, 0.7)", fontWeight: 700, fontSize: 18, mb: 2 }}>
           {auth?.user}
         </Typography>
-        <Card sx={{ textAlign: "left", mb: 2 }}>{buildListTile(selectionText(selection), () => void openSelection())}</Card>
+        {buildValuationSelection(selection, () => void openSelection())}
         {/* The set cards of the selection (SetListViewWidget) are shown here. */}
       </Box>
     </Box>

@@ -1,10 +1,6 @@
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import { useRoute } from "../app/navigator";
+import { BuildBackHeaderWidget } from "../widgets/build_back_header_widget";
 
 interface Section {
   heading: string;
@@ -78,19 +74,9 @@ const sections: Section[] = [
 
 /** The general terms of use of the mobile app, as fixed text. */
 export function TermsAndConditionsScreen() {
-  const route = useRoute();
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <AppBar position="static" color="primary">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Nazaj" onClick={() => route.close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20, ml: 1 }}>
-            Splošni pogoji uporabe
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BuildBackHeaderWidget title="Splošni pogoji uporabe" />
       <Box sx={{ flex: 1, overflowY: "auto", px: 2, py: 2 }}>
         {sections.map((section) => (
           <Box component="section" key={section.heading} sx={{ mb: 2.5 }}>

@@ -1,17 +1,13 @@
 import { useCallback, useMemo, useState } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import IconButton from "@mui/material/IconButton";
 import List from "@mui/material/List";
-import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { useRoute } from "../app/navigator";
 import { primaryColor } from "../app/theme";
 import { useStore } from "../app/use_store";
 import type { ValuationModel } from "../models/valuation_model";
 import { Boxes } from "../utils/boxes";
+import { BuildBackHeaderWidget } from "../widgets/build_back_header_widget";
 import { SearchWidget } from "../widgets/search_widget";
 import { ValuationListTitleWidget } from "../widgets/valuation_list_title_widget";
 import {
@@ -43,19 +39,11 @@ export function ValuationSelectionScreen({ selection: initial }: { selection: Va
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <AppBar position="static" color="primary">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Nazaj" onClick={() => route.close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20, ml: 1 }}>
-            Izberi cenitve / sklope
-          </Typography>
-        </Toolbar>
+      <BuildBackHeaderWidget title="Izberi cenitve / sklope">
         <Box sx={{ px: 2, pb: 1.5 }}>
           <SearchWidget hintText="Išči cenitve / sklope" onChanged={setSearchText} />
         </Box>
-      </AppBar>
+      </BuildBackHeaderWidget>
       <List component="div" role="listbox" aria-multiselectable sx={{ flex: 1, overflowY: "auto", py: 0 }}>
         {listed.map((valuation) => (
           <ValuationListTitleWidget
