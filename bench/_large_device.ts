@@ -19,6 +19,7 @@ import { SpaceModel } from "../src/models/space_model";
 import { UserModel } from "../src/models/user_model";
 import { ValuationModel } from "../src/models/valuation_model";
 import type { Files } from "../src/platform/platform";
+import { NOTE_LIST_FIELDS, NOTE_TEXT_FIELDS } from "../src/services/valuations_api";
 import { LinkedList } from "../src/store/linked_list";
 import { Num } from "../src/store/num";
 import type { Key, StoredRecord } from "../src/store/record";
@@ -34,67 +35,6 @@ export const PICTURES = 5_000;
 export const DOCUMENTS = 500;
 export const SIGNED_NOTES = 200;
 export const SIGNATURE_BYTES = 300 * 1024;
-
-const NOTE_TEXTS = [
-  "namenCenitve",
-  "predmetCenitveText",
-  "sobnost",
-  "javniPromet",
-  "oddaljenostOdCentra",
-  "soseskaUrejenost",
-  "soseskaSociala",
-  "okoljeOsoncenje",
-  "okoljeHrup",
-  "odpadki",
-  "javnaRazsvetljava",
-  "adaptacije",
-  "ogledOpravil",
-  "narocnik",
-  "narocnikEmail",
-  "ddv",
-  "cena",
-  "datumStoritve",
-] as const;
-
-const NOTE_LISTS = [
-  "etaznostVrednosti",
-  "druzbeniStandardVrednosti",
-  "tipSoseskeVrednosti",
-  "reliefVrednosti",
-  "vodovodVrednosti",
-  "elektrikaVrednosti",
-  "plinVrednosti",
-  "telekomunikacijeVrednosti",
-  "kanalizacijaVrednosti",
-  "meteorneVodeVrednosti",
-  "cesteVrednosti",
-  "parkiranjeVrednosti",
-  "zunanjaUreditevVrednosti",
-  "stanjeNepremicnineVrednosti",
-  "temeljiVrednosti",
-  "konstrukcijaVrednosti",
-  "konstrukcijaMaterialVrednosti",
-  "predelneSteneVrednosti",
-  "medetazneKonstrukcijeVrednosti",
-  "stopniceVrednosti",
-  "strehaVrednosti",
-  "kritinaVrednosti",
-  "kleparskiZakljuckiVrednosti",
-  "fasadaVrednosti",
-  "finalnaObdelavaVrednosti",
-  "finalnaObdelavaStenVrednosti",
-  "tlakiVrednosti",
-  "finalizacijaTlakovVrednosti",
-  "ogrevanjeVrednosti",
-  "energentVrednosti",
-  "oknaVrednosti",
-  "zasteklitevVrednosti",
-  "sencilaVrednosti",
-  "vhodnaVrataVrednosti",
-  "notranjeStavbnoPohistvoVrednosti",
-  "prezracevanjeVrednosti",
-  "vlaznostZidovVrednosti",
-] as const;
 
 /** A small seeded generator, so every run builds the same data. */
 function random(seed: number): () => number {
@@ -124,8 +64,9 @@ function base64Text(length: number, seed: number): string {
 /** A note as the record form leaves it: options chosen, signed when `signed`. */
 export function buildNote(id: number, signed: boolean): NoteModel {
   const init: Record<string, unknown> = { id, cena: "125000.00", datumStoritve: "2024-05-17" };
-  for (const field of NOTE_TEXTS) init[field] ??= `Izbira ${field.length % 7}`;
-  for (const field of NOTE_LISTS) init[field] = ["Prva možnost", "Druga možnost"].slice(0, 1 + (id % 2));
+  for (const field of NOTE_TEXT_FIELDS) init[field] ??= `Izbira ${field.length % 7}`;
+  for (const field of NOTE_LIST_FIELDS)
+    init[field] = ["Prva možnost", "Druga možnost"].slice(0, 1 + (id % 2));
   if (signed) {
     init.contractorSignature = base64Text(SIGNATURE_BYTES, id * 2);
     init.customerSignature = base64Text(SIGNATURE_BYTES, id * 2 + 1);
