@@ -6,25 +6,13 @@ import Typography from "@mui/material/Typography";
 import { useNavigator } from "../app/navigator";
 import { primaryColor } from "../app/theme";
 import { useSnackBars } from "../app/ui_context";
-import { DeviceIdUnavailableError } from "../platform/device_id";
-import { getPlatform } from "../platform/platform";
 import { Auth } from "../services/auth";
 import { errorText } from "../services/app_exception";
-import { uuidV4 } from "../utils/uuid";
+import { readDeviceId } from "./device_identifier";
 import { validatePassword, validateUsername } from "./login_validators";
 import { TermsAndConditionsScreen } from "./terms_and_condition_screen";
 
 const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path}`;
-
-/** The device identifier, or a fresh UUID when the device cannot give one. */
-async function readDeviceId(): Promise<string | undefined> {
-  try {
-    return await getPlatform().deviceId.get();
-  } catch (error) {
-    if (error instanceof DeviceIdUnavailableError) return uuidV4();
-    throw error;
-  }
-}
 
 const fundingText =
   "Naložbo sofinancirata Republika Slovenija in Evropska unija iz Evropskega sklada za regionalni razvoj (ESRR). Operacija se financira v okviru odziva Unije na pandemijo COVID-19.";
