@@ -21,6 +21,8 @@ export default defineConfig({
       {
         extends: true,
         plugins: [react()],
+        // Scan every browser test up front, so the dependency optimizer does not reload the page mid-run.
+        optimizeDeps: { entries: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"] },
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],
