@@ -11,7 +11,9 @@ export const defaultSnackBarDurationMs = 4000;
 
 /**
  * One queue of short messages for the whole app: messages are shown one after another, each for
- * its own duration, in the order they were asked for.
+ * its own duration, in the order they were asked for. A progress message (shorter than the
+ * default duration) still waiting its turn is replaced by a newer progress message of the same
+ * style, so a long download does not leave a backlog of outdated counts on screen.
  */
 export class SnackBarQueue {
   #pending: SnackBarMessage[] = [];
@@ -28,7 +30,13 @@ export class SnackBarQueue {
   }
 
   show(text: string, style: SnackBarStyle, durationMs = defaultSnackBarDurationMs): void {
-    this.#pending.push({ id: this.#nextId++, text, style, durationMs });
+    const message = { id: this.#nextId++, text, style, durationMs };
+    const last = this.#pending.length > 1 ? this.#pending[this.#pending.length - 1] : undefined;
+    if (last && isProgress(last) && isProgress(message) && last.style === style) {
+      this.#pending[this.#pending.length - 1] = message;
+      return;
+    }
+    this.#pending.push(message);
     if (this.#pending.length === 1) this.#notify();
   }
 
@@ -47,4 +55,8 @@ export class SnackBarQueue {
   #notify(): void {
     for (const listener of this.#listeners) listener();
   }
+}
+
+function isProgress(message: SnackBarMessage): boolean {
+  return message.durationMs < defaultSnackBarDurationMs;
 }
