@@ -2,26 +2,19 @@
  * Browser side of the OPFS benchmark: seeds the large-device data set into the record store on
  * OPFS and into IndexedDB, and loads it back from either, building the record objects.
  */
-import { recordAdapters } from "../src/models/adapters";
 import { OpfsFiles } from "../src/platform/browser/opfs_files";
 import type { Key, StoredRecord } from "../src/store/record";
-import { RecordStore } from "../src/store/record_store";
 import { storeNames } from "../src/utils/boxes";
 import { fromPlain, toPlain, type PlainRecord } from "./_idb_records";
-import { largeDeviceDataSet } from "./_large_device";
+import { appRecordStore, largeDeviceDataSet, writeLargeDevice } from "./_large_device";
 
 const databaseName = "korvel-bench";
 
 export interface LoadResult {
   ms: number;
   records: number;
-}
-
-function openRecordStore(files: OpfsFiles): RecordStore {
-  const store = new RecordStore();
-  store.init(files);
-  for (const adapter of recordAdapters) store.registerAdapter(adapter);
-  return store;
+  /** Bytes read: the store files (OPFS only). */
+  bytes?: number;
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -46,27 +39,15 @@ function openDatabase(): Promise<IDBDatabase> {
   return request(req);
 }
 
-async function seed(): Promise<{ records: number; opfsBytes: number }> {
+async function seed(): Promise<number> {
   const root = await navigator.storage.getDirectory();
   await root.removeEntry("documents", { recursive: true }).catch(() => undefined);
   await request(indexedDB.deleteDatabase(databaseName));
-  const data = largeDeviceDataSet();
-
   const files = new OpfsFiles();
-  const store = openRecordStore(files);
-  let records = 0;
-  let opfsBytes = 0;
-  for (const name of storeNames) {
-    const box = await store.openBox(name);
-    const entries = data.get(name) ?? [];
-    for (let i = 0; i < entries.length; i += 1000) void box.putAll(entries.slice(i, i + 1000));
-    await box.flush();
-    records += box.length;
-    opfsBytes += box.fileSize;
-  }
-  await store.closeAll();
+  await writeLargeDevice(files);
   files.terminate();
 
+  const data = largeDeviceDataSet();
   const db = await openDatabase();
   for (const name of storeNames) {
     const tx = db.transaction(name, "readwrite");
@@ -75,20 +56,22 @@ async function seed(): Promise<{ records: number; opfsBytes: number }> {
     await transactionDone(tx);
   }
   db.close();
-  return { records, opfsBytes };
+  return [...data.values()].reduce((sum, entries) => sum + entries.length, 0);
 }
 
 /** Opens the thirteen stores in start-up order, each read whole into memory. */
 async function loadOpfs(): Promise<LoadResult> {
   const start = performance.now();
   const files = new OpfsFiles();
-  const store = openRecordStore(files);
-  let records = 0;
-  for (const name of storeNames) records += (await store.openBox(name)).length;
+  const store = appRecordStore(files);
+  const boxes = [];
+  for (const name of storeNames) boxes.push(await store.openBox(name));
   const ms = performance.now() - start;
+  const records = boxes.reduce((sum, box) => sum + box.length, 0);
+  const bytes = boxes.reduce((sum, box) => sum + box.fileSize, 0);
   await store.closeAll();
   files.terminate();
-  return { ms, records };
+  return { ms, records, bytes };
 }
 
 /** Reads every object store with getAll and builds the same records, kept by key as a store keeps them. */

@@ -19,7 +19,7 @@ const page = `<!doctype html><meta charset="utf-8"><script type="module" src="/b
 
 type BenchWindow = typeof globalThis & {
   korvelBench: {
-    seed(): Promise<{ records: number; opfsBytes: number }>;
+    seed(): Promise<number>;
     loadOpfs(): Promise<LoadResult>;
     loadIndexedDb(): Promise<LoadResult>;
   };
@@ -78,23 +78,19 @@ export async function run(): Promise<void> {
     const url = `${served.origin}/bench.html`;
     await tab.goto(url);
     await tab.waitForFunction(() => "korvelBench" in globalThis);
-    const seeded = await tab.evaluate(() => (globalThis as BenchWindow).korvelBench.seed());
-    console.log(
-      `data set: ${seeded.records} records, store files ${(seeded.opfsBytes / 1024 / 1024).toFixed(1)} MB`,
-    );
+    const records = await tab.evaluate(() => (globalThis as BenchWindow).korvelBench.seed());
 
     // One untimed round first, so that neither side pays for the first compile of the code.
-    await freshLoad(tab, url, "loadOpfs");
+    const { bytes = 0 } = await freshLoad(tab, url, "loadOpfs");
     await freshLoad(tab, url, "loadIndexedDb");
+    console.log(`data set: ${records} records, store files ${(bytes / 1024 / 1024).toFixed(1)} MB`);
     const opfs: number[] = [];
     const indexedDb: number[] = [];
     for (let i = 0; i < runs; i++) {
       const fromFiles = await freshLoad(tab, url, "loadOpfs");
       const fromDb = await freshLoad(tab, url, "loadIndexedDb");
-      if (fromFiles.records !== seeded.records || fromDb.records !== seeded.records) {
-        throw new Error(
-          `Loaded ${fromFiles.records} / ${fromDb.records} records, expected ${seeded.records}.`,
-        );
+      if (fromFiles.records !== records || fromDb.records !== records) {
+        throw new Error(`Loaded ${fromFiles.records} / ${fromDb.records} records, expected ${records}.`);
       }
       opfs.push(fromFiles.ms);
       indexedDb.push(fromDb.ms);
