@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { cdp } from "vitest/browser";
 import { FileLockedError, StorageFullError, type FileLock } from "../platform";
+import { describeFilesBehaviour } from "../testing/files_behaviour";
 import { OpfsFiles } from "./opfs_files";
 
 const bytes = (...values: number[]) => new Uint8Array(values);
-const text = (value: string) => new TextEncoder().encode(value);
 
 let files: OpfsFiles;
 const extra: OpfsFiles[] = [];
@@ -31,81 +31,7 @@ afterEach(() => {
   for (const other of extra.splice(0)) other.terminate();
 });
 
-describe("OpfsFiles whole files", () => {
-  it("writes, replaces, reads back and deletes a file", async () => {
-    expect(await files.exists("a.bin")).toBe(false);
-    await files.writeFile("a.bin", text("a longer first content"));
-    await files.writeFile("a.bin", text("short"));
-    expect(await files.exists("a.bin")).toBe(true);
-    expect(new TextDecoder().decode(await files.readFile("a.bin"))).toBe("short");
-    await files.deleteFile("a.bin");
-    await files.deleteFile("a.bin");
-    expect(await files.exists("a.bin")).toBe(false);
-    await expect(files.readFile("a.bin")).rejects.toThrow('File "a.bin" does not exist.');
-  });
-
-  it("writes only the viewed bytes of a larger buffer and leaves the caller's buffer intact", async () => {
-    const whole = bytes(9, 1, 2, 3, 9);
-    await files.writeFile("view.bin", whole.subarray(1, 4));
-    expect(await files.readFile("view.bin")).toEqual(bytes(1, 2, 3));
-    expect(whole).toEqual(bytes(9, 1, 2, 3, 9));
-  });
-
-  it.each([
-    ["to a new name", false],
-    ["over an existing file", true],
-  ])("renames %s", async (_, targetExists) => {
-    await files.writeFile("from.bin", bytes(1, 2, 3));
-    if (targetExists) await files.writeFile("to.bin", bytes(7, 7, 7, 7, 7));
-    await files.rename("from.bin", "to.bin");
-    expect(await files.exists("from.bin")).toBe(false);
-    expect(await files.readFile("to.bin")).toEqual(bytes(1, 2, 3));
-  });
-
-  it("rejects renaming a missing file", async () => {
-    await expect(files.rename("missing.bin", "to.bin")).rejects.toThrow("does not exist");
-  });
-
-  it.each(["", ".", "..", "a/b", "..\\x", "dir/"])("rejects the file name %j", async (name) => {
-    await expect(files.writeFile(name, bytes(1))).rejects.toThrow(/file name/);
-    await expect(files.openAppendable(name)).rejects.toThrow(/file name/);
-  });
-});
-
-describe("OpfsFiles appendable files", () => {
-  it("appends in place, truncates, and reads back after reopening", async () => {
-    const file = await files.openAppendable("store.bin");
-    expect(await file.size()).toBe(0);
-    await file.write(0, bytes(1, 2, 3));
-    await file.write(3, bytes(4, 5));
-    await file.write(1, bytes(9));
-    expect(await file.read(0, 5)).toEqual(bytes(1, 9, 3, 4, 5));
-    expect(await file.read(3, 10)).toEqual(bytes(4, 5));
-    await file.truncate(2);
-    await file.write(2, bytes(6));
-    await file.sync();
-    await file.close();
-
-    const again = await files.openAppendable("store.bin");
-    expect(await again.size()).toBe(3);
-    expect(await again.read(0, 3)).toEqual(bytes(1, 9, 6));
-    await again.close();
-    expect(await files.readFile("store.bin")).toEqual(bytes(1, 9, 6));
-  });
-
-  it("reads a file that is open for appending", async () => {
-    const file = await files.openAppendable("open.bin");
-    await file.write(0, bytes(5, 6));
-    expect(await files.readFile("open.bin")).toEqual(bytes(5, 6));
-    await file.close();
-  });
-
-  it("refuses to use a closed file", async () => {
-    const file = await files.openAppendable("closed.bin");
-    await file.close();
-    await expect(file.write(0, bytes(1))).rejects.toThrow("already closed");
-  });
-});
+describeFilesBehaviour("OpfsFiles", () => files);
 
 describe("OpfsFiles locks", () => {
   it("keeps a second opener out until the lock is released", async () => {

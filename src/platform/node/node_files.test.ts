@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FileLockedError, StorageFullError } from "../platform";
+import { describeFilesBehaviour } from "../testing/files_behaviour";
 import { NodeFiles } from "./node_files";
 
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -57,36 +58,9 @@ async function deadPid(): Promise<number> {
   return child.pid!;
 }
 
-describe("NodeFiles whole files", () => {
-  it("creates the documents directory and writes, replaces, reads and deletes files", async () => {
-    expect(await files.exists("a.bin")).toBe(false);
-    await files.writeFile("a.bin", bytes(1, 2, 3, 4));
-    await files.writeFile("a.bin", bytes(5, 6));
-    expect(await files.exists("a.bin")).toBe(true);
-    expect(await files.readFile("a.bin")).toEqual(bytes(5, 6));
-    await files.deleteFile("a.bin");
-    await files.deleteFile("a.bin");
-    expect(await files.exists("a.bin")).toBe(false);
-    await expect(files.readFile("a.bin")).rejects.toThrow(/ENOENT/);
-  });
+describeFilesBehaviour("NodeFiles", () => files);
 
-  it.each([
-    ["to a new name", false],
-    ["over an existing file", true],
-  ])("renames %s", async (_, targetExists) => {
-    await files.writeFile("from.bin", bytes(1, 2, 3));
-    if (targetExists) await files.writeFile("to.bin", bytes(9, 9, 9, 9));
-    await files.rename("from.bin", "to.bin");
-    expect(await files.exists("from.bin")).toBe(false);
-    expect(await files.readFile("to.bin")).toEqual(bytes(1, 2, 3));
-  });
-
-  it.each(["", ".", "..", "a/b", "../escape", "a\\b", "nul\0"])("rejects the file name %j", async (name) => {
-    await expect(files.writeFile(name, bytes(1))).rejects.toThrow(/file name/);
-    await expect(files.readFile(name)).rejects.toThrow(/file name/);
-    await expect(files.lock(name)).rejects.toThrow(/file name/);
-  });
-
+describe("NodeFiles when the disk is full", () => {
   it("reports a full disk as StorageFullError", async () => {
     if (!existsSync("/dev/full")) return;
     await symlink("/dev/full", join(files.documentsDir, "full.bin"));
@@ -94,29 +68,6 @@ describe("NodeFiles whole files", () => {
     const file = await files.openAppendable("full.bin");
     await expect(file.write(0, bytes(1, 2, 3))).rejects.toBeInstanceOf(StorageFullError);
     await file.close();
-  });
-});
-
-describe("NodeFiles appendable files", () => {
-  it("writes in place, truncates and reads back after reopening", async () => {
-    const file = await files.openAppendable("store.bin");
-    expect(await file.size()).toBe(0);
-    await file.write(0, bytes(1, 2, 3));
-    await file.write(3, bytes(4, 5));
-    await file.write(1, bytes(9));
-    expect(await file.read(0, 5)).toEqual(bytes(1, 9, 3, 4, 5));
-    expect(await file.read(3, 10)).toEqual(bytes(4, 5));
-    await file.truncate(2);
-    await file.write(2, new Uint8Array([7, 6, 7]).subarray(1, 2));
-    await file.sync();
-    await file.close();
-    await file.close();
-
-    const again = await files.openAppendable("store.bin");
-    expect(await again.size()).toBe(3);
-    await again.close();
-    expect(await files.readFile("store.bin")).toEqual(bytes(1, 9, 6));
-    await expect(again.read(0, 1)).rejects.toThrow("already closed");
   });
 });
 
