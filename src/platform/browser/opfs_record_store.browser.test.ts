@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ConfigModel, ConfigModelAdapter } from "../../models/config_model";
 import { RecordStore } from "../../store/record_store";
-import { STORE_EXTENSION } from "../../store/store_file";
+import { COMPACTION_EXTENSION, STORE_EXTENSION } from "../../store/store_file";
 import { FileLockedError } from "../platform";
 import { OpfsFiles } from "./opfs_files";
 
@@ -74,7 +74,7 @@ describe("a record store on OPFS", () => {
     expect(again.values.map((record) => record.lastUpdatedTime)).toEqual(
       Array.from({ length: 10 }, (_, key) => `${key}-29`),
     );
-    expect(await files.exists(`config.kvc`)).toBe(false);
+    expect(await files.exists(`config${COMPACTION_EXTENSION}`)).toBe(false);
   });
 
   it("cannot be opened by a second tab while the first holds it", async () => {
