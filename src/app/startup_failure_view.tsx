@@ -39,9 +39,7 @@ export function StartupErrorView({ error }: { error: unknown }) {
   const reason = error instanceof Error ? error.message : String(error);
   return (
     <CenteredMessage title="Aplikacije ni bilo mogoče zagnati.">
-      <Typography sx={{ fontSize: 14, wordBreak: "break-word", opacity: 0.85 }}>
-        {reason}
-      </Typography>
+      <Typography sx={{ fontSize: 14, wordBreak: "break-word", opacity: 0.85 }}>{reason}</Typography>
     </CenteredMessage>
   );
 }
