@@ -264,6 +264,27 @@ describe("write queue", () => {
     if (first < bytes.length) expect(first + bytes.readUInt32LE(first)).toBe(bytes.length);
     expect((await reopen()).get(1)?.first).toBe("99");
   });
+
+  it("fails only the operation of a burst whose record cannot be encoded", async () => {
+    const mixed = box as unknown as Box;
+    const puts = [
+      mixed.put(1, new TextPair("one")),
+      mixed.put(2, new Sample(1.5)),
+      mixed.put(3, new TextPair("three")),
+      mixed.delete(1),
+      mixed.put(4, new Sample(4)),
+    ];
+    const outcomes = await Promise.allSettled(puts);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual([
+      "fulfilled",
+      "rejected",
+      "fulfilled",
+      "fulfilled",
+      "fulfilled",
+    ]);
+    expect(box.keys).toEqual([3, 4]);
+    expect((await reopen()).keys).toEqual([3, 4]);
+  });
 });
 
 describe("record store", () => {

@@ -1,4 +1,5 @@
 import { ByteWriter } from "./byte_writer";
+import { FifoQueue } from "./fifo_queue";
 import { encodeFrame } from "./frame_codec";
 import { checkKey } from "./key_codec";
 import type { LinkedStore } from "./linked_list";
@@ -38,18 +39,23 @@ interface Operation {
 let scratch = new ByteWriter();
 const SCRATCH_KEPT = 8 * 1024 * 1024;
 
+/** Queued operations are appended together until their frames reach about this many bytes. */
+const BATCH_BYTES = 4 * 1024 * 1024;
+
 /**
  * A named store: its entries in memory in key order, persisted by appending frames to its file.
  *
  * Every put, delete and clear changes memory at once and notifies listeners; its file write is
  * queued and the queue runs in call order. Frames are encoded when the queue takes the write, so a
  * run of queued puts of the same keys (a record saved on every keystroke) is encoded and written
- * once, as its last put; the file still passes only through states in call order.
+ * once, as its last put; the file still passes only through states in call order. The puts and
+ * deletes waiting when the queue takes work are appended with one write (up to about 4 MB of
+ * frames; a clear is a write of its own), their frames in call order.
  *
- * A failed write rejects the operation's promise and undoes it in memory, key by key: a key that a
- * later queued operation also touched keeps the later state (which that operation will write), and
- * that operation's own undo now leads back to the state before the failed one. So memory always
- * equals what the file holds once the queue has run.
+ * A failed write rejects the promises of all its operations and undoes them in memory, the last
+ * one first, key by key: a key that a later queued operation also touched keeps the later state
+ * (which that operation will write), and that operation's own undo now leads back to the state
+ * before the failed one. So memory always equals what the file holds once the queue has run.
  *
  * The promises of writes never become unhandled rejections; callers that await them see errors.
  */
@@ -63,7 +69,7 @@ export class Box<T extends StoredRecord = StoredRecord> implements LinkedStore {
   #values: readonly T[] | undefined;
   #counter = -1;
   readonly #listeners = new Set<BoxListener>();
-  readonly #queue: Operation[] = [];
+  readonly #queue = new FifoQueue<Operation>();
   #running: Promise<void> | undefined;
   #closed = false;
 
@@ -117,7 +123,7 @@ export class Box<T extends StoredRecord = StoredRecord> implements LinkedStore {
 
   /** Operations whose file write has not started yet. */
   get queuedWrites(): number {
-    return this.#queue.length;
+    return this.#queue.size;
   }
 
   put(key: Key, record: T): Promise<void> {
@@ -307,13 +313,8 @@ export class Box<T extends StoredRecord = StoredRecord> implements LinkedStore {
       // puts of one burst are queued together.
       await Promise.resolve();
       for (let operation = this.#take(); operation; operation = this.#take()) {
-        try {
-          await this.#write(operation);
-          for (const waiter of operation.waiters) waiter.resolve();
-        } catch (error) {
-          this.#rollBack(operation);
-          for (const waiter of operation.waiters) waiter.reject(error);
-        }
+        if (operation.kind === "clear") await this.#perform([operation], () => this.#file.empty());
+        else await this.#appendBatch(operation);
         if (this.#file.shouldCompact) {
           // A failed compaction leaves the store file as it was; the next write tries again.
           await this.#file.compact().catch(() => undefined);
@@ -324,45 +325,99 @@ export class Box<T extends StoredRecord = StoredRecord> implements LinkedStore {
     }
   }
 
+  /** Runs one file write for `operations`: all of them succeed, or all are undone and rejected. */
+  async #perform(operations: readonly Operation[], write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      this.#fail(operations, error);
+      return;
+    }
+    for (const operation of operations) for (const waiter of operation.waiters) waiter.resolve();
+  }
+
+  /**
+   * Encodes `first` and the puts and deletes queued after it into one buffer and appends it. An
+   * operation whose encoding fails goes back to the queue, to fail alone when it comes first.
+   */
+  async #appendBatch(first: Operation): Promise<void> {
+    const out = scratch;
+    out.reset();
+    const frames: AppendedFrame[] = [];
+    const batch: Operation[] = [];
+    for (let operation: Operation | undefined = first; operation; ) {
+      const mark = out.length;
+      try {
+        this.#encode(operation, out, frames);
+      } catch (error) {
+        out.rewind(mark);
+        frames.length = batch.reduce((sum, done) => sum + done.keys.length, 0);
+        if (batch.length > 0) this.#queue.unshift(operation);
+        else this.#fail([operation], error);
+        break;
+      }
+      batch.push(operation);
+      const next = this.#queue.peek();
+      operation = out.length < BATCH_BYTES && next && next.kind !== "clear" ? this.#take() : undefined;
+    }
+    if (batch.length === 0) return;
+    const buffer = out.take();
+    if (out.bytes.length > SCRATCH_KEPT) scratch = new ByteWriter();
+    await this.#perform(batch, () => this.#file.append(buffer, frames));
+  }
+
   /** The next operation to write; a run of puts of the same keys becomes its last put. */
   #take(): Operation | undefined {
     let operation = this.#queue.shift();
-    while (
-      operation &&
-      operation.kind === "put" &&
-      this.#queue.length > 0 &&
-      samePut(operation, this.#queue[0])
+    for (
+      let next = this.#queue.peek();
+      operation && operation.kind === "put" && next && samePut(operation, next);
+      next = this.#queue.peek()
     ) {
-      const next = this.#queue.shift() as Operation;
+      this.#queue.shift();
       operation = { ...next, before: operation.before, waiters: [...operation.waiters, ...next.waiters] };
     }
     return operation;
   }
 
-  async #write(operation: Operation): Promise<void> {
-    if (operation.kind === "clear") return this.#file.empty();
-    const out = scratch;
-    out.reset();
-    const appended: AppendedFrame[] = [];
+  #encode(operation: Operation, out: ByteWriter, frames: AppendedFrame[]): void {
     const deletion = operation.kind === "delete";
     operation.keys.forEach((key, i) => {
       const length = encodeFrame(out, this.#codec, key, deletion ? undefined : operation.records[i]);
-      appended.push({ key, length, deletion });
+      frames.push({ key, length, deletion });
     });
-    const buffer = out.take();
-    if (out.bytes.length > SCRATCH_KEPT) scratch = new ByteWriter();
-    await this.#file.append(buffer, appended);
   }
 
-  #rollBack(failed: Operation): void {
-    const restored: Key[] = [];
+  /** Undoes the operations of a failed write, the last one first, and rejects their promises. */
+  #fail(failed: readonly Operation[], error: unknown): void {
+    const later = this.#laterOperations();
+    const restored = new Set<Key>();
+    for (let i = failed.length - 1; i >= 0; i--) this.#rollBack(failed[i], later, restored);
+    if (restored.size > 0) this.#notify({ kind: "rollback", keys: [...restored] });
+    for (const operation of failed) for (const waiter of operation.waiters) waiter.reject(error);
+  }
+
+  /** For each key, the first queued operation that touches it; a queued clear touches every key. */
+  #laterOperations(): (key: Key) => Operation | undefined {
+    const byKey = new Map<Key, Operation>();
+    let clear: Operation | undefined;
+    for (const operation of this.#queue) {
+      if (operation.kind === "clear") {
+        clear = operation;
+        break;
+      }
+      for (const key of operation.before.keys()) if (!byKey.has(key)) byKey.set(key, operation);
+    }
+    return (key) => byKey.get(key) ?? clear;
+  }
+
+  #rollBack(failed: Operation, later: (key: Key) => Operation | undefined, restored: Set<Key>): void {
     for (const [key, record] of failed.before) {
-      const later = this.#queue.find((operation) => operation.kind === "clear" || operation.before.has(key));
-      if (later) later.before.set(key, record);
-      else if (this.#restore(key, record)) restored.push(key);
+      const next = later(key);
+      if (next) next.before.set(key, record);
+      else if (this.#restore(key, record)) restored.add(key);
     }
     if (failed.kind === "clear") this.#counter = Math.max(this.#counter, failed.counterBefore);
-    if (restored.length > 0) this.#notify({ kind: "rollback", keys: restored });
   }
 
   /** Puts back the entry a failed write changed; false when there is nothing to change. */

@@ -27,6 +27,11 @@ export class ByteWriter {
     this.#length = 0;
   }
 
+  /** Drops the bytes written after `length` (an encoding that failed half-way). */
+  rewind(length: number): void {
+    this.#length = Math.min(length, this.#length);
+  }
+
   /** A copy of the bytes written since `start`. */
   take(start = 0): Uint8Array {
     return this.#bytes.slice(start, this.#length);

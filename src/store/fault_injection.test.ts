@@ -52,7 +52,10 @@ function add(value: string): Operation {
   };
 }
 
-/** Steps of operations issued together; two of them compact the file. */
+/**
+ * Steps of operations issued together (the puts and deletes of a step share one write); the two long
+ * steps compact the file after their write, and the run of single puts compacts it between writes.
+ */
 function session(): Operation[][] {
   return [
     [put(1, "a1")],
@@ -65,6 +68,9 @@ function session(): Operation[][] {
     ],
     [put(1, "a2"), deleteAll([2])],
     Array.from({ length: 70 }, (_, i) => put(4 + (i % 5), `v${i}`)),
+    ...Array.from({ length: 130 }, (_, i) => [
+      i % 10 === 9 ? deleteAll([30 + (i % 4)]) : put(30 + (i % 4), `w${i}`),
+    ]),
     [add("add1")],
     [put(10, "p"), clear(), put(11, "q"), deleteAll([1]), put(10, "p2")],
     [deleteAll([11, 4, "x"])],
