@@ -388,6 +388,23 @@ describe("picture download", () => {
     expect(kinds).toEqual(new Set(["location", "ortofoto", "katasterStavb"]));
   });
 
+  it("counts a picture added by the office in the middle of a download", async () => {
+    const realEstateId = realEstatesOf((await firstLoad(deviceA)).prejeteCenitve)[0].id;
+    const page = (cursor: string) =>
+      deviceA.json<PicturePage>("GetGursTabeleImages", { phoneId: deviceA.phoneId, lastUpdatedTime: cursor });
+    const first = await page("0");
+    const second = await page(first.lastUpdatedTime);
+    await officeCommand(server.dataDir, ["add-picture", String(realEstateId), "zunaj"]);
+    const rest = [second, ...(await allPictures(deviceA, second.lastUpdatedTime)).pages];
+    const counted = rest.map((_, index) =>
+      String(rest.slice(index + 1).reduce((sum, next) => sum + next.gursTabelaImages.length, 0)),
+    );
+    // The second page was counted before the office added its picture.
+    expect(rest.slice(1).map((next) => next.steviloVsehSlik)).toEqual(counted.slice(1));
+    expect(second.steviloVsehSlik).toBe(String(Number(counted[0]) - 1));
+    expect(rest.at(-1)!.gursTabelaImages.at(-1)).toMatchObject({ imageType: "location", status: "1" });
+  });
+
   it("sends uploaded pictures to the other device, and a deletion as status 3", async () => {
     const cursorA = (await allPictures(deviceA, "0")).cursor;
     const cursorB = (await allPictures(deviceB, "0")).cursor;

@@ -1,5 +1,7 @@
-import type { Db } from "../db/database";
+import type { Statement } from "better-sqlite3";
+import { currentChangeStamp, type Db } from "../db/database";
 import { HttpError } from "../http/http_error";
+import { RemainingCounts } from "./remaining_counts";
 import { activeStatusSql } from "./valuation_reader";
 
 /** Pictures travel five to an answer, so one answer never holds more than five images. */
@@ -39,7 +41,37 @@ export function parsePictureCursor(text: string): PictureCursor {
 
 const columns = `p.id, p.app_id, p.sklop_id, p.image_type, p.status, p.upload_date, p.lega_stavbe, p.id_znak,
   p.id_nepremicnine, p.lokacija_fotografiranja, p.etaza, p.vrsta_prostora, p.image, p.deleted, p.changed_at,
-  v.zaporedna_stevilka`;
+  (SELECT v.zaporedna_stevilka FROM sklop s JOIN valuation v ON v.id = s.valuation_id WHERE s.id = p.sklop_id)
+  AS zaporedna_stevilka`;
+
+/** The user's sets of active valuations, looked up once per query. */
+const activeSetsSql = `(SELECT s.id FROM sklop s JOIN valuation v ON v.id = s.valuation_id
+  WHERE v.user_id = @userId AND v.status IN ${activeStatusSql})`;
+
+/** Statements prepared once per database: a download asks for hundreds of pages. */
+const statements = new WeakMap<
+  Db,
+  { page: Statement<object, PictureRow>; count: Statement<object, { count: number }> }
+>();
+const remainingCounts = new WeakMap<Db, RemainingCounts>();
+
+function pictureStatements(db: Db) {
+  let prepared = statements.get(db);
+  if (!prepared) {
+    // The page walks the change index from the cursor ("+" keeps the planner off the per-set index,
+    // which would read and sort every picture of the user for each page of five).
+    const where = `WHERE (p.changed_at, p.id) > (@stamp, @id) AND +p.sklop_id IN ${activeSetsSql}
+      AND (@own IS NULL OR p.changed_by <> @own) AND (@fromStart = 0 OR p.deleted = 0)`;
+    prepared = {
+      page: db.prepare(
+        `SELECT ${columns} FROM picture p ${where} ORDER BY p.changed_at, p.id LIMIT ${picturePageSize}`,
+      ),
+      count: db.prepare(`SELECT COUNT(*) AS count FROM picture p ${where}`),
+    };
+    statements.set(db, prepared);
+  }
+  return prepared;
+}
 
 /**
  * One page of the pictures changed after the cursor, oldest change first. A download from the
@@ -49,26 +81,25 @@ export function picturesChangedSince(db: Db, userId: number, phoneId: string, cu
   const cursor = cursorText === "0" ? { stamp: 0, id: 0 } : parsePictureCursor(cursorText);
   const fromStart = cursor.stamp === 0 && cursor.id === 0;
   const own = fromStart || phoneId === "-" ? null : phoneId;
-  const where = `JOIN sklop s ON s.id = p.sklop_id
-    JOIN valuation v ON v.id = s.valuation_id AND v.user_id = @userId AND v.status IN ${activeStatusSql}
-    WHERE (p.changed_at > @stamp OR (p.changed_at = @stamp AND p.id > @id))
-      AND (@own IS NULL OR p.changed_by <> @own) AND (@fromStart = 0 OR p.deleted = 0)`;
   const base = { userId, own, fromStart: fromStart ? 1 : 0 };
+  const { page, count } = pictureStatements(db);
+  let counts = remainingCounts.get(db);
+  if (!counts) remainingCounts.set(db, (counts = new RemainingCounts()));
+  const countKey = (at: PictureCursor) => JSON.stringify([userId, own, fromStart, at.stamp, at.id]);
   return db.transaction(() => {
-    const rows = db
-      .prepare<object, PictureRow>(
-        `SELECT ${columns} FROM picture p ${where} ORDER BY p.changed_at, p.id LIMIT ${picturePageSize}`,
-      )
-      .all({ ...base, ...cursor });
+    const rows = page.all({ ...base, ...cursor });
     const last = rows.at(-1);
     if (!last) return { gursTabelaImages: [], lastUpdatedTime: cursorText, steviloVsehSlik: "0" };
-    const remaining = db
-      .prepare<object, { count: number }>(`SELECT COUNT(*) AS count FROM picture p ${where}`)
-      .get({ ...base, stamp: last.changed_at, id: last.id });
+    const clock = currentChangeStamp(db);
+    const next = { stamp: last.changed_at, id: last.id };
+    const before = counts.take(clock, countKey(cursor));
+    const remaining =
+      before === undefined ? (count.get({ ...base, ...next })?.count ?? 0) : before - rows.length;
+    counts.keep(clock, countKey(next), remaining);
     return {
       gursTabelaImages: rows.map(pictureToWire),
       lastUpdatedTime: `${last.changed_at}-${last.id}`,
-      steviloVsehSlik: String(remaining?.count ?? 0),
+      steviloVsehSlik: String(remaining),
     };
   })();
 }
@@ -88,8 +119,7 @@ export function picturesOfSet(
   if (!owned) throw new HttpError(404, `Sklop ${sklopId} ne obstaja ali ni dodeljen uporabniku.`);
   return db
     .prepare<[number, number], PictureRow>(
-      `SELECT ${columns} FROM picture p JOIN sklop s ON s.id = p.sklop_id JOIN valuation v ON v.id = s.valuation_id
-       WHERE p.sklop_id = ? AND p.id > ? ORDER BY p.id LIMIT ${picturePageSize}`,
+      `SELECT ${columns} FROM picture p WHERE p.sklop_id = ? AND p.id > ? ORDER BY p.id LIMIT ${picturePageSize}`,
     )
     .all(sklopId, afterId)
     .map(pictureToWire);
