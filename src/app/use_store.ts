@@ -5,14 +5,29 @@ export interface WatchableStore {
   watch(listener: () => void): () => void;
 }
 
-/** A counter per store; every subscriber raises it on each change, so it differs after each one. */
-const versions = new WeakMap<WatchableStore, { value: number }>();
+/** A change counter per store and the components waiting for its next change. */
+interface StoreVersion {
+  value: number;
+  readonly subscribers: Set<() => void>;
+}
 
-function versionOf(store: WatchableStore): { value: number } {
+const versions = new WeakMap<WatchableStore, StoreVersion>();
+
+/**
+ * The store's counter, watched from first use on (stores stay open for the life of the app): a
+ * change made between a component's render and its subscription still raises the counter, so the
+ * component sees on subscribing that it rendered stale data.
+ */
+function versionOf(store: WatchableStore): StoreVersion {
   let version = versions.get(store);
   if (!version) {
-    version = { value: 0 };
-    versions.set(store, version);
+    const created: StoreVersion = { value: 0, subscribers: new Set() };
+    store.watch(() => {
+      created.value++;
+      for (const subscriber of created.subscribers) subscriber();
+    });
+    versions.set(store, created);
+    version = created;
   }
   return version;
 }
@@ -24,11 +39,10 @@ function versionOf(store: WatchableStore): { value: number } {
 export function useStore(store: WatchableStore): number {
   const version = versionOf(store);
   return useSyncExternalStore(
-    (listener) =>
-      store.watch(() => {
-        version.value++;
-        listener();
-      }),
+    (listener) => {
+      version.subscribers.add(listener);
+      return () => version.subscribers.delete(listener);
+    },
     () => version.value,
   );
 }
