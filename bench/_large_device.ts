@@ -18,7 +18,7 @@ import { RealEstateModel } from "../src/models/real_estate_model";
 import { SpaceModel } from "../src/models/space_model";
 import { UserModel } from "../src/models/user_model";
 import { ValuationModel } from "../src/models/valuation_model";
-import type { Files } from "../src/platform/platform";
+import type { Codecs, Files } from "../src/platform/platform";
 import { NOTE_LIST_FIELDS, NOTE_TEXT_FIELDS } from "../src/services/valuations_api";
 import { LinkedList } from "../src/store/linked_list";
 import { Num } from "../src/store/num";
@@ -206,10 +206,10 @@ export function largeDeviceDataSet(): Map<StoreName, [Key, StoredRecord][]> {
   return stores;
 }
 
-/** A record store on `files` with the thirteen adapters registered. */
-export function appRecordStore(files: Files): RecordStore {
+/** A record store on `files` (with the given byte conversions) and the thirteen adapters registered. */
+export function appRecordStore(files: Files, codecs?: Partial<Codecs>): RecordStore {
   const store = new RecordStore();
-  store.init(files);
+  store.init(files, codecs);
   for (const adapter of recordAdapters) store.registerAdapter(adapter);
   return store;
 }

@@ -22,9 +22,9 @@ async function step<T>(what: string, action: () => T | Promise<T>): Promise<T> {
 
 /**
  * Prepares the process before anything is shown: installs the platform and the trust anchor,
- * initialises the record store in the documents directory, registers the thirteen record types
- * and opens the thirteen stores one after another, each fully loaded before the next. The first
- * failure stops start-up.
+ * initialises the record store in the documents directory with the platform's byte conversions,
+ * registers the thirteen record types and opens the thirteen stores one after another, each fully
+ * loaded before the next. The first failure stops start-up.
  */
 export async function startUp(platform: Platform): Promise<void> {
   setPlatform(platform);
@@ -34,7 +34,7 @@ export async function startUp(platform: Platform): Promise<void> {
   await step(`Trust anchor "${trustAnchorAsset}" could not be installed`, () =>
     platform.http.addTrustedCertificate(pem),
   );
-  await step("The record store could not be set up", () => recordStore.init(platform.files));
+  await step("The record store could not be set up", () => recordStore.init(platform.files, platform.codecs));
   for (const adapter of recordAdapters) {
     await step(`Record type ${adapter.type.name} could not be registered`, () =>
       recordStore.registerAdapter(adapter),

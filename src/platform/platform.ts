@@ -150,6 +150,18 @@ export interface Scheduler {
   finish(taskId: string): void;
 }
 
+/**
+ * Native forms of the record store's byte conversions, where the platform has faster ones than the
+ * portable code (table-driven CRC-32, TextDecoder) the store uses otherwise. The store calls them
+ * for long ranges (large frames and texts), where a native call pays for its overhead.
+ */
+export interface Codecs {
+  /** CRC-32 of ISO-HDLC / zlib of `bytes[start..end)`. */
+  readonly crc32: (bytes: Uint8Array, start: number, end: number) => number;
+  /** The text of the UTF-8 bytes `bytes[start..end)`; malformed UTF-8 throws, a leading BOM is kept. */
+  readonly decodeUtf8: (bytes: Uint8Array, start: number, end: number) => string;
+}
+
 export interface Platform {
   readonly files: Files;
   readonly assets: Assets;
@@ -163,6 +175,8 @@ export interface Platform {
   readonly systemBack?: SystemBack;
   /** Origin of the office server, for example "https://korvel.example"; no trailing slash. */
   readonly serverOrigin: string;
+  /** Faster byte conversions for the record store; absent where the portable ones serve (browser). */
+  readonly codecs?: Partial<Codecs>;
 }
 
 let current: Platform | undefined;

@@ -1,4 +1,5 @@
-import { utf8Text } from "./utf8";
+import type { Codecs } from "../platform/platform";
+import { NATIVE_TEXT, SHORT_TEXT, shortAsciiText, utf8Text } from "./utf8";
 
 /** Raised for any read past the end of the bytes of a value or envelope. */
 export function notEnoughBytes(): RangeError {
@@ -9,12 +10,19 @@ export function notEnoughBytes(): RangeError {
 export class ByteReader {
   readonly bytes: Uint8Array;
   readonly #view: DataView;
+  readonly #decodeUtf8: Codecs["decodeUtf8"];
   position: number;
   end: number;
 
-  constructor(bytes: Uint8Array, start = 0, end = bytes.length) {
+  constructor(
+    bytes: Uint8Array,
+    start = 0,
+    end = bytes.length,
+    decodeUtf8: Codecs["decodeUtf8"] = utf8Text,
+  ) {
     this.bytes = bytes;
     this.#view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.#decodeUtf8 = decodeUtf8;
     this.position = start;
     this.end = end;
   }
@@ -53,8 +61,16 @@ export class ByteReader {
   utf8(length: number): string {
     this.#need(length);
     const start = this.position;
-    this.position += length;
-    return utf8Text(this.bytes, start, start + length);
+    const end = (this.position += length);
+    const short = length <= SHORT_TEXT ? shortAsciiText(this.bytes, start, end) : undefined;
+    if (short !== undefined) return short;
+    try {
+      return length >= NATIVE_TEXT
+        ? this.#decodeUtf8(this.bytes, start, end)
+        : utf8Text(this.bytes, start, end);
+    } catch (error) {
+      throw new Error("Malformed UTF-8 in a stored text.", { cause: error });
+    }
   }
 
   #need(length: number): void {

@@ -1,10 +1,13 @@
 import { crc32 as zlibCrc32 } from "node:zlib";
 import { describe, expect, it } from "vitest";
+import { nodeCodecs } from "../platform/node/node_platform";
+import type { Codecs } from "../platform/platform";
 import { AdapterRegistry } from "./adapter_registry";
+import { portableCodecs } from "./byte_codecs";
 import { ByteReader } from "./byte_reader";
 import { ByteWriter } from "./byte_writer";
 import { crc32 } from "./crc32";
-import { encodeFrame } from "./frame_codec";
+import { decodeFrames, encodeFrame } from "./frame_codec";
 import { LinkedList } from "./linked_list";
 import { Num } from "./num";
 import { StoredRecord, type RecordAdapter } from "./record";
@@ -14,11 +17,11 @@ import { ValueCodec, type StoreValue } from "./value_codec";
 const hex = (text: string) => Uint8Array.from(Buffer.from(text.replace(/\s+/g, ""), "hex"));
 const toHex = (bytes: Uint8Array) => Buffer.from(bytes).toString("hex");
 
-function codec(): ValueCodec {
+function codec(codecs: Codecs = portableCodecs): ValueCodec {
   const registry = new AdapterRegistry();
   registry.register(textPairAdapter);
   registry.register(sampleAdapter);
-  return new ValueCodec(registry);
+  return new ValueCodec(registry, codecs);
 }
 
 function encode(value: StoreValue): string {
@@ -210,5 +213,52 @@ describe("frames", () => {
     expect(new DataView(bytes.buffer).getUint32(bytes.length - 4, true)).toBe(
       crc32(bytes, 0, bytes.length - 4),
     );
+  });
+});
+
+describe.each([
+  ["portable", portableCodecs],
+  ["Node", nodeCodecs],
+])("%s byte conversions", (_, codecs) => {
+  const c = codec(codecs);
+  const readText = (bytes: Uint8Array) => {
+    const input = new ByteReader(bytes, 0, bytes.length, codecs.decodeUtf8);
+    return c.readValue(input);
+  };
+  const textValue = (utf8: Uint8Array) => {
+    const out = new ByteWriter();
+    out.u8(4);
+    out.u32(utf8.length);
+    out.raw(utf8);
+    return out.take();
+  };
+
+  it("write and read the configuration frame", () => {
+    const out = new ByteWriter();
+    encodeFrame(out, c, 0, new TextPair("0", "0"));
+    const bytes = out.take();
+    expect(toHex(bytes.subarray(-4))).toBe("63528bfe");
+    const read: unknown[] = [];
+    expect(decodeFrames(bytes, c, ({ key, record }) => read.push(key, record))).toBe(29);
+    expect(read).toEqual([0, new TextPair("0", "0")]);
+  });
+
+  it.each([
+    ["an empty text", ""],
+    ["a short ASCII text", "Klet"],
+    ["a short text with a leading BOM", "\uFEFFab"],
+    ["a long text with a leading BOM", "\uFEFF" + "a".repeat(3000)],
+    ["a long ASCII text", "iVBORw0KGgo".repeat(400)],
+    ["a long text with two- to four-byte characters", "Šček žž € \u{1F600} ".repeat(300)],
+  ])("read back %s unchanged", (_, text) => {
+    expect(readText(textValue(new TextEncoder().encode(text)))).toBe(text);
+  });
+
+  it.each([
+    ["a long text ending in a stray byte", Uint8Array.from([...new Uint8Array(3000).fill(0x61), 0xff])],
+    ["a long text cut inside a character", Uint8Array.from([...new Uint8Array(3000).fill(0x61), 0xc5])],
+    ["a long text with an overlong form", Uint8Array.from([...new Uint8Array(3000).fill(0x61), 0xc0, 0xaf])],
+  ])("refuse %s", (_, utf8) => {
+    expect(() => readText(textValue(utf8))).toThrow(/Malformed UTF-8/);
   });
 });

@@ -1,12 +1,21 @@
 import { ByteReader } from "./byte_reader";
 import type { ByteWriter } from "./byte_writer";
-import { crc32 } from "./crc32";
+import { crc32 as portableCrc32 } from "./crc32";
 import { readKey, writeKey } from "./key_codec";
 import type { Key, StoredRecord } from "./record";
 import { ValueType, type ValueCodec } from "./value_codec";
 
 /** Length field plus checksum. */
 const FRAME_OVERHEAD = 8;
+
+/** From this many bytes on the platform's checksum pays for its call; shorter frames stay in plain code. */
+const NATIVE_CRC_BYTES = 512;
+
+function checksum(codec: ValueCodec, bytes: Uint8Array, start: number, end: number): number {
+  return end - start >= NATIVE_CRC_BYTES
+    ? codec.codecs.crc32(bytes, start, end)
+    : portableCrc32(bytes, start, end);
+}
 
 /**
  * Appends one frame: length, key, the record (none for a deletion), CRC-32 of the bytes before it.
@@ -24,7 +33,7 @@ export function encodeFrame(
   if (record) codec.writeRecord(out, record);
   const length = out.length - start + 4;
   out.patchU32(lengthAt, length);
-  out.u32(crc32(out.bytes, start, out.length));
+  out.u32(checksum(codec, out.bytes, start, out.length));
   return length;
 }
 
@@ -47,13 +56,13 @@ export function decodeFrames(
   apply: (frame: DecodedFrame) => void,
 ): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const input = new ByteReader(bytes);
+  const input = new ByteReader(bytes, 0, bytes.length, codec.codecs.decodeUtf8);
   let offset = 0;
   while (bytes.length - offset >= 4) {
     const length = view.getUint32(offset, true);
     if (length < FRAME_OVERHEAD || length > bytes.length - offset) break;
     const checksumAt = offset + length - 4;
-    if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
+    if (checksum(codec, bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
     input.position = offset + 4;
     input.end = checksumAt;
     const key = readKey(input);

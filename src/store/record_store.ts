@@ -1,6 +1,7 @@
-import type { Files } from "../platform/platform";
+import type { Codecs, Files } from "../platform/platform";
 import { AdapterRegistry } from "./adapter_registry";
 import { Box } from "./box";
+import { withPortable } from "./byte_codecs";
 import { setLinkedStoreResolver } from "./linked_list";
 import type { RecordAdapter, StoredRecord } from "./record";
 import { StoreFile } from "./store_file";
@@ -13,13 +14,17 @@ import { ValueCodec } from "./value_codec";
 export class RecordStore {
   #files: Files | undefined;
   readonly #registry = new AdapterRegistry();
-  readonly #codec = new ValueCodec(this.#registry);
+  #codec = new ValueCodec(this.#registry);
   readonly #boxes = new Map<string, Box>();
   readonly #opening = new Map<string, Promise<Box>>();
 
-  /** Sets where the store files live; linked lists then resolve their stores here. */
-  init(files: Files): void {
+  /**
+   * Sets where the store files live and which native byte conversions the platform offers (the
+   * portable ones fill in the rest); linked lists then resolve their stores here.
+   */
+  init(files: Files, codecs?: Partial<Codecs>): void {
     this.#files = files;
+    this.#codec = new ValueCodec(this.#registry, withPortable(codecs));
     setLinkedStoreResolver((name) => this.#boxes.get(name));
   }
 

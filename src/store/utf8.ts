@@ -1,9 +1,13 @@
 /** UTF-8 conversion; malformed bytes are an error, never replaced. */
 const encoder = new TextEncoder();
-const decoder = new TextDecoder("utf-8", { fatal: true });
+// A leading U+FEFF is part of the stored text, not a byte order mark to drop.
+const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 /** Below this length a plain loop beats the decoder call for ASCII texts (flags, operators, numbers as text). */
-const SHORT_TEXT = 8;
+export const SHORT_TEXT = 8;
+
+/** From this many bytes on a platform's native decoding pays for its call; shorter texts use TextDecoder. */
+export const NATIVE_TEXT = 1024;
 
 export function utf8Bytes(text: string): Uint8Array {
   return encoder.encode(text);
@@ -14,24 +18,21 @@ export function utf8EncodeInto(text: string, target: Uint8Array, offset: number)
   return encoder.encodeInto(text, target.subarray(offset)).written;
 }
 
-/** The text of `bytes[start..end)`; malformed UTF-8 is an error. */
-export function utf8Text(bytes: Uint8Array, start: number, end: number): string {
-  if (end - start <= SHORT_TEXT) {
-    let text = "";
-    for (let i = start; i < end; i++) {
-      const byte = bytes[i];
-      if (byte >= 0x80) return decode(bytes, start, end);
-      text += String.fromCharCode(byte);
-    }
-    return text;
+/** The text of a short `bytes[start..end)` when it is all ASCII, else undefined. */
+export function shortAsciiText(bytes: Uint8Array, start: number, end: number): string | undefined {
+  let text = "";
+  for (let i = start; i < end; i++) {
+    const byte = bytes[i];
+    if (byte >= 0x80) return undefined;
+    text += String.fromCharCode(byte);
   }
-  return decode(bytes, start, end);
+  return text;
 }
 
-function decode(bytes: Uint8Array, start: number, end: number): string {
-  try {
-    return decoder.decode(bytes.subarray(start, end));
-  } catch (error) {
-    throw new Error("Malformed UTF-8 in a stored text.", { cause: error });
-  }
+/**
+ * The text of `bytes[start..end)`; malformed UTF-8 throws. TextDecoder alone validates and
+ * converts in one pass (a separate ASCII check would only add a pass over the bytes).
+ */
+export function utf8Text(bytes: Uint8Array, start: number, end: number): string {
+  return decoder.decode(bytes.subarray(start, end));
 }

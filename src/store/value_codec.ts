@@ -1,4 +1,6 @@
+import type { Codecs } from "../platform/platform";
 import type { AdapterRegistry } from "./adapter_registry";
+import { portableCodecs } from "./byte_codecs";
 import { ByteReader } from "./byte_reader";
 import type { ByteWriter } from "./byte_writer";
 import { readKey, writeKey } from "./key_codec";
@@ -61,7 +63,11 @@ export function kindName(type: number): string {
 
 /** Encodes and decodes values, with records through their registered adapters. */
 export class ValueCodec {
-  constructor(readonly registry: AdapterRegistry) {}
+  constructor(
+    readonly registry: AdapterRegistry,
+    /** Checksums and text decoding of frames. */
+    readonly codecs: Codecs = portableCodecs,
+  ) {}
 
   /** Writes any value, choosing the type byte from its kind (absent, integer, real, flag, text, linked list, list, map, record). */
   writeValue(out: ByteWriter, value: StoreValue): void {

@@ -1,6 +1,8 @@
+import { Buffer, isAscii, isUtf8 } from "node:buffer";
+import { crc32 } from "node:zlib";
 import { consoleLog } from "../debug_log";
 import { FixedDeviceId } from "../device_id";
-import type { Log, Platform } from "../platform";
+import type { Codecs, Log, Platform } from "../platform";
 import { NodeAssets } from "./node_assets";
 import { NodeFiles } from "./node_files";
 import { NodeHttpClient } from "./node_http";
@@ -33,6 +35,17 @@ export interface NodePlatform extends Platform {
   closeHttp(): void;
 }
 
+/** The record store's byte conversions in native code: zlib's CRC-32 and Buffer's text decoding. */
+export const nodeCodecs: Codecs = {
+  crc32: (bytes, start, end) => crc32(bytes.subarray(start, end)),
+  decodeUtf8(bytes, start, end) {
+    const view = Buffer.from(bytes.buffer, bytes.byteOffset + start, end - start);
+    if (isAscii(view)) return view.toString("latin1");
+    if (!isUtf8(view)) throw new TypeError("The bytes are not valid UTF-8.");
+    return view.toString("utf8");
+  },
+};
+
 /** Assembles the platform of Node tests, benchmarks and tools. */
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const trustedCertificates = new TrustedCertificates();
@@ -53,6 +66,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     ),
     closeHttp: () => httpClient.close(),
     serverOrigin: options.serverOrigin.replace(/\/+$/, ""),
+    codecs: nodeCodecs,
     trustedCertificates,
   };
 }
