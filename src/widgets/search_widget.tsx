@@ -9,7 +9,13 @@ const active = "#000000";
 const idle = "rgba(0, 0, 0, 0.54)";
 
 /** A white search box: each new text goes to `onChanged`; the cross empties it and hides the keyboard. */
-export function SearchWidget({ onChanged, hintText }: { onChanged: (text: string) => void; hintText: string }) {
+export function SearchWidget({
+  onChanged,
+  hintText,
+}: {
+  onChanged: (text: string) => void;
+  hintText: string;
+}) {
   const [text, setText] = useState("");
   const input = useRef<HTMLInputElement>(null);
   const colour = text === "" ? idle : active;
@@ -19,7 +25,15 @@ export function SearchWidget({ onChanged, hintText }: { onChanged: (text: string
   };
   return (
     <Box
-      sx={{ display: "flex", alignItems: "center", bgcolor: "#FFFFFF", borderRadius: "12px", px: 1, height: 44, gap: 1 }}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        bgcolor: "#FFFFFF",
+        borderRadius: "12px",
+        px: 1,
+        height: 44,
+        gap: 1,
+      }}
     >
       <SearchIcon sx={{ color: colour }} />
       <InputBase
@@ -27,7 +41,8 @@ export function SearchWidget({ onChanged, hintText }: { onChanged: (text: string
         value={text}
         placeholder={hintText}
         onChange={(event) => change(event.target.value)}
-        sx={{ flex: 1, color: colour }}
+        // The hint is shown in the idle colour itself, not faded further as placeholders usually are.
+        sx={{ flex: 1, color: colour, "& input::placeholder": { color: idle, opacity: 1 } }}
         slotProps={{ input: { type: "text", "aria-label": hintText, enterKeyHint: "search" } }}
       />
       {text !== "" && (
