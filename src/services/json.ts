@@ -1,5 +1,5 @@
-import { parse } from "lossless-json";
 import { Num } from "../store/num";
+import { readJson } from "./json_parser";
 
 /**
  * A decoded JSON value. Numbers are `Num`, so an integer stays an integer and 12.0 stays a real;
@@ -12,10 +12,7 @@ export interface JsonObject {
 
 /** Decodes a JSON text; a repeated key keeps its last value. Fails with a SyntaxError on bad text. */
 export function parseJson(text: string): JsonValue {
-  return parse(text, null, {
-    parseNumber: (digits) => Num.parse(digits),
-    onDuplicateKey: ({ newValue }) => newValue,
-  }) as JsonValue;
+  return readJson(text);
 }
 
 /** A Base64 text produced only when the JSON text is written (a file read at that moment). */

@@ -1,0 +1,90 @@
+import { describe, expect, it } from "vitest";
+import { Num } from "../store/num";
+import type { JsonValue } from "./json";
+import { readJson } from "./json_parser";
+
+/** The value with every `Num` as its number and kind, comparable with what JSON.parse gives. */
+function plain(value: JsonValue): unknown {
+  if (value instanceof Num) return value.value;
+  if (Array.isArray(value)) return value.map(plain);
+  if (value !== null && typeof value === "object") {
+    return Object.fromEntries(Object.entries(value).map(([key, element]) => [key, plain(element)]));
+  }
+  return value;
+}
+
+function kinds(value: JsonValue): string[] {
+  if (value instanceof Num) return [value.toString()];
+  if (Array.isArray(value)) return value.flatMap(kinds);
+  if (value !== null && typeof value === "object") return Object.values(value).flatMap(kinds);
+  return [];
+}
+
+describe("reading JSON", () => {
+  it.each([
+    [
+      "integer and real kinds",
+      '{"a":12,"b":12.0,"c":1e2,"d":-0,"e":[1.50,-3,2E-3,0.0]}',
+      ["12", "12.0", "100.0", "0", "1.5", "-3", "0.002", "0.0"],
+    ],
+    ["white space everywhere", ' \t\r\n{ "a" : [ 1 , 2.5 ] , "b" : { } , "c" : [ ] } \n', ["1", "2.5"]],
+    ["escapes, also in keys", '{"a\\"b":"\\"\\\\\\/\\b\\f\\n\\r\\t","\\u017e":"\\u010d\\ud83d\\ude00x"}', []],
+    ["a string ending in escaped backslashes", '["a\\\\\\\\","\\\\\\"",""]', []],
+    ["non-ASCII text as it stands", '{"etaže":"Pritličje – ✓ 😀"}', []],
+    ["a long plain text", `{"image":"${"QUJD".repeat(50_000)}"}`, []],
+    ["keywords and nesting", '[true,false,null,[[[{"x":[null]}]]]]', []],
+    ["a repeated key keeps its place and its last value", '{"a":1,"b":2,"a":3.5}', ["3.5", "2"]],
+    ["integer-like keys", '{"b":1,"2":2,"1":3}', ["3", "2", "1"]],
+    ["a bare number", " 42 ", ["42"]],
+    [
+      "large and small magnitudes",
+      "[12345678901234567890,1.5e300,-1e-300]",
+      ["12345678901234567000", "1.5e+300", "-1e-300"],
+    ],
+  ])("%s", (_name, text, numbers) => {
+    const value = readJson(text);
+    expect(plain(value)).toEqual(JSON.parse(text));
+    expect(kinds(value)).toEqual(numbers);
+  });
+
+  it("keeps a __proto__ key as an ordinary key", () => {
+    const value = readJson('{"__proto__":{"x":1},"y":2}') as Record<string, JsonValue>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(["__proto__", "y"]);
+    expect(plain(value.__proto__)).toEqual({ x: 1 });
+  });
+
+  it.each([
+    "",
+    "   ",
+    "{",
+    '{"a":1,}',
+    "[1,]",
+    "[1 2]",
+    '{"a" 1}',
+    "{a:1}",
+    "{'a':1}",
+    '{"a":1}}',
+    '"abc',
+    '"a\\"',
+    '"tab\there"',
+    '"\\x41"',
+    '"\\u12G4"',
+    "01",
+    "1.",
+    ".5",
+    "+1",
+    "-",
+    "1e",
+    "0x10",
+    "NaN",
+    "Infinity",
+    "tru",
+    "nul",
+    "[1]x",
+    "<html>napaka</html>",
+  ])("refuses %j with a SyntaxError, as JSON.parse does", (text) => {
+    expect(() => JSON.parse(text) as unknown).toThrow(SyntaxError);
+    expect(() => readJson(text)).toThrow(SyntaxError);
+  });
+});
