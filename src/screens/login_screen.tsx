@@ -69,7 +69,16 @@ export function LoginScreen() {
   };
 
   return (
-    <Box sx={{ minHeight: "100dvh", bgcolor: "background.default", display: "flex", justifyContent: "center" }}>
+    // Centred both ways while it fits the screen; taller content grows the box and the page scrolls.
+    <Box
+      sx={{
+        minHeight: "100dvh",
+        bgcolor: "background.default",
+        display: "flex",
+        justifyContent: "center",
+        alignItems: "center",
+      }}
+    >
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", px: 2, py: 5, maxWidth: 600 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, mb: 4 }}>
           <Box sx={{ width: 36, height: 36, borderRadius: "50%", bgcolor: primaryColor }} />
