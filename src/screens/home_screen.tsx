@@ -18,9 +18,11 @@ import { useUiContext } from "../app/ui_context";
 import type { ValuationModel } from "../models/valuation_model";
 import { getPlatform } from "../platform/platform";
 import { Auth } from "../services/auth";
+import { isOnline } from "../services/valuation_service";
 import { Boxes } from "../utils/boxes";
 import { BuildSignOutDialogWidget } from "../widgets/build_sign_out_dialog_widget";
 import { countUnsentWork, describeUnsentWork, hasUnsentWork } from "./unsent_work";
+import { valuationLabel } from "./valuation_selection";
 import { ValuationSelectionScreen } from "./valuation_selection_screen";
 
 /** A list row with a black 18-point text cut with an ellipsis and a drop-down arrow. */
@@ -40,7 +42,7 @@ export function buildValuationSelection(selection: readonly ValuationModel[], on
   const text =
     selection.length === 0
       ? "Ni izbranih cenitev"
-      : selection.map((v) => `${v.zaporednaStevilkaCenitve} - ${v.sklopName}`).join(", ");
+      : selection.map(valuationLabel).join(", ");
   return <Card sx={{ textAlign: "left", mb: 2 }}>{buildListTile(text, onTap)}</Card>;
 }
 
@@ -79,7 +81,7 @@ export function HomeScreen() {
   const update = async () => {
     const connection = await getPlatform().connectivity.check();
     const record = Boxes.getAuthBox().get(0);
-    if ((connection === "mobile" || connection === "wifi") && record) {
+    if (isOnline(connection) && record) {
       record.updateRequestTime = String(Date.now() * 1000);
       void record.save();
     } else if (ui.mounted) {
