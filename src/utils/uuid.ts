@@ -1,11 +1,19 @@
 const hex = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, "0"));
 
+/** Random bytes fetched for 256 UUIDs at a time: one call per UUID costs more than the UUID itself. */
+const pool = new Uint8Array(4096);
+let used = pool.length;
+
 /**
  * A random version-4 UUID in its 36-character text form. Built on `crypto.getRandomValues`
  * because `crypto.randomUUID` is missing in browser pages that are not served securely.
  */
 export function uuidV4(): string {
-  const b = crypto.getRandomValues(new Uint8Array(16));
+  if (used === pool.length) {
+    crypto.getRandomValues(pool);
+    used = 0;
+  }
+  const b = pool.subarray(used, (used += 16));
   b[6] = (b[6] & 0x0f) | 0x40;
   b[8] = (b[8] & 0x3f) | 0x80;
   return (

@@ -1,0 +1,11 @@
+import { describe, expect, it } from "vitest";
+import { uuidV4 } from "./uuid";
+
+describe("uuidV4", () => {
+  it("gives distinct version-4 UUIDs, also across refills of its random bytes", () => {
+    const ids = Array.from({ length: 1000 }, () => uuidV4());
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const id of ids)
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+});
