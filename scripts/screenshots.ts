@@ -52,7 +52,7 @@ try {
   await page.getByRole("option").first().click();
   await page.getByRole("option").nth(2).click();
   await shoot(page, "06-selection");
-  await page.getByRole("textbox", { name: "Išči cenitve / sklope" }).fill("hiša");
+  await page.getByRole("textbox", { name: "Išči cenitve / sklope" }).fill("sklop b");
   await shoot(page, "07-selection-search");
   await page.getByRole("button", { name: /^Izberi \d+ cenitev$/ }).click();
   await shoot(page, "08-home-selected");
