@@ -57,7 +57,16 @@ export class FirstMatchIndex<T extends StoredRecord> {
   }
 }
 
-/** A lookup key of several field values; null and absent values differ from any text. */
+/**
+ * A lookup key of several field values; null and absent values differ from any text. Texts carry
+ * their length, so no text can run into the next value and two different lists never share a key.
+ */
 export function fieldKey(...values: readonly (string | number | boolean | null | undefined)[]): string {
-  return JSON.stringify(values.map((value) => value ?? null));
+  let key = "";
+  for (const value of values) {
+    if (value === null || value === undefined) key += "~,";
+    else if (typeof value === "string") key += `${value.length}"${value},`;
+    else key += `${typeof value === "number" ? "#" : "?"}${value},`;
+  }
+  return key;
 }
