@@ -118,7 +118,7 @@ describe("sign-out", () => {
     app = renderInShell(<HomeScreen />);
     await openMenuAndSignOut();
     const dialog = page.getByRole("dialog");
-    await expect.element(dialog.getByText(`Na napravi so spremembe, ki še niso shranjene v Korvel: ${lost}.`)).toBeVisible();
+    await expect.element(dialog.getByText(`Na napravi so spremembe, ki še niso poslane v Korvel: ${lost}.`)).toBeVisible();
 
     await dialog.getByRole("button", { name: "Prekliči" }).click();
     await expect.element(page.getByRole("dialog")).not.toBeInTheDocument();

@@ -14,7 +14,7 @@ export function BuildSignOutDialogWidget({ lost, onAnswer }: { lost: string; onA
     <>
       <DialogTitle sx={{ fontWeight: 700, color: primaryColor }}>Neposlani podatki</DialogTitle>
       <DialogContent>
-        <Typography>{`Na napravi so spremembe, ki še niso shranjene v Korvel: ${lost}.`}</Typography>
+        <Typography>{`Na napravi so spremembe, ki še niso poslane v Korvel: ${lost}.`}</Typography>
         <Typography sx={{ mt: 1.5, fontWeight: 600, color: errorColor }}>
           Odjava jih bo izbrisala. Če jih želite ohraniti, najprej shranite sklope (SHRANI).
         </Typography>
