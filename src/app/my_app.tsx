@@ -11,7 +11,11 @@ export function MyApp() {
   const [navigator] = useState(() => new NavigatorStack());
   const [snackBars] = useState(() => new SnackBarQueue());
   return (
-    <AppShell navigator={navigator} snackBars={snackBars} systemBack={getPlatform().systemBack ?? noSystemBack}>
+    <AppShell
+      navigator={navigator}
+      snackBars={snackBars}
+      systemBack={getPlatform().systemBack ?? noSystemBack}
+    >
       <KorvelApp />
     </AppShell>
   );

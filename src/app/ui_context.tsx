@@ -21,15 +21,21 @@ export function showConflictDialog(
   title: string,
   message: string,
 ): Promise<boolean | undefined> {
-  return navigator.push<boolean>(
-    () => <ConflictRoute title={title} message={message} />,
-    { kind: "dialog", dismissible: true },
-  );
+  return navigator.push<boolean>(() => <ConflictRoute title={title} message={message} />, {
+    kind: "dialog",
+    dismissible: true,
+  });
 }
 
 function ConflictRoute({ title, message }: { title: string; message: string }) {
   const route = useRoute<boolean>();
-  return <BuildAlertDialogConflictWidget title={title} message={message} onAnswer={(answer) => route.close(answer)} />;
+  return (
+    <BuildAlertDialogConflictWidget
+      title={title}
+      message={message}
+      onAnswer={(answer) => route.close(answer)}
+    />
+  );
 }
 
 /** A UI context whose `mounted` follows the calling component. */

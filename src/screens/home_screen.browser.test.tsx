@@ -67,20 +67,26 @@ describe("home screen", () => {
     await expect.poll(() => Boxes.getAuthBox().get(0)?.updateRequestTime).toMatch(/^\d{16,}$/);
   });
 
-  it.each(["none", "other"] as const)("with connection %s the update only says a connection is needed", async (connection) => {
-    testPlatform.connectivity.type = connection;
-    app = renderInShell(<HomeScreen />);
-    await page.getByRole("button", { name: "Posodobite podatke" }).click();
-    const snack = page.getByText("Za posodobitev podatkov potrebujete internetno povezavo.");
-    await expect.element(snack).toBeVisible();
-    expect(snack.element().closest("[data-snack-style]")?.getAttribute("data-snack-style")).toBe("error");
-    expect(Boxes.getAuthBox().get(0)?.updateRequestTime).toBeNull();
-  });
+  it.each(["none", "other"] as const)(
+    "with connection %s the update only says a connection is needed",
+    async (connection) => {
+      testPlatform.connectivity.type = connection;
+      app = renderInShell(<HomeScreen />);
+      await page.getByRole("button", { name: "Posodobite podatke" }).click();
+      const snack = page.getByText("Za posodobitev podatkov potrebujete internetno povezavo.");
+      await expect.element(snack).toBeVisible();
+      expect(snack.element().closest("[data-snack-style]")?.getAttribute("data-snack-style")).toBe("error");
+      expect(Boxes.getAuthBox().get(0)?.updateRequestTime).toBeNull();
+    },
+  );
 });
 
 describe("sign-out", () => {
   it("with nothing unsent signs out at once and keeps the scanned documents", async () => {
-    await Boxes.getDocumentations().put("d1", new DocumentationModel({ appId: "d1", path: "/memory/d1.jpg", sklopId: 1 }));
+    await Boxes.getDocumentations().put(
+      "d1",
+      new DocumentationModel({ appId: "d1", path: "/memory/d1.jpg", sklopId: 1 }),
+    );
     storeSet("12/2024", "Stanovanje", ["100-1"]);
     await Boxes.getPictures().put("p1", picture(true));
     app = renderInShell(<HomeScreen />);
@@ -106,10 +112,17 @@ describe("sign-out", () => {
       name: "changed spaces and unsent pictures",
       setup: () => {
         for (const appId of ["s1", "s2"]) {
-          void Boxes.getSpaces().put(appId, new SpaceModel({ appId, floorAppId: "f1", vrstaProstora: "Kuhinja", isSaved: false }));
+          void Boxes.getSpaces().put(
+            appId,
+            new SpaceModel({ appId, floorAppId: "f1", vrstaProstora: "Kuhinja", isSaved: false }),
+          );
         }
-        void Boxes.getSpaces().put("s3", new SpaceModel({ appId: "s3", floorAppId: "f1", vrstaProstora: "Kopalnica" }));
-        for (const appId of ["p1", "p2", "p3", "p4", "p5"]) void Boxes.getPictures().put(appId, picture(false));
+        void Boxes.getSpaces().put(
+          "s3",
+          new SpaceModel({ appId: "s3", floorAppId: "f1", vrstaProstora: "Kopalnica" }),
+        );
+        for (const appId of ["p1", "p2", "p3", "p4", "p5"])
+          void Boxes.getPictures().put(appId, picture(false));
       },
       lost: "2 prostora s spremenjenimi izmerami, 5 neposlanih slik",
     },
@@ -118,7 +131,9 @@ describe("sign-out", () => {
     app = renderInShell(<HomeScreen />);
     await openMenuAndSignOut();
     const dialog = page.getByRole("dialog");
-    await expect.element(dialog.getByText(`Na napravi so spremembe, ki še niso poslane v Korvel: ${lost}.`)).toBeVisible();
+    await expect
+      .element(dialog.getByText(`Na napravi so spremembe, ki še niso poslane v Korvel: ${lost}.`))
+      .toBeVisible();
 
     await dialog.getByRole("button", { name: "Prekliči" }).click();
     await expect.element(page.getByRole("dialog")).not.toBeInTheDocument();

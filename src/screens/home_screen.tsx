@@ -39,10 +39,7 @@ export function buildListTile(text: string, onTap: () => void) {
 
 /** The selection row: the selected sets as "number - name", joined with ", ", in a card. */
 export function buildValuationSelection(selection: readonly ValuationModel[], onTap: () => void) {
-  const text =
-    selection.length === 0
-      ? "Ni izbranih cenitev"
-      : selection.map(valuationLabel).join(", ");
+  const text = selection.length === 0 ? "Ni izbranih cenitev" : selection.map(valuationLabel).join(", ");
   return <Card sx={{ textAlign: "left", mb: 2 }}>{buildListTile(text, onTap)}</Card>;
 }
 
@@ -56,7 +53,9 @@ async function signOut(navigator: NavigatorStack): Promise<void> {
   const work = countUnsentWork();
   if (hasUnsentWork(work)) {
     const lost = describeUnsentWork(work);
-    const confirmed = await navigator.push<boolean>(() => <SignOutQuestion lost={lost} />, { kind: "dialog" });
+    const confirmed = await navigator.push<boolean>(() => <SignOutQuestion lost={lost} />, {
+      kind: "dialog",
+    });
     if (confirmed !== true) return;
   }
   new Auth().clearAllDB();
@@ -74,7 +73,9 @@ export function HomeScreen() {
   const auth = Boxes.getAuthBox().get(0);
 
   const openSelection = async () => {
-    const chosen = await navigator.push<ValuationModel[]>(() => <ValuationSelectionScreen selection={[...selection]} />);
+    const chosen = await navigator.push<ValuationModel[]>(() => (
+      <ValuationSelectionScreen selection={[...selection]} />
+    ));
     if (chosen) setSelection(chosen);
   };
 
@@ -101,7 +102,11 @@ export function HomeScreen() {
               <RefreshIcon />
             </IconButton>
           </Tooltip>
-          <IconButton color="inherit" aria-label="Meni" onClick={(event) => setMenuAnchor(event.currentTarget)}>
+          <IconButton
+            color="inherit"
+            aria-label="Meni"
+            onClick={(event) => setMenuAnchor(event.currentTarget)}
+          >
             <MoreVertIcon />
           </IconButton>
           <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>

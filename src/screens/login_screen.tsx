@@ -79,7 +79,9 @@ export function LoginScreen() {
         alignItems: "center",
       }}
     >
-      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", px: 2, py: 5, maxWidth: 600 }}>
+      <Box
+        sx={{ display: "flex", flexDirection: "column", alignItems: "center", px: 2, py: 5, maxWidth: 600 }}
+      >
         <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, mb: 4 }}>
           <Box sx={{ width: 36, height: 36, borderRadius: "50%", bgcolor: primaryColor }} />
           <Typography component="h1" sx={{ fontWeight: 700, fontSize: 37 }}>
@@ -111,7 +113,13 @@ export function LoginScreen() {
             slotProps={{ htmlInput: { autoCorrect: "off", autoCapitalize: "none", spellCheck: false } }}
             sx={fieldSx}
           />
-          <Button type="submit" variant="contained" disableElevation fullWidth sx={{ height: 50, fontWeight: 700 }}>
+          <Button
+            type="submit"
+            variant="contained"
+            disableElevation
+            fullWidth
+            sx={{ height: 50, fontWeight: 700 }}
+          >
             Prijavi se
           </Button>
           <Button
@@ -122,7 +130,12 @@ export function LoginScreen() {
             Splošni pogoji uporabe
           </Button>
         </Box>
-        <Box component="img" src={assetUrl("assets/logo-sklad-remove.png")} alt="" sx={{ height: 100, mt: 4 }} />
+        <Box
+          component="img"
+          src={assetUrl("assets/logo-sklad-remove.png")}
+          alt=""
+          sx={{ height: 100, mt: 4 }}
+        />
         <Typography sx={{ textAlign: "center", fontSize: 12, mt: 1 }}>{fundingText}</Typography>
         <Box component="img" src={assetUrl("assets/footer-logos.png")} alt="" sx={{ width: "100%", mt: 2 }} />
         <Typography sx={{ textAlign: "center", fontSize: 12, mt: 1 }}>{voucherText}</Typography>

@@ -11,7 +11,8 @@ let app: TestApp | undefined;
 /** Requests that wait until the test fails them, in the order they were made. */
 function heldRequests(): ((message: string) => void)[] {
   const held: ((message: string) => void)[] = [];
-  testServer.request = () => new Promise<never>((_resolve, reject) => held.push((message) => reject(new Error(message))));
+  testServer.request = () =>
+    new Promise<never>((_resolve, reject) => held.push((message) => reject(new Error(message))));
   return held;
 }
 
@@ -22,7 +23,8 @@ beforeEach(async () => {
 });
 afterEach(() => app?.unmount());
 
-const signIn = () => Boxes.getAuthBox().put(0, new AuthModel({ user: "ana.novak@primer.si", phoneId: "test-device" }));
+const signIn = () =>
+  Boxes.getAuthBox().put(0, new AuthModel({ user: "ana.novak@primer.si", phoneId: "test-device" }));
 
 describe("splash screen", () => {
   it("on a first start creates the configuration and shows the login screen", async () => {
@@ -51,7 +53,10 @@ describe("splash screen", () => {
   });
 
   it("shows what the newest load ends with, not an older one that ends later", async () => {
-    await Boxes.getConfigs().put(0, new ConfigModel({ lastUpdatedTime: "1700000000", lastUpdatedImagesTime: "1700000000" }));
+    await Boxes.getConfigs().put(
+      0,
+      new ConfigModel({ lastUpdatedTime: "1700000000", lastUpdatedImagesTime: "1700000000" }),
+    );
     const held = heldRequests();
     await signIn();
     app = renderInShell(<SplashScreen />);
@@ -71,7 +76,10 @@ describe("splash screen", () => {
   });
 
   it("offline with data already loaded goes to the home screen without asking the server", async () => {
-    await Boxes.getConfigs().put(0, new ConfigModel({ lastUpdatedTime: "1700000000", lastUpdatedImagesTime: "0" }));
+    await Boxes.getConfigs().put(
+      0,
+      new ConfigModel({ lastUpdatedTime: "1700000000", lastUpdatedImagesTime: "0" }),
+    );
     testPlatform.connectivity.type = "none";
     await signIn();
     app = renderInShell(<SplashScreen />);

@@ -22,7 +22,8 @@ interface LoadOutcome {
 /** Makes the configuration with both watermarks "0" when the store holds none. */
 function ensureConfig(): void {
   const configs = Boxes.getConfigs();
-  if (configs.length === 0) void configs.put(0, new ConfigModel({ lastUpdatedTime: "0", lastUpdatedImagesTime: "0" }));
+  if (configs.length === 0)
+    void configs.put(0, new ConfigModel({ lastUpdatedTime: "0", lastUpdatedImagesTime: "0" }));
 }
 
 function Centred({ children }: { children: ReactNode }) {
@@ -105,7 +106,9 @@ export function SplashScreen() {
     service.setInitialData(ui).then(
       () => setOutcome((last) => (started.current === loadKey ? { key: loadKey } : last)),
       (failure: unknown) =>
-        setOutcome((last) => (started.current === loadKey ? { key: loadKey, failure: String(failure) } : last)),
+        setOutcome((last) =>
+          started.current === loadKey ? { key: loadKey, failure: String(failure) } : last,
+        ),
     );
   }, [loadKey, service, ui]);
 

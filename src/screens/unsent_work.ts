@@ -42,7 +42,12 @@ function counted(n: number, [one, two, few, many]: Forms): string {
 const forms: Record<keyof UnsentWork, Forms> = {
   realEstates: ["nepremičnina v delu", "nepremičnini v delu", "nepremičnine v delu", "nepremičnin v delu"],
   notes: ["spremenjen zapisnik", "spremenjena zapisnika", "spremenjeni zapisniki", "spremenjenih zapisnikov"],
-  spaces: ["prostor s spremenjenimi izmerami", "prostora s spremenjenimi izmerami", "prostori s spremenjenimi izmerami", "prostorov s spremenjenimi izmerami"],
+  spaces: [
+    "prostor s spremenjenimi izmerami",
+    "prostora s spremenjenimi izmerami",
+    "prostori s spremenjenimi izmerami",
+    "prostorov s spremenjenimi izmerami",
+  ],
   pictures: ["neposlana slika", "neposlani sliki", "neposlane slike", "neposlanih slik"],
 };
 

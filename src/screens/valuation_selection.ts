@@ -40,7 +40,10 @@ export function containsSearchText(valuation: ValuationModel, searchText: string
 }
 
 /** The selection with the set removed when it was selected (by identity), else appended. */
-export function selectValuation(selection: readonly ValuationModel[], valuation: ValuationModel): ValuationModel[] {
+export function selectValuation(
+  selection: readonly ValuationModel[],
+  valuation: ValuationModel,
+): ValuationModel[] {
   return selection.includes(valuation)
     ? selection.filter((selected) => selected !== valuation)
     : [...selection, valuation];

@@ -66,7 +66,9 @@ describe("valuation selection", () => {
     await page.getByRole("option", { name: "8/2024 - B" }).click();
     await page.getByRole("button", { name: "Počisti iskanje" }).click();
     await expect.poll(shownRows).toEqual(["8/2024 - B", "9/2024 - A"]);
-    await expect.element(page.getByRole("option", { name: "8/2024 - B" })).toHaveAttribute("aria-selected", "true");
+    await expect
+      .element(page.getByRole("option", { name: "8/2024 - B" }))
+      .toHaveAttribute("aria-selected", "true");
 
     await page.getByRole("option", { name: "9/2024 - A" }).click();
     await page.getByRole("option", { name: "8/2024 - B" }).click();

@@ -26,7 +26,10 @@ export function ValuationSelectionScreen({ selection: initial }: { selection: Va
   const route = useRoute<ValuationModel[]>();
   const [searchText, setSearchText] = useState("");
   const [selection, setSelection] = useState<ValuationModel[]>(initial);
-  const onSelect = useCallback((valuation: ValuationModel) => setSelection((current) => selectValuation(current, valuation)), []);
+  const onSelect = useCallback(
+    (valuation: ValuationModel) => setSelection((current) => selectValuation(current, valuation)),
+    [],
+  );
 
   // The store's values are a new array after each change; sorted again only then (a refresh may
   // run while the screen is open), not on every keystroke.

@@ -16,8 +16,13 @@ describe("conflict dialog", () => {
     await expect.element(dialog.getByText("Konflikt Zapisnik")).toBeVisible();
     await expect.element(dialog.getByText(message)).toBeVisible();
     await expect.element(dialog.getByText("Zelite sprejeti podatke iz Korvelja (Sprejmi),")).toBeVisible();
-    await expect.element(dialog.getByText("ali obdržati spremembe narejene v aplikaciji (Zavrzi)?")).toBeVisible();
-    const buttons = dialog.getByRole("button").elements().map((button) => button.textContent);
+    await expect
+      .element(dialog.getByText("ali obdržati spremembe narejene v aplikaciji (Zavrzi)?"))
+      .toBeVisible();
+    const buttons = dialog
+      .getByRole("button")
+      .elements()
+      .map((button) => button.textContent);
     expect(buttons).toEqual(["Zavrzi", "Sprejmi"]);
   });
 
@@ -48,9 +53,17 @@ describe("conflict dialog", () => {
     app = renderInShell(<p>root</p>);
     const first = showConflictDialog(app.navigator, "Zapisnik", "prvi");
     const second = showConflictDialog(app.navigator, "Izmere prostora", "drugi");
-    await page.getByRole("dialog").filter({ hasText: "drugi" }).getByRole("button", { name: "Sprejmi" }).click();
+    await page
+      .getByRole("dialog")
+      .filter({ hasText: "drugi" })
+      .getByRole("button", { name: "Sprejmi" })
+      .click();
     await expect(second).resolves.toBe(true);
-    await page.getByRole("dialog").filter({ hasText: "prvi" }).getByRole("button", { name: "Zavrzi" }).click();
+    await page
+      .getByRole("dialog")
+      .filter({ hasText: "prvi" })
+      .getByRole("button", { name: "Zavrzi" })
+      .click();
     await expect(first).resolves.toBe(false);
   });
 });

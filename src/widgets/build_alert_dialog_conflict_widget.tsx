@@ -27,7 +27,9 @@ export function BuildAlertDialogConflictWidget({
       <DialogTitle sx={{ fontWeight: 700, color: primaryColor }}>{`Konflikt ${title}`}</DialogTitle>
       <DialogContent>
         <Typography sx={{ overflowWrap: "anywhere" }}>{message}</Typography>
-        <Typography sx={{ ...hint, color: acceptRed }}>Zelite sprejeti podatke iz Korvelja (Sprejmi),</Typography>
+        <Typography sx={{ ...hint, color: acceptRed }}>
+          Zelite sprejeti podatke iz Korvelja (Sprejmi),
+        </Typography>
         <Typography sx={{ ...hint, mt: 0, color: primaryColor }}>
           ali obdržati spremembe narejene v aplikaciji (Zavrzi)?
         </Typography>

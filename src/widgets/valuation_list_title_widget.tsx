@@ -14,9 +14,19 @@ interface RowProps {
 
 const Row = memo(function Row({ valuation, isSelected, onSelect }: RowProps) {
   return (
-    <ListItemButton role="option" aria-selected={isSelected} onClick={() => onSelect(valuation)} sx={{ minHeight: 56 }}>
+    <ListItemButton
+      role="option"
+      aria-selected={isSelected}
+      onClick={() => onSelect(valuation)}
+      sx={{ minHeight: 56 }}
+    >
       <Typography
-        sx={{ flex: 1, fontSize: 18, fontWeight: isSelected ? 700 : 400, color: isSelected ? primaryColor : "inherit" }}
+        sx={{
+          flex: 1,
+          fontSize: 18,
+          fontWeight: isSelected ? 700 : 400,
+          color: isSelected ? primaryColor : "inherit",
+        }}
       >
         {valuationLabel(valuation)}
       </Typography>

@@ -6,7 +6,11 @@ import { Boxes } from "../../utils/boxes";
 let nextSklopId = 1;
 
 /** Stores a set with the given real estates (none gives a set that cannot be worked on). */
-export function storeSet(zaporednaStevilkaCenitve: string, sklopName: string, realEstateIds: string[] = []): ValuationModel {
+export function storeSet(
+  zaporednaStevilkaCenitve: string,
+  sklopName: string,
+  realEstateIds: string[] = [],
+): ValuationModel {
   const sklopId = nextSklopId++;
   const realEstates = new LinkedList<RealEstateModel>("real-estate");
   for (const idNepremicnine of realEstateIds) {
@@ -14,7 +18,13 @@ export function storeSet(zaporednaStevilkaCenitve: string, sklopName: string, re
     void Boxes.getRealEstates().put(idNepremicnine, realEstate);
     realEstates.add(realEstate);
   }
-  const valuation = new ValuationModel({ id: sklopId, sklopId, zaporednaStevilkaCenitve, sklopName, realEstates });
+  const valuation = new ValuationModel({
+    id: sklopId,
+    sklopId,
+    zaporednaStevilkaCenitve,
+    sklopName,
+    realEstates,
+  });
   void Boxes.getValuations().put(sklopId, valuation);
   return valuation;
 }
