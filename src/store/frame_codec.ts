@@ -46,14 +46,16 @@ export interface DecodedFrame {
 }
 
 /**
- * Reads frames from offset 0 while they are whole and their checksum matches, handing each to
- * `apply`. Returns the end of the last valid frame: everything after it is a damaged tail.
- * A frame with a good checksum whose content cannot be decoded is an error, not a damaged tail.
+ * Reads frames from the start of `bytes` while they are whole and their checksum matches, handing
+ * each to `apply` with its offset in the file (`bytes` starting at file offset `base`). Returns the
+ * end of the last valid frame in `bytes`: after it comes a damaged tail or a frame that `bytes`
+ * cut short. A frame with a good checksum whose content cannot be decoded is an error.
  */
 export function decodeFrames(
   bytes: Uint8Array,
   codec: ValueCodec,
   apply: (frame: DecodedFrame) => void,
+  base = 0,
 ): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const input = new ByteReader(bytes, 0, bytes.length, codec.codecs.decodeUtf8);
@@ -68,7 +70,7 @@ export function decodeFrames(
     const key = readKey(input);
     let record: StoredRecord | undefined;
     if (input.remaining > 0) record = readRecordValue(input, codec);
-    apply({ key, record, offset, length });
+    apply({ key, record, offset: base + offset, length });
     offset += length;
   }
   return offset;

@@ -40,7 +40,8 @@ export function sortKeys(keys: readonly Key[]): Key[] {
     else texts.push(key);
   }
   numbers.sort((a, b) => a - b);
-  texts.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  // Without a comparator, strings are compared by UTF-16 code units, and faster than with one.
+  texts.sort();
   return (numbers as Key[]).concat(texts);
 }
 

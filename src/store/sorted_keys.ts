@@ -3,8 +3,9 @@ import { compareKeys, sortKeys } from "./key_codec";
 
 /**
  * The keys of a store in key order. Additions and removals are collected and merged on the next
- * read, so a burst of puts costs one sort instead of one array shift per key; the array handed
- * out is never changed afterwards.
+ * read, so a burst of puts costs one sort instead of one array shift per key, and a store opened
+ * at start-up is sorted only when it is first listed; the array handed out is never changed
+ * afterwards.
  */
 export class SortedKeys {
   #sorted: readonly Key[] = [];
@@ -12,10 +13,10 @@ export class SortedKeys {
   /** Removed keys, from `#sorted` or from `#added`. */
   #removed = new Set<Key>();
 
-  /** Resets to exactly these keys, in any order. */
+  /** Resets to exactly these keys, in any order; they are sorted on the first read, not now. */
   replaceAll(keys: readonly Key[]): void {
-    this.#sorted = sortKeys(keys);
-    this.#added = [];
+    this.#sorted = [];
+    this.#added = [...keys];
     this.#removed.clear();
   }
 

@@ -103,6 +103,30 @@ describe("recovery at opening", () => {
     expect(opened.size).toBe(size);
   });
 
+  describe("a file larger than one read", () => {
+    const MB = 1024 * 1024;
+    const big = Array.from({ length: 10 }, (_, i) => frame(10 + i, new TextPair(String(i).repeat(MB))));
+    const huge = frame("huge", new TextPair("h".repeat(9 * MB)));
+    const bytesOf = (...frames: Uint8Array[]) => frames.reduce((sum, part) => sum + part.length, 0);
+    const bigKeys = (count: number) => Array.from({ length: count }, (_, i) => String(10 + i));
+    it.each([
+      ["frames running past the reads", concat(...big, f1), ["1", ...bigKeys(10)], bytesOf(...big, f1)],
+      ["a frame larger than one read", concat(f1, huge, f3), ["1", "3", "huge"], bytesOf(f1, huge, f3)],
+      ["a torn tail after them", concat(...big, f3.subarray(0, 9)), bigKeys(10), bytesOf(...big)],
+      [
+        "a bad checksum in a frame running past a read",
+        concat(...big.slice(0, 7), damaged(big[7], 200), big[8]),
+        bigKeys(7),
+        bytesOf(...big.slice(0, 7)),
+      ],
+    ])("with %s", async (_, bytes, keys, size) => {
+      const opened = await openWith(bytes);
+      expect(Object.keys(opened.entries)).toEqual(keys);
+      expect(opened.entries["12"] ?? "2".repeat(MB)).toBe("2".repeat(MB));
+      expect(opened.size).toBe(size);
+    });
+  });
+
   it.each([
     ["a bad key type byte", rawFrame("02 00000000 25 00"), /Unknown key type byte 2/],
     [

@@ -1,5 +1,6 @@
 import type { AppendableFile, FileLock, Files } from "../platform/platform";
-import { decodeFrames } from "./frame_codec";
+import { decodeFrames, type DecodedFrame } from "./frame_codec";
+import { FrameTable } from "./frame_table";
 import type { Key, StoredRecord } from "./record";
 import type { ValueCodec } from "./value_codec";
 
@@ -7,14 +8,8 @@ export const STORE_EXTENSION = ".kvs";
 export const COMPACTION_EXTENSION = ".kvc";
 export const LOCK_EXTENSION = ".lock";
 
-/** Compaction copies live frames through windows of about this size. */
+/** Opening reads and compaction copies the file through windows of about this size. */
 const COPY_WINDOW = 8 * 1024 * 1024;
-
-/** Where a key's current frame lies in the file. */
-interface FrameSpan {
-  offset: number;
-  length: number;
-}
 
 /** One frame of an append: its key, its length in the buffer, and whether it deletes the key. */
 export interface AppendedFrame {
@@ -34,7 +29,7 @@ export class StoreFile {
   readonly #lock: FileLock;
   #handle: AppendableFile | undefined;
   #end: number;
-  readonly #frames: Map<Key, FrameSpan>;
+  readonly #frames: FrameTable;
   #frameCount: number;
 
   private constructor(
@@ -43,7 +38,7 @@ export class StoreFile {
     lock: FileLock,
     handle: AppendableFile,
     end: number,
-    frames: Map<Key, FrameSpan>,
+    frames: FrameTable,
     frameCount: number,
   ) {
     this.#files = files;
@@ -77,15 +72,14 @@ export class StoreFile {
       }
       handle = await files.openAppendable(name);
       const size = await handle.size();
-      const bytes = await handle.read(0, size);
       const entries = new Map<Key, StoredRecord>();
-      const frames = new Map<Key, FrameSpan>();
+      const frames = new FrameTable();
       let frameCount = 0;
-      const end = decodeFrames(bytes, codec, ({ key, record, offset, length }) => {
+      const end = await readFrames(handle, size, codec, ({ key, record, offset, length }) => {
         frameCount++;
         if (record) {
           entries.set(key, record);
-          frames.set(key, { offset, length });
+          frames.set(key, offset, length);
         } else {
           entries.delete(key);
           frames.delete(key);
@@ -131,7 +125,7 @@ export class StoreFile {
     let offset = start;
     for (const { key, length, deletion } of appended) {
       if (deletion) this.#frames.delete(key);
-      else this.#frames.set(key, { offset, length });
+      else this.#frames.set(key, offset, length);
       offset += length;
     }
     this.#frameCount += appended.length;
@@ -154,7 +148,7 @@ export class StoreFile {
    */
   async compact(): Promise<void> {
     const handle = await this.#open();
-    const live = [...this.#frames].sort((a, b) => a[1].offset - b[1].offset);
+    const live = this.#frames.slotsInFileOrder();
     const compactionName = this.#name.slice(0, -STORE_EXTENSION.length) + COMPACTION_EXTENSION;
     const newOffsets = await this.#writeCompactionFile(handle, live, compactionName);
     this.#handle = undefined;
@@ -165,9 +159,10 @@ export class StoreFile {
       renamed = true;
     } finally {
       if (renamed) {
-        for (let i = 0; i < live.length; i++) live[i][1].offset = newOffsets[i];
+        live.forEach((slot, i) => this.#frames.move(slot, newOffsets[i]));
         this.#frameCount = live.length;
-        this.#end = live.length === 0 ? 0 : newOffsets[live.length - 1] + live[live.length - 1][1].length;
+        const last = live.length - 1;
+        this.#end = last < 0 ? 0 : newOffsets[last] + this.#frames.length(live[last]);
       } else {
         await this.#files.deleteFile(compactionName).catch(() => undefined);
       }
@@ -191,12 +186,14 @@ export class StoreFile {
     return this.#handle;
   }
 
-  /** Copies the live frames into the compaction file and returns their new offsets. */
+  /** Copies the live frames (slots in file order) into the compaction file and returns their new offsets. */
   async #writeCompactionFile(
     source: AppendableFile,
-    live: readonly [Key, FrameSpan][],
+    live: readonly number[],
     compactionName: string,
   ): Promise<number[]> {
+    const frames = this.#frames;
+    const frameEnd = (i: number) => frames.offset(live[i]) + frames.length(live[i]);
     const target = await this.#files.openAppendable(compactionName);
     const newOffsets: number[] = [];
     try {
@@ -205,24 +202,20 @@ export class StoreFile {
       let i = 0;
       while (i < live.length) {
         // One read covers a run of frames that fits the window (or one large frame).
-        const windowStart = live[i][1].offset;
-        let j = i;
-        let windowEnd = windowStart;
-        while (
-          j < live.length &&
-          (j === i || live[j][1].offset + live[j][1].length - windowStart <= COPY_WINDOW)
-        ) {
-          windowEnd = live[j][1].offset + live[j][1].length;
-          j++;
-        }
+        const windowStart = frames.offset(live[i]);
+        let j = i + 1;
+        let size = frames.length(live[i]);
+        while (j < live.length && frameEnd(j) - windowStart <= COPY_WINDOW) size += frames.length(live[j++]);
+        const windowEnd = frameEnd(j - 1);
         const window = await source.read(windowStart, windowEnd - windowStart);
         if (window.length < windowEnd - windowStart)
           throw new Error(`Store file "${this.#name}" ends before a frame being compacted.`);
-        const out = new Uint8Array(live.slice(i, j).reduce((sum, [, span]) => sum + span.length, 0));
+        const out = new Uint8Array(size);
         let position = 0;
         for (; i < j; i++) {
-          const { offset, length } = live[i][1];
-          out.set(window.subarray(offset - windowStart, offset - windowStart + length), position);
+          const offset = frames.offset(live[i]) - windowStart;
+          const length = frames.length(live[i]);
+          out.set(window.subarray(offset, offset + length), position);
           newOffsets.push(written + position);
           position += length;
         }
@@ -238,4 +231,36 @@ export class StoreFile {
     await target.close();
     return newOffsets;
   }
+}
+
+/**
+ * Reads the frames of a file of `size` bytes through windows, handing each valid one to `apply`,
+ * and returns the end of the last valid frame. A frame running past a window is read again at the
+ * start of the next one, so the whole file is never in memory at once.
+ */
+async function readFrames(
+  handle: AppendableFile,
+  size: number,
+  codec: ValueCodec,
+  apply: (frame: DecodedFrame) => void,
+): Promise<number> {
+  let offset = 0;
+  let wanted = COPY_WINDOW;
+  while (offset < size) {
+    const available = size - offset;
+    const window = await handle.read(offset, Math.min(available, Math.max(COPY_WINDOW, wanted)));
+    const used = decodeFrames(window, codec, apply, offset);
+    offset += used;
+    const rest = window.length - used;
+    // Reading stopped at the end of the file, or at an invalid frame inside the window.
+    if (window.length === available) break;
+    if (rest >= 4) {
+      const length = new DataView(window.buffer, window.byteOffset + used, 4).getUint32(0, true);
+      if (length <= rest) break;
+      wanted = length;
+    } else {
+      wanted = COPY_WINDOW;
+    }
+  }
+  return offset;
 }
