@@ -13,7 +13,10 @@ import { MeasureModel } from "../src/models/measure_model";
 import type { NoteModel } from "../src/models/note_model";
 import { PictureModel } from "../src/models/picture_model";
 import { NodeFiles } from "../src/platform/node/node_files";
+import { nodeCodecs } from "../src/platform/node/node_platform";
+import type { Codecs } from "../src/platform/platform";
 import { AdapterRegistry } from "../src/store/adapter_registry";
+import { portableCodecs } from "../src/store/byte_codecs";
 import { ByteWriter } from "../src/store/byte_writer";
 import { encodeFrame } from "../src/store/frame_codec";
 import { Num } from "../src/store/num";
@@ -36,10 +39,10 @@ const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
 const sleep = (millis: number) => new Promise<void>((resolve) => setTimeout(resolve, millis));
 const gc = () => (globalThis as { gc?: () => void }).gc?.();
 
-function codec(): ValueCodec {
+function codec(codecs: Codecs = nodeCodecs): ValueCodec {
   const registry = new AdapterRegistry();
   for (const adapter of recordAdapters) registry.register(adapter);
-  return new ValueCodec(registry);
+  return new ValueCodec(registry, codecs);
 }
 
 function storeBytes(dir: string): number {
@@ -50,12 +53,17 @@ function storeBytes(dir: string): number {
 
 async function openAll(
   dir: string,
-): Promise<{ millis: number; records: number; close: () => Promise<void> }> {
+  codecs: Codecs = nodeCodecs,
+): Promise<{ millis: number; listMillis: number; records: number; close: () => Promise<void> }> {
   const start = performance.now();
-  const store = appRecordStore(new NodeFiles(dir));
+  const store = appRecordStore(new NodeFiles(dir), codecs);
   let records = 0;
   for (const name of storeNames) records += (await store.openBox(name)).length;
-  return { millis: performance.now() - start, records, close: () => store.closeAll() };
+  const millis = performance.now() - start;
+  // Keys are put in order when a store is first listed, not while it opens.
+  const listStart = performance.now();
+  for (const name of storeNames) store.box(name).keys.at(0);
+  return { millis, listMillis: performance.now() - listStart, records, close: () => store.closeAll() };
 }
 
 function seedSqlite(path: string): void {
@@ -92,13 +100,21 @@ function openSqlite(path: string): { millis: number; records: number } {
 async function openingFigures(dir: string): Promise<void> {
   const fileBytes = storeBytes(dir);
   const node: number[] = [];
+  const portable: number[] = [];
+  const listing: number[] = [];
   let records = 0;
   for (let run = 0; run < RUNS; run++) {
-    gc();
-    const opened = await openAll(dir);
-    node.push(opened.millis);
-    records = opened.records;
-    await opened.close();
+    for (const [codecs, times] of [
+      [nodeCodecs, node],
+      [portableCodecs, portable],
+    ] as const) {
+      gc();
+      const opened = await openAll(dir, codecs);
+      times.push(opened.millis);
+      if (codecs === nodeCodecs) listing.push(opened.listMillis);
+      records = opened.records;
+      await opened.close();
+    }
   }
   const sqlitePath = join(dir, "bench.sqlite");
   seedSqlite(sqlitePath);
@@ -109,7 +125,13 @@ async function openingFigures(dir: string): Promise<void> {
   }
   console.log(`large device: ${records} records, ${(fileBytes / MB).toFixed(1)} MB of store files`);
   console.log(
-    `open all 13 stores (Node files): median ${ms(median(node))} (goal <= 400 ms and no slower than SQLite)`,
+    `open all 13 stores (Node files, zlib CRC-32 and Buffer text decoding): median ${ms(median(node))} (goal <= 400 ms and no slower than SQLite)`,
+  );
+  console.log(
+    `  the same with the portable table CRC-32 and TextDecoder (the browser's code path): median ${ms(median(portable))} (anchor: the line above)`,
+  );
+  console.log(
+    `  first listing of all 13 stores after opening (sorts their keys): median ${ms(median(listing))} (anchor: paid once, by the first screen that lists a store)`,
   );
   console.log(`same records from better-sqlite3: median ${ms(median(sqlite))} (anchor for the line above)`);
 
@@ -128,7 +150,7 @@ async function openingFigures(dir: string): Promise<void> {
 
 /** Main-thread cost of one keystroke: put() itself, and the encoding the queue does for it. */
 async function keystrokeFigures(dir: string): Promise<void> {
-  const store = appRecordStore(new NodeFiles(dir));
+  const store = appRecordStore(new NodeFiles(dir), nodeCodecs);
   const notes = await store.openBox<NoteModel>("note");
   const note = notes.get(1) as NoteModel;
   const signatureKb = (note.contractorSignature.length + note.customerSignature.length) / 1024;
@@ -140,20 +162,28 @@ async function keystrokeFigures(dir: string): Promise<void> {
     putTimes.push(performance.now() - start);
     await notes.flush();
   }
-  const encoder = codec();
-  const encodeTimes: number[] = [];
-  for (let i = 0; i < 100; i++) {
-    const start = performance.now();
+  // Encoded as the queue does it: into one reused buffer, then copied out for the file write.
+  const encodeTimes = (codecs: Codecs) => {
+    const encoder = codec(codecs);
     const out = new ByteWriter();
-    encodeFrame(out, encoder, 1, note);
-    out.take();
-    encodeTimes.push(performance.now() - start);
-  }
+    const times: number[] = [];
+    for (let i = 0; i < 100; i++) {
+      const start = performance.now();
+      out.reset();
+      encodeFrame(out, encoder, 1, note);
+      out.take();
+      times.push(performance.now() - start);
+    }
+    return times;
+  };
+  const nodeEncode = encodeTimes(nodeCodecs);
+  const portableEncode = encodeTimes(portableCodecs);
   console.log(
     `keystroke put of a note with ${signatureKb.toFixed(0)} KB of signatures: put() p50 ${ms(percentile(putTimes, 50))}, p99 ${ms(percentile(putTimes, 99))} (goal p50 <= 2 ms, p99 <= 8 ms)`,
   );
   console.log(
-    `  its queued write encodes the frame (UTF-8 + CRC-32) on the main thread: p50 ${ms(percentile(encodeTimes, 50))}, p99 ${ms(percentile(encodeTimes, 99))} (anchor: same goal, per write actually made)`,
+    `  its queued write encodes the frame (UTF-8 + CRC-32) on the main thread: p50 ${ms(percentile(nodeEncode, 50))}, p99 ${ms(percentile(nodeEncode, 99))} with zlib CRC-32; ` +
+      `p50 ${ms(percentile(portableEncode, 50))}, p99 ${ms(percentile(portableEncode, 99))} with the portable table CRC-32 of the browser (anchor: same goal, per write actually made)`,
   );
 
   // Ten keystrokes per second for a minute: each keystroke waits for the queue to be idle or for
@@ -187,7 +217,7 @@ async function keystrokeFigures(dir: string): Promise<void> {
 }
 
 async function smallPutFigures(dir: string): Promise<void> {
-  const store = appRecordStore(new NodeFiles(dir));
+  const store = appRecordStore(new NodeFiles(dir), nodeCodecs);
   const box = await store.openBox<MeasureModel>("bench-small");
   const count = 20_000;
   const measure = (i: number) =>
@@ -207,7 +237,7 @@ async function smallPutFigures(dir: string): Promise<void> {
 
 async function appendFigures(dir: string): Promise<void> {
   const files = new NodeFiles(dir);
-  const store = appRecordStore(files);
+  const store = appRecordStore(files, nodeCodecs);
   const box = await store.openBox<PictureModel>("bench-append");
   const comment = "k".repeat(64 * 1024);
   const count = 1600;
