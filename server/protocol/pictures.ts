@@ -41,12 +41,7 @@ export function parsePictureCursor(text: string): PictureCursor {
 
 const columns = `p.id, p.app_id, p.sklop_id, p.image_type, p.status, p.upload_date, p.lega_stavbe, p.id_znak,
   p.id_nepremicnine, p.lokacija_fotografiranja, p.etaza, p.vrsta_prostora, p.image, p.deleted, p.changed_at,
-  (SELECT v.zaporedna_stevilka FROM sklop s JOIN valuation v ON v.id = s.valuation_id WHERE s.id = p.sklop_id)
-  AS zaporedna_stevilka`;
-
-/** The user's sets of active valuations, looked up once per query. */
-const activeSetsSql = `(SELECT s.id FROM sklop s JOIN valuation v ON v.id = s.valuation_id
-  WHERE v.user_id = @userId AND v.status IN ${activeStatusSql})`;
+  v.zaporedna_stevilka`;
 
 /** Statements prepared once per database: a download asks for hundreds of pages. */
 const statements = new WeakMap<
@@ -58,15 +53,16 @@ const remainingCounts = new WeakMap<Db, RemainingCounts>();
 function pictureStatements(db: Db) {
   let prepared = statements.get(db);
   if (!prepared) {
-    // The page walks the change index from the cursor ("+" keeps the planner off the per-set index,
-    // which would read and sort every picture of the user for each page of five).
-    const where = `WHERE (p.changed_at, p.id) > (@stamp, @id) AND +p.sklop_id IN ${activeSetsSql}
+    // The page walks the change index from the cursor and looks up each picture's set and
+    // valuation (CROSS JOIN fixes that order: otherwise the planner starts from the user's sets and
+    // reads and sorts every picture of the user for each page of five). A download walks past each
+    // change once, as the cursor moves on.
+    const from = `FROM picture p CROSS JOIN sklop s ON s.id = p.sklop_id CROSS JOIN valuation v ON v.id = s.valuation_id
+      WHERE (p.changed_at, p.id) > (@stamp, @id) AND v.user_id = @userId AND v.status IN ${activeStatusSql}
       AND (@own IS NULL OR p.changed_by <> @own) AND (@fromStart = 0 OR p.deleted = 0)`;
     prepared = {
-      page: db.prepare(
-        `SELECT ${columns} FROM picture p ${where} ORDER BY p.changed_at, p.id LIMIT ${picturePageSize}`,
-      ),
-      count: db.prepare(`SELECT COUNT(*) AS count FROM picture p ${where}`),
+      page: db.prepare(`SELECT ${columns} ${from} ORDER BY p.changed_at, p.id LIMIT ${picturePageSize}`),
+      count: db.prepare(`SELECT COUNT(*) AS count ${from}`),
     };
     statements.set(db, prepared);
   }
@@ -119,7 +115,8 @@ export function picturesOfSet(
   if (!owned) throw new HttpError(404, `Sklop ${sklopId} ne obstaja ali ni dodeljen uporabniku.`);
   return db
     .prepare<[number, number], PictureRow>(
-      `SELECT ${columns} FROM picture p WHERE p.sklop_id = ? AND p.id > ? ORDER BY p.id LIMIT ${picturePageSize}`,
+      `SELECT ${columns} FROM picture p JOIN sklop s ON s.id = p.sklop_id JOIN valuation v ON v.id = s.valuation_id
+       WHERE p.sklop_id = ? AND p.id > ? ORDER BY p.id LIMIT ${picturePageSize}`,
     )
     .all(sklopId, afterId)
     .map(pictureToWire);
