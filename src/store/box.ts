@@ -345,7 +345,7 @@ export class Box<T extends StoredRecord = StoredRecord> implements LinkedStore {
     out.reset();
     const frames: AppendedFrame[] = [];
     const batch: Operation[] = [];
-    for (let operation: Operation | undefined = first; operation; ) {
+    for (let operation: Operation | undefined = first; operation;) {
       const mark = out.length;
       try {
         this.#encode(operation, out, frames);

@@ -14,12 +14,7 @@ export class ByteReader {
   position: number;
   end: number;
 
-  constructor(
-    bytes: Uint8Array,
-    start = 0,
-    end = bytes.length,
-    decodeUtf8: Codecs["decodeUtf8"] = utf8Text,
-  ) {
+  constructor(bytes: Uint8Array, start = 0, end = bytes.length, decodeUtf8: Codecs["decodeUtf8"] = utf8Text) {
     this.bytes = bytes;
     this.#view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.#decodeUtf8 = decodeUtf8;
