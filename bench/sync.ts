@@ -22,10 +22,14 @@ import { setGetSifrants } from "../src/services/codelist_api";
 import { getNecessaryImages } from "../src/services/pictures_api";
 import { RecordingContext, TestDevice } from "../src/services/test_support/device";
 import { initValuations } from "../src/services/valuations_api";
-import { Boxes } from "../src/utils/boxes";
+import { recordStore } from "../src/store/record_store";
+import { Boxes, storeNames } from "../src/utils/boxes";
 
 const user = "ana.novak@primer.si";
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+
+/** Waits until every stored record is in its file: a load is done only then. */
+const flushStores = () => Promise.all(storeNames.map((name) => recordStore.box(name).flush()));
 
 /** A second copy of the large plan (500 valuations, 1,000 sets, 2,000 real estates) for the first user. */
 function addLargeCopy(dataDir: string): Promise<void> {
@@ -96,6 +100,8 @@ async function firstLoad(origin: string): Promise<LoadFigures> {
     const start = performance.now();
     await setGetSifrants(user);
     await initValuations(user, config);
+    // Written before the baseline, so that the valuation records still queued do not count.
+    await flushStores();
     const beforePictures = performance.now();
 
     gc();
@@ -108,6 +114,7 @@ async function firstLoad(origin: string): Promise<LoadFigures> {
     let peak = baseline;
     const sampler = setInterval(() => (peak = Math.max(peak, inUse())), 10);
     await getNecessaryImages(auth, config, new RecordingContext());
+    await flushStores();
     clearInterval(sampler);
     peak = Math.max(peak, inUse());
     const end = performance.now();
