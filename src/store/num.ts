@@ -10,13 +10,23 @@ export class Num {
   ) {}
 
   static int(value: number): Num {
-    if (!Number.isInteger(value)) throw new RangeError(`${value} is not an integer.`);
-    return new Num(value, false);
+    return new Num(Num.checkInt(value), false);
   }
 
   static real(value: number): Num {
+    return new Num(Num.checkReal(value), true);
+  }
+
+  /** The value when it can be an integer `Num`; throws otherwise. */
+  static checkInt(value: number): number {
+    if (!Number.isInteger(value)) throw new RangeError(`${value} is not an integer.`);
+    return value;
+  }
+
+  /** The value when it can be a real `Num`; throws otherwise. */
+  static checkReal(value: number): number {
     if (!Number.isFinite(value)) throw new RangeError(`${value} is not a finite number.`);
-    return new Num(value, true);
+    return value;
   }
 
   /** Parses a decimal or exponent text: a fraction, exponent or decimal point makes it a real. */

@@ -1,6 +1,6 @@
 import type { ByteWriter } from "./byte_writer";
 import type { LinkedList } from "./linked_list";
-import type { Num } from "./num";
+import { Num } from "./num";
 import type { RecordFields, RecordWriter, StoredRecord } from "./record";
 import { kindName, type StoreValue, type ValueCodec } from "./value_codec";
 
@@ -71,15 +71,46 @@ export class EnvelopeWriter implements RecordWriter {
   }
 }
 
-/** The index and value pairs of one envelope as read, with kind-checked access by index. */
+/**
+ * The index and value pairs of one envelope as read, with kind-checked access by index. The codec
+ * keeps one per nesting depth and refills it for every record it reads, so reading allocates no
+ * field storage: integers, reals and flags sit in a typed array, other values by index. An adapter
+ * reads the fields during `read()` and does not keep this object.
+ */
 export class EnvelopeFields implements RecordFields {
-  readonly #types: number[] = [];
-  readonly #values: StoreValue[] = [];
+  #typeName = "";
+  readonly #types = new Uint8Array(256);
+  readonly #numbers = new Float64Array(256);
+  readonly #values: StoreValue[] = new Array<StoreValue>(256).fill(null);
+  /** The indices filled since `begin`, so the next `begin` clears only those. */
+  readonly #filled = new Uint8Array(256);
+  #filledCount = 0;
 
-  constructor(readonly typeName: string) {}
+  get typeName(): string {
+    return this.#typeName;
+  }
+
+  /** Empties the fields for the next envelope, of the record type `typeName`. */
+  begin(typeName: string): void {
+    this.#typeName = typeName;
+    const types = this.#types;
+    const values = this.#values;
+    for (let i = 0; i < this.#filledCount; i++) {
+      const index = this.#filled[i];
+      types[index] = 0;
+      values[index] = null;
+    }
+    this.#filledCount = 0;
+  }
+
+  /** An integer (type 1), real (type 2) or flag (type 3, as 0 or 1). */
+  setNumber(index: number, type: number, value: number): void {
+    this.#mark(index, type);
+    this.#numbers[index] = value;
+  }
 
   set(index: number, type: number, value: StoreValue): void {
-    this.#types[index] = type;
+    this.#mark(index, type);
     this.#values[index] = value;
   }
 
@@ -88,7 +119,9 @@ export class EnvelopeFields implements RecordFields {
   }
 
   optInt(index: number): number | null {
-    return this.#take(index, INTEGER, (type) => type === 1) ? (this.#values[index] as Num).value : null;
+    const type = this.#types[index];
+    if (type === 1) return this.#numbers[index];
+    return this.#absent(index, type, INTEGER);
   }
 
   num(index: number): Num {
@@ -96,9 +129,10 @@ export class EnvelopeFields implements RecordFields {
   }
 
   optNum(index: number): Num | null {
-    return this.#take(index, NUMBER, (type) => type === 1 || type === 2)
-      ? (this.#values[index] as Num)
-      : null;
+    const type = this.#types[index];
+    if (type === 1) return Num.int(this.#numbers[index]);
+    if (type === 2) return Num.real(this.#numbers[index]);
+    return this.#absent(index, type, NUMBER);
   }
 
   flag(index: number): boolean {
@@ -106,7 +140,9 @@ export class EnvelopeFields implements RecordFields {
   }
 
   optFlag(index: number): boolean | null {
-    return this.#take(index, FLAG, (type) => type === 3) ? (this.#values[index] as boolean) : null;
+    const type = this.#types[index];
+    if (type === 3) return this.#numbers[index] !== 0;
+    return this.#absent(index, type, FLAG);
   }
 
   text(index: number): string {
@@ -114,7 +150,9 @@ export class EnvelopeFields implements RecordFields {
   }
 
   optText(index: number): string | null {
-    return this.#take(index, TEXT, (type) => type === 4) ? (this.#values[index] as string) : null;
+    const type = this.#types[index];
+    if (type === 4) return this.#values[index] as string;
+    return this.#absent(index, type, TEXT);
   }
 
   textList(index: number): string[] {
@@ -123,41 +161,44 @@ export class EnvelopeFields implements RecordFields {
 
   /** Type 9, or a general list whose elements are all texts. */
   optTextList(index: number): string[] | null {
-    const ok = this.#take(
-      index,
-      TEXTS,
-      (type, value) => type === 9 || (type === 10 && everyElement(value, (v) => typeof v === "string")),
-    );
-    return ok ? (this.#values[index] as string[]) : null;
+    const type = this.#types[index];
+    const value = this.#values[index];
+    if (type === 9 || (type === 10 && everyElement(value, (v) => typeof v === "string")))
+      return value as string[];
+    return this.#absent(index, type, TEXTS);
   }
 
   recordList<T extends StoredRecord>(index: number, type: abstract new (...args: never[]) => T): T[] {
     const expected = `a list of ${type.name}`;
-    const ok = this.#take(
-      index,
-      expected,
-      (kind, value) => kind === 10 && everyElement(value, (v) => v instanceof type),
-    );
-    return this.#required(index, ok ? (this.#values[index] as T[]) : null, expected);
+    const kind = this.#types[index];
+    const value = this.#values[index];
+    const list =
+      kind === 10 && everyElement(value, (v) => v instanceof type)
+        ? (value as T[])
+        : this.#absent(index, kind, expected);
+    return this.#required(index, list, expected);
   }
 
   optLinkedList<T extends StoredRecord>(index: number): LinkedList<T> | null {
-    return this.#take(index, "a linked list", (type) => type === 12)
-      ? (this.#values[index] as LinkedList<T>)
-      : null;
+    const type = this.#types[index];
+    if (type === 12) return this.#values[index] as LinkedList<T>;
+    return this.#absent(index, type, "a linked list");
   }
 
-  /** True when the field holds an accepted kind, false when it is missing or absent; throws on any other kind. */
-  #take(index: number, expected: string, accepts: (type: number, value: StoreValue) => boolean): boolean {
-    const type = this.#types[index];
-    if (type === undefined || type === 0) return false;
-    if (accepts(type, this.#values[index])) return true;
-    throw new Error(`${this.typeName}: field ${index} holds ${kindName(type)}, expected ${expected}.`);
+  #mark(index: number, type: number): void {
+    this.#types[index] = type;
+    this.#filled[this.#filledCount++] = index;
+  }
+
+  /** Null for a missing or absent field (type 0); any other kind is an error. */
+  #absent(index: number, type: number | undefined, expected: string): null {
+    if (!type) return null;
+    throw new Error(`${this.#typeName}: field ${index} holds ${kindName(type)}, expected ${expected}.`);
   }
 
   #required<T>(index: number, value: T | null, expected: string): T {
     if (value === null)
-      throw new Error(`${this.typeName}: required field ${index} (${expected}) is missing.`);
+      throw new Error(`${this.#typeName}: required field ${index} (${expected}) is missing.`);
     return value;
   }
 }

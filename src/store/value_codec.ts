@@ -6,7 +6,7 @@ import type { ByteWriter } from "./byte_writer";
 import { readKey, writeKey } from "./key_codec";
 import { LinkedList } from "./linked_list";
 import { Num } from "./num";
-import { StoredRecord } from "./record";
+import { StoredRecord, type Key } from "./record";
 import { EnvelopeFields, EnvelopeWriter } from "./record_envelope";
 
 /** Value type bytes; a record is RECORD + its type identifier. */
@@ -68,6 +68,10 @@ export class ValueCodec {
     /** Checksums and text decoding of frames. */
     readonly codecs: Codecs = portableCodecs,
   ) {}
+
+  /** Fields of the records being read, by nesting depth. */
+  readonly #fields: EnvelopeFields[] = [];
+  #depth = 0;
 
   /** Writes any value, choosing the type byte from its kind (absent, integer, real, flag, text, linked list, list, map, record). */
   writeValue(out: ByteWriter, value: StoreValue): void {
@@ -145,7 +149,7 @@ export class ValueCodec {
       case ValueType.absent:
         return null;
       case ValueType.int:
-        return Num.int(Math.trunc(input.f64()));
+        return Num.int(readInt(input));
       case ValueType.real:
         return Num.real(input.f64());
       case ValueType.flag:
@@ -154,16 +158,31 @@ export class ValueCodec {
         return input.utf8(input.u32());
       case ValueType.bytes:
         return input.slice(input.u32()).slice();
-      case ValueType.ints:
-        return this.#readList(input, () => Num.int(Math.trunc(input.f64())));
-      case ValueType.reals:
-        return this.#readList(input, () => Num.real(input.f64()));
-      case ValueType.flags:
-        return this.#readList(input, () => input.u8() !== 0);
-      case ValueType.texts:
-        return this.#readList(input, () => input.utf8(input.u32()));
-      case ValueType.list:
-        return this.#readList(input, () => this.readValue(input));
+      case ValueType.ints: {
+        const values = newList<Num>(input, input.u32());
+        for (let i = 0; i < values.length; i++) values[i] = Num.int(readInt(input));
+        return values;
+      }
+      case ValueType.reals: {
+        const values = newList<Num>(input, input.u32());
+        for (let i = 0; i < values.length; i++) values[i] = Num.real(input.f64());
+        return values;
+      }
+      case ValueType.flags: {
+        const values = newList<boolean>(input, input.u32());
+        for (let i = 0; i < values.length; i++) values[i] = input.u8() !== 0;
+        return values;
+      }
+      case ValueType.texts: {
+        const values = newList<string>(input, input.u32());
+        for (let i = 0; i < values.length; i++) values[i] = input.utf8(input.u32());
+        return values;
+      }
+      case ValueType.list: {
+        const values = newList<StoreValue>(input, input.u32());
+        for (let i = 0; i < values.length; i++) values[i] = this.readValue(input);
+        return values;
+      }
       case ValueType.map:
         return this.#readMap(input);
       case ValueType.linkedList:
@@ -206,14 +225,6 @@ export class ValueCodec {
     }
   }
 
-  #readList<T>(input: ByteReader, element: () => T, count = input.u32()): T[] {
-    // Every element takes at least one byte: a huge count in a short value is cut short, not allocated.
-    if (count > input.remaining) throw new RangeError("Not enough bytes available.");
-    const values = new Array<T>(count);
-    for (let i = 0; i < count; i++) values[i] = element();
-    return values;
-  }
-
   #readMap(input: ByteReader): Map<StoreValue, StoreValue> {
     const count = input.u32();
     const map = new Map<StoreValue, StoreValue>();
@@ -229,10 +240,9 @@ export class ValueCodec {
     const nameLength = input.u8();
     let name = "";
     for (let i = 0; i < nameLength; i++) name += String.fromCharCode(input.u8());
-    return new LinkedList<StoredRecord>(
-      name,
-      this.#readList(input, () => readKey(input), count),
-    );
+    const keys = newList<Key>(input, count);
+    for (let i = 0; i < count; i++) keys[i] = readKey(input);
+    return new LinkedList<StoredRecord>(name, keys);
   }
 
   #readRecord(type: number, input: ByteReader): StoredRecord {
@@ -244,15 +254,39 @@ export class ValueCodec {
           : `Unknown value type byte ${type}.`,
       );
     }
-    const fields = new EnvelopeFields(adapter.type.name);
-    const count = input.u8();
-    for (let i = 0; i < count; i++) {
-      const index = input.u8();
-      const fieldType = input.u8();
-      fields.set(index, fieldType, this.readValueOfType(fieldType, input));
+    // Records nest (lists of records), so each depth has its own fields.
+    const depth = this.#depth;
+    const fields = (this.#fields[depth] ??= new EnvelopeFields());
+    fields.begin(adapter.type.name);
+    this.#depth = depth + 1;
+    try {
+      const count = input.u8();
+      for (let i = 0; i < count; i++) {
+        const index = input.u8();
+        const fieldType = input.u8();
+        // Numbers and flags go straight into the fields, without a value object each.
+        if (fieldType === ValueType.int) fields.setNumber(index, fieldType, readInt(input));
+        else if (fieldType === ValueType.real) fields.setNumber(index, fieldType, Num.checkReal(input.f64()));
+        else if (fieldType === ValueType.flag) fields.setNumber(index, fieldType, input.u8() !== 0 ? 1 : 0);
+        else fields.set(index, fieldType, this.readValueOfType(fieldType, input));
+      }
+      return adapter.read(fields);
+    } finally {
+      this.#depth = depth;
     }
-    return adapter.read(fields);
   }
+}
+
+/** Integers are stored as doubles; the whole part is the value. */
+function readInt(input: ByteReader): number {
+  return Num.checkInt(Math.trunc(input.f64()));
+}
+
+/** An array for `count` elements of the value being read. */
+function newList<T>(input: ByteReader, count: number): T[] {
+  // Every element takes at least one byte: a huge count in a short value is cut short, not allocated.
+  if (count > input.remaining) throw new RangeError("Not enough bytes available.");
+  return new Array<T>(count);
 }
 
 function listKind(values: readonly StoreValue[]): number {
