@@ -45,16 +45,10 @@ export type FieldSpec<T> = {
 
 type AnyKind = PlainKind | ListOf<StoredRecord> | LinkedInto<StoredRecord>;
 
-/**
- * The adapter of a record type described by its field table, in ascending index order: writing
- * checks each field's kind, reading takes each field by index and builds the record from them.
- */
 type Values = Record<string, unknown>;
 type FieldWrite = (w: FieldWriter, values: Values) => void;
-type FieldRead = (fields: RecordFields, init: Values) => void;
 
 type PlainWrites = { [K in PlainKind]: (w: FieldWriter, index: number, value: PlainKinds[K]) => void };
-type PlainReads = { [K in PlainKind]: (fields: RecordFields, index: number) => PlainKinds[K] };
 
 const plainWrites: PlainWrites = {
   int: (w, index, value) => w.int(index, value),
@@ -68,39 +62,64 @@ const plainWrites: PlainWrites = {
   textList: (w, index, value) => w.textList(index, value),
 };
 
-const plainReads: PlainReads = {
-  int: (fields, index) => fields.int(index),
-  optInt: (fields, index) => fields.optInt(index),
-  num: (fields, index) => fields.num(index),
-  optNum: (fields, index) => fields.optNum(index),
-  flag: (fields, index) => fields.flag(index),
-  optFlag: (fields, index) => fields.optFlag(index),
-  text: (fields, index) => fields.text(index),
-  optText: (fields, index) => fields.optText(index),
-  textList: (fields, index) => fields.textList(index),
-};
-
-/** Turns one field of the table into its write and its read, so that neither looks at the kind again. */
-function compile([index, name, kind]: readonly [number, string, AnyKind]): [FieldWrite, FieldRead] {
+/** Turns one field of the table into its write, so that writing does not look at the kind again. */
+function compileWrite([index, name, kind]: readonly [number, string, AnyKind]): FieldWrite {
   if (typeof kind === "string") {
     // The values are checked by the writer, whatever their declared type.
     const write = plainWrites[kind] as (w: FieldWriter, index: number, value: unknown) => void;
-    const read = plainReads[kind];
-    return [
-      (w, values) => write(w, index, values[name]),
-      (fields, init) => (init[name] = read(fields, index)),
-    ];
+    return (w, values) => write(w, index, values[name]);
   }
-  if ("listOf" in kind) {
-    return [
-      (w, values) => w.recordList(index, values[name] as StoredRecord[], kind.listOf),
-      (fields, init) => (init[name] = fields.recordList(index, kind.listOf)),
-    ];
+  if ("listOf" in kind)
+    return (w, values) => w.recordList(index, values[name] as StoredRecord[], kind.listOf);
+  return (w, values) =>
+    w.optLinkedList(index, values[name] as LinkedList<StoredRecord> | null, kind.linkedInto);
+}
+
+/** Field kinds as small numbers, so that reading a field is one switch (records are read by the ten thousand). */
+const READ_KINDS = [
+  "int",
+  "optInt",
+  "num",
+  "optNum",
+  "flag",
+  "optFlag",
+  "text",
+  "optText",
+  "textList",
+  "listOf",
+  "linkedInto",
+] as const;
+
+function readKind(kind: AnyKind): number {
+  return READ_KINDS.indexOf(typeof kind === "string" ? kind : "listOf" in kind ? "listOf" : "linkedInto");
+}
+
+/** Reads the field at `index` of the given kind (the table entry `of` names its record type or store). */
+function readField(fields: RecordFields, kind: number, index: number, of: AnyKind): unknown {
+  switch (kind) {
+    case 0:
+      return fields.int(index);
+    case 1:
+      return fields.optInt(index);
+    case 2:
+      return fields.num(index);
+    case 3:
+      return fields.optNum(index);
+    case 4:
+      return fields.flag(index);
+    case 5:
+      return fields.optFlag(index);
+    case 6:
+      return fields.text(index);
+    case 7:
+      return fields.optText(index);
+    case 8:
+      return fields.textList(index);
+    case 9:
+      return fields.recordList(index, (of as ListOf<StoredRecord>).listOf);
+    default:
+      return readLinkedList(fields, index, (of as LinkedInto<StoredRecord>).linkedInto);
   }
-  return [
-    (w, values) => w.optLinkedList(index, values[name] as LinkedList<StoredRecord> | null, kind.linkedInto),
-    (fields, init) => (init[name] = readLinkedList(fields, index, kind.linkedInto)),
-  ];
 }
 
 /**
@@ -109,16 +128,28 @@ function compile([index, name, kind]: readonly [number, string, AnyKind]): [Fiel
  */
 export class SchemaAdapter<T extends StoredRecord> implements RecordAdapter<T> {
   readonly #writes: FieldWrite[];
-  readonly #reads: FieldRead[];
+  readonly #indices: number[];
+  readonly #names: string[];
+  readonly #kinds: number[];
+  readonly #of: AnyKind[];
+  /**
+   * The constructor argument of every read, refilled field by field: the constructors copy the
+   * values out, and the codec decodes a record's values before calling read(), so reads never nest.
+   */
+  readonly #init: Values = {};
 
   constructor(
     readonly typeId: number,
     readonly type: new (init: never) => T,
     fields: readonly FieldSpec<T>[],
   ) {
-    const compiled = (fields as unknown as readonly (readonly [number, string, AnyKind])[]).map(compile);
-    this.#writes = compiled.map(([write]) => write);
-    this.#reads = compiled.map(([, read]) => read);
+    const table = fields as unknown as readonly (readonly [number, string, AnyKind])[];
+    this.#writes = table.map(compileWrite);
+    this.#indices = table.map(([index]) => index);
+    this.#names = table.map(([, name]) => name);
+    this.#kinds = table.map(([, , kind]) => readKind(kind));
+    this.#of = table.map(([, , kind]) => kind);
+    for (const name of this.#names) this.#init[name] = undefined;
   }
 
   write(record: T, out: RecordWriter): void {
@@ -128,8 +159,12 @@ export class SchemaAdapter<T extends StoredRecord> implements RecordAdapter<T> {
   }
 
   read(fields: RecordFields): T {
-    const init: Values = {};
-    for (const read of this.#reads) read(fields, init);
+    const init = this.#init;
+    const names = this.#names;
+    const kinds = this.#kinds;
+    const indices = this.#indices;
+    for (let i = 0; i < names.length; i++)
+      init[names[i]] = readField(fields, kinds[i], indices[i], this.#of[i]);
     return new this.type(init as never);
   }
 }
