@@ -85,6 +85,8 @@ interface LoadFigures {
   waitMs: number;
   pictureMs: number;
   peakAboveBaselineMb: number;
+  /** The heap alone: buffers released during the download can hide its growth in the sum. */
+  peakHeapAboveBaselineMb: number;
 }
 
 async function firstLoad(origin: string): Promise<LoadFigures> {
@@ -111,12 +113,18 @@ async function firstLoad(origin: string): Promise<LoadFigures> {
       return usage.heapUsed + usage.external;
     };
     const baseline = inUse();
+    const heapBaseline = process.memoryUsage().heapUsed;
     let peak = baseline;
-    const sampler = setInterval(() => (peak = Math.max(peak, inUse())), 10);
+    let peakHeap = heapBaseline;
+    const sample = () => {
+      peak = Math.max(peak, inUse());
+      peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed);
+    };
+    const sampler = setInterval(sample, 10);
     await getNecessaryImages(auth, config, new RecordingContext());
     await flushStores();
     clearInterval(sampler);
-    peak = Math.max(peak, inUse());
+    sample();
     const end = performance.now();
 
     return {
@@ -127,6 +135,7 @@ async function firstLoad(origin: string): Promise<LoadFigures> {
       waitMs: waited.ms,
       pictureMs: end - beforePictures,
       peakAboveBaselineMb: (peak - baseline) / 2 ** 20,
+      peakHeapAboveBaselineMb: (peakHeap - heapBaseline) / 2 ** 20,
     };
   } finally {
     await device.close();
@@ -142,12 +151,14 @@ function print(name: string, runs: LoadFigures[]): LoadFigures {
     waitMs: median(runs.map((r) => r.waitMs)),
   };
   figures.peakAboveBaselineMb = Math.max(...runs.map((r) => r.peakAboveBaselineMb));
+  figures.peakHeapAboveBaselineMb = Math.max(...runs.map((r) => r.peakHeapAboveBaselineMb));
   const ours = figures.totalMs - figures.waitMs;
   console.log(
     `${name}: ${figures.realEstates} real estates, ${figures.spaces} spaces, ${figures.pictures} pictures — first load ` +
       `${figures.totalMs.toFixed(0)} ms (median of ${runs.length}), our code ${ours.toFixed(0)} ms, waiting for the server ` +
       `${figures.waitMs.toFixed(0)} ms; picture download ${figures.pictureMs.toFixed(0)} ms, peak heap + buffers ` +
-      `${figures.peakAboveBaselineMb.toFixed(1)} MB above its baseline (goal < 150 MB, flat)`,
+      `${figures.peakAboveBaselineMb.toFixed(1)} MB above its baseline (heap alone ` +
+      `${figures.peakHeapAboveBaselineMb.toFixed(1)} MB; goal < 150 MB, flat)`,
   );
   return figures;
 }
