@@ -8,6 +8,7 @@ import { LinkedList } from "../src/store/linked_list";
 import { Num } from "../src/store/num";
 import type { RecordAdapter, RecordWriter, StoredRecord } from "../src/store/record";
 import { EnvelopeFields } from "../src/store/record_envelope";
+import { StoredText } from "../src/store/stored_text";
 
 type PlainField = [index: number, type: number, value: unknown];
 export type PlainRecord = [typeId: number, fields: PlainField[]];
@@ -26,6 +27,7 @@ export function toPlain(record: StoredRecord): PlainRecord {
     num: (index, value) => put(index, value?.isReal ? 2 : 1, value?.value),
     flag: (index, value) => put(index, 3, value),
     text: (index, value) => put(index, 4, value),
+    longText: (index, value) => put(index, 4, value instanceof StoredText ? value.text : value),
     textList: (index, value) => put(index, 9, value),
     recordList: (index, value) => put(index, 10, value?.map(toPlain)),
     linkedList: (index, value) => put(index, 12, value && [value.storeName, value.keysForWrite()]),
@@ -54,7 +56,8 @@ function storeValue(type: number, value: unknown): unknown {
 export function fromPlain([typeId, plain]: PlainRecord): StoredRecord {
   const adapter = byTypeId.get(typeId);
   if (!adapter) throw new Error(`No adapter for type ${typeId}.`);
-  const fields = new EnvelopeFields(adapter.type.name);
+  const fields = new EnvelopeFields();
+  fields.begin(adapter.type.name);
   for (const [index, type, value] of plain) {
     fields.set(index, type, storeValue(type, value) as Parameters<EnvelopeFields["set"]>[2]);
   }

@@ -1,6 +1,7 @@
 import { LinkedList } from "../store/linked_list";
 import { Num } from "../store/num";
 import type { RecordFields, RecordWriter, StoredRecord } from "../store/record";
+import { StoredText, type LongText } from "../store/stored_text";
 
 type RecordClass<T extends StoredRecord> = abstract new (...args: never[]) => T;
 
@@ -15,6 +16,7 @@ const isInt = (value: unknown): value is number => Number.isSafeInteger(value);
 const isNum = (value: unknown): value is Num => value instanceof Num;
 const isFlag = (value: unknown): value is boolean => typeof value === "boolean";
 const isText = (value: unknown): value is string => typeof value === "string";
+const isLongText = (value: unknown): value is LongText => isText(value) || value instanceof StoredText;
 const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every(isText);
 
 /**
@@ -58,6 +60,10 @@ export class FieldWriter {
 
   optText(index: number, value: string | null): void {
     this.out.text(index, this.#optional(index, value, isText, "a text"));
+  }
+
+  longText(index: number, value: LongText): void {
+    this.out.longText(index, this.#required(index, value, isLongText, "a text"));
   }
 
   textList(index: number, value: readonly string[]): void {

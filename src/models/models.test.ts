@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NodeFiles } from "../platform/node";
+import { nodeCodecs } from "../platform/node/node_platform";
 import { LinkedList } from "../store/linked_list";
 import { Num } from "../store/num";
 import type { Key, RecordAdapter, StoredRecord } from "../store/record";
@@ -518,6 +519,60 @@ describe("stored records", () => {
     const reopened = await openAll();
     const valuation = reopened.box<ValuationModel>("valuation").get(1);
     expect(valuation?.realEstates?.toArray().map((estate) => estate.idNepremicnine)).toEqual(["K"]);
+  });
+});
+
+describe("signatures read with the platform's UTF-8 check (kept as bytes until used)", () => {
+  async function openNotes() {
+    const store = new RecordStore();
+    store.init(new NodeFiles(dir), nodeCodecs);
+    for (const adapter of recordAdapters) store.registerAdapter(adapter);
+    open.push(store);
+    return { store, notes: await store.openBox<NoteModel>("note") };
+  }
+  const noteFile = () => readFile(join(dir, `note${STORE_EXTENSION}`));
+  const signed = () =>
+    new NoteModel({
+      ...noteItems(() => ["a"]),
+      id: 3,
+      contractorSignature: signature,
+      customerSignature: "Š" + signature,
+    });
+
+  it.each([
+    ["saved unchanged", (_: NoteModel) => undefined, signature, "Š" + signature],
+    [
+      "with a new contractor signature",
+      (note: NoteModel) => (note.contractorSignature = "B"),
+      "B",
+      "Š" + signature,
+    ],
+    [
+      "with the customer signature cleared",
+      (note: NoteModel) => (note.customerSignature = ""),
+      signature,
+      "",
+    ],
+  ])("read back %s", async (_, change, contractor, customer) => {
+    const first = await openNotes();
+    await first.notes.put(3, signed());
+    await close(first.store);
+    const written = await noteFile();
+
+    const second = await openNotes();
+    const note = second.notes.get(3) as NoteModel;
+    change(note);
+    await note.save();
+    await close(second.store);
+    if (contractor === signature && customer === "Š" + signature) {
+      // The second frame, written from the kept bytes, equals the first one.
+      expect((await noteFile()).subarray(written.length).equals(written)).toBe(true);
+    }
+
+    const third = await openNotes();
+    const read = third.notes.get(3) as NoteModel;
+    const expected = { ...Object.fromEntries(Object.entries(signed())), contractorSignature: contractor };
+    expect(Object.entries(read)).toEqual(Object.entries({ ...expected, customerSignature: customer }));
   });
 });
 

@@ -1,4 +1,5 @@
 import { StoredRecord } from "../store/record";
+import { defineLongText, type LongText } from "../store/stored_text";
 import { SchemaAdapter } from "./record_schema";
 import { orDefault, type OwnFields, type RecordInit } from "./record_init";
 
@@ -7,6 +8,15 @@ type RequiredNoteField = Exclude<
   keyof OwnFields<NoteModel>,
   "id" | "cena" | "contractorSignature" | "customerSignature" | "isSaved"
 >;
+
+/** The signatures may also be given as stored bytes (the store's reading does so). */
+type NoteInit = Omit<
+  RecordInit<NoteModel, RequiredNoteField>,
+  "contractorSignature" | "customerSignature"
+> & {
+  contractorSignature?: LongText;
+  customerSignature?: LongText;
+};
 
 /**
  * The inspection record (zapisnik) of one real estate, stored in "note" under its `id`. Single-choice
@@ -126,14 +136,17 @@ export class NoteModel extends StoredRecord {
   cena: string;
   /** Date of the service as "yyyy-MM-dd"; "" and "null" mean no date is set. */
   datumStoritve: string;
-  /** The contractor's signature as a PNG image in Base64 text; "" when not signed. */
-  contractorSignature: string;
+  /**
+   * The contractor's signature as a PNG image in Base64 text; "" when not signed. Read from the
+   * store as its bytes and decoded when first used.
+   */
+  declare contractorSignature: string;
   /** The customer's signature, in the same form. */
-  customerSignature: string;
+  declare customerSignature: string;
   /** True while the record holds no change made on the device; absent counts as not false. */
   isSaved: boolean | null;
 
-  constructor(init: RecordInit<NoteModel, RequiredNoteField>) {
+  constructor(init: NoteInit) {
     super();
     this.id = init.id ?? 0;
     this.namenCenitve = init.namenCenitve;
@@ -191,8 +204,8 @@ export class NoteModel extends StoredRecord {
     this.ddv = init.ddv;
     this.cena = init.cena ?? "0";
     this.datumStoritve = init.datumStoritve;
-    this.contractorSignature = init.contractorSignature ?? "";
-    this.customerSignature = init.customerSignature ?? "";
+    defineLongText(this, "contractorSignature", init.contractorSignature ?? "");
+    defineLongText(this, "customerSignature", init.customerSignature ?? "");
     this.isSaved = orDefault(init.isSaved, true);
   }
 }
@@ -257,8 +270,8 @@ export class NoteModelAdapter extends SchemaAdapter<NoteModel> {
       [53, "ddv", "text"],
       [54, "cena", "text"],
       [55, "datumStoritve", "text"],
-      [56, "contractorSignature", "text"],
-      [57, "customerSignature", "text"],
+      [56, "contractorSignature", "longText"],
+      [57, "customerSignature", "longText"],
       [58, "isSaved", "optFlag"],
     ]);
   }

@@ -1,6 +1,7 @@
 import type { LinkedList } from "../store/linked_list";
 import type { Num } from "../store/num";
 import type { RecordAdapter, RecordFields, RecordWriter, StoredRecord } from "../store/record";
+import { longTextOf } from "../store/stored_text";
 import { FieldWriter, readLinkedList } from "./field_kinds";
 import type { OwnFields } from "./record_init";
 
@@ -14,6 +15,8 @@ interface PlainKinds {
   optFlag: boolean | null;
   text: string;
   optText: string | null;
+  /** A text that may be long: read as stored bytes, decoded when first used (see `defineLongText`). */
+  longText: string;
   textList: string[];
 }
 type PlainKind = keyof PlainKinds;
@@ -59,6 +62,7 @@ const plainWrites: PlainWrites = {
   optFlag: (w, index, value) => w.optFlag(index, value),
   text: (w, index, value) => w.text(index, value),
   optText: (w, index, value) => w.optText(index, value),
+  longText: (w, index, value) => w.longText(index, value),
   textList: (w, index, value) => w.textList(index, value),
 };
 
@@ -67,6 +71,8 @@ function compileWrite([index, name, kind]: readonly [number, string, AnyKind]): 
   if (typeof kind === "string") {
     // The values are checked by the writer, whatever their declared type.
     const write = plainWrites[kind] as (w: FieldWriter, index: number, value: unknown) => void;
+    // A long text is written from its stored bytes while it is unchanged.
+    if (kind === "longText") return (w, values) => write(w, index, longTextOf(values, name));
     return (w, values) => write(w, index, values[name]);
   }
   if ("listOf" in kind)
@@ -86,6 +92,7 @@ const READ_KINDS = [
   "text",
   "optText",
   "textList",
+  "longText",
   "listOf",
   "linkedInto",
 ] as const;
@@ -116,6 +123,8 @@ function readField(fields: RecordFields, kind: number, index: number, of: AnyKin
     case 8:
       return fields.textList(index);
     case 9:
+      return fields.longText(index);
+    case 10:
       return fields.recordList(index, (of as ListOf<StoredRecord>).listOf);
     default:
       return readLinkedList(fields, index, (of as LinkedInto<StoredRecord>).linkedInto);

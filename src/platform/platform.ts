@@ -160,6 +160,11 @@ export interface Codecs {
   readonly crc32: (bytes: Uint8Array, start: number, end: number) => number;
   /** The text of the UTF-8 bytes `bytes[start..end)`; malformed UTF-8 throws, a leading BOM is kept. */
   readonly decodeUtf8: (bytes: Uint8Array, start: number, end: number) => string;
+  /**
+   * Whether `bytes[start..end)` is well-formed UTF-8, without making a string. Where the platform
+   * has it, long texts are checked when read and kept as bytes until first used.
+   */
+  readonly isUtf8?: (bytes: Uint8Array, start: number, end: number) => boolean;
 }
 
 export interface Platform {

@@ -10,5 +10,6 @@ export function withPortable(native: Partial<Codecs> = {}): Codecs {
   return {
     crc32: native.crc32 ?? portableCodecs.crc32,
     decodeUtf8: native.decodeUtf8 ?? portableCodecs.decodeUtf8,
+    isUtf8: native.isUtf8,
   };
 }

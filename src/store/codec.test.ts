@@ -106,6 +106,37 @@ describe("value encoding", () => {
   });
 });
 
+describe("long text fields with the platform's UTF-8 check", () => {
+  const long = (tail: number[]) => Uint8Array.from([...new Uint8Array(70 * 1024).fill(0x61), ...tail]);
+  const record = (utf8: Uint8Array) => {
+    const out = new ByteWriter();
+    out.u8(32 + textPairAdapter.typeId);
+    out.u8(1);
+    out.u8(0);
+    out.u8(4);
+    out.u32(utf8.length);
+    out.raw(utf8);
+    return out.take();
+  };
+  const read = (utf8: Uint8Array) => codec(nodeCodecs).readValue(new ByteReader(record(utf8))) as TextPair;
+
+  it.each([
+    ["ASCII", []],
+    ["ending in a two-byte character", [0xc5, 0xa0]],
+    ["ending in a four-byte character", [0xf0, 0x9f, 0x98, 0x80]],
+  ])("read back %s", (_, tail) => {
+    expect(read(long(tail)).first).toBe(new TextDecoder().decode(long(tail)));
+  });
+
+  it.each([
+    ["a stray byte", [0xff]],
+    ["a character cut short", [0xc5]],
+    ["an overlong form", [0xc0, 0xaf]],
+  ])("refuse one ending in %s", (_, tail) => {
+    expect(() => read(long(tail))).toThrow(/Malformed UTF-8/);
+  });
+});
+
 describe("decoding failures", () => {
   it.each([
     ["an envelope without its field count", "25", /^Not enough bytes available\.$/],

@@ -1,5 +1,6 @@
 import type { LinkedList } from "./linked_list";
 import type { Num } from "./num";
+import type { LongText } from "./stored_text";
 
 /** A store key: an integer 0..2^32-1 or a text of at most 255 UTF-8 bytes. */
 export type Key = number | string;
@@ -91,6 +92,8 @@ export interface RecordWriter {
   flag(index: number, value: boolean | null | undefined): void;
   /** Text: type 4. */
   text(index: number, value: string | null | undefined): void;
+  /** Text of any length: type 4; a stored text is written as its stored bytes. */
+  longText(index: number, value: LongText | null | undefined): void;
   /** List of texts: type 9. */
   textList(index: number, value: readonly string[] | null | undefined): void;
   /** List of records of a registered type: type 10, each element a record value. */
@@ -115,6 +118,8 @@ export interface RecordFields {
   optFlag(index: number): boolean | null;
   text(index: number): string;
   optText(index: number): string | null;
+  /** A text; a long one may come as its stored bytes, decoded when first used (see `StoredText`). */
+  longText(index: number): LongText;
   textList(index: number): string[];
   optTextList(index: number): string[] | null;
   /** A list of records; every element must be a record (checked against `type`). */

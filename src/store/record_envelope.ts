@@ -2,6 +2,7 @@ import type { ByteWriter } from "./byte_writer";
 import type { LinkedList } from "./linked_list";
 import { Num } from "./num";
 import type { RecordFields, RecordWriter, StoredRecord } from "./record";
+import { StoredText, type LongText } from "./stored_text";
 import { kindName, type StoreValue, type ValueCodec } from "./value_codec";
 
 const MAX_FIELDS = 255;
@@ -37,6 +38,12 @@ export class EnvelopeWriter implements RecordWriter {
   text(index: number, value: string | null | undefined): void {
     if (this.#absent(index, value)) return;
     this.codec.writeText(this.out, value);
+  }
+
+  longText(index: number, value: LongText | null | undefined): void {
+    if (this.#absent(index, value)) return;
+    if (value instanceof StoredText) this.codec.writeStoredText(this.out, value.bytes);
+    else this.codec.writeText(this.out, value);
   }
 
   textList(index: number, value: readonly string[] | null | undefined): void {
@@ -109,7 +116,12 @@ export class EnvelopeFields implements RecordFields {
     this.#numbers[index] = value;
   }
 
+  /** Any value; an integer or real comes as its `Num`, a flag as a boolean. */
   set(index: number, type: number, value: StoreValue): void {
+    if (type >= 1 && type <= 3) {
+      this.setNumber(index, type, typeof value === "boolean" ? Number(value) : (value as Num).value);
+      return;
+    }
     this.#mark(index, type);
     this.#values[index] = value;
   }
@@ -150,8 +162,17 @@ export class EnvelopeFields implements RecordFields {
   }
 
   optText(index: number): string | null {
+    const value = this.#optLongText(index);
+    return value instanceof StoredText ? value.text : value;
+  }
+
+  longText(index: number): LongText {
+    return this.#required(index, this.#optLongText(index), TEXT);
+  }
+
+  #optLongText(index: number): LongText | null {
     const type = this.#types[index];
-    if (type === 4) return this.#values[index] as string;
+    if (type === 4) return this.#values[index] as LongText;
     return this.#absent(index, type, TEXT);
   }
 

@@ -8,6 +8,7 @@ import { LinkedList } from "./linked_list";
 import { Num } from "./num";
 import { StoredRecord, type Key } from "./record";
 import { EnvelopeFields, EnvelopeWriter } from "./record_envelope";
+import { StoredText } from "./stored_text";
 
 /** Value type bytes; a record is RECORD + its type identifier. */
 export const ValueType = {
@@ -38,6 +39,7 @@ export type StoreValue =
   | Uint8Array
   | LinkedList<StoredRecord>
   | StoredRecord
+  | StoredText
   | readonly StoreValue[]
   | ReadonlyMap<StoreValue, StoreValue>;
 
@@ -225,6 +227,25 @@ export class ValueCodec {
     }
   }
 
+  /** A text field; a long one stays in its (checked) bytes until first used. */
+  #readFieldText(input: ByteReader): string | StoredText {
+    const length = input.u32();
+    const isUtf8 = this.codecs.isUtf8;
+    if (length < STORED_TEXT_BYTES || !isUtf8) return input.utf8(length);
+    const start = input.position;
+    const bytes = input.slice(length);
+    if (!isUtf8(input.bytes, start, start + length)) throw new Error("Malformed UTF-8 in a stored text.");
+    // A copy, so that the text does not keep the whole window of the file read alive.
+    return new StoredText(bytes.slice(), this.codecs.decodeUtf8);
+  }
+
+  /** A text of type 4 from its UTF-8 bytes. */
+  writeStoredText(out: ByteWriter, bytes: Uint8Array): void {
+    out.u8(ValueType.text);
+    out.u32(bytes.length);
+    out.raw(bytes);
+  }
+
   #readMap(input: ByteReader): Map<StoreValue, StoreValue> {
     const count = input.u32();
     const map = new Map<StoreValue, StoreValue>();
@@ -265,7 +286,8 @@ export class ValueCodec {
         const index = input.u8();
         const fieldType = input.u8();
         // Numbers and flags go straight into the fields, without a value object each.
-        if (fieldType === ValueType.int) fields.setNumber(index, fieldType, readInt(input));
+        if (fieldType === ValueType.text) fields.set(index, fieldType, this.#readFieldText(input));
+        else if (fieldType === ValueType.int) fields.setNumber(index, fieldType, readInt(input));
         else if (fieldType === ValueType.real) fields.setNumber(index, fieldType, Num.checkReal(input.f64()));
         else if (fieldType === ValueType.flag) fields.setNumber(index, fieldType, input.u8() !== 0 ? 1 : 0);
         else fields.set(index, fieldType, this.readValueOfType(fieldType, input));
@@ -276,6 +298,9 @@ export class ValueCodec {
     }
   }
 }
+
+/** Texts from this many bytes on are kept as their bytes when the platform can check UTF-8 without decoding. */
+const STORED_TEXT_BYTES = 64 * 1024;
 
 /** Integers are stored as doubles; the whole part is the value. */
 function readInt(input: ByteReader): number {

@@ -1,6 +1,7 @@
 import type { LinkedList } from "../../store/linked_list";
 import type { Num } from "../../store/num";
 import type { RecordAdapter, RecordWriter, StoredRecord } from "../../store/record";
+import type { LongText } from "../../store/stored_text";
 
 /** One field write of an adapter, to be replayed onto the real writer. */
 export interface FieldCall {
@@ -9,7 +10,7 @@ export interface FieldCall {
 }
 
 type FieldValue =
-  number | Num | boolean | string | readonly string[] | readonly StoredRecord[] | LinkedList<StoredRecord>;
+  number | Num | boolean | LongText | readonly string[] | readonly StoredRecord[] | LinkedList<StoredRecord>;
 
 /** A field write of any kind, for building edits. */
 export function fieldCall(method: keyof RecordWriter, index: number, value: FieldValue | null): FieldCall {
@@ -27,6 +28,7 @@ function recordingWriter(calls: FieldCall[]): RecordWriter {
     num: record("num"),
     flag: record("flag"),
     text: record("text"),
+    longText: record("longText"),
     textList: record("textList"),
     recordList: record("recordList"),
     linkedList: record("linkedList"),

@@ -44,6 +44,7 @@ export const nodeCodecs: Codecs = {
     if (!isUtf8(view)) throw new TypeError("The bytes are not valid UTF-8.");
     return view.toString("utf8");
   },
+  isUtf8: (bytes, start, end) => isUtf8(bytes.subarray(start, end)),
 };
 
 /** Assembles the platform of Node tests, benchmarks and tools. */
