@@ -326,6 +326,21 @@ describe("updateValuations", () => {
     expect(Boxes.getNotes().get(506)).toBeDefined();
   });
 
+  it("B: a known set lists a new real estate before its details are built, so a failure there leaves it listed", async () => {
+    const broken = realEstateShape(7, "N-7", 507, { gursTabelaZapisnik: null });
+    const { run } = await update({
+      gursTabele: [{ id: int(100), zaporednaStevilka: "C-1", gursTabelaSklopi: [setShape(10, [broken])] }],
+    });
+    await expect(run).rejects.toThrow("gursTabelaZapisnik");
+    expect(
+      Boxes.getValuations()
+        .get(10)!
+        .realEstates!.toArray()
+        .map((r) => r.idNepremicnine),
+    ).toEqual(["N-1", "N-7"]);
+    expect(Boxes.getConfigs().get(0)!.lastUpdatedTime).toBe("T1");
+  });
+
   describe("C: inspection records", () => {
     const changed = async () => {
       const note = Boxes.getNotes().get(501)!;

@@ -399,7 +399,7 @@ function mergeValuation(builder: ValuationRecordBuilder, valuation: JsonObject):
     const record = builder._buildValuationModel(valuation, set);
     const realEstates = (record.realEstates = new LinkedList<RealEstateModel>("real-estate"));
     for (const realEstate of realEstatesOf(set)) {
-      realEstates.add(mergeRealEstate(builder, realEstate));
+      mergeRealEstate(builder, realEstate, (built) => realEstates.add(built));
     }
     builder.putValuation(record);
   }
@@ -409,14 +409,18 @@ function mergeValuation(builder: ValuationRecordBuilder, valuation: JsonObject):
  * Stores the server's version of a real estate. A real estate new to the device also gets its
  * floors, spaces, sides and inspection record; a known one keeps them.
  */
-function mergeRealEstate(builder: ValuationRecordBuilder, realEstate: JsonObject): RealEstateModel {
+function mergeRealEstate(
+  builder: ValuationRecordBuilder,
+  realEstate: JsonObject,
+  link: (record: RealEstateModel) => void,
+): void {
   const known = builder.findRealEstate(realEstate);
-  const record = builder.putRealEstate(builder._buildRealEstateModel(realEstate));
+  // Linked before the details are built: a failure there leaves the real estate listed by its set.
+  link(builder.putRealEstate(builder._buildRealEstateModel(realEstate)));
   if (!known) {
     for (const measurement of measurementsOf(realEstate)) builder._buildSpaceMeasures(measurement);
     builder.putNote(builder._buildNoteModel(member(realEstate, "gursTabelaZapisnik")));
   }
-  return record;
 }
 
 /** A register table of the answer: sets new to the device are built, known sets get their real estates. */
@@ -433,9 +437,10 @@ function mergeTable(builder: ValuationRecordBuilder, table: JsonObject): void {
     const known = setId === undefined ? undefined : stored.get(setId);
     if (known) {
       for (const realEstate of realEstatesOf(set)) {
-        const list = (known.realEstates ??= new LinkedList<RealEstateModel>("real-estate"));
-        list.add(mergeRealEstate(builder, realEstate));
-        void known.save();
+        mergeRealEstate(builder, realEstate, (built) => {
+          (known.realEstates ??= new LinkedList<RealEstateModel>("real-estate")).add(built);
+          void known.save();
+        });
       }
       continue;
     }
