@@ -159,6 +159,33 @@ describe("_buildSpaceMeasures", () => {
     expect(Boxes.getMeasure().length).toBe(4);
   });
 
+  it("matches no floor when the measurement's real estate ids are absent, and gives the new floors empty ids", async () => {
+    void Boxes.getFloors().put(
+      "a-floor",
+      new FloorModel({ appId: "a-floor", idZnak: "", idNepremicnine: "", etaza: "Klet" }),
+    );
+    const builder = new ValuationRecordBuilder();
+    for (const id of [1, 2]) {
+      const shape = measurementShape({
+        id,
+        idZnak: "",
+        idNepremicnine: "",
+        etaza: "Klet",
+        spaceType: `Soba ${id}`,
+      });
+      shape.gursTabelaNepremicnina = { opombeIzmere: "" };
+      builder._buildSpaceMeasures(await objectOf(shape));
+    }
+    const floors = Boxes.getFloors().values;
+    expect(floors.map((f) => [f.idZnak, f.idNepremicnine, f.etaza])).toEqual([
+      ["", "", "Klet"],
+      ["", "", "Klet"],
+      ["", "", "Klet"],
+    ]);
+    expect(new Set(Boxes.getSpaces().values.map((s) => s.floorAppId)).size).toBe(2);
+    expect(Boxes.getSpaces().values.some((s) => s.floorAppId === "a-floor")).toBe(false);
+  });
+
   it("fails when the space type is missing", async () => {
     const shape = measurementShape({ id: 1, idZnak: "Z", idNepremicnine: "N" });
     shape.gursTabelaVrstaProstora = { id: int(3) };

@@ -227,20 +227,21 @@ export class ValuationRecordBuilder {
     const floorObject = optObject(measurement, "gursTabelaEtaza");
     const typeObject = reqObject(measurement, "gursTabelaVrstaProstora");
     const etaza = (floorObject && optText(floorObject, "etaza")) ?? NO_FLOOR;
-    const idZnak = (realEstate && optText(realEstate, "idZnak")) ?? "";
-    const idNepremicnine = (realEstate && optText(realEstate, "idNepremicnine")) ?? "";
+    const idZnak = realEstate && optText(realEstate, "idZnak");
+    const idNepremicnine = realEstate && optText(realEstate, "idNepremicnine");
     const vrstaProstora = reqText(typeObject, "vrstaProstora");
     const korvelSpaceId = optInt(typeObject, "id") ?? null;
 
+    // An absent id matches no stored floor (their ids are texts); the new floor gets "" for it.
     let floor = this.floorsByRealEstate.first(fieldKey(idZnak, idNepremicnine, etaza));
     const newFloor = floor === undefined;
     floor ??= new FloorModel({
       korvelFloorId: (floorObject && optInt(floorObject, "id")) ?? null,
       gursTabelaSklopId: optInt(measurement, "gursTabelaSklopId"),
       gursTabelaId: optInt(measurement, "gursTabelaId"),
-      idNepremicnine,
+      idNepremicnine: idNepremicnine ?? "",
       opombeIzmere: (realEstate && optText(realEstate, "opombeIzmere")) ?? "",
-      idZnak,
+      idZnak: idZnak ?? "",
       skupnaPovrsina: optNum(measurement, "skupnaPovrsina"),
       etaza,
     });
