@@ -5,7 +5,7 @@ import { documentPath, getPlatform } from "../platform/platform";
 import { Boxes } from "../utils/boxes";
 import { uuidV4 } from "../utils/uuid";
 import { base64ToBytes } from "./base64";
-import { expectObject, objectsOf, reqInt, reqList, reqText } from "./json_read";
+import { eachObject, expectObject, objectsOf, reqInt, reqList, reqText } from "./json_read";
 import { postCommand } from "./request";
 
 /**
@@ -54,7 +54,7 @@ export async function setGetSifrants(user: string): Promise<void> {
   }
 
   const users = Boxes.getUserModel();
-  for (const item of objectsOf(reqList(answer, "users"), "users")) {
+  for (const item of eachObject(reqList(answer, "users"), "users")) {
     const id = reqInt(item, "id");
     const record = new UserModel({
       id,

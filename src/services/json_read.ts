@@ -83,6 +83,14 @@ export function objectsOf(list: readonly JsonValue[], what: string): JsonObject[
   return list.map((item) => expectObject(item, what));
 }
 
+/**
+ * The objects of a list, each checked only when it is reached: the items before a bad one are
+ * processed, as they would be one after another.
+ */
+export function* eachObject(list: readonly JsonValue[], what: string): Generator<JsonObject> {
+  for (const item of list) yield expectObject(item, what);
+}
+
 export function optText(object: JsonObject, key: string): string | undefined {
   const value = present(object, key);
   if (value === undefined) return undefined;

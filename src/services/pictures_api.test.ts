@@ -115,6 +115,15 @@ describe("getNecessaryImages", () => {
     await expect(getNecessaryImages(auth, config, new RecordingContext())).rejects.toThrow(TypeError);
     expect(config.lastUpdatedImagesTime).toBe("0");
   });
+
+  it("stores the pictures before an item that is not an object, then fails without advancing the time", async () => {
+    const config = new ConfigModel({ lastUpdatedImagesTime: "0" });
+    void Boxes.getConfigs().put(0, config);
+    server.answerBy({ GetGursTabeleImages: [await page([item(1), int(7), item(3)], "P", "0")] });
+    await expect(getNecessaryImages(auth, config, new RecordingContext())).rejects.toThrow(TypeError);
+    expect(Boxes.getPictures().keys).toEqual(["app-1"]);
+    expect(config.lastUpdatedImagesTime).toBe("0");
+  });
 });
 
 describe("storing picture items", () => {

@@ -7,11 +7,11 @@ import { uuidV4 } from "../utils/uuid";
 import { base64ToBytes } from "./base64";
 import type { JsonObject, JsonValue } from "./json";
 import {
+  eachObject,
   expectList,
   expectObject,
   isEmptyObject,
   member,
-  objectsOf,
   optInt,
   optObject,
   optText,
@@ -139,11 +139,11 @@ export async function getNecessaryImages(
       "GetGursTabeleImages",
     );
     if (isEmptyObject(answer)) return;
-    const items = objectsOf(reqList(answer, "gursTabelaImages"), "gursTabelaImages");
+    const items = reqList(answer, "gursTabelaImages");
     if (items.length === 0) return;
     const lastUpdatedTime = textForm(member(answer, "lastUpdatedTime"));
     const remaining = remainingCount(member(answer, "steviloVsehSlik"));
-    for (const item of items) await storer.store(item);
+    for (const item of eachObject(items, "gursTabelaImages")) await storer.store(item);
     config.lastUpdatedImagesTime = lastUpdatedTime;
     await config.save();
     if (items.length !== PAGE_SIZE) return;
@@ -160,22 +160,20 @@ export async function getSetImages(
   const storer = new PictureStorer(true);
   let lastId = lastGursTabelaImageId;
   for (;;) {
-    const items = objectsOf(
-      expectList(
-        await postCommand("/app/getData", [
-          ["user", auth.user],
-          ["phoneId", auth.phoneId ?? "-"],
-          ["command", "GetGursTabeleImages"],
-          ["sklopId", sklopId],
-          ["lastGursTabelaImageId", lastId],
-        ]),
-        "GetGursTabeleImages",
-      ),
+    const items = expectList(
+      await postCommand("/app/getData", [
+        ["user", auth.user],
+        ["phoneId", auth.phoneId ?? "-"],
+        ["command", "GetGursTabeleImages"],
+        ["sklopId", sklopId],
+        ["lastGursTabelaImageId", lastId],
+      ]),
       "GetGursTabeleImages",
     );
     if (items.length === 0) return;
-    for (const item of items) await storer.store(item);
-    if (items.length !== PAGE_SIZE) return;
-    lastId = textForm(member(items[items.length - 1], "id"));
+    let last: JsonObject | undefined;
+    for (last of eachObject(items, "GetGursTabeleImages")) await storer.store(last);
+    if (items.length !== PAGE_SIZE || last === undefined) return;
+    lastId = textForm(member(last, "id"));
   }
 }

@@ -14,12 +14,12 @@ import { Boxes } from "../utils/boxes";
 import { deferredFileBase64 } from "./document_files";
 import { writeJson } from "./json";
 import {
+  eachObject,
   expectList,
   expectObject,
   isEmptyObject,
   isNonEmpty,
   member,
-  objectsOf,
   optInt,
   textForm,
 } from "./json_read";
@@ -134,7 +134,7 @@ export async function uploadPictures(
     ]),
     "UpdateGursTabelaImages",
   );
-  for (const result of objectsOf(answer, "UpdateGursTabelaImages")) {
+  for (const result of eachObject(answer, "UpdateGursTabelaImages")) {
     const appId = member(result, "appId");
     if (member(result, "success") === true) {
       const picture = typeof appId === "string" ? pictures.get(appId) : undefined;

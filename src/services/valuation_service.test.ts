@@ -255,6 +255,16 @@ describe("uploadSet", () => {
     expect(context.snackBars).toEqual([{ text: message, style: "error" }]);
   });
 
+  it("marks the pictures whose results came before a result that is not an object, then fails", async () => {
+    server.handler = (request) =>
+      request.field("command") === "UpdateGursTabelaImages"
+        ? '[{"success":true,"appId":"pic-1","id":900},5]'
+        : '{"gursTabelaNepremicnine":[{"id":1}]}';
+    await expect(service().uploadSet(new RecordingContext(), 10)).rejects.toThrow("UpdateGursTabelaImages");
+    expect(Boxes.getPictures().get("pic-1")).toMatchObject({ isSaved: true, pictureId: 900 });
+    expect(Boxes.getPictures().get("pic-2")!.isSaved).toBe(false);
+  });
+
   it("stops at an unreadable picture file and fails with the error's text", async () => {
     answer();
     await device.platform.files.deleteFile("pic-2");

@@ -58,6 +58,11 @@ describe("_buildRealEstateModel over server shapes", () => {
       { letoObnoveOken: null, letoObnoveInstalacij: null },
     ],
     ["first part's years", {}, { letoObnoveOken: "2001", letoObnoveInstalacij: "2005" }],
+    [
+      "later parts are not read",
+      { gursTabelaNepremicninaDeliStavb: [{ letoObnoveOken: "1999" }, int(5)] },
+      { letoObnoveOken: "1999", letoObnoveInstalacij: null },
+    ],
     ["no inspection record: noteId 0", { gursTabelaZapisnik: null }, { noteId: 0 }],
     ["server ids", { id: int(77) }, { korvelId: 77, noteId: 5, saveStatus: "DOWNLOADED" }],
     ["no server id", { id: null }, { korvelId: null }],
@@ -429,6 +434,18 @@ describe("updateValuations", () => {
     const merged = Boxes.getSpaces().get(space.appId)!;
     expect(merged.isSaved).toBe(false);
     expect(merged.measures!.toArray().map((m) => m.sideA)).toEqual([Num.real(9.5)]);
+  });
+
+  it("a bad list stops the run at its own step: the earlier steps stay merged and the time stays", async () => {
+    const { run } = await update({
+      prejeteCenitve: [valuationShape(2, [setShape(20, [realEstateShape(3, "N-3", 503)])])],
+      gursTabele: [{ id: int(100), zaporednaStevilka: "C-1", gursTabelaSklopi: [setShape(12, [])] }, int(4)],
+      gursTabelaZapisniki: [noteShape(501, { sobnost: "s strežnika" })],
+    });
+    await expect(run).rejects.toThrow("gursTabele");
+    expect(Boxes.getValuations().keys).toEqual([10, 11, 12, 20]);
+    expect(Boxes.getNotes().get(501)!.sobnost).not.toBe("s strežnika");
+    expect(Boxes.getConfigs().get(0)!.lastUpdatedTime).toBe("T1");
   });
 
   it("fails when a list is missing", async () => {

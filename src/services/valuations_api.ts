@@ -13,10 +13,10 @@ import { Boxes } from "../utils/boxes";
 import { AppException } from "./app_exception";
 import type { JsonObject, JsonValue } from "./json";
 import {
+  eachObject,
   expectObject,
   isEmptyObject,
   member,
-  objectsOf,
   optInt,
   optList,
   optNum,
@@ -158,7 +158,7 @@ export class ValuationRecordBuilder {
   /** Stores every set, real estate, floor, space, side and inspection record of one valuation. */
   _buildIncomingValuations(valuation: JsonObject): void {
     const table = reqObject(valuation, "gursTabela");
-    for (const set of objectsOf(reqList(table, "gursTabelaSklopi"), "gursTabelaSklopi")) {
+    for (const set of eachObject(reqList(table, "gursTabelaSklopi"), "gursTabelaSklopi")) {
       const record = this._buildValuationModel(valuation, set);
       const realEstates = (record.realEstates = new LinkedList<RealEstateModel>("real-estate"));
       for (const realEstate of realEstatesOf(set)) {
@@ -189,11 +189,10 @@ export class ValuationRecordBuilder {
   /** A new real-estate record (not stored); a missing key and a JSON null both take the default. */
   _buildRealEstateModel(realEstate: JsonObject): RealEstateModel {
     const note = optObject(realEstate, "gursTabelaZapisnik");
-    const parts = objectsOf(
-      reqList(realEstate, "gursTabelaNepremicninaDeliStavb"),
-      "gursTabelaNepremicninaDeliStavb",
-    );
-    const firstPart = parts[0];
+    // Only the first building part is read.
+    const parts = reqList(realEstate, "gursTabelaNepremicninaDeliStavb");
+    const firstPart =
+      parts.length > 0 ? expectObject(parts[0], "gursTabelaNepremicninaDeliStavb") : undefined;
     const text = (key: string): string | undefined => optTextForm(realEstate, key);
     const katastrskiVpis = member(realEstate, "katastrskiVpis");
     return new RealEstateModel({
@@ -258,7 +257,7 @@ export class ValuationRecordBuilder {
     });
 
     const sides = (space.measures = new LinkedList<MeasureModel>("measure"));
-    for (const side of objectsOf(reqList(measurement, "gursTabelaIzmeraProstoraStranice"), "stranice")) {
+    for (const side of eachObject(reqList(measurement, "gursTabelaIzmeraProstoraStranice"), "stranice")) {
       const record = new MeasureModel({
         korvelMeasureId: optInt(side, "id") ?? null,
         sideA: optNum(side, "stranicaA") ?? null,
@@ -319,12 +318,12 @@ export class ValuationRecordBuilder {
   }
 }
 
-function realEstatesOf(set: JsonObject): JsonObject[] {
-  return objectsOf(reqList(set, "gursTabelaNepremicnine"), "gursTabelaNepremicnine");
+function realEstatesOf(set: JsonObject): Iterable<JsonObject> {
+  return eachObject(reqList(set, "gursTabelaNepremicnine"), "gursTabelaNepremicnine");
 }
 
-function measurementsOf(realEstate: JsonObject): JsonObject[] {
-  return objectsOf(reqList(realEstate, "gursTabelaIzmereProstora"), "gursTabelaIzmereProstora");
+function measurementsOf(realEstate: JsonObject): Iterable<JsonObject> {
+  return eachObject(reqList(realEstate, "gursTabelaIzmereProstora"), "gursTabelaIzmereProstora");
 }
 
 /** Downloads every open or in-progress valuation of the user into freshly emptied stores. */
@@ -338,10 +337,10 @@ export async function initValuations(user: string, config: ConfigModel): Promise
     "GetCenitve",
   );
   if (isEmptyObject(answer)) return;
-  const valuations = objectsOf(reqList(answer, "prejeteCenitve"), "prejeteCenitve");
+  const valuations = reqList(answer, "prejeteCenitve");
   if (valuations.length === 0) return;
   const builder = new ValuationRecordBuilder();
-  for (const valuation of valuations) {
+  for (const valuation of eachObject(valuations, "prejeteCenitve")) {
     if (isOpen(valuation)) builder._buildIncomingValuations(valuation);
   }
   config.lastUpdatedTime = textForm(member(answer, "lastUpdatedTime"));
@@ -364,16 +363,15 @@ export async function updateValuations(
     "GetUpdatedData",
   );
   if (isEmptyObject(answer)) return;
-  const valuations = objectsOf(reqList(answer, "prejeteCenitve"), "prejeteCenitve");
-  const tables = objectsOf(reqList(answer, "gursTabele"), "gursTabele");
-  const notes = objectsOf(reqList(answer, "gursTabelaZapisniki"), "gursTabelaZapisniki");
-  const measurements = objectsOf(reqList(answer, "gursTabelaIzmereProstora"), "gursTabelaIzmereProstora");
-
+  // Each list is read when its step comes: a bad one stops the run with the earlier steps merged.
+  const list = (key: string) => eachObject(reqList(answer, key), key);
   const builder = new ValuationRecordBuilder();
-  for (const valuation of valuations) mergeValuation(builder, valuation);
-  for (const table of tables) mergeTable(builder, table);
-  for (const note of notes) await mergeNote(builder, context, note);
-  for (const measurement of measurements) await mergeMeasurement(builder, context, measurement);
+  for (const valuation of list("prejeteCenitve")) mergeValuation(builder, valuation);
+  for (const table of list("gursTabele")) mergeTable(builder, table);
+  for (const note of list("gursTabelaZapisniki")) await mergeNote(builder, context, note);
+  for (const measurement of list("gursTabelaIzmereProstora")) {
+    await mergeMeasurement(builder, context, measurement);
+  }
 
   config.lastUpdatedTime = textForm(member(answer, "lastUpdatedTime"));
   await config.save();
@@ -396,7 +394,7 @@ function mergeValuation(builder: ValuationRecordBuilder, valuation: JsonObject):
   const table = optObject(valuation, "gursTabela");
   const sets = table && optList(table, "gursTabelaSklopi");
   if (!sets) return;
-  for (const set of objectsOf(sets, "gursTabelaSklopi")) {
+  for (const set of eachObject(sets, "gursTabelaSklopi")) {
     const record = builder._buildValuationModel(valuation, set);
     const realEstates = (record.realEstates = new LinkedList<RealEstateModel>("real-estate"));
     for (const realEstate of realEstatesOf(set)) {
@@ -433,7 +431,7 @@ function mergeTable(builder: ValuationRecordBuilder, table: JsonObject): void {
   const sets = optList(table, "gursTabelaSklopi");
   if (!sets || sets.length === 0) return;
   const stored = Boxes.getValuations();
-  for (const set of objectsOf(sets, "gursTabelaSklopi")) {
+  for (const set of eachObject(sets, "gursTabelaSklopi")) {
     const setId = optInt(set, "id");
     const known = setId === undefined ? undefined : stored.get(setId);
     if (known) {
