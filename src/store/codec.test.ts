@@ -7,6 +7,7 @@ import { portableCodecs } from "./byte_codecs";
 import { ByteReader } from "./byte_reader";
 import { ByteWriter } from "./byte_writer";
 import { crc32 } from "./crc32";
+import { SHORT_TEXT } from "./utf8";
 import { decodeFrames, encodeFrame } from "./frame_codec";
 import { LinkedList } from "./linked_list";
 import { Num } from "./num";
@@ -134,6 +135,54 @@ describe("long text fields with the platform's UTF-8 check", () => {
     ["an overlong form", [0xc0, 0xaf]],
   ])("refuse one ending in %s", (_, tail) => {
     expect(() => read(long(tail))).toThrow(/Malformed UTF-8/);
+  });
+});
+
+describe("texts around the short-text length", () => {
+  const textValue = (utf8: Uint8Array) => {
+    const out = new ByteWriter();
+    out.u8(4);
+    out.u32(utf8.length);
+    out.raw(utf8);
+    return out.take();
+  };
+  const ascii = (length: number) => Array.from({ length }, (_, i) => 0x21 + (i % 94));
+  const read = (codecs: Codecs, bytes: number[]) =>
+    new ValueCodec(new AdapterRegistry(), codecs).readValue(
+      new ByteReader(textValue(Uint8Array.from(bytes))),
+    );
+
+  describe.each([
+    ["portable", portableCodecs],
+    ["Node", nodeCodecs],
+  ])("%s codecs", (_, codecs) => {
+    it.each([
+      ["empty", []],
+      ["one byte", ascii(1)],
+      ["ASCII just below the short length", ascii(SHORT_TEXT - 1)],
+      ["ASCII at the short length", ascii(SHORT_TEXT)],
+      ["ASCII just above the short length", ascii(SHORT_TEXT + 1)],
+      ["a two-byte character first", [0xc5, 0xa0, ...ascii(SHORT_TEXT - 2)]],
+      ["a two-byte character last, at the short length", [...ascii(SHORT_TEXT - 2), 0xc5, 0xa0]],
+      ["a four-byte character in a short text", [...ascii(3), 0xf0, 0x9f, 0x98, 0x80, ...ascii(3)]],
+      ["a leading U+FEFF", [0xef, 0xbb, 0xbf, ...ascii(2)]],
+      ["NUL and DEL", [0x00, 0x7f]],
+    ])("read back %s", (_, bytes) => {
+      expect(read(codecs, bytes)).toBe(
+        new TextDecoder("utf-8", { ignoreBOM: true }).decode(Uint8Array.from(bytes)),
+      );
+    });
+
+    it.each([
+      ["a stray byte first", [0xff, ...ascii(4)]],
+      ["a stray byte last, at the short length", [...ascii(SHORT_TEXT - 1), 0x80]],
+      ["a character cut short", [...ascii(5), 0xc5]],
+      ["an overlong form", [0xc0, 0xaf]],
+      ["a surrogate", [0xed, 0xa0, 0x80]],
+      ["a stray byte just above the short length", [...ascii(SHORT_TEXT), 0xfe]],
+    ])("refuse %s", (_, bytes) => {
+      expect(() => read(codecs, bytes)).toThrow(/Malformed UTF-8/);
+    });
   });
 });
 

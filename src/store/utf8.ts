@@ -3,11 +3,17 @@ const encoder = new TextEncoder();
 // A leading U+FEFF is part of the stored text, not a byte order mark to drop.
 const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
-/** Below this length a plain loop beats the decoder call for ASCII texts (flags, operators, numbers as text). */
-export const SHORT_TEXT = 8;
+/**
+ * Up to this length an all-ASCII text (flags, codes, numbers as text, ids) is built by hand: a
+ * decoder call costs more than the loop.
+ */
+export const SHORT_TEXT = 40;
 
 /** From this many bytes on a platform's native decoding pays for its call; shorter texts use TextDecoder. */
 export const NATIVE_TEXT = 1024;
+
+// One reused array of character codes per length, so a short text allocates nothing but itself.
+const charCodes = Array.from({ length: SHORT_TEXT + 1 }, (_, length) => new Array<number>(length).fill(0));
 
 export function utf8Bytes(text: string): Uint8Array {
   return encoder.encode(text);
@@ -18,15 +24,15 @@ export function utf8EncodeInto(text: string, target: Uint8Array, offset: number)
   return encoder.encodeInto(text, target.subarray(offset)).written;
 }
 
-/** The text of a short `bytes[start..end)` when it is all ASCII, else undefined. */
+/** The text of `bytes[start..end)` (at most `SHORT_TEXT` bytes) when it is all ASCII, else undefined. */
 export function shortAsciiText(bytes: Uint8Array, start: number, end: number): string | undefined {
-  let text = "";
-  for (let i = start; i < end; i++) {
-    const byte = bytes[i];
+  const codes = charCodes[end - start];
+  for (let i = 0; i < codes.length; i++) {
+    const byte = bytes[start + i];
     if (byte >= 0x80) return undefined;
-    text += String.fromCharCode(byte);
+    codes[i] = byte;
   }
-  return text;
+  return String.fromCharCode.apply(null, codes);
 }
 
 /**
