@@ -1,27 +1,25 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from "vitest";
+import { beforeEach, expect, it } from "vitest";
 import { DocumentationModel } from "../models/documentation_model";
 import { RealEstateModel } from "../models/real_estate_model";
 import { Boxes, storeNames } from "../utils/boxes";
 import { recordStore } from "../store/record_store";
 import { Auth } from "./auth";
 import { TestDevice } from "./test_support/device";
-import { FakeOfficeServer } from "./test_support/fake_office_server";
+import { setUpOfficeTestbed } from "./test_support/office_testbed";
+import type { FakeOfficeServer } from "./test_support/fake_office_server";
 
 let server: FakeOfficeServer;
 let device: TestDevice;
 
-beforeAll(async () => {
-  server = await FakeOfficeServer.start();
+setUpOfficeTestbed((testServer, testDevice) => {
+  server = testServer;
+  device = testDevice;
 });
-afterAll(() => server.close());
-beforeEach(async () => {
-  device = await TestDevice.open(server.origin);
-  server.requests.length = 0;
+beforeEach(() => {
   device.signIn("prejsnji@primer.si");
   void Boxes.getRealEstates().put("N-1", new RealEstateModel({ idNepremicnine: "N-1" }));
   void Boxes.getDocumentations().put("d", new DocumentationModel({ appId: "d", path: "/x/d", sklopId: 1 }));
 });
-afterEach(() => device.close());
 
 const nonEmptyStores = () => storeNames.filter((name) => recordStore.box(name).length > 0);
 

@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AuthModel } from "../models/auth_model";
 import { ConfigModel } from "../models/config_model";
 import { PictureModel } from "../models/picture_model";
@@ -8,22 +8,18 @@ import { Boxes } from "../utils/boxes";
 import { bytesToBase64 } from "./base64";
 import { getNecessaryImages, getSetImages, isSafeFileName } from "./pictures_api";
 import { RecordingContext, TestDevice } from "./test_support/device";
-import { FakeOfficeServer } from "./test_support/fake_office_server";
+import { setUpOfficeTestbed } from "./test_support/office_testbed";
+import type { FakeOfficeServer } from "./test_support/fake_office_server";
 import { int, text } from "./test_support/server_shapes";
 
 let server: FakeOfficeServer;
 let device: TestDevice;
 const auth = new AuthModel({ user: "ana", phoneId: "p" });
 
-beforeAll(async () => {
-  server = await FakeOfficeServer.start();
+setUpOfficeTestbed((testServer, testDevice) => {
+  server = testServer;
+  device = testDevice;
 });
-afterAll(() => server.close());
-beforeEach(async () => {
-  device = await TestDevice.open(server.origin);
-  server.requests.length = 0;
-});
-afterEach(() => device.close());
 
 const image = (content: string) => bytesToBase64(new TextEncoder().encode(content));
 

@@ -1,6 +1,6 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AuthModel } from "../models/auth_model";
 import { ConfigModel } from "../models/config_model";
 import { UploadDataModel, UploadDocumentationModel } from "../models/upload_data_model";
@@ -14,7 +14,8 @@ import { setGetSifrants } from "./codelist_api";
 import { getNecessaryImages, getSetImages } from "./pictures_api";
 import { decodeBody, IDLE_TIMEOUT_MS, postCommand } from "./request";
 import { TestDevice, RecordingContext } from "./test_support/device";
-import { FakeOfficeServer } from "./test_support/fake_office_server";
+import { setUpOfficeTestbed } from "./test_support/office_testbed";
+import type { FakeOfficeServer } from "./test_support/fake_office_server";
 import { uploadData, uploadDocumentations, uploadPictures } from "./upload_api";
 import { initValuations, updateValuations } from "./valuations_api";
 
@@ -23,16 +24,10 @@ let device: TestDevice;
 const auth = new AuthModel({ user: "ana@primer.si", phoneId: "phone-7" });
 const config = () => new ConfigModel({ lastUpdatedTime: "T1", lastUpdatedImagesTime: "I1" });
 
-beforeAll(async () => {
-  server = await FakeOfficeServer.start();
+setUpOfficeTestbed((testServer, testDevice) => {
+  server = testServer;
+  device = testDevice;
 });
-afterAll(() => server.close());
-beforeEach(async () => {
-  device = await TestDevice.open(server.origin);
-  server.requests.length = 0;
-  server.handler = () => undefined;
-});
-afterEach(() => device.close());
 
 describe("request frame of every command", () => {
   const context = new RecordingContext();

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { DocumentationModel } from "../models/documentation_model";
 import { FloorModel } from "../models/floor_model";
 import { MeasureModel } from "../models/measure_model";
@@ -13,7 +13,8 @@ import { initPlatformState } from "./background_refresh";
 import { bytesToBase64 } from "./base64";
 import { parseJson, type JsonObject } from "./json";
 import { RecordingContext, TestDevice } from "./test_support/device";
-import { FakeOfficeServer, type RecordedRequest } from "./test_support/fake_office_server";
+import { setUpOfficeTestbed } from "./test_support/office_testbed";
+import type { FakeOfficeServer, RecordedRequest } from "./test_support/fake_office_server";
 import {
   int,
   noteShape,
@@ -31,16 +32,10 @@ const service = () => new ValuationService(`${server.origin}/app/getData`, `${se
 const commandsSent = () => server.requests.map((r) => r.field("command") ?? r.path);
 const fieldJson = (request: RecordedRequest, name: string) => parseJson(request.field(name)!) as JsonObject[];
 
-beforeAll(async () => {
-  server = await FakeOfficeServer.start();
+setUpOfficeTestbed((testServer, testDevice) => {
+  server = testServer;
+  device = testDevice;
 });
-afterAll(() => server.close());
-beforeEach(async () => {
-  device = await TestDevice.open(server.origin);
-  server.requests.length = 0;
-  server.handler = () => undefined;
-});
-afterEach(() => device.close());
 
 /** A set 10 with two real estates: N-1 with a changed inspection record, two floors and seven pictures; N-2 untouched. */
 async function seedSet(): Promise<void> {

@@ -1,12 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { AuthModel } from "../models/auth_model";
 import { ConfigModel } from "../models/config_model";
 import { FloorModel } from "../models/floor_model";
 import { Num } from "../store/num";
 import { Boxes } from "../utils/boxes";
 import { parseJson, type JsonObject } from "./json";
-import { RecordingContext, TestDevice } from "./test_support/device";
-import { FakeOfficeServer } from "./test_support/fake_office_server";
+import { RecordingContext } from "./test_support/device";
+import { setUpOfficeTestbed } from "./test_support/office_testbed";
+import type { FakeOfficeServer } from "./test_support/fake_office_server";
 import {
   int,
   measurementShape,
@@ -22,17 +23,10 @@ import {
 import { initValuations, updateValuations, ValuationRecordBuilder } from "./valuations_api";
 
 let server: FakeOfficeServer;
-let device: TestDevice;
 
-beforeAll(async () => {
-  server = await FakeOfficeServer.start();
+setUpOfficeTestbed((testServer) => {
+  server = testServer;
 });
-afterAll(() => server.close());
-beforeEach(async () => {
-  device = await TestDevice.open(server.origin);
-  server.requests.length = 0;
-});
-afterEach(() => device.close());
 
 const objectOf = async (shape: Parameters<typeof text>[0]) => parseJson(await text(shape)) as JsonObject;
 
