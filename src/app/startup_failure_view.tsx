@@ -2,26 +2,12 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { FileLockedError } from "../platform/platform";
-import { primaryColor } from "./theme";
+import { centredPageSx, primaryColor } from "./theme";
 
 /** White on the primary colour, under the app's name, like the splash screen. */
 function CenteredMessage({ title, children }: { title: string; children?: ReactNode }) {
   return (
-    <Box
-      role="alert"
-      sx={{
-        minHeight: "100dvh",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 2,
-        p: 3,
-        textAlign: "center",
-        bgcolor: primaryColor,
-        color: "#FFFFFF",
-      }}
-    >
+    <Box role="alert" sx={{ ...centredPageSx, gap: 2, p: 3, bgcolor: primaryColor }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, mb: 2 }}>
         <Box sx={{ width: 36, height: 36, borderRadius: "50%", bgcolor: "#FFFFFF" }} />
         <Typography sx={{ fontWeight: 700, fontSize: 37 }}>Korvel</Typography>

@@ -10,6 +10,17 @@ export const errorColor = red[500];
 export const warningColor = deepOrange[500];
 
 export const appTitle = "Korvel";
+
+/** A full-height column with its content centred both ways, white text: splash and start-up views. */
+export const centredPageSx = {
+  minHeight: "100dvh",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  textAlign: "center",
+  color: "#FFFFFF",
+} as const;
 export const fontFamily = '"Nunito", system-ui, sans-serif';
 
 export const theme = createTheme(

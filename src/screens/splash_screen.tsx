@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { primaryColor } from "../app/theme";
+import { centredPageSx, primaryColor } from "../app/theme";
 import { useUiContext } from "../app/ui_context";
 import { useStore } from "../app/use_store";
 import { ConfigModel } from "../models/config_model";
@@ -27,23 +27,7 @@ function ensureConfig(): void {
 }
 
 function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        minHeight: "100dvh",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        textAlign: "center",
-        color: "#FFFFFF",
-        px: 3,
-        gap: 1.5,
-      }}
-    >
-      {children}
-    </Box>
-  );
+  return <Box sx={{ ...centredPageSx, px: 3, gap: 1.5 }}>{children}</Box>;
 }
 
 function LoadingView({ firstLoad }: { firstLoad: boolean }) {
