@@ -150,6 +150,42 @@ export interface Scheduler {
   finish(taskId: string): void;
 }
 
+/** The device camera. */
+export interface Camera {
+  /**
+   * Lets the user take one photo with the rear camera (or choose an image where there is none).
+   * Resolves with the photo's file bytes, ready to store, or undefined when the user cancels;
+   * rejects when the camera cannot be opened.
+   */
+  takePicture(): Promise<Uint8Array | undefined>;
+}
+
+/** The compass heading source. */
+export interface Compass {
+  /**
+   * The first heading the sensor reports, in degrees clockwise from north, or undefined when the
+   * device has no compass or it does not answer within a short bound. Call it inside the user's
+   * tap where a permission must be asked.
+   */
+  firstHeading(): Promise<number | undefined>;
+}
+
+/** A marker to show in the map application. */
+export interface MapMarker {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly title: string;
+  readonly description: string;
+}
+
+/** The map launcher (Google Maps). */
+export interface Maps {
+  /** Whether Google Maps can be opened now: yes, no, or undefined when the device cannot tell. */
+  isAvailable(): Promise<boolean | undefined>;
+  /** Opens Google Maps with a marker; rejects when it cannot be opened. */
+  showMarker(marker: MapMarker): Promise<void>;
+}
+
 /**
  * Native forms of the record store's byte conversions, where the platform has faster ones than the
  * portable code (table-driven CRC-32, TextDecoder) the store uses otherwise. The store calls them
@@ -176,6 +212,9 @@ export interface Platform {
   readonly keepAwake: KeepAwake;
   readonly scheduler: Scheduler;
   readonly deviceId: DeviceId;
+  readonly camera: Camera;
+  readonly compass: Compass;
+  readonly maps: Maps;
   /** The system back action; absent where there is none (Node). */
   readonly systemBack?: SystemBack;
   /** Origin of the office server, for example "https://korvel.example"; no trailing slash. */

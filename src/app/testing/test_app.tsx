@@ -3,6 +3,9 @@ import type { ReactNode } from "react";
 import { FixedDeviceId } from "../../platform/device_id";
 import type { Platform } from "../../platform/platform";
 import { RecordingKeepAwake } from "../../platform/node/recording_keep_awake";
+import { RecordingMaps } from "../../platform/node/recording_maps";
+import { ScriptedCamera } from "../../platform/node/scripted_camera";
+import { ScriptedCompass } from "../../platform/node/scripted_compass";
 import { ScriptedConnectivity } from "../../platform/node/scripted_connectivity";
 import { ScriptedScheduler } from "../../platform/node/scripted_scheduler";
 import { noSystemBack } from "../../platform/system_back";
@@ -41,6 +44,9 @@ export const testPlatform = {
   keepAwake: new RecordingKeepAwake(),
   scheduler: new ScriptedScheduler(),
   deviceId: new FixedDeviceId("test-device"),
+  camera: new ScriptedCamera(),
+  compass: new ScriptedCompass(),
+  maps: new RecordingMaps(),
   serverOrigin: "http://127.0.0.1:9",
 } satisfies Platform;
 

@@ -1,10 +1,13 @@
 import { consoleLog } from "../debug_log";
 import type { Log, Platform } from "../platform";
 import { BrowserAssets } from "./browser_assets";
+import { BrowserCamera } from "./browser_camera";
+import { BrowserCompass } from "./browser_compass";
 import { BrowserConnectivity } from "./browser_connectivity";
 import { BrowserDeviceId } from "./browser_device_id";
 import { browserPostForm } from "./browser_http";
 import { BrowserKeepAwake } from "./browser_keep_awake";
+import { BrowserMaps } from "./browser_maps";
 import { BrowserScheduler } from "./browser_scheduler";
 import { HistorySystemBack } from "./history_system_back";
 import { OpfsFiles } from "./opfs_files";
@@ -47,6 +50,9 @@ export function createBrowserPlatform(): BrowserPlatform {
     keepAwake: new BrowserKeepAwake(),
     scheduler: new BrowserScheduler(),
     deviceId: new BrowserDeviceId(),
+    camera: new BrowserCamera(),
+    compass: new BrowserCompass(),
+    maps: new BrowserMaps(),
     systemBack: new HistorySystemBack(),
     serverOrigin: serverOrigin(),
     requestPersistentStorage: () => requestPersistentStorage(log),

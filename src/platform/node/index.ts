@@ -8,3 +8,6 @@ export { NodeHttpClient } from "./node_http";
 export { RecordingKeepAwake } from "./recording_keep_awake";
 export { ScriptedConnectivity } from "./scripted_connectivity";
 export { ScriptedScheduler } from "./scripted_scheduler";
+export { ScriptedCamera } from "./scripted_camera";
+export { ScriptedCompass } from "./scripted_compass";
+export { RecordingMaps } from "./recording_maps";

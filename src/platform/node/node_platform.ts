@@ -7,6 +7,9 @@ import { NodeAssets } from "./node_assets";
 import { NodeFiles } from "./node_files";
 import { NodeHttpClient } from "./node_http";
 import { RecordingKeepAwake } from "./recording_keep_awake";
+import { RecordingMaps } from "./recording_maps";
+import { ScriptedCamera } from "./scripted_camera";
+import { ScriptedCompass } from "./scripted_compass";
 import { ScriptedConnectivity } from "./scripted_connectivity";
 import { ScriptedScheduler } from "./scripted_scheduler";
 import { TrustedCertificates } from "./trusted_certificates";
@@ -31,6 +34,9 @@ export interface NodePlatform extends Platform {
   readonly connectivity: ScriptedConnectivity;
   readonly keepAwake: RecordingKeepAwake;
   readonly scheduler: ScriptedScheduler;
+  readonly camera: ScriptedCamera;
+  readonly compass: ScriptedCompass;
+  readonly maps: RecordingMaps;
   /** Closes the HTTP client's idle keep-alive connections. */
   closeHttp(): void;
 }
@@ -65,6 +71,9 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     deviceId: new FixedDeviceId(
       options.deviceId === undefined ? "node-device" : (options.deviceId ?? undefined),
     ),
+    camera: new ScriptedCamera(),
+    compass: new ScriptedCompass(),
+    maps: new RecordingMaps(),
     closeHttp: () => httpClient.close(),
     serverOrigin: options.serverOrigin.replace(/\/+$/, ""),
     codecs: nodeCodecs,
