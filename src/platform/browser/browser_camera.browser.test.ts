@@ -1,44 +1,17 @@
 import { afterEach, describe, expect, it, onTestFinished } from "vitest";
 import { userEvent } from "vitest/browser";
 import { findExifSegment, isJpeg, jpegFrameSize } from "../jpeg_exif";
-import { composeExif, phoneExif, readExif, withLeadingExif } from "../testing/exif_fixture";
+import { phoneExif, readExif } from "../testing/exif_fixture";
+import { isRed, pixelAt, sidewaysPhoto } from "../testing/sideways_photo";
 import { BrowserCamera, cameraAccept } from "./browser_camera";
 import { processPhoto } from "./photo_pipeline";
 
 const width = 1600;
 const height = 1200;
 
-/**
- * A phone photo as the sensor stored it: 1600 x 1200 noise at high quality, a red block in the
- * stored top-left corner, and EXIF saying "turn a quarter clockwise to show" (orientation 6).
- */
-async function sidewaysPhoto(): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext("2d")!;
-  const pixels = context.createImageData(width, height);
-  for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = i % 4 === 3 ? 255 : Math.random() * 256;
-  context.putImageData(pixels, 0, 0);
-  context.fillStyle = "rgb(255, 0, 0)";
-  context.fillRect(0, 0, 200, 200);
-  const jpeg = new Uint8Array(
-    await (await canvas.convertToBlob({ type: "image/jpeg", quality: 0.95 })).arrayBuffer(),
-  );
-  return withLeadingExif(jpeg, composeExif(phoneExif, false));
-}
-
-async function pixelAt(bytes: Uint8Array, x: number, y: number): Promise<number[]> {
-  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: "from-image" });
-  const canvas = new OffscreenCanvas(1, 1);
-  canvas.getContext("2d")!.drawImage(bitmap, -x, -y);
-  bitmap.close();
-  return [...canvas.getContext("2d")!.getImageData(0, 0, 1, 1).data.subarray(0, 3)];
-}
-
-const isRed = ([r, g, b]: number[]) => r > 180 && g < 90 && b < 90;
-
 describe("the photo pipeline", () => {
   it("stores a smaller upright JPEG that keeps the EXIF fields with orientation 1", async () => {
-    const original = await sidewaysPhoto();
+    const original = await sidewaysPhoto(width, height);
     const stored = await processPhoto(new Blob([original as BlobPart], { type: "image/jpeg" }));
 
     expect(isJpeg(stored)).toBe(true);
@@ -99,7 +72,7 @@ describe("the browser camera", () => {
     expect(input.getAttribute("capture")).toBe("environment");
     await userEvent.upload(
       input,
-      new File([(await sidewaysPhoto()) as BlobPart], "photo.jpg", { type: "image/jpeg" }),
+      new File([(await sidewaysPhoto(width, height)) as BlobPart], "photo.jpg", { type: "image/jpeg" }),
     );
     const stored = (await shot)!;
     expect(jpegFrameSize(stored)).toEqual({ width: height, height: width });

@@ -1,20 +1,12 @@
 import { findExifSegment, spliceExif, uprightExifSegment } from "../jpeg_exif";
 import { bitmapToJpeg } from "./bitmap_jpeg";
+import { oneAtATime } from "./one_at_a_time";
 
 /** JPEG quality of stored photos: the app's "compression quality 15" of 100. */
 export const photoQuality = 0.15;
 
 /** An EXIF block (at most 64 KB) lies in the first segments; a little more covers a JFIF header before it. */
 const exifSearchBytes = 128 * 1024;
-
-let running: Promise<unknown> = Promise.resolve();
-
-/** Runs photo jobs one after another, so two full-size pictures are never decoded at once. */
-function oneAtATime<T>(job: () => Promise<T>): Promise<T> {
-  const result = running.then(job, job);
-  running = result.catch(() => undefined);
-  return result;
-}
 
 /**
  * The bytes to store for a photo the camera delivered: re-encoded as JPEG at photo quality, drawn
