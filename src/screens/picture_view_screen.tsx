@@ -168,7 +168,7 @@ export function PictureViewScreen({ path }: { path: string }) {
       }}
     >
       {unreadable ? (
-        <Typography sx={{ color: "common.white", fontWeight: 700, px: 3, textAlign: "center" }}>
+        <Typography sx={{ color: "text.primary", fontWeight: 700, fontSize: 18, px: 3, textAlign: "center" }}>
           Slike ni mogoče prikazati.
         </Typography>
       ) : (
