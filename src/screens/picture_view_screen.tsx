@@ -61,7 +61,10 @@ export function PictureViewScreen({ path }: { path: string }) {
     };
   }, [files, name]);
 
-  useEffect(() => () => clearTimeout(closeTimer.current), []);
+  useEffect(() => {
+    view.current?.focus(); // so that Enter or Escape closes it from the keyboard
+    return () => clearTimeout(closeTimer.current);
+  }, []);
 
   const viewportSize = () => sizeOf(view.current!);
   const local = (event: { clientX: number; clientY: number }) => pointIn(view.current!, event);
