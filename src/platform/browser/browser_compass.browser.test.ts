@@ -49,15 +49,25 @@ describe("the browser compass", () => {
     expect(await reading).toBe(123.5);
   });
 
-  it("answers no compass when the sensor reports empty values or nothing within the bound", async () => {
-    const empty = new Sensor();
-    const emptyReading = new BrowserCompass({ events: empty }).firstHeading();
-    empty.dispatchEvent(absolute(null));
-    expect(await emptyReading).toBeUndefined();
+  it("passes over readings with empty values, and answers no compass when none comes within the bound", async () => {
+    const starting = new Sensor();
+    const reading = new BrowserCompass({ events: starting }).firstHeading();
+    starting.dispatchEvent(absolute(null));
+    starting.dispatchEvent(absolute(90));
+    expect(await reading).toBe(270);
 
     const silent = new Sensor();
-    expect(await new BrowserCompass({ events: silent, boundMs: 20 }).firstHeading()).toBeUndefined();
+    const none = new BrowserCompass({ events: silent, boundMs: 20 }).firstHeading();
+    silent.dispatchEvent(absolute(null));
+    expect(await none).toBeUndefined();
     expect(silent.listeners).toBe(0);
+  });
+
+  it("listens on the window, where headless Chromium first reports its missing sensor", async () => {
+    const reading = new BrowserCompass().firstHeading();
+    await new Promise((resolve) => setTimeout(resolve, 50)); // the browser's own empty readings arrive
+    window.dispatchEvent(absolute(45));
+    expect(await reading).toBe(315);
   });
 
   describe("where permission must be asked (iOS Safari)", () => {

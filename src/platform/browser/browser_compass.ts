@@ -14,26 +14,23 @@ interface WebkitOrientationEvent extends DeviceOrientationEvent {
 
 type PermissionRequest = () => Promise<"granted" | "denied">;
 
-/** Heading in degrees clockwise from north, undefined for no compass, null for a reading to pass over. */
-function headingOf(event: Event): number | undefined | null {
+/** Heading in degrees clockwise from north, or undefined for a reading that tells none. */
+function headingOf(event: Event): number | undefined {
   const reading = event as WebkitOrientationEvent;
   if (typeof reading.webkitCompassHeading === "number" && reading.webkitCompassHeading >= 0) {
     return reading.webkitCompassHeading;
   }
-  if (event.type === "deviceorientationabsolute") {
-    // A browser without the sensor reports once with empty values.
-    if (reading.alpha === null || reading.alpha === undefined) return undefined;
-    // alpha turns counter-clockwise from north.
-    return (360 - reading.alpha) % 360;
-  }
-  // A relative reading (Android's plain event) says nothing about north.
-  return reading.absolute && typeof reading.alpha === "number" ? (360 - reading.alpha) % 360 : null;
+  // A relative reading (Android's plain event) says nothing about north; alpha turns counter-clockwise.
+  const absolute = event.type === "deviceorientationabsolute" || reading.absolute;
+  return absolute && typeof reading.alpha === "number" ? (360 - reading.alpha) % 360 : undefined;
 }
 
 /**
  * The first heading of the device's compass: the absolute orientation event (Android, Chromium)
- * or iOS Safari's compass heading, for which permission is asked first. A sensor that never
- * reports does not hold the photo up: after the bound the answer is "no compass".
+ * or iOS Safari's compass heading, for which permission is asked first. Readings without a
+ * heading are passed over (a browser without the sensor sends one with empty values at once, and
+ * a sensor may send some while it starts). A sensor that never reports does not hold the photo
+ * up: after the bound the answer is "no compass".
  */
 export class BrowserCompass implements Compass {
   private readonly boundMs: number;
@@ -61,7 +58,7 @@ export class BrowserCompass implements Compass {
       };
       const onReading = (event: Event) => {
         const heading = headingOf(event);
-        if (heading !== null) finish(heading);
+        if (heading !== undefined) finish(heading);
       };
       const timer = setTimeout(() => finish(undefined), this.boundMs);
       for (const type of types) events.addEventListener(type, onReading);
