@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { freshStores, renderInShell, testPlatform, type TestApp } from "../app/testing/test_app";
 import { documentPath } from "../platform/platform";
-import { pictureForDisplay } from "../platform/browser/picture_decoding";
+import { pictureForDisplay } from "../platform/picture_decoding";
 import { isRed, pixelAt, sidewaysPhoto } from "../platform/testing/sideways_photo";
 import { FileImage, type FileImageProps } from "./file_image";
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type RefObject } from "react";
 import Box from "@mui/material/Box";
 import BrokenImageOutlined from "@mui/icons-material/BrokenImageOutlined";
 import { documentName, getPlatform } from "../platform/platform";
-import { pictureForDisplay } from "../platform/browser/picture_decoding";
+import { pictureForDisplay } from "../platform/picture_decoding";
 
 export interface FileImageProps {
   /** Stored path of the picture or document file ("<documentsDir>/<name>"). */

@@ -1,6 +1,6 @@
 import { findExifSegment, spliceExif, uprightExifSegment } from "../jpeg_exif";
-import { bitmapToJpeg } from "./bitmap_jpeg";
-import { oneAtATime } from "./one_at_a_time";
+import { bitmapToJpeg } from "../bitmap_jpeg";
+import { oneAtATime } from "../one_at_a_time";
 
 /** JPEG quality of stored photos: the app's "compression quality 15" of 100. */
 export const photoQuality = 0.15;

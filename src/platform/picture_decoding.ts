@@ -1,5 +1,5 @@
-import { jpegDisplaySize } from "../jpeg_exif";
-import { decodeSize, type DisplayBox, type PixelSize } from "../picture_size";
+import { jpegDisplaySize } from "./jpeg_exif";
+import { decodeSize, type DisplayBox, type PixelSize } from "./picture_size";
 import { bitmapToJpeg } from "./bitmap_jpeg";
 import { oneAtATime } from "./one_at_a_time";
 
