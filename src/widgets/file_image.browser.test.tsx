@@ -69,6 +69,23 @@ describe("FileImage", () => {
     await expect.element(image).toHaveAttribute("src", expect.stringMatching(/^blob:/) as string);
     expect(revoked).toHaveBeenCalledWith(first);
   });
+
+  it("reads its file only when it comes near the screen", async () => {
+    const reads = vi.spyOn(testPlatform.files, "readFile");
+    app = renderInShell(
+      <div style={{ height: "400px", overflow: "auto" }} data-testid="list">
+        <div style={{ height: "5000px" }} />
+        <FileImage path={at("photo")} alt="Daleč spodaj" width={100} height={100} />
+      </div>,
+    );
+    const image = page.getByRole("img", { name: "Daleč spodaj" });
+    await expect.element(image).toHaveAttribute("aria-busy", "true");
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(reads).not.toHaveBeenCalled();
+    page.getByTestId("list").element().scrollTop = 4800;
+    await expect.element(image).toHaveAttribute("src", expect.stringMatching(/^blob:/) as string);
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("decoding for display", () => {
