@@ -35,11 +35,9 @@ import { withProgressDialog } from "./build_progress_dialog_widget";
 
 /** What the row's trailing icon says about the real estate's work. */
 function SaveStateIcon({ saveStatus }: { saveStatus: string }) {
-  if (saveStatus === "UPLOADED")
-    return <UploadFileIcon data-save-state="UPLOADED" titleAccess="Naloženo v Korvel" />;
-  if (saveStatus === "INPROGRESS")
-    return <CheckIcon data-save-state="INPROGRESS" titleAccess="Spremenjeno, še ni naloženo" />;
-  return <CloseIcon data-save-state={saveStatus} titleAccess="Brez sprememb" />;
+  if (saveStatus === "UPLOADED") return <UploadFileIcon titleAccess="Naloženo v Korvel" />;
+  if (saveStatus === "INPROGRESS") return <CheckIcon titleAccess="Spremenjeno, še ni naloženo" />;
+  return <CloseIcon titleAccess="Brez sprememb" />;
 }
 
 function RealEstateRow({
