@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from "playwright/test";
 import { signInAndLoad } from "./support/app_page";
+import { seriousAxeViolations } from "./support/axe";
 import { startOffice, type Office } from "./support/office";
 
 interface RealEstateRow {
@@ -122,6 +123,7 @@ test.describe
     }
     await expect(card().getByRole("img", { name: "Brez sprememb" }).first()).toBeVisible();
     await expect(card().getByRole("button", { name: "Izbriši prenesene slike" })).toBeVisible();
+    expect(await seriousAxeViolations(page)).toEqual([]);
   });
 
   test("a real estate opens on Doma with its data, one panel open at a time, and a picture full screen", async () => {
@@ -136,8 +138,10 @@ test.describe
     await expect(kataster).toHaveAttribute("aria-expanded", "true");
     await expect(ortofoto).toHaveAttribute("aria-expanded", "false");
     await ortofoto.click();
+    await expect(page.getByRole("button", { name: /^Ortofoto 1/ })).toBeVisible();
+    expect(await seriousAxeViolations(page)).toEqual([]);
 
-    await page.getByRole("button", { name: "Ortofoto 1, povečaj" }).click();
+    await page.getByRole("button", { name: /^Ortofoto 1/ }).click();
     // The picture view covers the valuation screen, which leaves the accessibility tree.
     await expect(page.getByRole("heading", { name: "Doma" })).toBeHidden();
     await page.goBack();
@@ -200,6 +204,7 @@ test.describe
     const dialog = page.getByRole("dialog");
     await expect(dialog).toContainText("Prosimo počakajte, vaši podatki se shranjujejo...");
     await expect(dialog).toContainText("Prosimo, ne zapirajte aplikacije");
+    expect(await seriousAxeViolations(page)).toEqual([]);
     await page.goBack();
     await page.mouse.click(5, 5);
     await expect(dialog).toBeVisible();

@@ -84,7 +84,7 @@ describe("Doma", () => {
 
     await panel("Ortofoto").click();
     await expect.element(panel("Ortofoto")).toHaveAttribute("aria-expanded", "true");
-    await expect.element(page.getByRole("button", { name: "Ortofoto 2, povečaj" })).toBeVisible();
+    await expect.element(page.getByRole("button", { name: /^Ortofoto 2/ })).toBeVisible();
     await panel("Kataster").click();
     await expect.element(panel("Kataster")).toHaveAttribute("aria-expanded", "true");
     await expect.element(panel("Ortofoto")).toHaveAttribute("aria-expanded", "false");
@@ -92,7 +92,7 @@ describe("Doma", () => {
     await expect.element(panel("Kataster")).toHaveAttribute("aria-expanded", "false");
 
     await panel("Kataster").click();
-    await page.getByRole("button", { name: "Kataster 1, povečaj" }).click();
+    await page.getByRole("button", { name: /^Kataster 1/ }).click();
     expect(app!.navigator.depth).toBe(1);
     await expect.element(page.getByText("/memory/k1: v pripravi.")).toBeVisible();
   });

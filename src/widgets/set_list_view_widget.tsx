@@ -4,6 +4,7 @@ import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import IconButton from "@mui/material/IconButton";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
@@ -50,20 +51,22 @@ function RealEstateRow({
   const navigator = useNavigator();
   const { idNepremicnine } = realEstate;
   return (
-    <ListItemButton
-      onClick={() =>
-        void navigator.push(() => <ValuationScreen valuation={valuation} idNepremicnine={idNepremicnine} />)
-      }
-      sx={{ px: 1, minHeight: 56 }}
-    >
-      <ListItemIcon sx={{ minWidth: 40, color: "#000000" }}>
-        <HouseIcon />
-      </ListItemIcon>
-      <ListItemText primary={idNepremicnine} secondary={`Število etaž: ${realEstate.steviloEtaz}`} />
-      <Box sx={{ display: "flex", color: "#000000", ml: 1 }}>
-        <SaveStateIcon saveStatus={realEstate.saveStatus} />
-      </Box>
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton
+        onClick={() =>
+          void navigator.push(() => <ValuationScreen valuation={valuation} idNepremicnine={idNepremicnine} />)
+        }
+        sx={{ px: 1, minHeight: 56 }}
+      >
+        <ListItemIcon sx={{ minWidth: 40, color: "#000000" }}>
+          <HouseIcon />
+        </ListItemIcon>
+        <ListItemText primary={idNepremicnine} secondary={`Število etaž: ${realEstate.steviloEtaz}`} />
+        <Box sx={{ display: "flex", color: "#000000", ml: 1 }}>
+          <SaveStateIcon saveStatus={realEstate.saveStatus} />
+        </Box>
+      </ListItemButton>
+    </ListItem>
   );
 }
 
