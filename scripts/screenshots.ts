@@ -70,6 +70,18 @@ try {
   await shoot(page, "13-valuation-notes-tab");
   await page.getByRole("button", { name: "Nazaj" }).click();
 
+  // Hold the upload a moment so that the save's progress dialog can be seen.
+  await page.route("**/app/updateData", async (route) => {
+    await page.waitForTimeout(1500);
+    await route.continue();
+  });
+  await page.getByRole("button", { name: "SHRANI" }).first().click();
+  await page.getByRole("dialog").waitFor();
+  await shoot(page, "14-save-progress");
+  await page.getByRole("dialog").waitFor({ state: "detached", timeout: 60_000 });
+  await page.unroute("**/app/updateData");
+  await shoot(page, "15-home-saved");
+
   await page.getByRole("button", { name: "Meni" }).click();
   await shoot(page, "09-home-menu");
   await page.keyboard.press("Escape");
