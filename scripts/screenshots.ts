@@ -66,8 +66,8 @@ try {
   await page.getByRole("tab", { name: "Doma" }).waitFor();
   await page.getByRole("button", { name: "Ortofoto" }).click();
   await shoot(page, "12-valuation-home");
-  await page.getByRole("tab", { name: "Zapisnik" }).click();
-  await shoot(page, "13-valuation-notes-tab");
+  await page.getByRole("tab", { name: "Notranji prostori in izmere" }).click();
+  await shoot(page, "13-valuation-longest-title");
   await page.getByRole("button", { name: "Nazaj" }).click();
 
   // Hold the upload a moment so that the save's progress dialog can be seen.

@@ -131,14 +131,23 @@ function SetCard({ valuation, service }: { valuation: ValuationModel; service: V
           aria-label="Izbriši prenesene slike"
           disabled={!hasDownloadedPictures}
           onClick={() => void clear()}
-          sx={{ color: errorColor, visibility: hasDownloadedPictures ? "visible" : "hidden" }}
+          sx={{
+            width: 48,
+            height: 48,
+            color: errorColor,
+            visibility: hasDownloadedPictures ? "visible" : "hidden",
+          }}
         >
           <CloseIcon />
         </IconButton>
         <Typography component="h2" sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 16 }}>
           {title}
         </Typography>
-        <IconButton aria-label="Prenesi slike" onClick={() => void download()} sx={{ color: primaryColor }}>
+        <IconButton
+          aria-label="Prenesi slike"
+          onClick={() => void download()}
+          sx={{ width: 48, height: 48, color: primaryColor }}
+        >
           <DownloadIcon />
         </IconButton>
       </Box>
