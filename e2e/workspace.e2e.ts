@@ -153,6 +153,16 @@ test.describe
     await expect(page.getByRole("heading", { name: "Zapisnik" })).toBeVisible();
     await page.getByRole("tab", { name: "Zapisnik" }).press("ArrowLeft");
     await expect(page.getByRole("heading", { name: "Notranji prostori in izmere" })).toBeVisible();
+
+    // The notch slides in 300 ms with an ease-out curve, and not at all for those who ask for less motion.
+    const notchTransition = () =>
+      page
+        .getByTestId("curved-navigation-button")
+        .evaluate((button) => getComputedStyle(button.parentElement!).transition);
+    expect(await notchTransition()).toBe("transform 0.3s cubic-bezier(0, 0, 0.58, 1)");
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    expect(await notchTransition()).toMatch(/^all 0s ease 0s$|^none/);
+    await page.emulateMedia({ reducedMotion: "no-preference" });
     await backHome();
     await openRealEstate(located);
   });

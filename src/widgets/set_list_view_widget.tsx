@@ -187,9 +187,12 @@ function SetCard({ valuation, service }: { valuation: ValuationModel; service: V
 
 /**
  * The selected sets as horizontally scrolling cards; the next card peeks in at the edge. Cards
- * follow the picture and real-estate stores, so a save state or a download shows at once.
+ * show the sets as they are stored now and follow the stores, so a save state, a download or a
+ * refresh shows at once.
  */
 export function SetListViewWidget({ valuations }: { valuations: readonly ValuationModel[] }) {
+  const stored = Boxes.getValuations();
+  useStore(stored);
   useStore(Boxes.getPictures());
   useStore(Boxes.getRealEstates());
   const service = useMemo(() => {
@@ -214,8 +217,13 @@ export function SetListViewWidget({ valuations }: { valuations: readonly Valuati
         alignItems: "stretch",
       }}
     >
-      {valuations.map((valuation) => (
-        <SetCard key={valuation.sklopId} valuation={valuation} service={service} />
+      {valuations.map((selected) => (
+        // A refresh may have replaced the set's record (and its real estates) since it was chosen.
+        <SetCard
+          key={selected.sklopId}
+          valuation={stored.get(selected.sklopId) ?? selected}
+          service={service}
+        />
       ))}
     </Box>
   );
