@@ -151,7 +151,7 @@ function SetCard({ valuation, service }: { valuation: ValuationModel; service: V
           <DownloadIcon />
         </IconButton>
       </Box>
-      <List dense={false} sx={{ flex: 1, py: 0 }}>
+      <List sx={{ flex: 1, py: 0 }}>
         {(valuation.realEstates?.toArray() ?? []).map((realEstate, index) => (
           <RealEstateRow
             key={`${index}:${realEstate.idNepremicnine}`}
