@@ -19,7 +19,7 @@ import { SpaceModel } from "../src/models/space_model";
 import { UserModel } from "../src/models/user_model";
 import { ValuationModel } from "../src/models/valuation_model";
 import type { Codecs, Files } from "../src/platform/platform";
-import { NOTE_LIST_FIELDS, NOTE_TEXT_FIELDS } from "../src/services/valuations_api";
+import { NOTE_LIST_FIELDS, NOTE_TEXT_FIELDS } from "../src/services/valuation_record_builder";
 import { LinkedList } from "../src/store/linked_list";
 import { Num } from "../src/store/num";
 import type { Key, StoredRecord } from "../src/store/record";

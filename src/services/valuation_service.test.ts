@@ -24,7 +24,7 @@ import {
   valuationShape,
 } from "./test_support/server_shapes";
 import { ValuationService } from "./valuation_service";
-import { ValuationRecordBuilder } from "./valuations_api";
+import { ValuationRecordBuilder } from "./valuation_record_builder";
 
 let server: FakeOfficeServer;
 let device: TestDevice;
@@ -58,7 +58,7 @@ async function seedSet(): Promise<void> {
     });
     builder.putRealEstate(realEstate);
     set.realEstates!.add(realEstate);
-    const note = builder._buildNoteModel(parseJson(await text(noteShape(noteId))));
+    const note = builder.buildNoteModel(parseJson(await text(noteShape(noteId))));
     note.isSaved = id === "N-2";
     note.contractorSignature = "iVBOR";
     builder.putNote(note);

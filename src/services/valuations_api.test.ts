@@ -20,7 +20,8 @@ import {
   valuationShape,
   withChanges,
 } from "./test_support/server_shapes";
-import { initValuations, updateValuations, ValuationRecordBuilder } from "./valuations_api";
+import { ValuationRecordBuilder } from "./valuation_record_builder";
+import { initValuations, updateValuations } from "./valuations_api";
 
 let server: FakeOfficeServer;
 
@@ -30,7 +31,7 @@ setUpOfficeTestbed((testServer) => {
 
 const objectOf = async (shape: Parameters<typeof text>[0]) => parseJson(await text(shape)) as JsonObject;
 
-describe("_buildRealEstateModel over server shapes", () => {
+describe("buildRealEstateModel over server shapes", () => {
   it.each([
     ["katastrskiVpis 0", { katastrskiVpis: int(0) }, { katastrskiVpis: false }],
     ["katastrskiVpis 0.0", { katastrskiVpis: real(0) }, { katastrskiVpis: false }],
@@ -62,7 +63,7 @@ describe("_buildRealEstateModel over server shapes", () => {
     ["no server id", { id: null }, { korvelId: null }],
   ])("%s", async (_name, extra, expected) => {
     const shape = withChanges(realEstateShape(1, "N-1", 5), extra);
-    const record = new ValuationRecordBuilder()._buildRealEstateModel(await objectOf(shape));
+    const record = new ValuationRecordBuilder().buildRealEstateModel(await objectOf(shape));
     expect(record).toMatchObject(expected);
   });
 
@@ -72,18 +73,18 @@ describe("_buildRealEstateModel over server shapes", () => {
   ])("fails when %s", async (_name, extra) => {
     const shape = withChanges(realEstateShape(1, "N-1", 5), extra);
     const object = await objectOf(shape);
-    expect(() => new ValuationRecordBuilder()._buildRealEstateModel(object)).toThrow(TypeError);
+    expect(() => new ValuationRecordBuilder().buildRealEstateModel(object)).toThrow(TypeError);
   });
 });
 
-describe("_buildNoteModel", () => {
+describe("buildNoteModel", () => {
   it.each([
     ["price integer", { cena: int(1500) }, { cena: "1500" }],
     ["price real", { cena: real(1500) }, { cena: "1500.0" }],
     ["price absent", { cena: null }, { cena: "0" }],
     ["no date", { datumStoritve: null }, { datumStoritve: "null" }],
   ])("%s", async (_name, extra, expected) => {
-    const note = new ValuationRecordBuilder()._buildNoteModel(await objectOf(noteShape(9, extra)));
+    const note = new ValuationRecordBuilder().buildNoteModel(await objectOf(noteShape(9, extra)));
     expect(note).toMatchObject({
       id: 9,
       isSaved: true,
@@ -101,11 +102,11 @@ describe("_buildNoteModel", () => {
     ["a list missing", { tlakiVrednosti: null }],
   ])("fails with %s", async (_name, extra) => {
     const object = await objectOf(noteShape(9, extra));
-    expect(() => new ValuationRecordBuilder()._buildNoteModel(object)).toThrow(TypeError);
+    expect(() => new ValuationRecordBuilder().buildNoteModel(object)).toThrow(TypeError);
   });
 });
 
-describe("_buildSpaceMeasures", () => {
+describe("buildSpaceMeasures", () => {
   it("shares floors per real estate and floor name, spaces per type, and takes the first in key order", async () => {
     // Two stored floors that both match: the one with the smaller key is "the first".
     for (const appId of ["b-floor", "a-floor"]) {
@@ -137,7 +138,7 @@ describe("_buildSpaceMeasures", () => {
       etaza: null,
       spaceType: "Soba",
     });
-    for (const shape of [first, sameType, noFloor]) builder._buildSpaceMeasures(await objectOf(shape));
+    for (const shape of [first, sameType, noFloor]) builder.buildSpaceMeasures(await objectOf(shape));
 
     const spaces = Boxes.getSpaces().values;
     expect(spaces.map((s) => s.vrstaProstora).sort()).toEqual(["Kuhinja", "Soba"]);
@@ -173,7 +174,7 @@ describe("_buildSpaceMeasures", () => {
         spaceType: `Soba ${id}`,
       });
       shape.gursTabelaNepremicnina = { opombeIzmere: "" };
-      builder._buildSpaceMeasures(await objectOf(shape));
+      builder.buildSpaceMeasures(await objectOf(shape));
     }
     const floors = Boxes.getFloors().values;
     expect(floors.map((f) => [f.idZnak, f.idNepremicnine, f.etaza])).toEqual([
@@ -189,7 +190,7 @@ describe("_buildSpaceMeasures", () => {
     const shape = measurementShape({ id: 1, idZnak: "Z", idNepremicnine: "N" });
     shape.gursTabelaVrstaProstora = { id: int(3) };
     const object = await objectOf(shape);
-    expect(() => new ValuationRecordBuilder()._buildSpaceMeasures(object)).toThrow(TypeError);
+    expect(() => new ValuationRecordBuilder().buildSpaceMeasures(object)).toThrow(TypeError);
   });
 });
 

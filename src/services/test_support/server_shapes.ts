@@ -1,6 +1,6 @@
 import { Num } from "../../store/num";
 import { writeJson, type JsonWritable } from "../json";
-import { NOTE_LIST_FIELDS, NOTE_TEXT_FIELDS } from "../valuations_api";
+import { NOTE_LIST_FIELDS, NOTE_TEXT_FIELDS } from "../valuation_record_builder";
 
 /** Server JSON shapes for tests, written with `Num` so integers and reals keep their kind. */
 
