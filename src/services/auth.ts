@@ -1,9 +1,8 @@
 import { AuthModel } from "../models/auth_model";
-import { Boxes } from "../utils/boxes";
+import { Boxes, clearStores, signInStoreNames } from "../utils/boxes";
 import { AppException } from "./app_exception";
 import { isObject, member } from "./json_read";
 import { postCommand } from "./request";
-import { clearOldValuations } from "./valuations_api";
 
 /** Sign-in, sign-out and the signed-in user. Holds no state; make one where needed. */
 export class Auth {
@@ -30,12 +29,6 @@ export class Auth {
 
   /** Empties every store but "documentation"; files on disk stay. */
   clearAllDB(): void {
-    clearOldValuations();
-    void Boxes.getPictures().clear();
-    void Boxes.getCodelistObject().clear();
-    void Boxes.getCodelist().clear();
-    void Boxes.getConfigs().clear();
-    void Boxes.getUserModel().clear();
-    void Boxes.getAuthBox().clear();
+    void clearStores(signInStoreNames);
   }
 }

@@ -12,7 +12,8 @@ import { isOpen, measurementsOf, realEstatesOf, ValuationRecordBuilder } from ".
 /**
  * Merges a GetUpdatedData answer step by step: valuations, register tables, inspection records,
  * space measurements. Each list is read when its step comes, so a bad one stops the run with the
- * earlier steps merged. Local changes are replaced only when the appraiser agrees.
+ * earlier steps merged. Local changes are replaced only when the appraiser agrees. Resolves once
+ * the merged records are on file; a failed write rejects with its error.
  */
 export async function mergeUpdatedData(context: UiContext, answer: JsonObject): Promise<void> {
   const list = (key: string) => eachObject(reqList(answer, key), key);
@@ -23,6 +24,7 @@ export async function mergeUpdatedData(context: UiContext, answer: JsonObject): 
   for (const measurement of list("gursTabelaIzmereProstora")) {
     await mergeMeasurement(builder, context, measurement);
   }
+  await builder.writes.done();
 }
 
 /** A valuation of the answer: new ones arrive whole, known ones get their sets rebuilt, closed ones lose a set. */
@@ -32,7 +34,7 @@ function mergeValuation(builder: ValuationRecordBuilder, valuation: JsonObject):
     fieldKey(typeof zaporedna === "string" ? zaporedna : null, optInt(valuation, "id")),
   );
   if (!isOpen(valuation)) {
-    if (known) void known.delete();
+    if (known) builder.writes.add(known.delete());
     return;
   }
   if (!known) {
@@ -86,7 +88,7 @@ function mergeTable(builder: ValuationRecordBuilder, table: JsonObject): void {
       for (const realEstate of realEstatesOf(set)) {
         mergeRealEstate(builder, realEstate, (built) => {
           (known.realEstates ??= new LinkedList<RealEstateModel>("real-estate")).add(built);
-          void known.save();
+          builder.writes.add(known.save());
         });
       }
       continue;

@@ -24,6 +24,7 @@ import {
   reqTextList,
   textForm,
 } from "./json_read";
+import { PendingWrites } from "./pending_writes";
 import { FirstMatchIndex, fieldKey } from "./record_index";
 
 /** Valuations in these states are kept on the device; any other state removes them. */
@@ -108,6 +109,8 @@ export class ValuationRecordBuilder {
   readonly #spaces = Boxes.getSpaces();
   readonly #notes = Boxes.getNotes();
   readonly #measures = Boxes.getMeasure();
+  /** Every write of the records this builder stores; awaited before a time stamp moves. */
+  readonly writes = new PendingWrites();
 
   readonly setsByValuation = new FirstMatchIndex(this.#valuations, (v) =>
     fieldKey(v.zaporednaStevilkaCenitve, v.id),
@@ -247,13 +250,13 @@ export class ValuationRecordBuilder {
         sideB: optNum(side, "stranicaB") ?? null,
         operator: optText(side, "operator") ?? null,
       });
-      void this.#measures.put(record.appId, record);
+      this.writes.add(this.#measures.put(record.appId, record));
       sides.add(record);
     }
 
-    void this.#floors.put(floor.appId, floor);
+    this.writes.add(this.#floors.put(floor.appId, floor));
     if (newFloor) this.floorsByRealEstate.add(floor);
-    void this.#spaces.put(space.appId, space);
+    this.writes.add(this.#spaces.put(space.appId, space));
     if (newSpace) {
       this.spacesByType.add(space);
       this.spacesByMeasurement.add(space);
@@ -285,17 +288,17 @@ export class ValuationRecordBuilder {
   }
 
   putRealEstate(record: RealEstateModel): RealEstateModel {
-    void this.#realEstates.put(record.idNepremicnine, record);
+    this.writes.add(this.#realEstates.put(record.idNepremicnine, record));
     this.realEstatesByNote.add(record);
     return record;
   }
 
   putNote(record: NoteModel): void {
-    void this.#notes.put(record.id, record);
+    this.writes.add(this.#notes.put(record.id, record));
   }
 
   putValuation(record: ValuationModel): void {
-    void this.#valuations.put(record.sklopId, record);
+    this.writes.add(this.#valuations.put(record.sklopId, record));
     this.setsByValuation.add(record);
     this.setsByTable.add(record);
   }

@@ -5,7 +5,8 @@ import { FloorModel } from "../models/floor_model";
 import { Num } from "../store/num";
 import { Boxes } from "../utils/boxes";
 import { parseJson, type JsonObject } from "./json";
-import { RecordingContext } from "./test_support/device";
+import { InjectedFault } from "../store/testing/faulty_files";
+import { RecordingContext, type TestDevice } from "./test_support/device";
 import { setUpOfficeTestbed } from "./test_support/office_testbed";
 import type { FakeOfficeServer } from "./test_support/fake_office_server";
 import {
@@ -24,9 +25,11 @@ import { ValuationRecordBuilder } from "./valuation_record_builder";
 import { initValuations, updateValuations } from "./valuations_api";
 
 let server: FakeOfficeServer;
+let device: TestDevice;
 
-setUpOfficeTestbed((testServer) => {
+setUpOfficeTestbed((testServer, testDevice) => {
   server = testServer;
+  device = testDevice;
 });
 
 const objectOf = async (shape: Parameters<typeof text>[0]) => parseJson(await text(shape)) as JsonObject;
@@ -441,6 +444,26 @@ describe("updateValuations", () => {
     expect(Boxes.getValuations().keys).toEqual([10, 11, 12, 20]);
     expect(Boxes.getNotes().get(501)!.sobnost).not.toBe("s strežnika");
     expect(Boxes.getConfigs().get(0)!.lastUpdatedTime).toBe("T1");
+  });
+
+  it("keeps the time when a merged record fails to reach its file, so the next run asks for the same changes", async () => {
+    const faults = await device.moveStoresOntoFaultyFiles();
+    config = Boxes.getConfigs().get(0)!;
+    const changes = { prejeteCenitve: [valuationShape(1, [setShape(12, [realEstateShape(3, "N-3", 503)])])] };
+    faults.arm(1, "once");
+    const failed = await update(changes);
+    await expect(failed.run).rejects.toThrow(InjectedFault);
+    expect(Boxes.getConfigs().get(0)!.lastUpdatedTime).toBe("T1");
+
+    const again = await update(changes);
+    await again.run;
+    expect(server.commands("GetUpdatedData").map((request) => request.field("lastUpdatedTime"))).toEqual([
+      "T1",
+      "T1",
+    ]);
+    expect(Boxes.getValuations().keys).toEqual([10, 11, 12]);
+    expect(Boxes.getRealEstates().keys).toContain("N-3");
+    expect(Boxes.getConfigs().get(0)!.lastUpdatedTime).toBe("T2");
   });
 
   it("fails when a list is missing", async () => {

@@ -1,6 +1,6 @@
 import type { AuthModel } from "../models/auth_model";
 import type { ConfigModel } from "../models/config_model";
-import { Boxes } from "../utils/boxes";
+import { clearStores, valuationStoreNames } from "../utils/boxes";
 import { eachObject, expectObject, isEmptyObject, member, reqList, textForm } from "./json_read";
 import { postCommand } from "./request";
 import type { UiContext } from "./ui_context";
@@ -13,19 +13,13 @@ import { isOpen, ValuationRecordBuilder } from "./valuation_record_builder";
  * `mergeUpdatedData`'s.
  */
 
-/** Empties the six stores of valuation data; pictures, documents and code lists stay. */
-export function clearOldValuations(): void {
-  void Boxes.getFloors().clear();
-  void Boxes.getSpaces().clear();
-  void Boxes.getRealEstates().clear();
-  void Boxes.getValuations().clear();
-  void Boxes.getMeasure().clear();
-  void Boxes.getNotes().clear();
-}
-
-/** Downloads every open or in-progress valuation of the user into freshly emptied stores. */
+/**
+ * Downloads every open or in-progress valuation of the user into freshly emptied stores. The time
+ * is stored only once the records are on file.
+ */
 export async function initValuations(user: string, config: ConfigModel): Promise<void> {
-  clearOldValuations();
+  const builder = new ValuationRecordBuilder();
+  builder.writes.addAll(clearStores(valuationStoreNames));
   const answer = expectObject(
     await postCommand("/app/getData", [
       ["user", user],
@@ -36,10 +30,10 @@ export async function initValuations(user: string, config: ConfigModel): Promise
   if (isEmptyObject(answer)) return;
   const valuations = reqList(answer, "prejeteCenitve");
   if (valuations.length === 0) return;
-  const builder = new ValuationRecordBuilder();
   for (const valuation of eachObject(valuations, "prejeteCenitve")) {
     if (isOpen(valuation)) builder.buildIncomingValuations(valuation);
   }
+  await builder.writes.done();
   config.lastUpdatedTime = textForm(member(answer, "lastUpdatedTime"));
   await config.save();
 }

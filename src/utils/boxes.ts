@@ -34,6 +34,24 @@ export const storeNames = [
 
 export type StoreName = (typeof storeNames)[number];
 
+/** The six stores of valuation data; a first load empties them, pictures, documents and code lists stay. */
+export const valuationStoreNames = [
+  "floor",
+  "space",
+  "real-estate",
+  "valuation",
+  "measure",
+  "note",
+] as const satisfies readonly StoreName[];
+
+/** The stores a sign-in empties: every one but "documentation" (its files stay on disk too). */
+export const signInStoreNames: readonly StoreName[] = storeNames.filter((name) => name !== "documentation");
+
+/** Empties the named stores in memory now; each promise resolves when that store's file is emptied. */
+export function clearStores(names: readonly StoreName[]): Promise<void>[] {
+  return names.map((name) => opened(name).clear());
+}
+
 function opened<T extends StoredRecord>(name: StoreName): Box<T> {
   return recordStore.box<T>(name);
 }
