@@ -1,5 +1,6 @@
+import { NO_FLOOR } from "../models/floor_model";
 import type { RealEstateModel } from "../models/real_estate_model";
-import { NO_FLOOR } from "../models/upload_data_model";
+import { OPEN_STATUSES, realEstateStoreName } from "../models/valuation_model";
 import { LinkedList } from "../store/linked_list";
 import { Boxes } from "../utils/boxes";
 import { AppException } from "./app_exception";
@@ -46,7 +47,7 @@ function mergeValuation(builder: ValuationRecordBuilder, valuation: JsonObject):
   if (!sets) return;
   for (const set of eachObject(sets, "gursTabelaSklopi")) {
     const record = builder.buildValuationModel(valuation, set);
-    const realEstates = (record.realEstates = new LinkedList<RealEstateModel>("real-estate"));
+    const realEstates = (record.realEstates = new LinkedList<RealEstateModel>(realEstateStoreName));
     for (const realEstate of realEstatesOf(set)) {
       mergeRealEstate(builder, realEstate, (built) => realEstates.add(built));
     }
@@ -87,7 +88,7 @@ function mergeTable(builder: ValuationRecordBuilder, table: JsonObject): void {
     if (known) {
       for (const realEstate of realEstatesOf(set)) {
         mergeRealEstate(builder, realEstate, (built) => {
-          (known.realEstates ??= new LinkedList<RealEstateModel>("real-estate")).add(built);
+          (known.realEstates ??= new LinkedList<RealEstateModel>(realEstateStoreName)).add(built);
           builder.writes.add(known.save());
         });
       }
@@ -95,10 +96,10 @@ function mergeTable(builder: ValuationRecordBuilder, table: JsonObject): void {
     }
     const record = builder.buildValuationModel(undefined, set);
     record.id = valuation?.id ?? 0;
-    record.status = valuation?.status ?? "odprto";
+    record.status = valuation?.status ?? OPEN_STATUSES[0];
     record.gursTabelaId = valuation?.gursTabelaId ?? 0;
     record.zaporednaStevilkaCenitve = valuation?.zaporednaStevilkaCenitve ?? "";
-    const realEstates = (record.realEstates = new LinkedList<RealEstateModel>("real-estate"));
+    const realEstates = (record.realEstates = new LinkedList<RealEstateModel>(realEstateStoreName));
     for (const realEstate of realEstatesOf(set)) {
       for (const measurement of measurementsOf(realEstate)) builder.buildSpaceMeasures(measurement);
       realEstates.add(builder.putRealEstate(builder.buildRealEstateModel(realEstate)));

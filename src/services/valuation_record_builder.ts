@@ -1,10 +1,9 @@
-import { FloorModel } from "../models/floor_model";
+import { FloorModel, NO_FLOOR } from "../models/floor_model";
 import { MeasureModel } from "../models/measure_model";
-import { NoteModel } from "../models/note_model";
-import { RealEstateModel } from "../models/real_estate_model";
-import { SpaceModel } from "../models/space_model";
-import { NO_FLOOR } from "../models/upload_data_model";
-import { ValuationModel } from "../models/valuation_model";
+import { NoteModel, NOTE_ITEMS } from "../models/note_model";
+import { RealEstateModel, SaveStatus } from "../models/real_estate_model";
+import { measureStoreName, SpaceModel } from "../models/space_model";
+import { OPEN_STATUSES, realEstateStoreName, ValuationModel } from "../models/valuation_model";
 import { LinkedList } from "../store/linked_list";
 import { Num } from "../store/num";
 import { Boxes } from "../utils/boxes";
@@ -27,72 +26,8 @@ import {
 import { PendingWrites } from "./pending_writes";
 import { FirstMatchIndex, fieldKey } from "./record_index";
 
-/** Valuations in these states are kept on the device; any other state removes them. */
-const OPEN_STATUSES: readonly JsonValue[] = ["odprto", "v izdelavi"];
-
 export const isOpen = (valuation: JsonObject): boolean =>
-  OPEN_STATUSES.includes(member(valuation, "status") ?? null);
-
-/** The inspection record's single texts, as the server names them. */
-export const NOTE_TEXT_FIELDS = [
-  "namenCenitve",
-  "predmetCenitveText",
-  "sobnost",
-  "javniPromet",
-  "oddaljenostOdCentra",
-  "soseskaUrejenost",
-  "soseskaSociala",
-  "okoljeOsoncenje",
-  "okoljeHrup",
-  "odpadki",
-  "javnaRazsvetljava",
-  "adaptacije",
-  "ogledOpravil",
-  "narocnik",
-  "narocnikEmail",
-  "ddv",
-] as const satisfies readonly (keyof NoteModel)[];
-
-/** The inspection record's lists of texts, as the server names them. */
-export const NOTE_LIST_FIELDS = [
-  "etaznostVrednosti",
-  "druzbeniStandardVrednosti",
-  "tipSoseskeVrednosti",
-  "reliefVrednosti",
-  "vodovodVrednosti",
-  "elektrikaVrednosti",
-  "plinVrednosti",
-  "telekomunikacijeVrednosti",
-  "kanalizacijaVrednosti",
-  "meteorneVodeVrednosti",
-  "cesteVrednosti",
-  "parkiranjeVrednosti",
-  "zunanjaUreditevVrednosti",
-  "stanjeNepremicnineVrednosti",
-  "temeljiVrednosti",
-  "konstrukcijaVrednosti",
-  "konstrukcijaMaterialVrednosti",
-  "predelneSteneVrednosti",
-  "medetazneKonstrukcijeVrednosti",
-  "stopniceVrednosti",
-  "strehaVrednosti",
-  "kritinaVrednosti",
-  "kleparskiZakljuckiVrednosti",
-  "fasadaVrednosti",
-  "finalnaObdelavaVrednosti",
-  "finalnaObdelavaStenVrednosti",
-  "tlakiVrednosti",
-  "finalizacijaTlakovVrednosti",
-  "ogrevanjeVrednosti",
-  "energentVrednosti",
-  "oknaVrednosti",
-  "zasteklitevVrednosti",
-  "sencilaVrednosti",
-  "vhodnaVrataVrednosti",
-  "notranjeStavbnoPohistvoVrednosti",
-  "prezracevanjeVrednosti",
-  "vlaznostZidovVrednosti",
-] as const satisfies readonly (keyof NoteModel)[];
+  (OPEN_STATUSES as readonly JsonValue[]).includes(member(valuation, "status") ?? null);
 
 type NoteInit = ConstructorParameters<typeof NoteModel>[0];
 
@@ -146,7 +81,7 @@ export class ValuationRecordBuilder {
     const table = reqObject(valuation, "gursTabela");
     for (const set of eachObject(reqList(table, "gursTabelaSklopi"), "gursTabelaSklopi")) {
       const record = this.buildValuationModel(valuation, set);
-      const realEstates = (record.realEstates = new LinkedList<RealEstateModel>("real-estate"));
+      const realEstates = (record.realEstates = new LinkedList<RealEstateModel>(realEstateStoreName));
       for (const realEstate of realEstatesOf(set)) {
         for (const measurement of measurementsOf(realEstate)) this.buildSpaceMeasures(measurement);
         realEstates.add(this.putRealEstate(this.buildRealEstateModel(realEstate)));
@@ -202,7 +137,7 @@ export class ValuationRecordBuilder {
       letoObnoveOken: firstPart ? (optTextForm(firstPart, "letoObnoveOken") ?? null) : null,
       letoObnoveInstalacij: firstPart ? (optTextForm(firstPart, "letoObnoveInstalacij") ?? null) : null,
       katastrskiVpis: !(katastrskiVpis instanceof Num && katastrskiVpis.value === 0),
-      saveStatus: "DOWNLOADED",
+      saveStatus: SaveStatus.downloaded,
     });
   }
 
@@ -242,7 +177,7 @@ export class ValuationRecordBuilder {
       isSaved: true,
     });
 
-    const sides = (space.measures = new LinkedList<MeasureModel>("measure"));
+    const sides = (space.measures = new LinkedList<MeasureModel>(measureStoreName));
     for (const side of eachObject(reqList(measurement, "gursTabelaIzmeraProstoraStranice"), "stranice")) {
       const record = new MeasureModel({
         korvelMeasureId: optInt(side, "id") ?? null,
@@ -274,8 +209,8 @@ export class ValuationRecordBuilder {
       customerSignature: "",
       isSaved: true,
     };
-    for (const key of NOTE_TEXT_FIELDS) init[key] = reqText(note, key);
-    for (const key of NOTE_LIST_FIELDS) init[key] = reqTextList(note, key);
+    for (const [key, kind] of NOTE_ITEMS)
+      init[key] = kind === "text" ? reqText(note, key) : reqTextList(note, key);
     return new NoteModel(init as NoteInit);
   }
 

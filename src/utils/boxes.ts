@@ -8,9 +8,9 @@ import type { MeasureModel } from "../models/measure_model";
 import type { NoteModel } from "../models/note_model";
 import type { PictureModel } from "../models/picture_model";
 import type { RealEstateModel } from "../models/real_estate_model";
-import type { SpaceModel } from "../models/space_model";
+import { measureStoreName, type SpaceModel } from "../models/space_model";
 import type { UserModel } from "../models/user_model";
-import type { ValuationModel } from "../models/valuation_model";
+import { realEstateStoreName, type ValuationModel } from "../models/valuation_model";
 import type { Box } from "../store/box";
 import type { StoredRecord } from "../store/record";
 import { recordStore } from "../store/record_store";
@@ -22,9 +22,9 @@ export const storeNames = [
   "codeList",
   "codeListObject",
   "valuation",
-  "real-estate",
+  realEstateStoreName,
   "note",
-  "measure",
+  measureStoreName,
   "floor",
   "space",
   "user",
@@ -38,9 +38,9 @@ export type StoreName = (typeof storeNames)[number];
 export const valuationStoreNames = [
   "floor",
   "space",
-  "real-estate",
+  realEstateStoreName,
   "valuation",
-  "measure",
+  measureStoreName,
   "note",
 ] as const satisfies readonly StoreName[];
 
@@ -83,7 +83,7 @@ export class Boxes {
   }
 
   static getRealEstates(): Box<RealEstateModel> {
-    return opened("real-estate");
+    return opened(realEstateStoreName);
   }
 
   static getNotes(): Box<NoteModel> {
@@ -91,7 +91,7 @@ export class Boxes {
   }
 
   static getMeasure(): Box<MeasureModel> {
-    return opened("measure");
+    return opened(measureStoreName);
   }
 
   static getFloors(): Box<FloorModel> {
