@@ -7,7 +7,7 @@ import type { RealEstateModel } from "./real_estate_model";
 import type { SpaceModel } from "./space_model";
 import type { ValuationModel } from "./valuation_model";
 import { Num } from "../store/num";
-import type { DeferredText } from "../services/json";
+import type { DeferredText } from "./deferred_text";
 import type { OwnFields } from "./record_init";
 
 /**

@@ -13,7 +13,7 @@ import { getPlatform } from "../platform/platform";
 import type { Box } from "../store/box";
 import { Boxes } from "../utils/boxes";
 import { deferredFileBase64 } from "./document_files";
-import { writeJson } from "./json";
+import { writeJson } from "./json_writer";
 import {
   eachObject,
   expectList,

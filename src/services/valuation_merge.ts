@@ -4,7 +4,7 @@ import { OPEN_STATUSES, realEstateStoreName } from "../models/valuation_model";
 import { LinkedList } from "../store/linked_list";
 import { Boxes } from "../utils/boxes";
 import { AppException } from "./app_exception";
-import type { JsonObject } from "./json";
+import type { JsonObject } from "./json_parser";
 import { eachObject, member, optInt, optList, optObject, reqList, textForm } from "./json_read";
 import { fieldKey } from "./record_index";
 import type { UiContext } from "./ui_context";

@@ -7,7 +7,7 @@ import { OPEN_STATUSES, realEstateStoreName, ValuationModel } from "../models/va
 import { LinkedList } from "../store/linked_list";
 import { Num } from "../store/num";
 import { Boxes } from "../utils/boxes";
-import type { JsonObject, JsonValue } from "./json";
+import type { JsonObject, JsonValue } from "./json_parser";
 import {
   eachObject,
   expectObject,

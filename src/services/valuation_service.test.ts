@@ -11,7 +11,7 @@ import { Num } from "../store/num";
 import { Boxes } from "../utils/boxes";
 import { initPlatformState } from "./background_refresh";
 import { bytesToBase64 } from "./base64";
-import { parseJson, type JsonObject } from "./json";
+import { parseJson, type JsonObject } from "./json_parser";
 import { RecordingContext, TestDevice } from "./test_support/device";
 import { setUpOfficeTestbed } from "./test_support/office_testbed";
 import type { FakeOfficeServer, RecordedRequest } from "./test_support/fake_office_server";

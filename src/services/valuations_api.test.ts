@@ -4,7 +4,7 @@ import { ConfigModel } from "../models/config_model";
 import { FloorModel } from "../models/floor_model";
 import { Num } from "../store/num";
 import { Boxes } from "../utils/boxes";
-import { parseJson, type JsonObject } from "./json";
+import { parseJson, type JsonObject } from "./json_parser";
 import { InjectedFault } from "../store/testing/faulty_files";
 import { RecordingContext, type TestDevice } from "./test_support/device";
 import { setUpOfficeTestbed } from "./test_support/office_testbed";

@@ -1,5 +1,5 @@
 import { Num } from "../../store/num";
-import { writeJson, type JsonWritable } from "../json";
+import { writeJson, type JsonWritable } from "../json_writer";
 import { NOTE_ITEMS } from "../../models/note_model";
 
 /** Server JSON shapes for tests, written with `Num` so integers and reals keep their kind. */
