@@ -3,7 +3,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { StrictMode, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { StartupFailureView } from "./app/startup_failure_view";
-import { MyApp } from "./app/my_app";
+import { MyApp } from "./my_app";
 import { theme } from "./app/theme";
 import { createBrowserPlatform } from "./platform/browser/browser_platform";
 import { registerServiceWorker } from "./platform/browser/service_worker";

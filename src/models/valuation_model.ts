@@ -44,6 +44,11 @@ export class ValuationModel extends StoredRecord {
   }
 }
 
+/** A set's label in lists and the selection, which is also the text the set search matches. */
+export function valuationLabel(valuation: ValuationModel): string {
+  return `${valuation.zaporednaStevilkaCenitve} - ${valuation.sklopName}`;
+}
+
 export class ValuationModelAdapter extends SchemaAdapter<ValuationModel> {
   constructor() {
     super(3, ValuationModel, [

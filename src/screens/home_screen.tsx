@@ -15,14 +15,13 @@ import RefreshIcon from "@mui/icons-material/Refresh";
 import { useNavigator, useRoute } from "../app/navigator";
 import type { NavigatorStack } from "../app/navigator_stack";
 import { useUiContext } from "../app/ui_context";
-import type { ValuationModel } from "../models/valuation_model";
+import { valuationLabel, type ValuationModel } from "../models/valuation_model";
 import { getPlatform } from "../platform/platform";
 import { Auth } from "../services/auth";
 import { isOnline } from "../services/valuation_service";
 import { Boxes } from "../utils/boxes";
 import { BuildSignOutDialogWidget } from "../widgets/build_sign_out_dialog_widget";
 import { countUnsentWork, describeUnsentWork, hasUnsentWork } from "./unsent_work";
-import { valuationLabel } from "./valuation_selection";
 import { ValuationSelectionScreen } from "./valuation_selection_screen";
 
 /** A list row with a black 18-point text cut with an ellipsis and a drop-down arrow. */
