@@ -23,6 +23,8 @@ const layerZones = [
   { target: "./src/utils", from: above("services", "app", "widgets", "screens") },
   { target: "./src/services", from: above("app", "widgets", "screens") },
   { target: "./src/app", from: above("widgets", "screens") },
+  // The platform is usable from all, so it builds on nothing of the app.
+  { target: "./src/platform", from: above("store", "models", "utils/boxes.ts", "services", "app", "widgets", "screens") },
   { target: "./src/widgets", from: "./src/screens/**/!(*_screen).{ts,tsx}" },
   // The entry modules (main.tsx, startup.ts, the root components) sit above everything.
   { target: "./src/!(main|startup|my_app|korvel_app).{ts,tsx}", from: "./src/{main,startup,my_app,korvel_app}.{ts,tsx}" },
