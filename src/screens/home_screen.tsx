@@ -16,12 +16,10 @@ import { useNavigator, useRoute } from "../app/navigator";
 import type { NavigatorStack } from "../app/navigator_stack";
 import { useUiContext } from "../app/ui_context";
 import { valuationLabel, type ValuationModel } from "../models/valuation_model";
-import { getPlatform } from "../platform/platform";
 import { Auth } from "../services/auth";
-import { isOnline } from "../services/valuation_service";
 import { Boxes } from "../utils/boxes";
 import { BuildSignOutDialogWidget } from "../widgets/build_sign_out_dialog_widget";
-import { countUnsentWork, describeUnsentWork, hasUnsentWork } from "./unsent_work";
+import { countUnsentWork, describeUnsentWork, hasUnsentWork } from "../services/unsent_work";
 import { ValuationSelectionScreen } from "./valuation_selection_screen";
 
 /** A list row with a black 18-point text cut with an ellipsis and a drop-down arrow. */
@@ -79,12 +77,7 @@ export function HomeScreen() {
   };
 
   const update = async () => {
-    const connection = await getPlatform().connectivity.check();
-    const record = Boxes.getAuthBox().get(0);
-    if (isOnline(connection) && record) {
-      record.updateRequestTime = String(Date.now() * 1000);
-      void record.save();
-    } else if (ui.mounted) {
+    if (!(await new Auth().requestUpdate()) && ui.mounted) {
       ui.showSnackBar("Za posodobitev podatkov potrebujete internetno povezavo.", "error");
     }
   };

@@ -1,3 +1,4 @@
+import { ConfigModel } from "../models/config_model";
 import { getPlatform, type ConnectionType } from "../platform/platform";
 import { Boxes } from "../utils/boxes";
 import { AppException, errorText } from "./app_exception";
@@ -16,6 +17,13 @@ export const isOnline = (connection: ConnectionType): boolean =>
 function required<T>(record: T | undefined, missing: string): T {
   if (record === undefined) throw new AppException(missing);
   return record;
+}
+
+/** Makes the download state with both time stamps "0" (nothing downloaded) when the store holds none. */
+export function ensureDownloadState(): void {
+  const configs = Boxes.getConfigs();
+  if (configs.length === 0)
+    void configs.put(0, new ConfigModel({ lastUpdatedTime: "0", lastUpdatedImagesTime: "0" }));
 }
 
 const NO_USER = "Noben uporabnik ni prijavljen.";
