@@ -6,10 +6,17 @@ import prettier from "eslint-config-prettier";
 import globals from "globals";
 
 /** Test code may use whatever it tests or drives: the Node platform, fixtures, the DOM. */
-const testCode = ["**/*.test.ts", "**/*.test.tsx", "**/testing/**", "**/test_support/**"];
+const testCode = ["**/*.test.ts", "**/*.test.tsx", "**/testing/**"];
 
 /** Where the React layer starts: the DOM is its medium, so it may use the browser's globals. */
-const reactLayer = ["src/app/**", "src/widgets/**", "src/screens/**", "src/main.tsx", "src/my_app.tsx", "src/korvel_app.tsx"];
+const reactLayer = [
+  "src/app/**",
+  "src/widgets/**",
+  "src/screens/**",
+  "src/main.tsx",
+  "src/my_app.tsx",
+  "src/korvel_app.tsx",
+];
 
 /**
  * The dependency direction: store <- models <- utils/boxes <- services <- app <- widgets <- screens
@@ -24,10 +31,16 @@ const layerZones = [
   { target: "./src/services", from: above("app", "widgets", "screens") },
   { target: "./src/app", from: above("widgets", "screens") },
   // The platform is usable from all, so it builds on nothing of the app.
-  { target: "./src/platform", from: above("store", "models", "utils/boxes.ts", "services", "app", "widgets", "screens") },
+  {
+    target: "./src/platform",
+    from: above("store", "models", "utils/boxes.ts", "services", "app", "widgets", "screens"),
+  },
   { target: "./src/widgets", from: "./src/screens/**/!(*_screen).{ts,tsx}" },
   // The entry modules (main.tsx, startup.ts, the root components) sit above everything.
-  { target: "./src/!(main|startup|my_app|korvel_app).{ts,tsx}", from: "./src/{main,startup,my_app,korvel_app}.{ts,tsx}" },
+  {
+    target: "./src/!(main|startup|my_app|korvel_app).{ts,tsx}",
+    from: "./src/{main,startup,my_app,korvel_app}.{ts,tsx}",
+  },
 ].map((zone) => ({
   ...zone,
   message: "This import goes against the layers (see docs/architecture.md).",
@@ -46,7 +59,10 @@ export default tseslint.config(
   {
     languageOptions: {
       globals: { ...globals.browser, ...globals.node },
-      parserOptions: { projectService: { allowDefaultProject: ["*.js", "*.mjs", "scripts/*.mjs"] }, tsconfigRootDir: import.meta.dirname },
+      parserOptions: {
+        projectService: { allowDefaultProject: ["*.js", "*.mjs", "scripts/*.mjs"] },
+        tsconfigRootDir: import.meta.dirname,
+      },
     },
     plugins: { "react-hooks": reactHooks },
     rules: {
@@ -80,7 +96,12 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ["**/platform/browser", "**/platform/browser/**", "**/platform/node", "**/platform/node/**"],
+              group: [
+                "**/platform/browser",
+                "**/platform/browser/**",
+                "**/platform/node",
+                "**/platform/node/**",
+              ],
               message: "Reach the device through getPlatform(); only the entry points pick a platform.",
             },
           ],

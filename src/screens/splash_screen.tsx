@@ -6,7 +6,6 @@ import Typography from "@mui/material/Typography";
 import { centredPageSx, primaryColor } from "../app/theme";
 import { useUiContext } from "../app/ui_context";
 import { useStore } from "../app/use_store";
-import { getPlatform } from "../platform/platform";
 import { ensureDownloadState, ValuationService } from "../services/valuation_service";
 import { Boxes } from "../utils/boxes";
 import { HomeScreen } from "./home_screen";
@@ -67,10 +66,7 @@ export function SplashScreen() {
   const [errorSkipped, setErrorSkipped] = useState(false);
   const [outcome, setOutcome] = useState<LoadOutcome>();
   const ui = useUiContext();
-  const service = useMemo(() => {
-    const origin = getPlatform().serverOrigin;
-    return new ValuationService(`${origin}/app/getData`, `${origin}/app/updateData`);
-  }, []);
+  const service = useMemo(() => new ValuationService(), []);
   const started = useRef<string>(undefined);
   const loadKey = `${authVersion}:${errorSkipped}`;
   const signedIn = authBox.get(0) !== undefined;

@@ -8,10 +8,10 @@ import { Boxes } from "../utils/boxes";
 import { bytesToBase64 } from "./base64";
 import { getNecessaryImages, getSetImages, isSafeFileName } from "./pictures_api";
 import { InjectedFault } from "../store/testing/faulty_files";
-import { RecordingContext, TestDevice } from "./test_support/device";
-import { setUpOfficeTestbed } from "./test_support/office_testbed";
-import type { FakeOfficeServer } from "./test_support/fake_office_server";
-import { int, text } from "./test_support/server_shapes";
+import { RecordingContext, TestDevice } from "./testing/device";
+import { setUpOfficeTestbed } from "./testing/office_testbed";
+import type { FakeOfficeServer } from "./testing/fake_office_server";
+import { int, text } from "./testing/server_shapes";
 
 let server: FakeOfficeServer;
 let device: TestDevice;

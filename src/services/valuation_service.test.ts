@@ -12,23 +12,16 @@ import { Boxes } from "../utils/boxes";
 import { initPlatformState } from "./background_refresh";
 import { bytesToBase64 } from "./base64";
 import { parseJson, type JsonObject } from "./json_parser";
-import { RecordingContext, TestDevice } from "./test_support/device";
-import { setUpOfficeTestbed } from "./test_support/office_testbed";
-import type { FakeOfficeServer, RecordedRequest } from "./test_support/fake_office_server";
-import {
-  int,
-  noteShape,
-  realEstateShape,
-  setShape,
-  text,
-  valuationShape,
-} from "./test_support/server_shapes";
+import { RecordingContext, TestDevice } from "./testing/device";
+import { setUpOfficeTestbed } from "./testing/office_testbed";
+import type { FakeOfficeServer, RecordedRequest } from "./testing/fake_office_server";
+import { int, noteShape, realEstateShape, setShape, text, valuationShape } from "./testing/server_shapes";
 import { ValuationService } from "./valuation_service";
 import { ValuationRecordBuilder } from "./valuation_record_builder";
 
 let server: FakeOfficeServer;
 let device: TestDevice;
-const service = () => new ValuationService(`${server.origin}/app/getData`, `${server.origin}/app/updateData`);
+const service = () => new ValuationService();
 const commandsSent = () => server.requests.map((r) => r.field("command") ?? r.path);
 const fieldJson = (request: RecordedRequest, name: string) => parseJson(request.field(name)!) as JsonObject[];
 

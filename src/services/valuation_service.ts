@@ -31,15 +31,9 @@ const NO_CONFIG = "Stanje prenosa podatkov ni shranjeno.";
 
 /**
  * When the downloads run: the load after sign-in or start, the periodic refresh, and the upload
- * of a set. Holds no state; the addresses are kept for its creators, the requests use the fixed
- * endpoints.
+ * of a set. Holds no state; the requests go to the platform's server origin.
  */
 export class ValuationService {
-  constructor(
-    readonly dataAddress: string,
-    readonly updateAddress: string,
-  ) {}
-
   /** The first load, or the online update of an already loaded user; fails with the error's text. */
   async setInitialData(context: UiContext): Promise<void> {
     const platform = getPlatform();

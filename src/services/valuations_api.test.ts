@@ -6,9 +6,9 @@ import { Num } from "../store/num";
 import { Boxes } from "../utils/boxes";
 import { parseJson, type JsonObject } from "./json_parser";
 import { InjectedFault } from "../store/testing/faulty_files";
-import { RecordingContext, type TestDevice } from "./test_support/device";
-import { setUpOfficeTestbed } from "./test_support/office_testbed";
-import type { FakeOfficeServer } from "./test_support/fake_office_server";
+import { RecordingContext, type TestDevice } from "./testing/device";
+import { setUpOfficeTestbed } from "./testing/office_testbed";
+import type { FakeOfficeServer } from "./testing/fake_office_server";
 import {
   int,
   measurementShape,
@@ -20,7 +20,7 @@ import {
   text,
   valuationShape,
   withChanges,
-} from "./test_support/server_shapes";
+} from "./testing/server_shapes";
 import { ValuationRecordBuilder } from "./valuation_record_builder";
 import { initValuations, updateValuations } from "./valuations_api";
 
@@ -292,14 +292,14 @@ describe("updateValuations", () => {
     expect(Boxes.getValuations().keys).toEqual([10, 11]);
   });
 
-  it("A: a closed valuation loses its first set record only", async () => {
+  it("a closed valuation loses its first set record only", async () => {
     const { run } = await update({ prejeteCenitve: [valuationShape(1, [], "zaključeno")] });
     await run;
     expect(Boxes.getValuations().keys).toEqual([11]);
     expect(Boxes.getRealEstates().keys).toEqual(["N-1", "N-2"]);
   });
 
-  it("A: a known real estate is reset but keeps its floors; a new one gets its measurements and record", async () => {
+  it("a known real estate of a changed valuation is reset but keeps its floors; a new one gets its measurements and record", async () => {
     const known = Boxes.getRealEstates().get("N-1")!;
     known.saveStatus = "INPROGRESS";
     void known.save();
@@ -327,7 +327,7 @@ describe("updateValuations", () => {
     ).toEqual(["N-1", "N-9"]);
   });
 
-  it("B: a new set of a known table copies the valuation's fields; a known set gets the real estate at its end", async () => {
+  it("a new set of a known register table copies the valuation's fields; a known set gets the real estate at its end", async () => {
     const { run } = await update({
       gursTabele: [
         {
@@ -356,7 +356,7 @@ describe("updateValuations", () => {
     expect(Boxes.getNotes().get(506)).toBeDefined();
   });
 
-  it("B: a known set lists a new real estate before its details are built, so a failure there leaves it listed", async () => {
+  it("a known set of a changed register table lists a new real estate before its details are built, so a failure there leaves it listed", async () => {
     const broken = realEstateShape(7, "N-7", 507, { gursTabelaZapisnik: null });
     const { run } = await update({
       gursTabele: [{ id: int(100), zaporednaStevilka: "C-1", gursTabelaSklopi: [setShape(10, [broken])] }],
@@ -371,7 +371,7 @@ describe("updateValuations", () => {
     expect(Boxes.getConfigs().get(0)!.lastUpdatedTime).toBe("T1");
   });
 
-  describe("C: inspection records", () => {
+  describe("changed inspection records", () => {
     const changed = async () => {
       const note = Boxes.getNotes().get(501)!;
       note.sobnost = "lokalno";
@@ -411,7 +411,7 @@ describe("updateValuations", () => {
     });
   });
 
-  it("D: a changed space asks; accepting replaces its sides and it still counts as changed", async () => {
+  it("a changed space measurement that was also changed on the device asks; accepting replaces its sides and it still counts as changed", async () => {
     const space = Boxes.getSpaces().values.find((s) => s.spaceMeasureId === 10)!;
     space.isSaved = false;
     await space.save();
