@@ -26,6 +26,7 @@ import {
 import { PendingWrites } from "./pending_writes";
 import { FirstMatchIndex, fieldKey } from "./record_index";
 
+/** Whether a valuation of the server is in a state the device keeps. */
 export const isOpen = (valuation: JsonObject): boolean =>
   (OPEN_STATUSES as readonly JsonValue[]).includes(member(valuation, "status") ?? null);
 
