@@ -6,7 +6,7 @@ import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { fillSignIn, openApp } from "../e2e/support/app_page";
-import { startOffice } from "../e2e/support/office";
+import { demoPassword, startOffice } from "../e2e/support/office";
 import { chromiumArgs, findChromium } from "./chromium";
 
 const outDir = join(import.meta.dirname, "..", "docs", "screenshots");
@@ -40,7 +40,7 @@ try {
     await route.continue();
   });
   await page.getByLabel("Uporabniško ime").fill("");
-  await fillSignIn(page, "ana.novak@primer.si", process.env.KORVEL_DEMO_PASSWORD ?? "korvel-demo");
+  await fillSignIn(page, "ana.novak@primer.si", demoPassword);
   await page.getByText("Nalagam inicialne podatke...").waitFor();
   await shoot(page, "04-first-load");
   await page.getByText("Dobrodošli,").waitFor({ timeout: 60_000 });

@@ -94,7 +94,7 @@ describe("Doma", () => {
     await panel("Kataster").click();
     await page.getByRole("button", { name: /^Kataster 1/ }).click();
     expect(app!.navigator.depth).toBe(1);
-    await expect.element(page.getByText("/memory/k1: v pripravi.")).toBeVisible();
+    await expect.element(page.getByText("Slike ni mogoče prikazati.")).toBeVisible();
   });
 
   it.each([

@@ -21,7 +21,6 @@ import { useUiContext } from "../app/ui_context";
 import { useStore } from "../app/use_store";
 import type { RealEstateModel } from "../models/real_estate_model";
 import type { ValuationModel } from "../models/valuation_model";
-import { getPlatform } from "../platform/platform";
 import { DocumentScanScreen } from "../screens/document_scan_screen";
 import { ValuationScreen } from "../screens/valuation_screen";
 import { errorText } from "../services/app_exception";
@@ -195,10 +194,7 @@ export function SetListViewWidget({ valuations }: { valuations: readonly Valuati
   useStore(stored);
   useStore(Boxes.getPictures());
   useStore(Boxes.getRealEstates());
-  const service = useMemo(() => {
-    const origin = getPlatform().serverOrigin;
-    return new ValuationService(`${origin}/app/getData`, `${origin}/app/updateData`);
-  }, []);
+  const service = useMemo(() => new ValuationService(), []);
   if (valuations.length === 0) return null;
   return (
     <Box
