@@ -24,11 +24,16 @@ export function makeDismissible(sheet: ReactNode): ReactNode {
 
 function DismissibleRoute({ children }: { children: ReactNode }) {
   const route = useRoute();
+  // Only a tap that began outside the sheet closes it: a drag of the sheet may end outside it.
+  const pressedOutside = useRef(false);
   return (
     <Modal open hideBackdrop onClose={() => route.close()}>
       <Box
         data-testid="sheet-barrier"
-        onClick={() => route.close()}
+        onPointerDown={(event) => (pressedOutside.current = event.target === event.currentTarget)}
+        onClick={(event) => {
+          if (pressedOutside.current && event.target === event.currentTarget) route.close();
+        }}
         sx={{ position: "fixed", inset: 0, bgcolor: "rgba(0, 0, 0, 0.54)", outline: "none" }}
       >
         {children}
@@ -124,7 +129,6 @@ export function DraggableSheet({
       if (!drag.dragging) {
         if (Math.abs(event.clientY - drag.startY) < touchSlopPx) return;
         drag.dragging = true;
-        frame.setPointerCapture(event.pointerId);
       }
       position.moveBy(event.clientY - drag.lastY);
       drag.lastY = event.clientY;
@@ -162,10 +166,12 @@ export function DraggableSheet({
     resized.observe(area);
     resized.observe(content);
 
+    // Moves are followed on the whole window: a mouse may leave the sheet between two events.
+    const view = frame.ownerDocument.defaultView ?? window;
     frame.addEventListener("pointerdown", onPointerDown);
-    frame.addEventListener("pointermove", onPointerMove);
-    frame.addEventListener("pointerup", onPointerUp);
-    frame.addEventListener("pointercancel", onPointerCancel);
+    view.addEventListener("pointermove", onPointerMove);
+    view.addEventListener("pointerup", onPointerUp);
+    view.addEventListener("pointercancel", onPointerCancel);
     frame.addEventListener("click", onClick, { capture: true });
     frame.addEventListener("wheel", onWheel, { passive: false });
     return () => {
@@ -173,9 +179,9 @@ export function DraggableSheet({
       stopFling();
       resized.disconnect();
       frame.removeEventListener("pointerdown", onPointerDown);
-      frame.removeEventListener("pointermove", onPointerMove);
-      frame.removeEventListener("pointerup", onPointerUp);
-      frame.removeEventListener("pointercancel", onPointerCancel);
+      view.removeEventListener("pointermove", onPointerMove);
+      view.removeEventListener("pointerup", onPointerUp);
+      view.removeEventListener("pointercancel", onPointerCancel);
       frame.removeEventListener("click", onClick, { capture: true });
       frame.removeEventListener("wheel", onWheel);
     };

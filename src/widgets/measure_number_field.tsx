@@ -21,6 +21,8 @@ export function MeasureNumberField({
       label={label}
       defaultValue={initialText}
       onChange={(event) => onChanged(event.target.value)}
+      // The whole number is selected, so that typing replaces a height of 0 instead of following it.
+      onFocus={(event) => event.target.select()}
       fullWidth
       autoComplete="off"
       slotProps={{ htmlInput: { inputMode: "decimal" } }}
