@@ -1,7 +1,6 @@
-import { memo, useEffect, useReducer } from "react";
+import { memo, useEffect, useReducer, useSyncExternalStore } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { useStore } from "../app/use_store";
 import type { FloorModel } from "../models/floor_model";
 import type { RealEstateModel } from "../models/real_estate_model";
 import type { SpaceModel } from "../models/space_model";
@@ -12,6 +11,17 @@ import { BuildMeasureInputsWidget, MeasureLetter } from "./build_measure_inputs_
 import { BuildMeasurePictureWidget } from "./build_measure_picture_widget";
 import { MeasureNumberField } from "./measure_number_field";
 import { useReportWrite } from "./use_report_write";
+
+const recordIds = new WeakMap<object, number>();
+let nextRecordId = 1;
+
+/** What the sheet shows of a space's record: which record it is and its measurements' keys. */
+function spaceShape(space: SpaceModel | undefined): string {
+  if (!space) return "";
+  let id = recordIds.get(space);
+  if (id === undefined) recordIds.set(space, (id = nextRecordId++));
+  return `${id}:${space.measures?.keysForWrite().join(",") ?? ""}`;
+}
 
 /** The pictures follow their own store; a change of the space (every keystroke) does not redraw them. */
 const MeasurePictures = memo(BuildMeasurePictureWidget);
@@ -40,7 +50,11 @@ export function BuildMeasureModalWidget({
   floor: FloorModel;
 }) {
   const report = useReportWrite();
-  useStore(Boxes.getSpaces());
+  // Drawn again when the space record or its list of measurements changes, not for every typed digit.
+  useSyncExternalStore(
+    (listener) => Boxes.getSpaces().watch(listener),
+    () => spaceShape(findSpace(floor, spaceType)),
+  );
   // A measurement added to a space found without one changes only the measure store.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const space = findSpace(floor, spaceType);

@@ -1,6 +1,4 @@
 import { memo } from "react";
-import ButtonBase from "@mui/material/ButtonBase";
-import Typography from "@mui/material/Typography";
 import { DraggableSheet, makeDismissible } from "../app/bottom_sheet";
 import { useNavigator } from "../app/navigator";
 import type { FloorModel } from "../models/floor_model";
@@ -10,28 +8,7 @@ import { openSpace } from "../services/space_measures";
 import { BuildMeasureModalWidget } from "./build_measure_modal_widget";
 import { SpaceTypeIcon } from "./space_type_icon";
 import { useReportWrite } from "./use_report_write";
-
-const boxSx = {
-  width: 90,
-  height: 90,
-  flexDirection: "column",
-  gap: 0.5,
-  p: 0.5,
-  border: "1px solid rgba(0, 0, 0, 0.23)",
-  borderRadius: "4px",
-  "&.Mui-focusVisible": { outline: "2px solid", outlineColor: "primary.main", outlineOffset: 1 },
-} as const;
-
-const nameSx = {
-  fontSize: 12,
-  lineHeight: 1.2,
-  textAlign: "center",
-  overflow: "hidden",
-  display: "-webkit-box",
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: "vertical",
-  wordBreak: "break-word",
-} as const;
+import "./space_box.css";
 
 /**
  * One space type on one floor: its icon (the active one once the space is measured and
@@ -76,11 +53,9 @@ export const BuildSpaceBoxWidget = memo(function BuildSpaceBoxWidget({
     );
   };
   return (
-    <ButtonBase focusRipple sx={boxSx} onClick={open} data-active={active}>
-      <SpaceTypeIcon path={active ? iconActive : icon} size={48} />
-      <Typography component="span" sx={nameSx}>
-        {name}
-      </Typography>
-    </ButtonBase>
+    <button type="button" className="space-box" onClick={open} data-active={active}>
+      <SpaceTypeIcon path={active ? iconActive : icon} />
+      <span className="space-box-name">{name}</span>
+    </button>
   );
 });

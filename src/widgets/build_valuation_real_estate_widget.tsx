@@ -21,6 +21,7 @@ import {
 import { Boxes } from "../utils/boxes";
 import { BuildSpaceBoxWidget } from "./build_space_box_widget";
 import { SelectFloorDropdownWidget } from "./select_floor_dropdown_widget";
+import { SpaceTypeIcons } from "./space_type_icon";
 import { useReportWrite } from "./use_report_write";
 
 function FloorEntry({
@@ -40,7 +41,17 @@ function FloorEntry({
   // Without code lists a floor has nothing to choose or measure.
   if (!codelist) return <Box data-floor={floor.appId} sx={{ minHeight: 8 }} />;
   return (
-    <Box data-floor={floor.appId} sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+    <Box
+      data-floor={floor.appId}
+      // Floors off screen are neither laid out nor painted until they are scrolled to.
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        gap: 1,
+        contentVisibility: "auto",
+        containIntrinsicSize: "auto 500px",
+      }}
+    >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <SelectFloorDropdownWidget codelist={codelist} floor={floor} etaza={floor.etaza} />
         {canDeleteFloor(floor) && (
@@ -97,6 +108,10 @@ export function BuildValuationRealEstateWidget({
     [floorVersion, realEstate],
   );
   const codelist = useMemo(() => storedCodelist(), [codelistVersion]); // eslint-disable-line react-hooks/exhaustive-deps
+  const iconPaths = useMemo(
+    () => codelist?.vrsteProstora.flatMap((type) => [type.icon, type.iconActive]) ?? [],
+    [codelist],
+  );
   const index = useMemo(
     () => new SpaceBoxIndex(Boxes.getSpaces().values, Boxes.getPictures().values),
     // The spaces are read as they are when the list is drawn again (the space store is not followed).
@@ -105,27 +120,29 @@ export function BuildValuationRealEstateWidget({
   );
 
   return (
-    <Box sx={{ height: "100%", overflowY: "auto", p: 2, display: "flex", flexDirection: "column", gap: 3 }}>
-      {floors.map((floor) => (
-        <FloorEntry
-          key={floor.appId}
-          floor={floor}
-          codelist={codelist}
-          index={index}
-          realEstate={realEstate}
-          valuation={valuation}
-        />
-      ))}
-      <Button
-        variant="contained"
-        fullWidth
-        disableElevation
-        startIcon={<AddIcon />}
-        onClick={() => report(addFloor(realEstate, valuation))}
-        sx={{ borderRadius: 999, minHeight: 48, fontWeight: 700, flex: "none" }}
-      >
-        Dodaj etažo
-      </Button>
-    </Box>
+    <SpaceTypeIcons paths={iconPaths}>
+      <Box sx={{ height: "100%", overflowY: "auto", p: 2, display: "flex", flexDirection: "column", gap: 3 }}>
+        {floors.map((floor) => (
+          <FloorEntry
+            key={floor.appId}
+            floor={floor}
+            codelist={codelist}
+            index={index}
+            realEstate={realEstate}
+            valuation={valuation}
+          />
+        ))}
+        <Button
+          variant="contained"
+          fullWidth
+          disableElevation
+          startIcon={<AddIcon />}
+          onClick={() => report(addFloor(realEstate, valuation))}
+          sx={{ borderRadius: 999, minHeight: 48, fontWeight: 700, flex: "none" }}
+        >
+          Dodaj etažo
+        </Button>
+      </Box>
+    </SpaceTypeIcons>
   );
 }

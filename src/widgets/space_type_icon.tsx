@@ -1,86 +1,118 @@
-import { useEffect, useState } from "react";
-import Box from "@mui/material/Box";
+import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
 import CategoryOutlinedIcon from "@mui/icons-material/CategoryOutlined";
 import { documentName, getPlatform } from "../platform/platform";
 
 /**
- * Object URLs of icon files, shared by every image showing the same file (one file serves the
- * boxes of all floors) and revoked when the last of them leaves the screen.
+ * Icon files already read, as SVG blobs by path. The code-list download writes every icon under a
+ * new name, so a path always holds the same image; the icons are a few kilobytes each and a code
+ * list has a few dozen, and the oldest are dropped past `keptBlobs`.
  */
-interface SharedUrl {
-  readonly url: Promise<string>;
-  users: number;
-}
+const blobs = new Map<string, Promise<Blob>>();
+const keptBlobs = 256;
 
-const shared = new Map<string, SharedUrl>();
-
-/** Reads an icon file into an SVG object URL; rejects when the path is not a stored file. */
-async function loadIconUrl(path: string): Promise<string> {
+async function readIcon(path: string): Promise<Blob> {
   const files = getPlatform().files;
   const name = documentName(files, path);
   if (name === undefined) throw new Error(`"${path}" is not a file of the documents directory.`);
   const bytes = await files.readFile(name);
   // An SVG shown as an image runs no script and loads nothing; it is never put into the page as markup.
-  return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/svg+xml" }));
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/svg+xml" });
 }
 
-function acquire(path: string): Promise<string> {
-  let entry = shared.get(path);
-  if (!entry) {
-    entry = { url: loadIconUrl(path), users: 0 };
-    shared.set(path, entry);
+function iconBlob(path: string): Promise<Blob> {
+  let blob = blobs.get(path);
+  if (!blob) {
+    blob = readIcon(path);
+    // A file that could not be read is tried again the next time it is shown.
+    blob.catch(() => blobs.delete(path));
+    blobs.set(path, blob);
+    if (blobs.size > keptBlobs) blobs.delete(blobs.keys().next().value as string);
   }
+  return blob;
+}
+
+/**
+ * Object URLs of icons on screen, shared by every image of the same file and revoked once no image
+ * has shown them for `revokeAfterMs`. Revoking at once would make every return to the tab load and
+ * parse each SVG anew as a new image (the browser keeps the old ones for a while), which grew
+ * slower with every switch of tabs.
+ */
+interface SharedUrl {
+  readonly url: string;
+  users: number;
+  revoke?: ReturnType<typeof setTimeout>;
+}
+const urls = new Map<string, SharedUrl>();
+const revokeAfterMs = 30_000;
+
+function acquireUrl(path: string, blob: Blob): string {
+  let entry = urls.get(path);
+  if (!entry) {
+    entry = { url: URL.createObjectURL(blob), users: 0 };
+    urls.set(path, entry);
+  }
+  clearTimeout(entry.revoke);
   entry.users++;
   return entry.url;
 }
 
-function release(path: string): void {
-  const entry = shared.get(path);
+function releaseUrl(path: string): void {
+  const entry = urls.get(path);
   if (!entry || --entry.users > 0) return;
-  shared.delete(path);
-  entry.url.then(
-    (url) => URL.revokeObjectURL(url),
-    () => undefined,
-  );
+  entry.revoke = setTimeout(() => {
+    urls.delete(path);
+    URL.revokeObjectURL(entry.url);
+  }, revokeAfterMs);
 }
 
-type IconState = { path: string; url?: string; failed: boolean };
+/** Object URLs of the icons by path; null for a file that could not be read. */
+type IconUrls = ReadonlyMap<string, string | null>;
+
+const IconUrlsContext = createContext<IconUrls>(new Map());
 
 /**
- * A space type's icon drawn from its SVG file. A missing file, or one that is no image, shows a
- * neutral placeholder instead.
+ * Reads the icon files once for everything inside (one file serves the boxes of all floors) and
+ * shows them all at once when every file is read.
  */
-export function SpaceTypeIcon({ path, size }: { path: string; size: number }) {
-  const [state, setState] = useState<IconState>({ path, failed: false });
+export function SpaceTypeIcons({ paths, children }: { paths: readonly string[]; children: ReactNode }) {
+  const [urls, setUrls] = useState<IconUrls>(() => new Map());
+  const key = paths.join("\n");
   useEffect(() => {
-    let current = true;
-    acquire(path).then(
-      (url) => current && setState({ path, url, failed: false }),
-      () => current && setState({ path, failed: true }),
-    );
+    const wanted = [...new Set(key.split("\n"))];
+    let shown = true;
+    const acquired: string[] = [];
+    void Promise.allSettled(wanted.map(iconBlob)).then((results) => {
+      if (!shown) return;
+      const loaded = new Map<string, string | null>();
+      for (const [i, result] of results.entries()) {
+        const path = wanted[i];
+        if (result.status === "rejected") {
+          loaded.set(path, null);
+          continue;
+        }
+        acquired.push(path);
+        loaded.set(path, acquireUrl(path, result.value));
+      }
+      setUrls(loaded);
+    });
     return () => {
-      current = false;
-      release(path);
+      shown = false;
+      acquired.forEach(releaseUrl);
     };
-  }, [path]);
+  }, [key]);
+  return <IconUrlsContext.Provider value={urls}>{children}</IconUrlsContext.Provider>;
+}
 
-  // A state left from the previous path is not shown for the new one.
-  const shown = state.path === path ? state : { path, failed: false };
-  if (shown.failed) {
-    return (
-      <CategoryOutlinedIcon data-icon="placeholder" sx={{ fontSize: size, color: "rgba(0, 0, 0, 0.38)" }} />
-    );
+/**
+ * A space type's 48-pixel icon drawn from its SVG file (read by the enclosing `SpaceTypeIcons`).
+ * A missing file, or one that is no image, shows a neutral placeholder instead.
+ */
+export function SpaceTypeIcon({ path }: { path: string }) {
+  const url = useContext(IconUrlsContext).get(path);
+  const [broken, setBroken] = useState<string>();
+  if (url === null || (url !== undefined && broken === url)) {
+    return <CategoryOutlinedIcon className="space-box-placeholder" data-icon="placeholder" />;
   }
-  if (shown.url === undefined) return <Box sx={{ width: size, height: size }} />;
-  return (
-    <img
-      src={shown.url}
-      alt=""
-      width={size}
-      height={size}
-      draggable={false}
-      onError={() => setState({ path, failed: true })}
-      style={{ objectFit: "contain" }}
-    />
-  );
+  if (url === undefined) return <span className="space-box-icon" />;
+  return <img className="space-box-icon" src={url} alt="" draggable={false} onError={() => setBroken(url)} />;
 }

@@ -5,6 +5,7 @@ import { PictureModel } from "../../models/picture_model";
 import type { RealEstateModel } from "../../models/real_estate_model";
 import { documentPath, type Files } from "../../platform/platform";
 import { Boxes } from "../../utils/boxes";
+import { uuidV4 } from "../../utils/uuid";
 
 /** A small SVG icon: a square of the colour, which tells the icons apart. */
 export function svgIcon(colour: string): Uint8Array {
@@ -24,8 +25,9 @@ export async function storeCodelist(
   spaceTypes: readonly string[],
 ): Promise<CodelistModel> {
   const vrsteProstora: CodelistObjectModel[] = [];
-  for (const [index, name] of spaceTypes.entries()) {
-    const stem = `${name.replaceAll("/", "-")}-${index}`;
+  for (const name of spaceTypes) {
+    // New names with every download, as the download makes them.
+    const stem = `${name.replaceAll("/", "-")}-${uuidV4()}`;
     await files.writeFile(`${stem}-UnActive`, svgIcon("#9e9e9e"));
     await files.writeFile(`${stem}-Active`, svgIcon("#2e7d32"));
     vrsteProstora.push(
