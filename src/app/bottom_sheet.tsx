@@ -10,6 +10,8 @@ export const spaceSheetSizes: SheetSizes = { min: 0.2, max: 0.9, initial: 0.6 };
 
 /** How far a finger moves before a touch on the sheet counts as a drag rather than a tap. */
 const touchSlopPx = 8;
+/** Room left below a focused field that is brought into view. */
+const revealMarginPx = 16;
 /** Pixels per wheel "line" when a wheel reports lines. */
 const wheelLinePx = 16;
 
@@ -67,6 +69,7 @@ export function DraggableSheet({
     const content = contentRef.current;
     const area = frame?.parentElement;
     if (!frame || !scroller || !content || !area) return;
+    const view = frame.ownerDocument.defaultView ?? window;
     const position = new SheetPosition(sizes);
     const measure = () =>
       position.setLimits(area.clientHeight, scroller.scrollHeight - scroller.clientHeight);
@@ -159,6 +162,19 @@ export function DraggableSheet({
       position.moveBy(-event.deltaY * (event.deltaMode === WheelEvent.DOM_DELTA_LINE ? wheelLinePx : 1));
       apply();
     };
+    /**
+     * A field or button that gets the focus below the visible part of the sheet (or under the
+     * on-screen keyboard) is brought into view by raising the sheet, then scrolling its content.
+     */
+    const onFocusIn = (event: FocusEvent) => {
+      if (drag?.dragging || !(event.target instanceof Element)) return;
+      const visibleBottom = Math.min(area.clientHeight, view.visualViewport?.height ?? area.clientHeight);
+      const below = event.target.getBoundingClientRect().bottom + revealMarginPx - visibleBottom;
+      if (below <= 0) return;
+      resume();
+      position.moveBy(-below);
+      apply();
+    };
     const resized = new ResizeObserver(() => {
       measure();
       apply();
@@ -167,8 +183,8 @@ export function DraggableSheet({
     resized.observe(content);
 
     // Moves are followed on the whole window: a mouse may leave the sheet between two events.
-    const view = frame.ownerDocument.defaultView ?? window;
     frame.addEventListener("pointerdown", onPointerDown);
+    frame.addEventListener("focusin", onFocusIn);
     view.addEventListener("pointermove", onPointerMove);
     view.addEventListener("pointerup", onPointerUp);
     view.addEventListener("pointercancel", onPointerCancel);
@@ -179,6 +195,7 @@ export function DraggableSheet({
       stopFling();
       resized.disconnect();
       frame.removeEventListener("pointerdown", onPointerDown);
+      frame.removeEventListener("focusin", onFocusIn);
       view.removeEventListener("pointermove", onPointerMove);
       view.removeEventListener("pointerup", onPointerUp);
       view.removeEventListener("pointercancel", onPointerCancel);
