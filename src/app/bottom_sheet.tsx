@@ -108,12 +108,23 @@ export function DraggableSheet({
       };
       flingFrame = requestAnimationFrame(step);
     };
-    /** Takes up where the content is now: the browser scrolls it too, for a field getting the focus. */
+    /**
+     * The browser scrolls the content by itself too (a field getting the focus, keyboard
+     * scrolling); such a scroll is taken as a move, so the sheet rises before its content scrolls.
+     */
+    const followScroll = () => {
+      const delta = scroller.scrollTop - position.scroll;
+      if (Math.abs(delta) < 0.5) return;
+      measure();
+      position.moveBy(-delta);
+      apply();
+    };
+    /** Stops what moves the sheet by itself, before the user moves it. */
     const resume = () => {
       stopOpening();
       stopFling();
       measure();
-      position.scroll = scroller.scrollTop;
+      followScroll();
     };
 
     let drag:
@@ -185,6 +196,7 @@ export function DraggableSheet({
     // Moves are followed on the whole window: a mouse may leave the sheet between two events.
     frame.addEventListener("pointerdown", onPointerDown);
     frame.addEventListener("focusin", onFocusIn);
+    scroller.addEventListener("scroll", followScroll);
     view.addEventListener("pointermove", onPointerMove);
     view.addEventListener("pointerup", onPointerUp);
     view.addEventListener("pointercancel", onPointerCancel);
@@ -196,6 +208,7 @@ export function DraggableSheet({
       resized.disconnect();
       frame.removeEventListener("pointerdown", onPointerDown);
       frame.removeEventListener("focusin", onFocusIn);
+      scroller.removeEventListener("scroll", followScroll);
       view.removeEventListener("pointermove", onPointerMove);
       view.removeEventListener("pointerup", onPointerUp);
       view.removeEventListener("pointercancel", onPointerCancel);

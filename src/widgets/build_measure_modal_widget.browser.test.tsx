@@ -149,4 +149,19 @@ describe("space sheet", () => {
       .toBe(Math.round(height * 0.9));
     await expect.element(sheet).toBeVisible();
   });
+
+  it("raises itself to show a field that gets the focus below its visible part, before scrolling its content", async () => {
+    await openSheet();
+    for (let i = 0; i < 3; i++) await sheet.getByRole("button", { name: "+" }).first().click();
+    await expect.poll(() => fields("Meritev stranice")).toHaveLength(8);
+    const frame = sheet.element();
+    await expect.poll(() => frame.getAnimations().length).toBe(0);
+    const last = fields("Meritev stranice").at(-1)!;
+    expect(last.getBoundingClientRect().top).toBeGreaterThan(window.innerHeight);
+    last.focus();
+    await expect.poll(() => last.getBoundingClientRect().bottom).toBeLessThanOrEqual(window.innerHeight);
+    expect(Math.round(window.innerHeight - frame.getBoundingClientRect().top)).toBe(
+      Math.round(window.innerHeight * 0.9),
+    );
+  });
 });
