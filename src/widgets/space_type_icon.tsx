@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 import CategoryOutlinedIcon from "@mui/icons-material/CategoryOutlined";
 import { documentName, getPlatform } from "../platform/platform";
 
@@ -77,6 +77,9 @@ const IconUrlsContext = createContext<IconUrls>(new Map());
 export function SpaceTypeIcons({ paths, children }: { paths: readonly string[]; children: ReactNode }) {
   const [urls, setUrls] = useState<IconUrls>(() => new Map());
   const key = paths.join("\n");
+  // The files start loading while the boxes are first drawn, not only after they are painted; a
+  // file already read is not read again.
+  useMemo(() => key.split("\n").forEach((path) => void iconBlob(path).catch(() => undefined)), [key]);
   useEffect(() => {
     const wanted = [...new Set(key.split("\n"))];
     let shown = true;
