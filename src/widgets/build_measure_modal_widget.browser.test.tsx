@@ -82,7 +82,8 @@ describe("space sheet", () => {
     await userEvent.keyboard("{Escape}");
 
     void Boxes.getMeasure().put(side.appId, side);
-    server.measures = new LinkedList<MeasureModel>(measureStoreName, [side.appId]);
+    server.measures = new LinkedList<MeasureModel>(measureStoreName);
+    server.measures.add(side);
     void server.save();
     await openSheet();
     expect(fields("Meritev stranice").map((field) => field.value)).toEqual(["", "3.0"]);
