@@ -1,4 +1,4 @@
-import type { Codecs, Files } from "../platform/platform";
+import type { Codecs, Files, Log } from "../platform/platform";
 import { AdapterRegistry } from "./adapter_registry";
 import { Box } from "./box";
 import { withPortable } from "./byte_codecs";
@@ -13,6 +13,7 @@ import { ValueCodec } from "./value_codec";
  */
 export class RecordStore {
   #files: Files | undefined;
+  #log: (message: string) => void = () => {};
   readonly #registry = new AdapterRegistry();
   #codec = new ValueCodec(this.#registry);
   readonly #boxes = new Map<string, Box>();
@@ -20,10 +21,12 @@ export class RecordStore {
 
   /**
    * Sets where the store files live and which native byte conversions the platform offers (the
-   * portable ones fill in the rest); linked lists then resolve their stores here.
+   * portable ones fill in the rest), and where recovery at opening reports what it cut off; linked
+   * lists then resolve their stores here.
    */
-  init(files: Files, codecs?: Partial<Codecs>): void {
+  init(files: Files, codecs?: Partial<Codecs>, log?: Log): void {
     this.#files = files;
+    if (log) this.#log = (message) => log.debug(message);
     this.#codec = new ValueCodec(this.#registry, withPortable(codecs));
     setLinkedStoreResolver((name) => this.#boxes.get(name));
   }
@@ -71,7 +74,7 @@ export class RecordStore {
     if (baseName.length === 0 || /[^a-z0-9_-]/.test(baseName)) {
       throw new Error(`Store name "${name}" may hold only letters, digits, "-" and "_".`);
     }
-    const { file, entries } = await StoreFile.open(files, baseName, this.#codec);
+    const { file, entries } = await StoreFile.open(files, baseName, this.#codec, this.#log);
     const opened = new Box(name, file, entries, this.#codec, () => this.#boxes.delete(baseName));
     this.#boxes.set(baseName, opened);
     return opened;
