@@ -202,6 +202,16 @@ describe("caps on one upload", () => {
     },
   );
 
+  it("refuses a JSON field of more values than can be parsed at once, before parsing it", async () => {
+    const answer = await ana.updateData("UpdateGursTabelaImages", "gursTabelaImages", [
+      { n: new Array<number>(500_001).fill(0) },
+    ]);
+    expect(answer.status).toBe(400);
+    expect((answer.body as Obj).error).toBe(
+      'Polje "gursTabelaImages" ima preveč vrednosti JSON: največ 500000.',
+    );
+  });
+
   it("accepts an upload at every cap", async () => {
     const answer = await ana.updateData(objects, "gursTabelaNepremicnine", [
       upload([space(4, "Soba"), space(2, "Kuhinja"), space(0, "Klet")]),
