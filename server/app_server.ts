@@ -100,7 +100,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
   const handler = (request: IncomingMessage, response: ServerResponse) => {
     setSecurityHeaders(response, secure);
-    void handle(context, request, response);
+    // handle answers every failure itself; should that fail too, the connection is dropped.
+    handle(context, request, response).catch(() => response.destroy());
   };
   const headersTimeout = options.headersTimeoutMs ?? defaultServerLimits.headersTimeoutMs;
   const requestTimeout = Math.max(
