@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import AddIcon from "@mui/icons-material/Add";
@@ -21,8 +21,8 @@ export function BuildOutsidePictureWidget({
 }) {
   const store = Boxes.getPictures();
   useStore(store);
-  const values = store.values;
-  const pictures = useMemo(() => outsidePicturesOf(values, realEstate), [values, realEstate]);
+  // Filtered on every change: a record saved in place leaves the store's value array as it was.
+  const pictures = outsidePicturesOf(store.values, realEstate);
   const camera = useCameraAction("Slike ni mogoče shraniti");
   const list = useRef<HTMLUListElement>(null);
   // New pictures take their place in key order, so the list scrolls to the one just taken.
