@@ -37,15 +37,14 @@ export function BuildOutsidePictureWidget({
   };
 
   return (
-    <Box sx={{ height: "100%", minHeight: 0, display: "flex", flexDirection: "column" }}>
+    // The button stays in sight at the bottom of whatever scrolls the tab.
+    <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
       <Box
         component="ul"
         ref={list}
         aria-label="Zunanje slike"
         sx={{
           flex: 1,
-          minHeight: 0,
-          overflowY: "auto",
           listStyle: "none",
           m: 0,
           p: 2,
@@ -60,7 +59,16 @@ export function BuildOutsidePictureWidget({
           </li>
         ))}
       </Box>
-      <Box sx={{ px: 2, pb: 2 }}>
+      <Box
+        sx={{
+          position: "sticky",
+          bottom: 0,
+          px: 2,
+          pt: 1,
+          pb: 2,
+          background: "linear-gradient(to bottom, rgba(255, 255, 255, 0), #FFFFFF 40%)",
+        }}
+      >
         <Button
           fullWidth
           variant="contained"
