@@ -104,7 +104,7 @@ function DocumentEntry({ document }: { document: DocumentationModel }) {
     <Box sx={{ display: "flex", gap: 1.5, alignItems: "stretch" }}>
       <ButtonBase
         aria-label="Odpri dokument"
-        sx={{ flexShrink: 0, borderRadius: "10px" }}
+        sx={{ flexShrink: 0, width: 100, height: 100, overflow: "hidden", borderRadius: "10px" }}
         onClick={() => void navigator.push(() => <PictureViewScreen path={document.path} />)}
       >
         <FileImage path={document.path} alt="Dokument" width={100} height={100} fit="cover" radius={10} />

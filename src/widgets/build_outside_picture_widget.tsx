@@ -37,7 +37,6 @@ export function BuildOutsidePictureWidget({
   };
 
   return (
-    // The button stays in sight at the bottom of whatever scrolls the tab.
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
       <Box
         component="ul"
@@ -59,14 +58,13 @@ export function BuildOutsidePictureWidget({
           </li>
         ))}
       </Box>
+      {/* The button stays in sight at the bottom of whatever scrolls the tab. */}
       <Box
         sx={{
           position: "sticky",
           bottom: 0,
           px: 2,
-          pt: 1,
           pb: 2,
-          background: "linear-gradient(to bottom, rgba(255, 255, 255, 0), #FFFFFF 40%)",
         }}
       >
         <Button

@@ -38,7 +38,7 @@ export function OutsideImageBoxWidget({ picture }: { picture: PictureModel }) {
     <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
       <ButtonBase
         aria-label="Odpri sliko"
-        sx={{ flexShrink: 0, borderRadius: "10px" }}
+        sx={{ flexShrink: 0, width: 100, height: 100, overflow: "hidden", borderRadius: "10px" }}
         onClick={() => void navigator.push(() => <PictureViewScreen path={picture.path} />)}
       >
         <FileImage path={picture.path} alt="Zunanja slika" width={100} height={100} fit="cover" radius={10} />
