@@ -36,7 +36,7 @@ export function DocumentScanScreen({ sklopId }: { sklopId: number }) {
   const store = Boxes.getDocumentations();
   useStore(store);
   const documents = documentsOfSet(store.values, sklopId);
-  const camera = useCameraAction("Dokumenta ni mogoče shraniti");
+  const runCamera = useCameraAction("Dokumenta ni mogoče shraniti");
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
@@ -77,8 +77,7 @@ export function DocumentScanScreen({ sklopId }: { sklopId: number }) {
             variant="contained"
             disableElevation
             startIcon={<AddIcon />}
-            disabled={camera.busy}
-            onClick={() => void camera.run(() => addDocument(sklopId))}
+            onClick={() => void runCamera(() => addDocument(sklopId))}
             sx={{ borderRadius: 999, minHeight: 48, fontWeight: 700 }}
           >
             Dodaj dokument

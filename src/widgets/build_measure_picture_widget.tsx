@@ -48,14 +48,14 @@ export function BuildMeasurePictureWidget({
   useStore(store);
   // Filtered on every render: the floor's name may have changed without a picture-store change.
   const pictures = insidePicturesOf(store.values, realEstate, floor, spaceType);
-  const camera = useCameraAction("Slike ni mogoče shraniti");
+  const runCamera = useCameraAction("Slike ni mogoče shraniti");
   const add = () =>
-    void camera.run(() => takeInsidePicture(realEstate, valuation, { floor: floor.etaza, space: spaceType }));
-  return renderImageContainer(pictures, add, camera.busy);
+    void runCamera(() => takeInsidePicture(realEstate, valuation, { floor: floor.etaza, space: spaceType }));
+  return renderImageContainer(pictures, add);
 }
 
 /** The tiles in centred rows, 10 pixels apart. */
-function renderImageContainer(pictures: readonly PictureModel[], add: () => void, busy: boolean) {
+function renderImageContainer(pictures: readonly PictureModel[], add: () => void) {
   return (
     <Box
       role="list"
@@ -65,9 +65,8 @@ function renderImageContainer(pictures: readonly PictureModel[], add: () => void
       <Box role="listitem">
         <ButtonBase
           aria-label="Dodaj sliko"
-          disabled={busy}
           onClick={add}
-          sx={{ ...tileSx, bgcolor: "#FFFFFF", color: primaryColor, opacity: busy ? 0.6 : 1 }}
+          sx={{ ...tileSx, bgcolor: "#FFFFFF", color: primaryColor }}
         >
           <AddIcon />
         </ButtonBase>

@@ -23,7 +23,7 @@ export function BuildOutsidePictureWidget({
   useStore(store);
   // Filtered on every change: a record saved in place leaves the store's value array as it was.
   const pictures = outsidePicturesOf(store.values, realEstate);
-  const camera = useCameraAction("Slike ni mogoče shraniti");
+  const runCamera = useCameraAction("Slike ni mogoče shraniti");
   const list = useRef<HTMLUListElement>(null);
   // New pictures take their place in key order, so the list scrolls to the one just taken.
   const [taken, setTaken] = useState<string>();
@@ -32,7 +32,7 @@ export function BuildOutsidePictureWidget({
   }, [taken]);
 
   const add = async () => {
-    const picture = await camera.run(() => takeOutsidePicture(realEstate, valuation));
+    const picture = await runCamera(() => takeOutsidePicture(realEstate, valuation));
     if (picture) setTaken(picture.appId);
   };
 
@@ -72,7 +72,6 @@ export function BuildOutsidePictureWidget({
           variant="contained"
           disableElevation
           startIcon={<AddIcon />}
-          disabled={camera.busy}
           onClick={() => void add()}
           sx={{ borderRadius: 999, minHeight: 48, fontWeight: 700 }}
         >
