@@ -129,10 +129,13 @@ async function heapInUseMb(page: Page): Promise<number> {
   return (metrics.find((metric) => metric.name === "JSHeapUsedSize")?.value ?? 0) / MB;
 }
 
+/** The memory once work has settled: two seconds of quiet and a garbage collection (twice). */
 async function settledMemory(page: Page, measured: MeasuredBrowser): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
-  await page.waitForTimeout(1000);
-  await cdp.send("HeapProfiler.collectGarbage");
+  for (let round = 0; round < 2; round++) {
+    await page.waitForTimeout(1000);
+    await cdp.send("HeapProfiler.collectGarbage");
+  }
   await page.waitForTimeout(500);
   await cdp.detach();
   return measured.memoryMb();
@@ -235,10 +238,12 @@ export async function benchOutsideTabWith100Pictures(): Promise<OutsideTabFigure
         document.querySelector<HTMLElement>('[role="tab"][aria-label="Zunanjost in lega"]')!.click();
         while (inView().length === 0) await frame();
         const rowsMs = (await frame()) - start;
+        // Every row in view shows its picture: an image element that has finished decoding.
         const decoded = () =>
-          inView()
-            .flatMap((row) => [...row.querySelectorAll("img")])
-            .every((image) => image.complete && image.naturalWidth > 0);
+          inView().every((row) => {
+            const image = row.querySelector("img");
+            return image !== null && image.complete && image.naturalWidth > 0;
+          });
         while (!decoded() && performance.now() - start < 30_000) await frame();
         return {
           rowsMs,

@@ -66,6 +66,8 @@ test.describe.serial("outside photos and a document reach the office with SHRANI
   const addOutside = () => page.getByRole("button", { name: "Dodaj sliko in lego" });
   const rows = () => page.getByRole("list", { name: "Zunanje slike" }).getByRole("listitem");
   const rowOf = (appId: string) => page.locator(`li[data-app-id="${appId}"]`);
+  const rowIds = () =>
+    rows().evaluateAll((items) => items.map((item) => item.getAttribute("data-app-id") ?? ""));
   const serverPictures = () =>
     office.server.db
       .prepare<[string], ServerPicture>(
@@ -101,15 +103,18 @@ test.describe.serial("outside photos and a document reach the office with SHRANI
     expect(await outsideFields().count()).toBe(before);
   });
 
-  // The browser compass comes with the camera work; until it is merged, photos carry no heading.
+  // Needs the browser compass (absolute orientation events), which comes with the camera work;
+  // until that is merged here, photos carry no heading. Passes with it merged.
   test.fixme("a new outside photo is stamped with the compass direction", async () => {
     await pointCompassSouth(page);
-    const before = await outsideFields().count();
+    const before = new Set(await rowIds());
     await takePhoto(page, addOutside(), facadeJpeg());
-    await expect(outsideFields()).toHaveCount(before + 1);
-    await expect(
-      page.getByRole("textbox", { name: "Lega stavbe" }).and(page.locator('[value="Jug"]')),
-    ).toHaveCount(1);
+    await expect(rows()).toHaveCount(before.size + 1);
+    const [taken] = (await rowIds()).filter((id) => !before.has(id));
+    await expect(rowOf(taken).getByRole("textbox", { name: "Lega stavbe" })).toHaveValue("Jug");
+    // Deleted again, so that the upload below is about the next two photos only.
+    await rowOf(taken).getByRole("button", { name: "Izbriši sliko" }).click();
+    await expect(rowOf(taken)).toHaveCount(0);
   });
 
   test("two photos are taken, one position corrected and saved, the other deleted", async () => {
