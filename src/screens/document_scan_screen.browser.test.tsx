@@ -82,6 +82,20 @@ describe("document scanning", () => {
     expect(keys).toEqual([...keys].sort());
   });
 
+  it("shows a category written outside the ten as it stands", async () => {
+    void Boxes.getDocumentations().put(
+      "old",
+      new DocumentationModel({
+        appId: "old",
+        path: "/memory/old",
+        sklopId: 41,
+        category: "Gradbena dovoljenja",
+      }),
+    );
+    open();
+    await expect.poll(categories).toEqual(["Gradbena dovoljenja"]);
+  });
+
   it("deletes a document whose file is missing", async () => {
     void Boxes.getDocumentations().put(
       "gone",

@@ -16,6 +16,7 @@ import {
   deleteDocument,
   documentCategories,
   documentsOfSet,
+  isDocumentCategory,
   refileDocument,
 } from "../services/documents";
 import { Boxes } from "../utils/boxes";
@@ -95,7 +96,7 @@ function DocumentEntry({ document }: { document: DocumentationModel }) {
     if (ui.mounted) ui.showSnackBar(`${prefix}: ${(error as Error).message}`, "error");
   };
   // A category outside the ten (written elsewhere) is still shown as it stands.
-  const categories: readonly string[] = documentCategories.includes(document.category as never)
+  const categories: readonly string[] = isDocumentCategory(document.category)
     ? documentCategories
     : [...documentCategories, document.category];
 

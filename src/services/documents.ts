@@ -16,6 +16,11 @@ export const documentCategories = [
   "Drugo",
 ] as const;
 
+/** Whether a text is one of the ten categories (the upload leaves out documents filed otherwise). */
+export function isDocumentCategory(text: string): boolean {
+  return (documentCategories as readonly string[]).includes(text);
+}
+
 /** Where a new document is filed until the appraiser chooses another category. */
 export const defaultCategory = "Drugo";
 
