@@ -365,3 +365,19 @@ export async function benchSaveSetWith50Photos(): Promise<SaveSetFigures> {
     await office.close();
   }
 }
+
+/**
+ * The two measurements in the shape of the workspace suite's list (`name`, `run`). Each starts its
+ * own office server and browser, because it drives the built app against the server; the page the
+ * suite hands in is not used.
+ */
+export const pictureMeasurements: readonly { readonly name: string; run(): Promise<void> }[] = [
+  {
+    name: "outside tab with 100 pictures",
+    run: async () => void (await benchOutsideTabWith100Pictures()),
+  },
+  {
+    name: "SHRANI with 50 new photos",
+    run: async () => void (await benchSaveSetWith50Photos()),
+  },
+];
