@@ -7,7 +7,9 @@
  * Memory is the proportional set size of all Chromium processes (decoded images live outside the
  * JavaScript heap), taken after a garbage collection where it is compared with a baseline.
  */
+import { execFileSync } from "node:child_process";
 import { readFileSync, readdirSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserServer, type Page } from "playwright-core";
 import { encodeJpeg } from "../server/seed/jpeg_encoder";
 import { paintFacade } from "../server/seed/picture_painter";
@@ -17,6 +19,15 @@ import { startOffice, type Office } from "../e2e/support/office";
 import { chromiumArgs, findChromium } from "../scripts/chromium";
 
 const MB = 1024 * 1024;
+const repoRoot = fileURLToPath(new URL("..", import.meta.url));
+
+let built = false;
+/** The office server serves the built app: built once per run, from the sources as they are. */
+function buildAppOnce(): void {
+  if (built) return;
+  execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: repoRoot, stdio: "inherit" });
+  built = true;
+}
 
 /**
  * A 4000 x 3000 JPEG with sensor-like noise of the given amplitude, so that its size comes near a
@@ -185,7 +196,7 @@ export interface OutsideTabFigures {
   readonly pictures: number;
   /** From the tab tap until the first rows are laid out and a frame has been painted. */
   readonly firstRowsMs: number;
-  /** From the tab tap until the thumbnails of the rows in view are decoded (when they are images). */
+  /** From the tab tap until every row in view shows its decoded thumbnail; NaN when they are not shown within 30 s. */
   readonly firstThumbnailsMs: number;
   readonly peakAboveBaselineMb: number;
   readonly afterScrollAboveBaselineMb: number;
@@ -197,6 +208,7 @@ export interface OutsideTabFigures {
  */
 export async function benchOutsideTabWith100Pictures(): Promise<OutsideTabFigures> {
   const count = 100;
+  buildAppOnce();
   const office = await startOffice("demo");
   const measured = await launchMeasuredBrowser();
   try {
@@ -247,7 +259,7 @@ export async function benchOutsideTabWith100Pictures(): Promise<OutsideTabFigure
         while (!decoded() && performance.now() - start < 30_000) await frame();
         return {
           rowsMs,
-          thumbnailsMs: (await frame()) - start,
+          thumbnailsMs: decoded() ? (await frame()) - start : Number.NaN,
           rows: document.querySelectorAll("li[data-app-id]").length,
         };
       });
@@ -272,9 +284,12 @@ export async function benchOutsideTabWith100Pictures(): Promise<OutsideTabFigure
       peakAboveBaselineMb: peaks.processesMb - baseline,
       afterScrollAboveBaselineMb: after - baseline,
     };
+    const thumbnails = Number.isNaN(figures.firstThumbnailsMs)
+      ? "not shown within 30 s"
+      : `${figures.firstThumbnailsMs.toFixed(0)} ms`;
     console.log(
       `outside tab, ${figures.pictures} rows of 12 MP pictures: first rows painted ${figures.firstRowsMs.toFixed(0)} ms ` +
-        `(goal ≤ 300 ms), their thumbnails ${figures.firstThumbnailsMs.toFixed(0)} ms; memory above the baseline ` +
+        `(goal ≤ 300 ms), their thumbnails ${thumbnails}; memory above the baseline ` +
         `(${baseline.toFixed(0)} MB): peak +${figures.peakAboveBaselineMb.toFixed(0)} MB while scrolling, ` +
         `+${figures.afterScrollAboveBaselineMb.toFixed(0)} MB after scrolling through all and back (goal ≤ 100 MB)`,
     );
@@ -300,6 +315,7 @@ export interface SaveSetFigures {
 /** SHRANI of a set whose real estate has 50 new outside photos, taken through the app's camera. */
 export async function benchSaveSetWith50Photos(): Promise<SaveSetFigures> {
   const count = 50;
+  buildAppOnce();
   const office = await startOffice("demo");
   const measured = await launchMeasuredBrowser();
   try {
