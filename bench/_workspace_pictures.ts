@@ -152,6 +152,19 @@ async function settledMemory(page: Page, measured: MeasuredBrowser): Promise<num
   return measured.memoryMb();
 }
 
+/**
+ * The memory after Chromium was told of critical memory pressure, as a phone's system would: the
+ * caches it can drop (decoded images among them) are dropped, so what is left is held by the app.
+ */
+async function memoryUnderPressure(page: Page, measured: MeasuredBrowser): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Memory.simulatePressureNotification", { level: "critical" });
+  await cdp.send("HeapProfiler.collectGarbage");
+  await page.waitForTimeout(1000);
+  await cdp.detach();
+  return measured.memoryMb();
+}
+
 /** A set of the demo user's open valuations and its first real estate, as the office has them. */
 interface ChosenRealEstate {
   readonly serverId: number;
@@ -200,6 +213,8 @@ export interface OutsideTabFigures {
   readonly firstThumbnailsMs: number;
   readonly peakAboveBaselineMb: number;
   readonly afterScrollAboveBaselineMb: number;
+  /** The same once Chromium has dropped what it can under memory pressure (against a baseline taken so too). */
+  readonly afterScrollUnderPressureAboveBaselineMb: number;
 }
 
 /**
@@ -236,6 +251,7 @@ export async function benchOutsideTabWith100Pictures(): Promise<OutsideTabFigure
     const page = await context.newPage();
     await openRealEstate(page, office, chosen);
     const baseline = await settledMemory(page, measured);
+    const pressedBaseline = await memoryUnderPressure(page, measured);
 
     let timing = { rowsMs: 0, thumbnailsMs: 0, rows: 0 };
     const peaks = await peaksWhile(page, measured, async () => {
@@ -277,12 +293,14 @@ export async function benchOutsideTabWith100Pictures(): Promise<OutsideTabFigure
       await panel.evaluate((element) => element.scrollTo(0, 0));
     });
     const after = await settledMemory(page, measured);
+    const pressedAfter = await memoryUnderPressure(page, measured);
     const figures: OutsideTabFigures = {
       pictures: timing.rows,
       firstRowsMs: timing.rowsMs,
       firstThumbnailsMs: timing.thumbnailsMs,
       peakAboveBaselineMb: peaks.processesMb - baseline,
       afterScrollAboveBaselineMb: after - baseline,
+      afterScrollUnderPressureAboveBaselineMb: pressedAfter - pressedBaseline,
     };
     const thumbnails = Number.isNaN(figures.firstThumbnailsMs)
       ? "not shown within 30 s"
@@ -291,7 +309,8 @@ export async function benchOutsideTabWith100Pictures(): Promise<OutsideTabFigure
       `outside tab, ${figures.pictures} rows of 12 MP pictures: first rows painted ${figures.firstRowsMs.toFixed(0)} ms ` +
         `(goal ≤ 300 ms), their thumbnails ${thumbnails}; memory above the baseline ` +
         `(${baseline.toFixed(0)} MB): peak +${figures.peakAboveBaselineMb.toFixed(0)} MB while scrolling, ` +
-        `+${figures.afterScrollAboveBaselineMb.toFixed(0)} MB after scrolling through all and back (goal ≤ 100 MB)`,
+        `+${figures.afterScrollAboveBaselineMb.toFixed(0)} MB after scrolling through all and back (goal ≤ 100 MB), ` +
+        `+${figures.afterScrollUnderPressureAboveBaselineMb.toFixed(0)} MB of it left under memory pressure`,
     );
     await context.close();
     return figures;
