@@ -10,8 +10,8 @@ import { Boxes } from "../utils/boxes";
 import { buildingPositionFor } from "./building_position";
 import {
   deleteInsidePicture,
+  deleteOutsidePicture,
   insidePicturesOf,
-  markPictureDeleted,
   outsidePicturesOf,
   saveBuildingPosition,
 } from "./building_pictures";
@@ -240,9 +240,23 @@ describe("changing and deleting pictures", () => {
   it("marks a deleted outside picture and keeps its file and record", async () => {
     await device.platform.files.writeFile("p", photo("keep"));
     const record = picture("p", { pictureLocation: "Zunaj", isSaved: true });
-    await markPictureDeleted(record);
+    await deleteOutsidePicture(record);
     expect(Boxes.getPictures().get("p")).toMatchObject({ status: "3", isSaved: false });
     expect(await documentsDirFiles()).toEqual(["p"]);
+  });
+
+  it("removes a deleted outside picture of the device whose file is gone, and only marks one from the server", async () => {
+    const mine = picture("mine", { pictureLocation: "Zunaj" });
+    const fromServer = picture("server", {
+      pictureLocation: "Zunaj",
+      pictureId: 9,
+      status: "0",
+      isSaved: true,
+    });
+    await deleteOutsidePicture(mine);
+    await deleteOutsidePicture(fromServer);
+    expect(Boxes.getPictures().get("mine")).toBeUndefined();
+    expect(Boxes.getPictures().get("server")).toMatchObject({ status: "3", isSaved: false });
   });
 
   it("removes an inside picture made on the device with its file, and only marks one from the server", async () => {

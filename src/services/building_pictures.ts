@@ -1,7 +1,7 @@
 import type { FloorModel } from "../models/floor_model";
 import type { PictureModel } from "../models/picture_model";
 import type { RealEstateModel } from "../models/real_estate_model";
-import { deleteFileQuietly } from "./captured_file";
+import { deleteFileQuietly, documentFileExists } from "./captured_file";
 
 /** Marked deleted: hidden on every screen, kept until the upload tells the server. */
 const DELETED = "3";
@@ -41,10 +41,24 @@ export function insidePicturesOf(
 }
 
 /** Marks a picture deleted; it stays with its file until the upload has told the server. */
-export function markPictureDeleted(picture: PictureModel): Promise<void> {
+function markPictureDeleted(picture: PictureModel): Promise<void> {
   picture.status = DELETED;
   picture.isSaved = false;
   return picture.save();
+}
+
+/**
+ * The bin of an outside picture: marked deleted, file and record kept for the upload. A picture
+ * made on the device whose file is gone is removed instead: the server never had it, and the
+ * upload, which sends every unsaved picture with its file, could not read it and would fail the
+ * whole set on every save.
+ */
+export async function deleteOutsidePicture(picture: PictureModel): Promise<void> {
+  if (picture.pictureId === null && !(await documentFileExists(picture.path))) {
+    if (picture.isInBox) await picture.delete();
+    return;
+  }
+  await markPictureDeleted(picture);
 }
 
 /** The corrected building position; a picture from the server becomes "changed", one of the device stays new. */

@@ -66,3 +66,10 @@ export async function deleteFileQuietly(path: string): Promise<void> {
   if (name === undefined) return;
   await files.deleteFile(name).catch(() => undefined);
 }
+
+/** Whether the file at a stored path is there to be read (a path outside the documents directory never is). */
+export async function documentFileExists(path: string): Promise<boolean> {
+  const files = getPlatform().files;
+  const name = documentName(files, path);
+  return name !== undefined && (await files.exists(name).catch(() => false));
+}

@@ -10,7 +10,7 @@ import { useNavigator } from "../app/navigator";
 import { useUiContext } from "../app/ui_context";
 import type { PictureModel } from "../models/picture_model";
 import { PictureViewScreen } from "../screens/picture_view_screen";
-import { markPictureDeleted, saveBuildingPosition } from "../services/building_pictures";
+import { deleteOutsidePicture, saveBuildingPosition } from "../services/building_pictures";
 import { FileImage } from "./file_image";
 
 /**
@@ -61,7 +61,7 @@ export function OutsideImageBoxWidget({ picture }: { picture: PictureModel }) {
         <IconButton
           aria-label="Izbriši sliko"
           sx={{ color: grey[800] }}
-          onClick={() => markPictureDeleted(picture).catch(failed)}
+          onClick={() => deleteOutsidePicture(picture).catch(failed)}
         >
           <DeleteIcon />
         </IconButton>
