@@ -66,9 +66,21 @@ try {
   await page.getByRole("tab", { name: "Doma" }).waitFor();
   await page.getByRole("button", { name: "Ortofoto" }).click();
   await shoot(page, "12-valuation-home");
-  await page.getByRole("tab", { name: "Zapisnik" }).click();
-  await shoot(page, "13-valuation-notes-tab");
+  await page.getByRole("tab", { name: "Notranji prostori in izmere" }).click();
+  await shoot(page, "13-valuation-longest-title");
   await page.getByRole("button", { name: "Nazaj" }).click();
+
+  // Hold the upload a moment so that the save's progress dialog can be seen.
+  await page.route("**/app/updateData", async (route) => {
+    await page.waitForTimeout(1500);
+    await route.continue();
+  });
+  await page.getByRole("button", { name: "SHRANI" }).first().click();
+  await page.getByRole("dialog").waitFor();
+  await shoot(page, "14-save-progress");
+  await page.getByRole("dialog").waitFor({ state: "detached", timeout: 60_000 });
+  await page.unroute("**/app/updateData");
+  await shoot(page, "15-home-saved");
 
   await page.getByRole("button", { name: "Meni" }).click();
   await shoot(page, "09-home-menu");
