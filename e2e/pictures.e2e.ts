@@ -3,6 +3,7 @@ import { encodeJpeg } from "../server/seed/jpeg_encoder";
 import { paintFacade } from "../server/seed/picture_painter";
 import { Random } from "../server/seed/random";
 import { openApp, selectionRows, signInAndLoad } from "./support/app_page";
+import { seriousAxeViolations } from "./support/axe";
 import { startOffice, type Office } from "./support/office";
 
 /** A real camera-sized JPEG is not needed here: a painted facade of 640 x 480 goes through the same path. */
@@ -135,6 +136,7 @@ test.describe.serial("outside photos and a document reach the office with SHRANI
     await rowOf(deleted).getByRole("button", { name: "Izbriši sliko" }).click();
     await expect(rowOf(deleted)).toHaveCount(0);
     await expect(keptRow.getByRole("textbox", { name: "Lega stavbe" })).toHaveValue("Jugovzhod, vhod");
+    expect(await seriousAxeViolations(page)).toEqual([]);
   });
 
   test("a document is scanned and re-filed", async () => {
@@ -147,12 +149,12 @@ test.describe.serial("outside photos and a document reach the office with SHRANI
     await category.click();
     await page.getByRole("option", { name: "Energetske izkaznice" }).click();
     await expect(category).toHaveText("Energetske izkaznice");
+    expect(await seriousAxeViolations(page)).toEqual([]);
     await page.getByRole("button", { name: "Nazaj" }).click();
   });
 
   test("SHRANI leaves the office holding exactly those pictures and that document", async () => {
-    const card = page.getByRole("listitem").filter({ has: page.getByText(idNepremicnine) });
-    await card.getByRole("button", { name: "SHRANI" }).click();
+    await page.getByRole("button", { name: "SHRANI" }).click();
     await expect(page.getByText("Prosimo počakajte, vaši podatki se shranjujejo...")).toBeVisible();
     await expect(page.getByText("Prosimo počakajte, vaši podatki se shranjujejo...")).toBeHidden({
       timeout: 60_000,

@@ -103,7 +103,6 @@ function DocumentEntry({ document }: { document: DocumentationModel }) {
   return (
     <Box sx={{ display: "flex", gap: 1.5, alignItems: "stretch" }}>
       <ButtonBase
-        aria-label="Odpri dokument"
         sx={{ flexShrink: 0, width: 100, height: 100, overflow: "hidden", borderRadius: "10px" }}
         onClick={() => void navigator.push(() => <PictureViewScreen path={document.path} />)}
       >

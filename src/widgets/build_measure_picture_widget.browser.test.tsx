@@ -30,7 +30,7 @@ function show(valuation: ValuationModel, floor = new FloorModel({ etaza: "Pritli
   );
 }
 
-const thumbnails = () => page.getByRole("button", { name: "Odpri sliko" });
+const thumbnails = () => page.getByRole("button", { name: "Slika prostora" });
 
 /** Holds a pointer on the element past the long-press time, then lifts it (the click that follows a lift included). */
 async function longPress(element: Element) {

@@ -100,7 +100,6 @@ function PictureTile({ picture }: { picture: PictureModel }) {
   );
   return (
     <ButtonBase
-      aria-label="Odpri sliko"
       aria-description="Dolg pritisk izbriše sliko."
       {...press}
       sx={{ ...tileSx, userSelect: "none", WebkitTouchCallout: "none" }}

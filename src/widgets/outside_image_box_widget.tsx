@@ -37,7 +37,6 @@ export function OutsideImageBoxWidget({ picture }: { picture: PictureModel }) {
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
       <ButtonBase
-        aria-label="Odpri sliko"
         sx={{ flexShrink: 0, width: 100, height: 100, overflow: "hidden", borderRadius: "10px" }}
         onClick={() => void navigator.push(() => <PictureViewScreen path={picture.path} />)}
       >
