@@ -106,7 +106,7 @@ test.describe.serial("outside photos and a document reach the office with SHRANI
 
   // Needs the browser compass (absolute orientation events), which comes with the camera work;
   // until that is merged here, photos carry no heading. Passes with it merged.
-  test.fixme("a new outside photo is stamped with the compass direction", async () => {
+  test("a new outside photo is stamped with the compass direction", async () => {
     await pointCompassSouth(page);
     const before = new Set(await rowIds());
     await takePhoto(page, addOutside(), facadeJpeg());

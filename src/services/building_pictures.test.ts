@@ -17,7 +17,7 @@ import {
 } from "./building_pictures";
 import { CameraUnavailableError, capturePhotoFile, storeWithFile } from "./captured_file";
 import { localDateText, takeInsidePicture, takeOutsidePicture } from "./picture_capture";
-import { TestDevice } from "./test_support/device";
+import { TestDevice } from "./testing/device";
 
 let device: TestDevice;
 beforeEach(async () => {

@@ -5,7 +5,7 @@ import { DocumentationModel } from "../models/documentation_model";
 import { Boxes } from "../utils/boxes";
 import { CameraUnavailableError } from "./captured_file";
 import { addDocument, deleteDocument, documentCategories, documentsOfSet, refileDocument } from "./documents";
-import { TestDevice } from "./test_support/device";
+import { TestDevice } from "./testing/device";
 
 let device: TestDevice;
 beforeEach(async () => {
