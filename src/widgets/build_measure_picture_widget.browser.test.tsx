@@ -75,11 +75,11 @@ describe("inside picture tiles", () => {
 
   it("opens a tapped picture full screen, and a long press does not", async () => {
     const valuation = storeSet("7/2024", "Hiša", ["r1"]);
-    const picture = storePicture("a", inside("Pritličje"));
+    storePicture("a", inside("Pritličje"));
     show(valuation);
     await thumbnails().first().click();
     expect(app!.navigator.entries.map((entry) => entry.kind)).toEqual(["page"]);
-    await expect.element(page.getByText(picture.path, { exact: false })).toBeInTheDocument();
+    await expect.element(page.getByText("Slike ni mogoče prikazati.")).toBeInTheDocument();
     app!.navigator.pop();
 
     await expect.element(thumbnails().first()).toBeVisible();
