@@ -50,9 +50,13 @@ const itemInputs = () =>
   [...document.querySelectorAll(".MuiAccordionDetails-root")].flatMap((group) => [
     ...group.querySelectorAll<HTMLButtonElement | HTMLTextAreaElement>("button, textarea:not([aria-hidden])"),
   ]);
-const signOffInputs = () =>
+const signOffInputs = (): (HTMLButtonElement | HTMLInputElement)[] =>
   ["Izvajalec ogleda", "DDV"]
-    .map((name) => page.getByRole("button", { name: new RegExp(`^${name}`) }).element() as HTMLButtonElement)
+    .map(
+      (name) =>
+        page.getByRole("button", { name: new RegExp(`^${name}`) }).element() as
+          HTMLButtonElement | HTMLInputElement,
+    )
     .concat(
       ["Naročnik", "Email naročnika", "Cena ( € )", "Datum"].map(
         (name) => page.getByRole("textbox", { name, exact: true }).element() as HTMLInputElement,
