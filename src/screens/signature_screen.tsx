@@ -56,7 +56,12 @@ export function SignatureScreen() {
   const onPointerDown = (event: ReactPointerEvent<HTMLCanvasElement>) => {
     if (drawing.current || (event.pointerType === "mouse" && event.button !== 0)) return;
     const canvas = event.currentTarget;
-    canvas.setPointerCapture(event.pointerId);
+    try {
+      // Keeps the stroke when the finger leaves the pad; a pointer already lifted cannot be captured.
+      canvas.setPointerCapture(event.pointerId);
+    } catch {
+      // The stroke still follows the moves that reach the pad.
+    }
     const box = canvas.getBoundingClientRect();
     drawing.current = { pointerId: event.pointerId, left: box.left, top: box.top };
     controller.begin(event.clientX - box.left, event.clientY - box.top);
