@@ -57,6 +57,19 @@ try {
   await page.getByRole("button", { name: /^Izberi \d+ cenitev$/ }).click();
   await shoot(page, "08-home-selected");
 
+  await page
+    .getByRole("list", { name: "Izbrani sklopi" })
+    .getByRole("button")
+    .filter({ hasText: "Število etaž" })
+    .first()
+    .click();
+  await page.getByRole("tab", { name: "Doma" }).waitFor();
+  await page.getByRole("button", { name: "Ortofoto" }).click();
+  await shoot(page, "12-valuation-home");
+  await page.getByRole("tab", { name: "Zapisnik" }).click();
+  await shoot(page, "13-valuation-notes-tab");
+  await page.getByRole("button", { name: "Nazaj" }).click();
+
   await page.getByRole("button", { name: "Meni" }).click();
   await shoot(page, "09-home-menu");
   await page.keyboard.press("Escape");

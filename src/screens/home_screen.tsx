@@ -21,6 +21,7 @@ import { Auth } from "../services/auth";
 import { isOnline } from "../services/valuation_service";
 import { Boxes } from "../utils/boxes";
 import { BuildSignOutDialogWidget } from "../widgets/build_sign_out_dialog_widget";
+import { SetListViewWidget } from "../widgets/set_list_view_widget";
 import { countUnsentWork, describeUnsentWork, hasUnsentWork } from "./unsent_work";
 import { valuationLabel } from "./valuation_selection";
 import { ValuationSelectionScreen } from "./valuation_selection_screen";
@@ -127,7 +128,7 @@ export function HomeScreen() {
           {auth?.user}
         </Typography>
         {buildValuationSelection(selection, () => void openSelection())}
-        {/* The set cards of the selection (SetListViewWidget) are shown here. */}
+        <SetListViewWidget valuations={selection} />
       </Box>
     </Box>
   );

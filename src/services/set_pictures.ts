@@ -1,0 +1,42 @@
+import type { AuthModel } from "../models/auth_model";
+import type { PictureModel } from "../models/picture_model";
+import { documentName, getPlatform } from "../platform/platform";
+import { Boxes } from "../utils/boxes";
+import { getSetImages } from "./pictures_api";
+
+/**
+ * The set's location pictures that came from the server (they carry a server id), in store order.
+ * Pictures taken on the device and not yet uploaded have no id and are never among them.
+ */
+export function downloadedLocationPictures(sklopId: number): PictureModel[] {
+  return Boxes.getPictures().values.filter(
+    (picture) =>
+      picture.sklopId === sklopId && picture.imageType === "location" && picture.pictureId !== null,
+  );
+}
+
+/**
+ * Deletes the set's downloaded location pictures: each file first (only files of the documents
+ * directory), then its record. Each deletion is awaited, so that a download started right after
+ * cannot lose a freshly written file of the same name to a deletion still under way.
+ */
+export async function deleteDownloadedLocationPictures(sklopId: number): Promise<number> {
+  const files = getPlatform().files;
+  const pictures = downloadedLocationPictures(sklopId);
+  for (const picture of pictures) {
+    const name = documentName(files, picture.path);
+    if (name !== undefined) await files.deleteFile(name);
+    if (picture.isInBox) await picture.delete();
+  }
+  return pictures.length;
+}
+
+/**
+ * Replaces the set's downloaded location pictures with those the server holds now: deletes them,
+ * then downloads the set's pictures from the first one on. Pictures the office deleted meanwhile are
+ * gone afterwards, and those it added are there, whatever the device had before.
+ */
+export async function redownloadSetPictures(auth: AuthModel, sklopId: number): Promise<void> {
+  await deleteDownloadedLocationPictures(sklopId);
+  await getSetImages(auth, String(sklopId), "0");
+}

@@ -1,0 +1,45 @@
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import DialogContent from "@mui/material/DialogContent";
+import Typography from "@mui/material/Typography";
+import type { NavigatorStack } from "../app/navigator_stack";
+import { primaryColor } from "../app/theme";
+
+/** A progress indicator over a message (14 points, semi-bold) and an optional note (13 points). */
+export function BuildProgressDialogWidget({ message, note }: { message: string; note?: string }) {
+  return (
+    <DialogContent>
+      <Box
+        role="status"
+        aria-live="polite"
+        sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2, py: 1 }}
+      >
+        <CircularProgress sx={{ color: primaryColor }} aria-label={message} />
+        <Box sx={{ textAlign: "center", color: primaryColor }}>
+          <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{message}</Typography>
+          {note !== undefined && <Typography sx={{ fontSize: 13, mt: 0.5 }}>{note}</Typography>}
+        </Box>
+      </Box>
+    </DialogContent>
+  );
+}
+
+/**
+ * Runs the work behind a modal progress dialog that neither a tap outside nor the back action
+ * closes; the dialog is closed when the work ends, however it ends.
+ */
+export async function withProgressDialog<T>(
+  navigator: NavigatorStack,
+  dialog: { message: string; note?: string },
+  work: () => Promise<T>,
+): Promise<T> {
+  const route = navigator.open(() => <BuildProgressDialogWidget {...dialog} />, {
+    kind: "dialog",
+    dismissible: false,
+  });
+  try {
+    return await work();
+  } finally {
+    route.close();
+  }
+}

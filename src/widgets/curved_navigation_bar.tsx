@@ -1,0 +1,191 @@
+import { useRef, type KeyboardEvent, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import { primaryColor } from "../app/theme";
+
+export interface CurvedNavigationItem {
+  /** The accessible name of the item (the tab's title). */
+  readonly label: string;
+  readonly icon: ReactNode;
+}
+
+/** Ids that tie the bar's tabs to the panel they control. */
+export const navigationTabId = (prefix: string, index: number) => `${prefix}-tab-${index}`;
+export const navigationPanelId = (prefix: string) => `${prefix}-panel`;
+
+// Geometry in CSS pixels: the bar starts below the raised button, which sits in a notch.
+const BAR_TOP = 20;
+const NOTCH_WIDTH = 110;
+const BUTTON_SIZE = 50;
+/** The notch as one piece of bar: flat shoulders, a smooth dip under the button, flat again. */
+const notchPath = (height: number) =>
+  `M0 ${BAR_TOP} H12 C27 ${BAR_TOP} 25 56 55 56 C85 56 83 ${BAR_TOP} 98 ${BAR_TOP} H${NOTCH_WIDTH} V${height} H0 Z`;
+
+/**
+ * A bottom navigation bar whose selected item is raised in a round button sitting in a notch of
+ * the bar; the notch slides to a newly selected item. Every tap is reported, also on the selected
+ * item. It is a tab list: arrow keys, Home and End move the selection, and only the selected tab
+ * is in the tab order.
+ */
+export function CurvedNavigationBar({
+  items,
+  index,
+  onTap,
+  idPrefix,
+  label,
+  color = primaryColor,
+  buttonBackgroundColor = color,
+  backgroundColor = "#FFFFFF",
+  height = 75,
+  animationMs = 300,
+}: {
+  items: readonly CurvedNavigationItem[];
+  index: number;
+  onTap: (index: number) => void;
+  idPrefix: string;
+  label: string;
+  color?: string;
+  buttonBackgroundColor?: string;
+  backgroundColor?: string;
+  height?: number;
+  animationMs?: number;
+}) {
+  const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+  const count = items.length;
+  const selected = Math.min(Math.max(index, 0), count - 1);
+  // The slider is as wide as the bar; its centre is moved to the selected item's centre.
+  const offsetPercent = ((selected + 0.5) / count) * 100 - 50;
+  const motion = {
+    transition: `transform ${animationMs}ms cubic-bezier(0, 0, 0.58, 1)`,
+    "@media (prefers-reduced-motion: reduce)": { transition: "none" },
+  };
+
+  const select = (next: number) => {
+    const wrapped = (next + count) % count;
+    onTap(wrapped);
+    buttons.current[wrapped]?.focus();
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    const moves: Record<string, number> = {
+      ArrowRight: selected + 1,
+      ArrowLeft: selected - 1,
+      Home: 0,
+      End: count - 1,
+    };
+    const next = moves[event.key];
+    if (next === undefined) return;
+    event.preventDefault();
+    select(next);
+  };
+
+  return (
+    <Box
+      component="nav"
+      sx={{ flexShrink: 0, bgcolor: color, pb: "env(safe-area-inset-bottom)" }}
+      aria-label={label}
+    >
+      <Box sx={{ position: "relative", height, bgcolor: backgroundColor, overflow: "hidden" }}>
+        <Box
+          aria-hidden
+          sx={{
+            position: "absolute",
+            inset: 0,
+            pointerEvents: "none",
+            transform: `translateX(${offsetPercent}%)`,
+            ...motion,
+          }}
+        >
+          {/* The bar left and right of the notch reach beyond the edges; 1 px overlaps hide seams. */}
+          <Box
+            sx={{
+              position: "absolute",
+              top: BAR_TOP,
+              bottom: 0,
+              right: `calc(50% + ${NOTCH_WIDTH / 2 - 1}px)`,
+              width: "200%",
+              bgcolor: color,
+            }}
+          />
+          <Box
+            sx={{
+              position: "absolute",
+              top: BAR_TOP,
+              bottom: 0,
+              left: `calc(50% + ${NOTCH_WIDTH / 2 - 1}px)`,
+              width: "200%",
+              bgcolor: color,
+            }}
+          />
+          <Box
+            component="svg"
+            viewBox={`0 0 ${NOTCH_WIDTH} ${height}`}
+            width={NOTCH_WIDTH}
+            height={height}
+            sx={{ position: "absolute", top: 0, left: `calc(50% - ${NOTCH_WIDTH / 2}px)`, display: "block" }}
+          >
+            <path d={notchPath(height)} fill={color} />
+          </Box>
+          <Box
+            data-testid="curved-navigation-button"
+            sx={{
+              position: "absolute",
+              top: 0,
+              left: `calc(50% - ${BUTTON_SIZE / 2}px)`,
+              width: BUTTON_SIZE,
+              height: BUTTON_SIZE,
+              borderRadius: "50%",
+              bgcolor: buttonBackgroundColor,
+              color: "#FFFFFF",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            {items[selected]?.icon}
+          </Box>
+        </Box>
+        <Box
+          role="tablist"
+          aria-label={label}
+          onKeyDown={onKeyDown}
+          sx={{ position: "absolute", inset: 0, display: "flex" }}
+        >
+          {items.map((item, i) => (
+            <ButtonBase
+              key={item.label}
+              ref={(element: HTMLButtonElement | null) => {
+                buttons.current[i] = element;
+              }}
+              role="tab"
+              id={navigationTabId(idPrefix, i)}
+              aria-controls={navigationPanelId(idPrefix)}
+              aria-selected={i === selected}
+              aria-label={item.label}
+              tabIndex={i === selected ? 0 : -1}
+              onClick={() => onTap(i)}
+              sx={{
+                flex: 1,
+                height: "100%",
+                pt: `${BAR_TOP}px`,
+                color: "#FFFFFF",
+                "&.Mui-focusVisible, &:focus-visible": { outline: "3px solid #1A1A1A", outlineOffset: -3 },
+              }}
+            >
+              <Box
+                component="span"
+                sx={{
+                  display: "flex",
+                  opacity: i === selected ? 0 : 1,
+                  transition: `opacity ${animationMs}ms ease-out`,
+                  "@media (prefers-reduced-motion: reduce)": { transition: "none" },
+                }}
+              >
+                {item.icon}
+              </Box>
+            </ButtonBase>
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

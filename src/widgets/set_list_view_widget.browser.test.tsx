@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { storeSet } from "../app/testing/fixtures";
+import { freshStores, renderInShell, testPlatform, testServer, type TestApp } from "../app/testing/test_app";
+import { AuthModel } from "../models/auth_model";
+import { PictureModel } from "../models/picture_model";
+import type { ValuationModel } from "../models/valuation_model";
+import { Boxes } from "../utils/boxes";
+import { SetListViewWidget } from "./set_list_view_widget";
+
+let app: TestApp | undefined;
+const noServer = () => Promise.reject(new Error("No server in component tests."));
+
+/** Requests that wait until the test fails them. */
+function heldRequests(): ((message: string) => void)[] {
+  const held: ((message: string) => void)[] = [];
+  testServer.request = () =>
+    new Promise<never>((_resolve, reject) => held.push((message) => reject(new Error(message))));
+  return held;
+}
+
+beforeEach(async () => {
+  await freshStores();
+  await Boxes.getAuthBox().put(0, new AuthModel({ user: "ana.novak@primer.si", phoneId: "test-device" }));
+  testPlatform.connectivity.type = "wifi";
+  testServer.request = noServer;
+});
+afterEach(() => {
+  app?.unmount();
+  testServer.request = noServer;
+});
+
+function downloadedPicture(valuation: ValuationModel, appId: string): Promise<void> {
+  return Boxes.getPictures().put(
+    appId,
+    new PictureModel({
+      appId,
+      pictureId: 40,
+      uploadDate: "2024-05-01",
+      imageType: "location",
+      zaporednaStevilka: valuation.zaporednaStevilkaCenitve,
+      status: "1",
+      sklopId: valuation.sklopId,
+      path: `/memory/${appId}`,
+    }),
+  );
+}
+
+const card = (title: string) => page.getByRole("listitem", { name: title });
+const progress = () => page.getByRole("dialog");
+
+describe("set card", () => {
+  it("lists the real estates with their floors and save state", async () => {
+    const set = storeSet("12/2024", "Stanovanje", ["100-1", "100-2", "100-3", "100-4"]);
+    const states = { "100-1": "UPLOADED", "100-2": "INPROGRESS", "100-3": "DOWNLOADED", "100-4": "?" };
+    for (const [id, saveStatus] of Object.entries(states)) {
+      const realEstate = Boxes.getRealEstates().get(id)!;
+      realEstate.saveStatus = saveStatus;
+      realEstate.steviloEtaz = "3";
+      await realEstate.save();
+    }
+    app = renderInShell(<SetListViewWidget valuations={[set]} />);
+    await expect
+      .element(card("12/2024, Stanovanje").getByRole("heading"))
+      .toHaveTextContent("12/2024, Stanovanje");
+    const icons = Object.keys(states).map((id) => {
+      const icon = page.getByRole("button", { name: new RegExp(`^${id}`) }).getByRole("img");
+      return [icon.element().getAttribute("data-testid"), icon.element().textContent];
+    });
+    expect(icons).toEqual([
+      ["UploadFileIcon", "Naloženo v Korvel"],
+      ["CheckIcon", "Spremenjeno, še ni naloženo"],
+      ["CloseIcon", "Brez sprememb"],
+      ["CloseIcon", "Brez sprememb"],
+    ]);
+    await expect.element(page.getByRole("button", { name: /^100-1/ })).toHaveTextContent("Število etaž: 3");
+  });
+
+  it("shows a save state changed elsewhere without being rebuilt by the home screen", async () => {
+    const set = storeSet("12/2024", "Stanovanje", ["100-1"]);
+    app = renderInShell(<SetListViewWidget valuations={[set]} />);
+    await expect.element(page.getByRole("img", { name: "Brez sprememb" })).toBeVisible();
+    const realEstate = Boxes.getRealEstates().get("100-1")!;
+    realEstate.saveStatus = "INPROGRESS";
+    await realEstate.save();
+    await expect.element(page.getByRole("img", { name: "Spremenjeno, še ni naloženo" })).toBeVisible();
+  });
+
+  it("hides the clear button of a set without downloaded pictures but keeps the title in place", async () => {
+    const withPictures = storeSet("12/2024", "Hiša", ["100-1"]);
+    const without = storeSet("13/2024", "Hiša", ["100-2"]);
+    await downloadedPicture(withPictures, "p1");
+    app = renderInShell(<SetListViewWidget valuations={[withPictures, without]} />);
+    const clear = (title: string) =>
+      card(title).getByRole("button", { name: "Izbriši prenesene slike", includeHidden: true });
+    await expect.element(clear("12/2024, Hiša")).toBeVisible();
+    await expect.element(clear("13/2024, Hiša")).not.toBeVisible();
+    await expect.element(clear("13/2024, Hiša")).toBeDisabled();
+
+    const titleOffset = (title: string) =>
+      card(title).getByRole("heading").element().getBoundingClientRect().left -
+      card(title).element().getBoundingClientRect().left;
+    expect(titleOffset("13/2024, Hiša")).toBeCloseTo(titleOffset("12/2024, Hiša"), 0);
+    expect(titleOffset("13/2024, Hiša")).toBeGreaterThanOrEqual(40);
+  });
+
+  it("clears only the set's downloaded location pictures and then hides the button", async () => {
+    const set = storeSet("12/2024", "Hiša", ["100-1"]);
+    const other = storeSet("13/2024", "Hiša", ["100-2"]);
+    await downloadedPicture(set, "p1");
+    await downloadedPicture(other, "p2");
+    app = renderInShell(<SetListViewWidget valuations={[set]} />);
+    await card("12/2024, Hiša").getByRole("button", { name: "Izbriši prenesene slike" }).click();
+    await expect.element(page.getByText("Slike so bile izbrisane!")).toBeVisible();
+    expect(Boxes.getPictures().keys).toEqual(["p2"]);
+    await expect
+      .element(
+        card("12/2024, Hiša").getByRole("button", { name: "Izbriši prenesene slike", includeHidden: true }),
+      )
+      .not.toBeVisible();
+  });
+
+  it("opens the valuation screen of a row and the document scanner of the set", async () => {
+    const set = storeSet("12/2024", "Hiša", ["100-1", "100-2"]);
+    app = renderInShell(<SetListViewWidget valuations={[set]} />);
+    await page.getByRole("button", { name: /^100-2/ }).click();
+    await expect.element(page.getByRole("heading", { name: "Doma" })).toBeVisible();
+    await expect.element(page.getByText("100-2", { exact: true }).last()).toBeVisible();
+    app.navigator.pop();
+    await page.getByRole("button", { name: "Skeniraj dokumente" }).click();
+    await expect.element(page.getByText(`Dokumenti ${set.sklopId}: v pripravi.`)).toBeVisible();
+  });
+});
+
+describe("SHRANI", () => {
+  it("shows the progress dialog while uploading and closes it when the upload is done", async () => {
+    const set = storeSet("12/2024", "Prazen sklop");
+    app = renderInShell(<SetListViewWidget valuations={[set]} />);
+    await page.getByRole("button", { name: "SHRANI" }).click();
+    await expect.element(page.getByText("Podatki so upešno naloženi.")).toBeVisible();
+    await expect.element(progress()).not.toBeInTheDocument();
+    expect(app.navigator.depth).toBe(0);
+  });
+
+  it("keeps the dialog against a tap outside, Escape and the back action, then shows the failure in red", async () => {
+    const held = heldRequests();
+    const set = storeSet("12/2024", "Hiša", ["100-1"]);
+    app = renderInShell(<SetListViewWidget valuations={[set]} />);
+    await page.getByRole("button", { name: "SHRANI" }).click();
+    await expect.element(progress()).toHaveTextContent("Prosimo počakajte, vaši podatki se shranjujejo...");
+    await expect.element(progress()).toHaveTextContent("Prosimo, ne zapirajte aplikacije");
+
+    await userEvent.click(document.body, { position: { x: 5, y: 5 } });
+    await userEvent.keyboard("{Escape}");
+    expect(app.navigator.back()).toBe(false);
+    await expect.poll(() => held.length).toBe(1);
+    await expect.element(progress()).toBeVisible();
+
+    held[0]("Strežnik ni dosegljiv.");
+    await expect.element(progress()).not.toBeInTheDocument();
+    expect(app.snackBars.current?.text).toBe("Nekaj je šlo narobe! Error: Strežnik ni dosegljiv.");
+    app.snackBars.dismiss(app.snackBars.current!.id);
+    const failure = page.getByText("Napaka pri uploadu: Error: Strežnik ni dosegljiv.");
+    await expect.element(failure).toBeVisible();
+    expect(failure.element().closest("[data-snack-style]")?.getAttribute("data-snack-style")).toBe("error");
+  });
+});
+
+describe("picture download", () => {
+  it("deletes the set's pictures and downloads behind a progress dialog, and reports a failure", async () => {
+    const held = heldRequests();
+    const set = storeSet("12/2024", "Hiša", ["100-1"]);
+    await downloadedPicture(set, "p1");
+    app = renderInShell(<SetListViewWidget valuations={[set]} />);
+    await page.getByRole("button", { name: "Prenesi slike" }).click();
+    await expect.element(progress()).toHaveTextContent("Poteka nalaganje slik, prosimo počakajte...");
+    await expect.poll(() => held.length).toBe(1);
+    expect(Boxes.getPictures().length).toBe(0);
+    expect(app.navigator.back()).toBe(false);
+
+    held[0]("Ni povezave.");
+    await expect.element(progress()).not.toBeInTheDocument();
+    await expect.element(page.getByText("Prenos slik ni uspel: Error: Ni povezave.")).toBeVisible();
+  });
+});

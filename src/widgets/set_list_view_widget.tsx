@@ -1,0 +1,210 @@
+import { useMemo } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import IconButton from "@mui/material/IconButton";
+import List from "@mui/material/List";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemIcon from "@mui/material/ListItemIcon";
+import ListItemText from "@mui/material/ListItemText";
+import Typography from "@mui/material/Typography";
+import CheckIcon from "@mui/icons-material/Check";
+import CloseIcon from "@mui/icons-material/Close";
+import DocumentScannerIcon from "@mui/icons-material/DocumentScanner";
+import DownloadIcon from "@mui/icons-material/Download";
+import HouseIcon from "@mui/icons-material/House";
+import UploadFileIcon from "@mui/icons-material/UploadFile";
+import { useNavigator } from "../app/navigator";
+import { errorColor, primaryColor } from "../app/theme";
+import { useUiContext } from "../app/ui_context";
+import { useStore } from "../app/use_store";
+import type { RealEstateModel } from "../models/real_estate_model";
+import type { ValuationModel } from "../models/valuation_model";
+import { getPlatform } from "../platform/platform";
+import { DocumentScanScreen } from "../screens/document_scan_screen";
+import { ValuationScreen } from "../screens/valuation_screen";
+import { errorText } from "../services/app_exception";
+import {
+  deleteDownloadedLocationPictures,
+  downloadedLocationPictures,
+  redownloadSetPictures,
+} from "../services/set_pictures";
+import { ValuationService } from "../services/valuation_service";
+import { Boxes } from "../utils/boxes";
+import { withProgressDialog } from "./build_progress_dialog_widget";
+
+/** What the row's trailing icon says about the real estate's work. */
+function SaveStateIcon({ saveStatus }: { saveStatus: string }) {
+  if (saveStatus === "UPLOADED") return <UploadFileIcon titleAccess="Naloženo v Korvel" />;
+  if (saveStatus === "INPROGRESS") return <CheckIcon titleAccess="Spremenjeno, še ni naloženo" />;
+  return <CloseIcon titleAccess="Brez sprememb" />;
+}
+
+function RealEstateRow({
+  valuation,
+  realEstate,
+}: {
+  valuation: ValuationModel;
+  realEstate: RealEstateModel;
+}) {
+  const navigator = useNavigator();
+  const { idNepremicnine } = realEstate;
+  return (
+    <ListItemButton
+      onClick={() =>
+        void navigator.push(() => <ValuationScreen valuation={valuation} idNepremicnine={idNepremicnine} />)
+      }
+      sx={{ px: 1, minHeight: 56 }}
+    >
+      <ListItemIcon sx={{ minWidth: 40, color: "#000000" }}>
+        <HouseIcon />
+      </ListItemIcon>
+      <ListItemText primary={idNepremicnine} secondary={`Število etaž: ${realEstate.steviloEtaz}`} />
+      <Box sx={{ display: "flex", color: "#000000", ml: 1 }}>
+        <SaveStateIcon saveStatus={realEstate.saveStatus} />
+      </Box>
+    </ListItemButton>
+  );
+}
+
+/** One set: its picture actions, its real estates, the save and the document scanner. */
+function SetCard({ valuation, service }: { valuation: ValuationModel; service: ValuationService }) {
+  const navigator = useNavigator();
+  const ui = useUiContext();
+  const { sklopId } = valuation;
+  const title = `${valuation.zaporednaStevilkaCenitve}, ${valuation.sklopName}`;
+  const hasDownloadedPictures = downloadedLocationPictures(sklopId).length > 0;
+
+  const save = () =>
+    withProgressDialog(
+      navigator,
+      {
+        message: "Prosimo počakajte, vaši podatki se shranjujejo...",
+        note: "Prosimo, ne zapirajte aplikacije",
+      },
+      async () => {
+        try {
+          await service.uploadSet(ui, sklopId);
+        } catch (failure) {
+          ui.showSnackBar(`Napaka pri uploadu: ${errorText(failure)}`, "error");
+        }
+      },
+    );
+
+  const download = () =>
+    withProgressDialog(navigator, { message: "Poteka nalaganje slik, prosimo počakajte..." }, async () => {
+      const auth = Boxes.getAuthBox().get(0);
+      if (!auth) return;
+      try {
+        await redownloadSetPictures(auth, sklopId);
+      } catch (failure) {
+        ui.showSnackBar(`Prenos slik ni uspel: ${errorText(failure)}`, "error");
+      }
+    });
+
+  const clear = async () => {
+    try {
+      await deleteDownloadedLocationPictures(sklopId);
+      ui.showSnackBar("Slike so bile izbrisane!", "primary");
+    } catch (failure) {
+      ui.showSnackBar(errorText(failure), "error");
+    }
+  };
+
+  return (
+    <Card
+      role="listitem"
+      aria-label={title}
+      sx={{
+        flex: "0 0 85%",
+        maxWidth: 420,
+        scrollSnapAlign: "start",
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", px: 0.5, pt: 0.5 }}>
+        <IconButton
+          aria-label="Izbriši prenesene slike"
+          disabled={!hasDownloadedPictures}
+          onClick={() => void clear()}
+          sx={{ color: errorColor, visibility: hasDownloadedPictures ? "visible" : "hidden" }}
+        >
+          <CloseIcon />
+        </IconButton>
+        <Typography component="h2" sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 16 }}>
+          {title}
+        </Typography>
+        <IconButton aria-label="Prenesi slike" onClick={() => void download()} sx={{ color: primaryColor }}>
+          <DownloadIcon />
+        </IconButton>
+      </Box>
+      <List dense={false} sx={{ flex: 1, py: 0 }}>
+        {(valuation.realEstates?.toArray() ?? []).map((realEstate, index) => (
+          <RealEstateRow
+            key={`${index}:${realEstate.idNepremicnine}`}
+            valuation={valuation}
+            realEstate={realEstate}
+          />
+        ))}
+      </List>
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", px: 1, pb: 1 }}>
+        <Button
+          onClick={() => void save()}
+          sx={{ color: primaryColor, fontWeight: 700, fontSize: 18, minHeight: 48 }}
+        >
+          SHRANI
+        </Button>
+        <IconButton
+          aria-label="Skeniraj dokumente"
+          onClick={() => void navigator.push(() => <DocumentScanScreen sklopId={sklopId} />)}
+          sx={{
+            width: 48,
+            height: 48,
+            bgcolor: primaryColor,
+            color: "#FFFFFF",
+            "&:hover": { bgcolor: "#33968C" },
+          }}
+        >
+          <DocumentScannerIcon />
+        </IconButton>
+      </Box>
+    </Card>
+  );
+}
+
+/**
+ * The selected sets as horizontally scrolling cards; the next card peeks in at the edge. Cards
+ * follow the picture and real-estate stores, so a save state or a download shows at once.
+ */
+export function SetListViewWidget({ valuations }: { valuations: readonly ValuationModel[] }) {
+  useStore(Boxes.getPictures());
+  useStore(Boxes.getRealEstates());
+  const service = useMemo(() => {
+    const origin = getPlatform().serverOrigin;
+    return new ValuationService(`${origin}/app/getData`, `${origin}/app/updateData`);
+  }, []);
+  if (valuations.length === 0) return null;
+  return (
+    <Box
+      role="list"
+      aria-label="Izbrani sklopi"
+      sx={{
+        display: "flex",
+        gap: 1.5,
+        overflowX: "auto",
+        scrollSnapType: "x mandatory",
+        scrollPaddingInline: "16px",
+        mx: -2,
+        px: 2,
+        pb: 2,
+        textAlign: "left",
+        alignItems: "stretch",
+      }}
+    >
+      {valuations.map((valuation) => (
+        <SetCard key={valuation.sklopId} valuation={valuation} service={service} />
+      ))}
+    </Box>
+  );
+}
