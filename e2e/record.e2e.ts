@@ -45,7 +45,7 @@ async function drawStroke(page: Page, points: [number, number][]) {
 
 /** Signs on the pad behind a tile; strokes spanning `width` x `height` pad pixels. */
 async function sign(page: Page, tile: string, width: number, height: number) {
-  await page.getByRole("button", { name: tile, exact: true }).click();
+  await page.getByRole("button", { name: new RegExp(`^${tile}`) }).click();
   await drawStroke(page, [
     [30, 40],
     [30 + width / 2, 40 + height],

@@ -11,10 +11,16 @@ test.afterAll(() => office.close());
 test.describe("sign-in", () => {
   for (const { user, password, messages } of [
     { user: "", password: "", messages: ["Uporabniško ime je obvezno", "Geslo je obvezno"] },
-    { user: "   ", password: "12345", messages: ["Uporabniško ime je obvezno", "Geslo je prekratko. Najmanj 6 znakov"] },
+    {
+      user: "   ",
+      password: "12345",
+      messages: ["Uporabniško ime je obvezno", "Geslo je prekratko. Najmanj 6 znakov"],
+    },
     { user: "ana.novak", password: "123456", messages: ["Prosim uporabite epoštni naslov"] },
   ]) {
-    test(`with ${JSON.stringify([user, password])} shows ${messages.join(" + ")} and sends nothing`, async ({ page }) => {
+    test(`with ${JSON.stringify([user, password])} shows ${messages.join(" + ")} and sends nothing`, async ({
+      page,
+    }) => {
       const requests: string[] = [];
       page.on("request", (request) => {
         if (request.url().includes("/app/")) requests.push(request.url());
@@ -27,7 +33,9 @@ test.describe("sign-in", () => {
     });
   }
 
-  test("with a wrong password shows the refusal on deep orange and stays on the login screen", async ({ page }) => {
+  test("with a wrong password shows the refusal on deep orange and stays on the login screen", async ({
+    page,
+  }) => {
     await page.goto(office.origin);
     await fillSignIn(page, demoUser, "napacno-geslo");
     const snack = page.getByText("Exception: Uporabniško ime ali geslo je napačno.", { exact: true });

@@ -65,7 +65,7 @@ const signOffInputs = (): (HTMLButtonElement | HTMLInputElement)[] =>
 
 /** A signature from the pad: the tile pushes the pad, which closes with PNG bytes. */
 async function sign(tile: string) {
-  await page.getByRole("button", { name: tile, exact: true }).click();
+  await page.getByRole("button", { name: new RegExp(`^${tile}`) }).click();
   await expect.poll(() => app?.navigator.depth).toBe(1);
   app?.navigator.pop(new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]));
 }

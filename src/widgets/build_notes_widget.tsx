@@ -7,7 +7,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
-import { primaryColor } from "../app/theme";
+import { primaryTextColor } from "../app/theme";
 import type { NoteModel } from "../models/note_model";
 import type { RealEstateModel } from "../models/real_estate_model";
 import {
@@ -145,7 +145,7 @@ function ExpansionList({
           sx={{ bgcolor: "#FFFFFF" }}
         >
           <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 48 }}>
-            <Typography component="h3" sx={{ color: primaryColor, fontWeight: 700, letterSpacing: 0.3 }}>
+            <Typography component="h3" sx={{ color: primaryTextColor, fontWeight: 700, letterSpacing: 0.3 }}>
               {group.header}
             </Typography>
           </AccordionSummary>
@@ -210,7 +210,7 @@ export function BuildNotesWidget({ realEstate }: { realEstate: RealEstateModel }
     );
   }
   return (
-    <Box sx={{ px: 2, py: 2, display: "flex", flexDirection: "column" }}>
+    <Box sx={{ px: 2, pt: 2, pb: 10, display: "flex", flexDirection: "column" }}>
       <NoteItemView item={purposeItem} note={note} options={options} enabled />
       <Box sx={{ height: 24 }} />
       <ExpansionList groups={groups} note={note} options={options} enabled={isEditable} />

@@ -68,6 +68,8 @@ function SignatureSection({
   onCapture: () => void;
   onRemove: () => void;
 }) {
+  const tileText =
+    content === undefined ? "Potreben podpis" : content === "unreadable" ? "Podpis ni berljiv" : undefined;
   return (
     <Box sx={{ mt: 2 }}>
       <Box sx={{ display: "flex", alignItems: "center", minHeight: 48 }}>
@@ -79,7 +81,7 @@ function SignatureSection({
         )}
       </Box>
       <ButtonBase
-        aria-label={caption}
+        aria-label={tileText === undefined ? caption : `${caption}: ${tileText}`}
         onClick={onCapture}
         sx={{
           width: "100%",
@@ -90,10 +92,8 @@ function SignatureSection({
           p: 0.5,
         }}
       >
-        {content === undefined ? (
-          <Typography sx={placeholderSx}>Potreben podpis</Typography>
-        ) : content === "unreadable" ? (
-          <Typography sx={placeholderSx}>Podpis ni berljiv</Typography>
+        {typeof content !== "object" ? (
+          <Typography sx={placeholderSx}>{tileText}</Typography>
         ) : (
           <SignatureTileImage key={content.src} src={content.src} alt={caption} />
         )}
