@@ -69,17 +69,20 @@ const NoteItemView = memo(function NoteItemView({
         />
       );
     case "text":
-      // Uncontrolled: each keystroke is written into the record without rendering the form again.
+      // Uncontrolled, and a plain text area of four rows (MUI's multiline field measures its text
+      // for a new height on every change): a keystroke is written into the record without
+      // rendering or measuring anything.
       return (
         <TextField
           fullWidth
-          multiline
-          minRows={2}
           disabled={!enabled}
           defaultValue={noteText(note, item.field)}
           onChange={(event) => report(writeNoteText(note, item.field, event.target.value))}
-          slotProps={{ htmlInput: { "aria-label": "Adaptacije" } }}
-          sx={{ my: 0.75 }}
+          slotProps={{
+            input: { inputComponent: "textarea" },
+            htmlInput: { "aria-label": "Adaptacije", rows: 4 },
+          }}
+          sx={{ my: 0.75, "& textarea": { height: "auto", resize: "vertical" } }}
         />
       );
   }
