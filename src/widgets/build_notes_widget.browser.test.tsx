@@ -150,9 +150,9 @@ describe("the Zapisnik tab", () => {
       "a multi item",
       async () => {
         await header("Finalizacije/Inštalacije").click();
-        await page.getByRole("button", { name: "Okna" }).click();
-        await page.getByRole("checkbox", { name: "Strešna okna" }).click();
-        await page.getByRole("checkbox", { name: "PVC okna" }).click();
+        await page.getByRole("button", { name: "Okna", exact: true }).click();
+        await page.getByRole("checkbox", { name: "Strešna okna", exact: true }).click();
+        await page.getByRole("checkbox", { name: "PVC okna", exact: true }).click();
         await page.getByRole("button", { name: "Shrani" }).click();
       },
       { oknaVrednosti: ["Strešna okna", "PVC okna"] },
