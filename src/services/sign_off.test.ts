@@ -10,10 +10,11 @@ import {
   shownDate,
   shownPrice,
   signatureImage,
-  startSignOff,
+  signOffStart,
   storedDate,
   storeSignature,
   writeSignOff,
+  writeSignOffDefaults,
 } from "./sign_off";
 import { TestDevice } from "./test_support/device";
 
@@ -60,19 +61,29 @@ describe("dates", () => {
   ])("the price %j starts the input as %j", (cena, shown) => expect(shownPrice(cena)).toBe(shown));
 });
 
+/** Starts the sign-off as the widget does: the start, then its defaults written. */
+async function start(note: NoteModel, users: UserModel[], auth: AuthModel | undefined) {
+  const started = signOffStart(note, users, auth, today);
+  const puts: number[] = [];
+  const stop = Boxes.getNotes().watch(() => puts.push(1));
+  await writeSignOffDefaults(note, started.defaults);
+  stop();
+  return { ...started, puts: puts.length };
+}
+
 describe("starting the sign-off", () => {
   it.each(["null", ""])("a date %j becomes today, stored and saved; isSaved stays", async (datum) => {
     const note = await storedNote({ datumStoritve: datum });
-    const start = startSignOff(note, [], undefined, today);
-    expect(start.date).toBe("20-12-2026");
+    const started = await start(note, [], undefined);
+    expect(started.date).toBe("20-12-2026");
     expect(Boxes.getNotes().get(3)?.datumStoritve).toBe(today);
+    expect(started.puts).toBe(1);
     expect(note.isSaved).toBe(true);
-    await start.saved;
   });
 
   it("keeps a set date", async () => {
     const note = await storedNote({ datumStoritve: "2025-03-04" });
-    expect(startSignOff(note, [], undefined, today).date).toBe("04-03-2025");
+    expect((await start(note, [], undefined)).date).toBe("04-03-2025");
     expect(note.datumStoritve).toBe("2025-03-04");
   });
 
@@ -81,10 +92,10 @@ describe("starting the sign-off", () => {
     ["'-' without a signed-in user", undefined, "-"],
   ])("with no office users offers %s only", async (_case, auth, performer) => {
     const note = await storedNote({ ogledOpravil: "Nekdo drug" });
-    const start = startSignOff(note, [], auth, today);
-    expect(start.performers).toEqual([performer]);
+    const started = await start(note, [], auth);
+    expect(started.performers).toEqual([performer]);
+    expect(started.performer).toBe(performer);
     expect(note.ogledOpravil).toBe(performer);
-    await start.saved;
   });
 
   it("offers the office users in store order by name, or by e-mail without a full name, and resets the performer to the signed-in one", async () => {
@@ -94,18 +105,24 @@ describe("starting the sign-off", () => {
       user(2, "Ana", "", "ana.novak@primer.si"),
       user(3, "", "Zupan", "petra.zupan@primer.si"),
     ];
-    const start = startSignOff(note, users, new AuthModel({ user: "ana.novak@primer.si" }), today);
-    expect(start.performers).toEqual(["Marko Kovač", "ana.novak@primer.si", "petra.zupan@primer.si"]);
+    const started = await start(note, users, new AuthModel({ user: "ana.novak@primer.si" }));
+    expect(started.performers).toEqual(["Marko Kovač", "ana.novak@primer.si", "petra.zupan@primer.si"]);
     expect(note.ogledOpravil).toBe("ana.novak@primer.si");
     expect(note.isSaved).toBe(true);
-    await start.saved;
   });
 
   it("keeps the performer when the signed-in user is not an office user, and writes nothing", async () => {
     const note = await storedNote({ ogledOpravil: "Marko Kovač" });
-    const start = startSignOff(note, [user(1, "Marko", "Kovač", "m@primer.si")], undefined, today);
+    const started = await start(note, [user(1, "Marko", "Kovač", "m@primer.si")], undefined);
+    expect(started.performer).toBe("Marko Kovač");
     expect(note.ogledOpravil).toBe("Marko Kovač");
-    expect(start.saved).toBeUndefined();
+    expect(started.puts).toBe(0);
+  });
+
+  it("does not touch the record before its defaults are written", async () => {
+    const note = await storedNote({ datumStoritve: "null", ogledOpravil: "Marko Kovač" });
+    signOffStart(note, [], new AuthModel({ user: "ana.novak@primer.si" }), today);
+    expect(note).toMatchObject({ datumStoritve: "null", ogledOpravil: "Marko Kovač" });
   });
 });
 

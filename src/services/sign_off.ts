@@ -70,49 +70,61 @@ export function performerText(user: Pick<UserModel, "name" | "surname" | "email"
   return user.name !== "" && user.surname !== "" ? `${user.name} ${user.surname}` : user.email;
 }
 
+/** What the sign-off writes into the record each time it opens it. */
+export interface SignOffDefaults {
+  readonly datumStoritve?: string;
+  readonly ogledOpravil?: string;
+}
+
 export interface SignOffStart {
   /** The texts the performer picker offers. */
-  readonly performers: string[];
+  readonly performers: readonly string[];
   /** The text of the date field. */
   readonly date: string;
-  /** The save of the start-up writes, when there were any. */
-  readonly saved?: Promise<void>;
+  /** The performer the picker starts with. */
+  readonly performer: string;
+  readonly defaults: SignOffDefaults;
 }
 
 /**
- * What runs each time the sign-off opens a record: an unset date becomes today's, and the
- * performer list is built from the office users. With no office users the signed-in user (or "-")
- * is the performer; otherwise the performer is reset to the signed-in user when that user is among
- * them.
+ * What the sign-off starts from each time it opens a record: an unset date becomes today's, and
+ * the performer list is built from the office users. With no office users the signed-in user (or
+ * "-") is the performer; otherwise the performer is reset to the signed-in user when that user is
+ * among them. Writes nothing; `writeSignOffDefaults` stores the defaults.
  */
-export function startSignOff(
+export function signOffStart(
   note: NoteModel,
   users: readonly UserModel[],
   auth: AuthModel | undefined,
   today: string,
 ): SignOffStart {
-  let changed = false;
-  if (isDateUnset(note.datumStoritve)) {
-    note.datumStoritve = today;
-    changed = true;
-  }
+  const defaults: { datumStoritve?: string; ogledOpravil?: string } = {};
+  if (isDateUnset(note.datumStoritve)) defaults.datumStoritve = today;
   const performers: string[] = [];
   if (users.length === 0) {
-    const performer = auth?.user ?? "-";
-    performers.push(performer);
-    note.ogledOpravil = performer;
-    changed = true;
+    defaults.ogledOpravil = auth?.user ?? "-";
+    performers.push(defaults.ogledOpravil);
   } else {
     for (const user of users) {
       const text = performerText(user);
       performers.push(text);
-      if (auth !== undefined && auth.user === user.email) {
-        note.ogledOpravil = text;
-        changed = true;
-      }
+      if (auth !== undefined && auth.user === user.email) defaults.ogledOpravil = text;
     }
   }
-  return { performers, date: shownDate(note.datumStoritve), saved: changed ? note.save() : undefined };
+  return {
+    performers,
+    date: shownDate(defaults.datumStoritve ?? note.datumStoritve),
+    performer: defaults.ogledOpravil ?? note.ogledOpravil,
+    defaults,
+  };
+}
+
+/** Stores the start-up defaults and saves the record; nothing when there are none. */
+export function writeSignOffDefaults(note: NoteModel, defaults: SignOffDefaults): Promise<void> | undefined {
+  if (defaults.datumStoritve === undefined && defaults.ogledOpravil === undefined) return undefined;
+  if (defaults.datumStoritve !== undefined) note.datumStoritve = defaults.datumStoritve;
+  if (defaults.ogledOpravil !== undefined) note.ogledOpravil = defaults.ogledOpravil;
+  return note.save();
 }
 
 /** A value typed or chosen in the sign-off, written verbatim and saved. */

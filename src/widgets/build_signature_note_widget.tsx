@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
@@ -20,10 +20,11 @@ import {
   shownPrice,
   signatureImage,
   signatureText,
-  startSignOff,
+  signOffStart,
   storedDate,
   storeSignature,
   writeSignOff,
+  writeSignOffDefaults,
   type SignatureKind,
   type SignOffField,
 } from "../services/sign_off";
@@ -192,11 +193,10 @@ export function BuildCustomerSignatureWidget({
   const navigator = useNavigator();
   const report = useSaveReport();
   const [today] = useState(() => storedDate(new Date()));
-  const [start] = useState(() => {
-    const started = startSignOff(note, Boxes.getUserModel().values, Boxes.getAuthBox().get(0), today);
-    report(started.saved);
-    return started;
-  });
+  const [start] = useState(() =>
+    signOffStart(note, Boxes.getUserModel().values, Boxes.getAuthBox().get(0), today),
+  );
+  useEffect(() => report(writeSignOffDefaults(note, start.defaults)), [note, start, report]);
   const [date, setDate] = useState(start.date);
   const [tiles, setTiles] = useState<Record<SignatureKind, TileContent>>(() => ({
     contractor: tileContent(note.contractorSignature),
@@ -242,7 +242,7 @@ export function BuildCustomerSignatureWidget({
       <NoteDropdownWidget
         options={start.performers}
         enabled={isEditable}
-        initialValue={note.ogledOpravil}
+        initialValue={start.performer}
         label="Izvajalec ogleda"
         onChanged={write("ogledOpravil")}
       />
