@@ -133,6 +133,14 @@ describe("writing a change", () => {
     await saved;
     stop();
   });
+
+  it("fails with a clear message for a record that a download replaced meanwhile", async () => {
+    const note = new NoteModel({ ...noteItems(() => []), id: 7 });
+    await Boxes.getNotes().put(7, note);
+    await Boxes.getNotes().put(7, new NoteModel({ ...noteItems(() => []), id: 7, sobnost: "2-sobno" }));
+    await expect(writeNoteText(note, "sobnost", "3-sobno")).rejects.toThrow(/zamenjan s podatki iz Korvelja/);
+    expect(Boxes.getNotes().get(7)?.sobnost).toBe("2-sobno");
+  });
 });
 
 describe("loading the options", () => {

@@ -279,5 +279,21 @@ export function writeNoteList(
 
 function markChangedAndSave(note: NoteModel): Promise<void> {
   note.isSaved = false;
+  return saveNote(note);
+}
+
+/**
+ * Puts the record back under its key. A record that a download replaced while the form was open
+ * (the appraiser took the office's version) is no longer stored: the change cannot be kept, and the
+ * failure says why.
+ */
+export function saveNote(note: NoteModel): Promise<void> {
+  if (!note.isInBox) {
+    return Promise.reject(
+      new Error(
+        "zapisnik je bil medtem zamenjan s podatki iz Korvelja. Zapustite zavihek Zapisnik in ga odprite znova.",
+      ),
+    );
+  }
   return note.save();
 }

@@ -2,6 +2,7 @@ import type { AuthModel } from "../models/auth_model";
 import type { NoteModel } from "../models/note_model";
 import type { UserModel } from "../models/user_model";
 import { base64ToBytes, bytesToBase64 } from "./base64";
+import { saveNote } from "./note_form";
 
 /*
  * The sign-off of an inspection record: performer, customer, price, VAT, date and the two
@@ -124,13 +125,13 @@ export function writeSignOffDefaults(note: NoteModel, defaults: SignOffDefaults)
   if (defaults.datumStoritve === undefined && defaults.ogledOpravil === undefined) return undefined;
   if (defaults.datumStoritve !== undefined) note.datumStoritve = defaults.datumStoritve;
   if (defaults.ogledOpravil !== undefined) note.ogledOpravil = defaults.ogledOpravil;
-  return note.save();
+  return saveNote(note);
 }
 
 /** A value typed or chosen in the sign-off, written verbatim and saved. */
 export function writeSignOff(note: NoteModel, field: SignOffField, value: string): Promise<void> {
   note[field] = value;
-  return note.save();
+  return saveNote(note);
 }
 
 export function signatureText(note: NoteModel, kind: SignatureKind): string {
@@ -140,7 +141,7 @@ export function signatureText(note: NoteModel, kind: SignatureKind): string {
 /** A captured signature replaces the stored one; the form locks. */
 export function storeSignature(note: NoteModel, kind: SignatureKind, png: Uint8Array): Promise<void> {
   note[signatureFields[kind]] = bytesToBase64(png);
-  return note.save();
+  return saveNote(note);
 }
 
 /** Removes a signature; the form unlocks only when the record then holds no signature. */
@@ -149,7 +150,7 @@ export function removeSignature(
   kind: SignatureKind,
 ): { unlock: boolean; saved: Promise<void> } {
   note[signatureFields[kind]] = "";
-  const saved = note.save();
+  const saved = saveNote(note);
   return { unlock: note.contractorSignature === "" && note.customerSignature === "", saved };
 }
 

@@ -283,4 +283,15 @@ describe("the Zapisnik tab", () => {
     await expect.element(page.getByText("Podpis ni berljiv")).not.toBeInTheDocument();
     expect(Boxes.getNotes().get(5)?.customerSignature).toBe("iVBORw0KGgo=");
   });
+
+  it("says so once when the record was replaced by a download while the tab is open", async () => {
+    storeNote();
+    open();
+    await formShown();
+    void Boxes.getNotes().put(5, new NoteModel({ ...noteItems(() => []), id: 5, narocnik: "Iz Korvelja" }));
+    await userEvent.type(page.getByRole("textbox", { name: "Naročnik", exact: true }), "abc");
+    await expect.element(page.getByText(/zamenjan s podatki iz Korvelja/)).toBeVisible();
+    expect(app?.snackBars.length).toBe(1);
+    expect(Boxes.getNotes().get(5)?.narocnik).toBe("Iz Korvelja");
+  });
 });
