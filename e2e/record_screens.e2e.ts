@@ -54,6 +54,9 @@ test("the record tab, a picker and the signature pad pass axe at phone size", as
   expect(await seriousViolations(page, "[role=dialog]")).toEqual([]);
   await page.getByRole("button", { name: "Prekliči" }).click();
 
+  await page.getByRole("button", { name: "Opis objekta", exact: true }).click();
+  await page.getByRole("textbox", { name: "Adaptacije" }).scrollIntoViewIfNeeded();
+  if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/record-text.png` });
   await page.getByRole("button", { name: /^Podpis Stranke/ }).scrollIntoViewIfNeeded();
   if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/record-sign-off.png` });
   await page.getByRole("button", { name: /^Podpis Stranke/ }).click();
