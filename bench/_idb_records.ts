@@ -6,7 +6,8 @@
 import { recordAdapters } from "../src/models/adapters";
 import { LinkedList } from "../src/store/linked_list";
 import { Num } from "../src/store/num";
-import type { RecordAdapter, RecordWriter, StoredRecord } from "../src/store/record";
+import type { StoredRecord } from "../src/store/record";
+import type { RecordAdapter, RecordWriter } from "../src/store/record_adapter";
 import { EnvelopeFields } from "../src/store/record_envelope";
 import { StoredText } from "../src/store/stored_text";
 

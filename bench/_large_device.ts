@@ -12,14 +12,13 @@ import { ConfigModel } from "../src/models/config_model";
 import { DocumentationModel } from "../src/models/documentation_model";
 import { FloorModel } from "../src/models/floor_model";
 import { MeasureModel } from "../src/models/measure_model";
-import { NoteModel } from "../src/models/note_model";
+import { NoteModel, NOTE_ITEMS } from "../src/models/note_model";
 import { PictureModel } from "../src/models/picture_model";
 import { RealEstateModel } from "../src/models/real_estate_model";
 import { SpaceModel } from "../src/models/space_model";
 import { UserModel } from "../src/models/user_model";
 import { ValuationModel } from "../src/models/valuation_model";
 import type { Codecs, Files } from "../src/platform/platform";
-import { NOTE_LIST_FIELDS, NOTE_TEXT_FIELDS } from "../src/services/valuations_api";
 import { LinkedList } from "../src/store/linked_list";
 import { Num } from "../src/store/num";
 import type { Key, StoredRecord } from "../src/store/record";
@@ -64,9 +63,12 @@ function base64Text(length: number, seed: number): string {
 /** A note as the record form leaves it: options chosen, signed when `signed`. */
 export function buildNote(id: number, signed: boolean): NoteModel {
   const init: Record<string, unknown> = { id, cena: "125000.00", datumStoritve: "2024-05-17" };
-  for (const field of NOTE_TEXT_FIELDS) init[field] ??= `Izbira ${field.length % 7}`;
-  for (const field of NOTE_LIST_FIELDS)
-    init[field] = ["Prva možnost", "Druga možnost"].slice(0, 1 + (id % 2));
+  for (const [field, kind] of NOTE_ITEMS) {
+    init[field] =
+      kind === "text"
+        ? `Izbira ${field.length % 7}`
+        : ["Prva možnost", "Druga možnost"].slice(0, 1 + (id % 2));
+  }
   if (signed) {
     init.contractorSignature = base64Text(SIGNATURE_BYTES, id * 2);
     init.customerSignature = base64Text(SIGNATURE_BYTES, id * 2 + 1);

@@ -20,7 +20,7 @@ import type { Http } from "../src/platform/platform";
 import { Auth } from "../src/services/auth";
 import { setGetSifrants } from "../src/services/codelist_api";
 import { getNecessaryImages } from "../src/services/pictures_api";
-import { RecordingContext, TestDevice } from "../src/services/test_support/device";
+import { RecordingContext, TestDevice } from "../src/services/testing/device";
 import { initValuations } from "../src/services/valuations_api";
 import { recordStore } from "../src/store/record_store";
 import { Boxes, storeNames } from "../src/utils/boxes";

@@ -21,7 +21,8 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 function firstScreenBytes(): { js: number; css: number } {
   const html = readFileSync(join(dist, "index.html"), "utf8");
   const files = (pattern: RegExp) => [...html.matchAll(pattern)].map((match) => match[1]);
-  const gz = (paths: string[]) => paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, path)), { level: 9 }).length, 0);
+  const gz = (paths: string[]) =>
+    paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, path)), { level: 9 }).length, 0);
   const scripts = [
     ...files(/<script[^>]+src="\/([^"]+\.js)"/g),
     ...files(/<link[^>]+rel="modulepreload"[^>]+href="\/([^"]+\.js)"/g),
@@ -65,7 +66,9 @@ function keystroke(page: Page, text: string): Promise<number> {
 export async function run(): Promise<void> {
   execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: repo, stdio: "inherit" });
   const bytes = firstScreenBytes();
-  console.log(`first screen JavaScript (gzip): ${(bytes.js / 1024).toFixed(1)} KB (goal ≤ 350 KB); CSS ${(bytes.css / 1024).toFixed(1)} KB`);
+  console.log(
+    `first screen JavaScript (gzip): ${(bytes.js / 1024).toFixed(1)} KB (goal ≤ 350 KB); CSS ${(bytes.css / 1024).toFixed(1)} KB`,
+  );
 
   const office = await startOffice("large");
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
@@ -76,23 +79,50 @@ export async function run(): Promise<void> {
     const loadStart = Date.now();
     await fillSignIn(page, demoUser, demoPassword);
     await page.getByText("Dobrodošli,").waitFor({ timeout: 30 * 60_000 });
-    console.log(`(set-up) first load of the large set through the app: ${((Date.now() - loadStart) / 1000).toFixed(1)} s`);
+    console.log(
+      `(set-up) first load of the large set through the app: ${((Date.now() - loadStart) / 1000).toFixed(1)} s`,
+    );
     await waitForOfflineReady(page);
     await context.setOffline(true);
 
     const starts: number[] = [];
     for (let i = 0; i < 5; i++) starts.push(await navigationToHome(page, office.origin));
-    console.log(`navigation to the home screen, stored data, no network: median ${ms(median(starts))} (goal ≤ 1500 ms); runs ${starts.map((t) => t.toFixed(0)).join(", ")}`);
+    console.log(
+      `navigation to the home screen, stored data, no network: median ${ms(median(starts))} (goal ≤ 1500 ms); runs ${starts.map((t) => t.toFixed(0)).join(", ")}`,
+    );
 
     await page.getByRole("button", { name: "Ni izbranih cenitev" }).click();
     await page.getByRole("option").first().waitFor();
     const sets = await page.getByRole("option").count();
     // Typing "sklop b" and deleting it again, then a number search: narrowing and widening alike.
-    const texts = ["s", "sk", "skl", "sklo", "sklop", "sklop ", "sklop b", "sklop ", "sklop", "", "0", "01", "012", "01", "0", ""];
+    const texts = [
+      "s",
+      "sk",
+      "skl",
+      "sklo",
+      "sklop",
+      "sklop ",
+      "sklop b",
+      "sklop ",
+      "sklop",
+      "",
+      "0",
+      "01",
+      "012",
+      "01",
+      "0",
+      "",
+    ];
     const times: number[] = [];
     for (let round = 0; round < 3; round++) for (const text of texts) times.push(await keystroke(page, text));
-    console.log(texts.map((t, i) => `${JSON.stringify(t)}:${times[times.length - texts.length + i].toFixed(1)}`).join(" "));
-    console.log(`filter ${sets} sets on one keystroke: median ${ms(median(times))}, max ${ms(Math.max(...times))} (goal ≤ 16 ms)`);
+    console.log(
+      texts
+        .map((t, i) => `${JSON.stringify(t)}:${times[times.length - texts.length + i].toFixed(1)}`)
+        .join(" "),
+    );
+    console.log(
+      `filter ${sets} sets on one keystroke: median ${ms(median(times))}, max ${ms(Math.max(...times))} (goal ≤ 16 ms)`,
+    );
   } finally {
     await browser.close();
     await office.close();

@@ -1,7 +1,6 @@
-import { readFile } from "node:fs/promises";
-import { createRequire } from "node:module";
-import { expect, test, type Page } from "playwright/test";
+import { expect, test } from "playwright/test";
 import { signInAndLoad } from "./support/app_page";
+import { seriousAxeViolations } from "./support/axe";
 import { startOffice, type Office } from "./support/office";
 
 let office: Office;
@@ -9,25 +8,6 @@ test.beforeAll(async () => {
   office = await startOffice();
 });
 test.afterAll(() => office.close());
-
-const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
-
-/** Serious and critical accessibility violations on the page as it is now. */
-async function seriousViolations(page: Page, scope: string): Promise<string[]> {
-  await page.evaluate(await readFile(axePath, "utf8"));
-  return page.evaluate(async (selector) => {
-    interface Result {
-      violations: { id: string; impact: string; nodes: { html: string; failureSummary: string }[] }[];
-    }
-    const axe = (window as unknown as { axe: { run(context: Element | null): Promise<Result> } }).axe;
-    const { violations } = await axe.run(document.querySelector(selector));
-    return violations
-      .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-      .flatMap((violation) =>
-        violation.nodes.map((node) => `${violation.id}: ${node.html.slice(0, 120)} ${node.failureSummary}`),
-      );
-  }, scope);
-}
 
 test("the record tab, a picker and the signature pad pass axe at phone size", async ({ page }) => {
   await page.goto(office.origin);
@@ -46,12 +26,12 @@ test("the record tab, a picker and the signature pad pass axe at phone size", as
   await page.getByRole("button", { name: "Opis lokacije", exact: true }).click();
   await page.waitForTimeout(400);
   if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/record-form.png` });
-  expect(await seriousViolations(page, "[role=tabpanel]")).toEqual([]);
+  expect(await seriousAxeViolations(page)).toEqual([]);
 
   await page.getByRole("button", { name: /^Družbeni standard/ }).click();
   await page.getByRole("checkbox").nth(1).check();
   if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/record-multi.png` });
-  expect(await seriousViolations(page, "[role=dialog]")).toEqual([]);
+  expect(await seriousAxeViolations(page)).toEqual([]);
   await page.getByRole("button", { name: "Prekliči" }).click();
 
   await page.getByRole("button", { name: "Opis objekta", exact: true }).click();
@@ -68,9 +48,9 @@ test("the record tab, a picker and the signature pad pass axe at phone size", as
   await page.mouse.move(pad.x + 320, pad.y + 180, { steps: 12 });
   await page.mouse.up();
   if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/record-pad.png` });
-  expect(await seriousViolations(page, "[data-route-id]:last-of-type")).toEqual([]);
+  expect(await seriousAxeViolations(page)).toEqual([]);
   await page.getByRole("button", { name: "Potrdi podpis" }).click();
   await expect(page.getByRole("img", { name: "Podpis Stranke" })).toBeVisible();
   if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/record-signed.png` });
-  expect(await seriousViolations(page, "[role=tabpanel]")).toEqual([]);
+  expect(await seriousAxeViolations(page)).toEqual([]);
 });

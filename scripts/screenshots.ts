@@ -6,7 +6,7 @@ import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { fillSignIn, openApp } from "../e2e/support/app_page";
-import { startOffice } from "../e2e/support/office";
+import { demoPassword, startOffice } from "../e2e/support/office";
 import { chromiumArgs, findChromium } from "./chromium";
 
 const outDir = join(import.meta.dirname, "..", "docs", "screenshots");
@@ -40,7 +40,7 @@ try {
     await route.continue();
   });
   await page.getByLabel("Uporabniško ime").fill("");
-  await fillSignIn(page, "ana.novak@primer.si", process.env.KORVEL_DEMO_PASSWORD ?? "korvel-demo");
+  await fillSignIn(page, "ana.novak@primer.si", demoPassword);
   await page.getByText("Nalagam inicialne podatke...").waitFor();
   await shoot(page, "04-first-load");
   await page.getByText("Dobrodošli,").waitFor({ timeout: 60_000 });
@@ -66,9 +66,21 @@ try {
   await page.getByRole("tab", { name: "Doma" }).waitFor();
   await page.getByRole("button", { name: "Ortofoto" }).click();
   await shoot(page, "12-valuation-home");
-  await page.getByRole("tab", { name: "Zapisnik" }).click();
-  await shoot(page, "13-valuation-notes-tab");
+  await page.getByRole("tab", { name: "Notranji prostori in izmere" }).click();
+  await shoot(page, "13-valuation-longest-title");
   await page.getByRole("button", { name: "Nazaj" }).click();
+
+  // Hold the upload a moment so that the save's progress dialog can be seen.
+  await page.route("**/app/updateData", async (route) => {
+    await page.waitForTimeout(1500);
+    await route.continue();
+  });
+  await page.getByRole("button", { name: "SHRANI" }).first().click();
+  await page.getByRole("dialog").waitFor();
+  await shoot(page, "14-save-progress");
+  await page.getByRole("dialog").waitFor({ state: "detached", timeout: 60_000 });
+  await page.unroute("**/app/updateData");
+  await shoot(page, "15-home-saved");
 
   await page.getByRole("button", { name: "Meni" }).click();
   await shoot(page, "09-home-menu");

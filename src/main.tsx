@@ -1,10 +1,8 @@
-import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
 import { StrictMode, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { StartupFailureView } from "./app/startup_failure_view";
-import { MyApp } from "./app/my_app";
-import { theme } from "./app/theme";
+import { MyApp } from "./my_app";
+import { AppTheme } from "./app/app_theme";
 import { createBrowserPlatform } from "./platform/browser/browser_platform";
 import { registerServiceWorker } from "./platform/browser/service_worker";
 import { startUp } from "./startup";
@@ -14,14 +12,7 @@ if (!container) throw new Error('The page has no element with the id "root".');
 const root = createRoot(container);
 
 function render(content: ReactNode): void {
-  root.render(
-    <StrictMode>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        {content}
-      </ThemeProvider>
-    </StrictMode>,
-  );
+  root.render(<StrictMode>{content}</StrictMode>);
 }
 
 async function main(): Promise<void> {
@@ -32,7 +23,12 @@ async function main(): Promise<void> {
   try {
     await startUp(platform);
   } catch (error) {
-    render(<StartupFailureView error={error} />);
+    // Without the stores there is no app to show, so the failure view gets the theme alone.
+    render(
+      <AppTheme>
+        <StartupFailureView error={error} />
+      </AppTheme>,
+    );
     return;
   }
   render(<MyApp />);

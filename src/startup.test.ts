@@ -7,7 +7,8 @@ import { NoteModel, NoteModelAdapter } from "./models/note_model";
 import { dropField, editedAdapter } from "./models/testing/edited_adapter";
 import { noteItems } from "./models/testing/note_fixture";
 import { CollectingLog, defaultAssetsDir, NodeFiles } from "./platform/node";
-import type { RecordAdapter, StoredRecord } from "./store/record";
+import type { StoredRecord } from "./store/record";
+import type { RecordAdapter } from "./store/record_adapter";
 import { RecordStore } from "./store/record_store";
 import { STORE_EXTENSION } from "./store/store_file";
 

@@ -8,7 +8,7 @@ import { PictureModel } from "../src/models/picture_model";
 import { Auth } from "../src/services/auth";
 import { getSetImages } from "../src/services/pictures_api";
 import { downloadedLocationPictures, redownloadSetPictures } from "../src/services/set_pictures";
-import { TestDevice } from "../src/services/test_support/device";
+import { TestDevice } from "../src/services/testing/device";
 import { Boxes } from "../src/utils/boxes";
 
 let server: Awaited<ReturnType<typeof startTestServer>>;

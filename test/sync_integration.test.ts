@@ -9,7 +9,7 @@ import { ConfigModel } from "../src/models/config_model";
 import { PictureModel } from "../src/models/picture_model";
 import { Num } from "../src/store/num";
 import { Auth } from "../src/services/auth";
-import { RecordingContext, TestDevice } from "../src/services/test_support/device";
+import { RecordingContext, TestDevice } from "../src/services/testing/device";
 import { ValuationService } from "../src/services/valuation_service";
 import { Boxes } from "../src/utils/boxes";
 
@@ -34,7 +34,7 @@ async function signInAndLoad(device: TestDevice, context: RecordingContext, serv
 }
 
 it("signs in, loads, uploads an edited set, and a second device downloads the edits and later office changes", async () => {
-  const service = new ValuationService(`${server.origin}/app/getData`, `${server.origin}/app/updateData`);
+  const service = new ValuationService();
   const first = await TestDevice.open(server.origin);
   let sklopId: number;
   let idNepremicnine: string;

@@ -4,8 +4,15 @@ import { demoPassword, demoUser } from "./office";
 /** A phone-sized window. */
 export const phoneViewport = { width: 390, height: 844 };
 
-export async function openApp(browser: Browser, origin: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 2, locale: "sl-SI" });
+export async function openApp(
+  browser: Browser,
+  origin: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: phoneViewport,
+    deviceScaleFactor: 2,
+    locale: "sl-SI",
+  });
   const page = await context.newPage();
   await page.goto(origin);
   return { context, page };

@@ -3,10 +3,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startServer, type RunningServer } from "../../server/app_server";
 import { officeCommand } from "../../server/office/office_commands";
-import type { SeedName } from "../../server/seed/seed_database";
+import { demoPassword as seededPassword, type SeedName } from "../../server/seed/seed_database";
 
 export const demoUser = "ana.novak@primer.si";
-export const demoPassword = process.env.KORVEL_DEMO_PASSWORD ?? "korvel-demo";
+/** The password the seed gave the demo users (an empty KORVEL_DEMO_PASSWORD counts as unset). */
+export const demoPassword = seededPassword();
 
 /** The reference office server on a free port with a fresh data folder, serving the built app. */
 export interface Office {

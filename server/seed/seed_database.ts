@@ -9,7 +9,7 @@ import { iconColours, spaceTypeIcon, spaceTypeNames } from "./space_icons";
 export type SeedName = "demo" | "large";
 export const seedNames: readonly SeedName[] = ["demo", "large"];
 
-/** The demo users' password is a setting; this default is printed at start. */
+/** The demo users' password: the setting KORVEL_DEMO_PASSWORD, or "korvel-demo" when it is unset or empty. */
 export const demoPassword = () => process.env.KORVEL_DEMO_PASSWORD || "korvel-demo";
 
 export const demoUsers = [

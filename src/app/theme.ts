@@ -4,8 +4,6 @@ import { deepOrange, red } from "@mui/material/colors";
 
 /** The app's primary colour (opaque 0xFF3CAEA3). */
 export const primaryColor = "#3CAEA3";
-/** The primary hue darkened for text on white: 5:1 contrast, where the primary colour gives 2.7:1. */
-export const primaryTextColor = "#1F7A71";
 /** Failure snack bars and destructive accents. */
 export const errorColor = red[500];
 /** Sign-in and map messages. */

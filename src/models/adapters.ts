@@ -1,4 +1,5 @@
-import type { RecordAdapter, StoredRecord } from "../store/record";
+import type { StoredRecord } from "../store/record";
+import type { RecordAdapter } from "../store/record_adapter";
 import { AuthModelAdapter } from "./auth_model";
 import { CodelistModelAdapter } from "./codelist_model";
 import { CodelistObjectModelAdapter } from "./codelist_object_model";

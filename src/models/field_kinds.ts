@@ -1,6 +1,7 @@
 import { LinkedList } from "../store/linked_list";
 import { Num } from "../store/num";
-import type { RecordFields, RecordWriter, StoredRecord } from "../store/record";
+import type { StoredRecord } from "../store/record";
+import type { RecordFields, RecordWriter } from "../store/record_adapter";
 import { StoredText, type LongText } from "../store/stored_text";
 
 type RecordClass<T extends StoredRecord> = abstract new (...args: never[]) => T;

@@ -4,6 +4,9 @@ import { uuidV4 } from "../utils/uuid";
 import { SchemaAdapter } from "./record_schema";
 import type { RecordInit } from "./record_init";
 
+/** The floor name that means "no floor chosen": such spaces go without a floor on upload. */
+export const NO_FLOOR = "Etaža ni izbrana";
+
 /** A floor of a real estate, stored in "floor" under its `appId`. */
 export class FloorModel extends StoredRecord {
   /** Made on the device; the record's key. */
@@ -19,7 +22,7 @@ export class FloorModel extends StoredRecord {
   opombeIzmere: string;
   skupnaPovrsina: Num;
   idZnak: string;
-  /** An entry of the floor code list, "Drugo", "Etaža ni izbrana", or "" (such floors are not shown). */
+  /** An entry of the floor code list, "Drugo", `NO_FLOOR`, or "" (such floors are not shown). */
   etaza: string;
   /** Reserved: never set here, but kept as read so that it is written back unchanged. */
   otherRealEstateId: string | null;
@@ -36,7 +39,7 @@ export class FloorModel extends StoredRecord {
     this.opombeIzmere = init.opombeIzmere ?? "";
     this.skupnaPovrsina = init.skupnaPovrsina ?? Num.int(0);
     this.idZnak = init.idZnak ?? "";
-    this.etaza = init.etaza ?? "Etaža ni izbrana";
+    this.etaza = init.etaza ?? NO_FLOOR;
     this.otherRealEstateId = init.otherRealEstateId ?? null;
     this.otherFloorId = init.otherFloorId ?? null;
     this.otherSpaceId = init.otherSpaceId ?? null;

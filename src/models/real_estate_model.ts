@@ -3,6 +3,16 @@ import { uuidV4 } from "../utils/uuid";
 import { SchemaAdapter } from "./record_schema";
 import type { RecordInit } from "./record_init";
 
+/** The upload state of a real estate, as stored in `saveStatus`. */
+export const SaveStatus = {
+  /** As it came from the server. */
+  downloaded: "DOWNLOADED",
+  /** Changed on the device and not yet uploaded. */
+  inProgress: "INPROGRESS",
+  /** Accepted by the server's last upload. */
+  uploaded: "UPLOADED",
+} as const;
+
 /** A real estate of a set, stored in "real-estate" under its `idNepremicnine`. */
 export class RealEstateModel extends StoredRecord {
   /** Made on the device whenever the record is built; not the key. */
@@ -21,7 +31,7 @@ export class RealEstateModel extends StoredRecord {
   stevilkaPritlicneEtaze: string;
   uporabnaPovrsinaStavbe: string;
   netoTlorisnaPovrsina: string;
-  /** "DOWNLOADED" from the server, "INPROGRESS" after a change on the device, "UPLOADED" after an accepted upload. */
+  /** One of `SaveStatus`. */
   saveStatus: string;
   /** `id` of the real estate's inspection record. */
   noteId: number;
@@ -49,7 +59,7 @@ export class RealEstateModel extends StoredRecord {
     this.stevilkaPritlicneEtaze = init.stevilkaPritlicneEtaze ?? "0";
     this.uporabnaPovrsinaStavbe = init.uporabnaPovrsinaStavbe ?? "0";
     this.netoTlorisnaPovrsina = init.netoTlorisnaPovrsina ?? "0";
-    this.saveStatus = init.saveStatus ?? "DOWNLOADED";
+    this.saveStatus = init.saveStatus ?? SaveStatus.downloaded;
     this.noteId = init.noteId ?? 0;
     this.tipStavbe = init.tipStavbe ?? "-";
     this.korvelId = init.korvelId ?? null;

@@ -1,6 +1,7 @@
 import type { LinkedList } from "../store/linked_list";
 import type { Num } from "../store/num";
-import type { RecordAdapter, RecordFields, RecordWriter, StoredRecord } from "../store/record";
+import type { StoredRecord } from "../store/record";
+import type { RecordAdapter, RecordFields, RecordWriter } from "../store/record_adapter";
 import { longTextOf } from "../store/stored_text";
 import { FieldWriter, readLinkedList } from "./field_kinds";
 import type { OwnFields } from "./record_init";

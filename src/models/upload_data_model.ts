@@ -1,5 +1,5 @@
 import type { DocumentationModel } from "./documentation_model";
-import type { FloorModel } from "./floor_model";
+import { NO_FLOOR, type FloorModel } from "./floor_model";
 import type { MeasureModel } from "./measure_model";
 import type { NoteModel } from "./note_model";
 import type { PictureModel } from "./picture_model";
@@ -7,16 +7,14 @@ import type { RealEstateModel } from "./real_estate_model";
 import type { SpaceModel } from "./space_model";
 import type { ValuationModel } from "./valuation_model";
 import { Num } from "../store/num";
-import type { DeferredText } from "../services/json";
+import type { DeferredText } from "./deferred_text";
+import type { OwnFields } from "./record_init";
 
 /**
  * The records sent to the server by an upload. Each is a plain value whose fields are its JSON
  * keys, declared in the order the server expects them; numbers are `Num` so integers and reals
  * keep their kind. File contents are deferred texts, read only while the request is written.
  */
-
-/** The floor name that means "no floor chosen": such spaces go without a floor. */
-export const NO_FLOOR = "Etaža ni izbrana";
 
 export class SideMeasure {
   readonly stranicaA: Num;
@@ -66,68 +64,82 @@ export class SpaceMeasure {
   }
 }
 
-/** The inspection record as the server takes it: 58 keys, the signatures under their upload names. */
-export function noteUploadJson(note: NoteModel): Record<string, Num | string | readonly string[]> {
-  return {
-    id: Num.int(note.id),
-    namenCenitve: note.namenCenitve,
-    predmetCenitveText: note.predmetCenitveText,
-    etaznostVrednosti: note.etaznostVrednosti,
-    sobnost: note.sobnost,
-    javniPromet: note.javniPromet,
-    oddaljenostOdCentra: note.oddaljenostOdCentra,
-    druzbeniStandardVrednosti: note.druzbeniStandardVrednosti,
-    soseskaUrejenost: note.soseskaUrejenost,
-    soseskaSociala: note.soseskaSociala,
-    tipSoseskeVrednosti: note.tipSoseskeVrednosti,
-    okoljeOsoncenje: note.okoljeOsoncenje,
-    adaptacije: note.adaptacije,
-    konstrukcijaVrednosti: note.konstrukcijaVrednosti,
-    konstrukcijaMaterialVrednosti: note.konstrukcijaMaterialVrednosti,
-    izvajalecPodpis: note.contractorSignature,
-    narocnik: note.narocnik,
-    narocnikEmail: note.narocnikEmail,
-    narocnikPodpis: note.customerSignature,
-    datumStoritve: note.datumStoritve,
-    ddv: note.ddv,
-    elektrikaVrednosti: note.elektrikaVrednosti,
-    energentVrednosti: note.energentVrednosti,
-    vhodnaVrataVrednosti: note.vhodnaVrataVrednosti,
-    okoljeHrup: note.okoljeHrup,
-    fasadaVrednosti: note.fasadaVrednosti,
-    finalnaObdelavaVrednosti: note.finalnaObdelavaVrednosti,
-    temeljiVrednosti: note.temeljiVrednosti,
-    plinVrednosti: note.plinVrednosti,
-    zasteklitevVrednosti: note.zasteklitevVrednosti,
-    ogrevanjeVrednosti: note.ogrevanjeVrednosti,
-    notranjeStavbnoPohistvoVrednosti: note.notranjeStavbnoPohistvoVrednosti,
-    meteorneVodeVrednosti: note.meteorneVodeVrednosti,
-    medetazneKonstrukcijeVrednosti: note.medetazneKonstrukcijeVrednosti,
-    zunanjaUreditevVrednosti: note.zunanjaUreditevVrednosti,
-    parkiranjeVrednosti: note.parkiranjeVrednosti,
-    vodovodVrednosti: note.vodovodVrednosti,
-    cena: note.cena,
-    javnaRazsvetljava: note.javnaRazsvetljava,
-    stanjeNepremicnineVrednosti: note.stanjeNepremicnineVrednosti,
-    ogledOpravil: note.ogledOpravil,
-    reliefVrednosti: note.reliefVrednosti,
-    cesteVrednosti: note.cesteVrednosti,
-    strehaVrednosti: note.strehaVrednosti,
-    kritinaVrednosti: note.kritinaVrednosti,
-    tlakiVrednosti: note.tlakiVrednosti,
-    finalizacijaTlakovVrednosti: note.finalizacijaTlakovVrednosti,
-    kanalizacijaVrednosti: note.kanalizacijaVrednosti,
-    sencilaVrednosti: note.sencilaVrednosti,
-    stopniceVrednosti: note.stopniceVrednosti,
-    telekomunikacijeVrednosti: note.telekomunikacijeVrednosti,
-    kleparskiZakljuckiVrednosti: note.kleparskiZakljuckiVrednosti,
-    prezracevanjeVrednosti: note.prezracevanjeVrednosti,
-    finalnaObdelavaStenVrednosti: note.finalnaObdelavaStenVrednosti,
-    vlaznostZidovVrednosti: note.vlaznostZidovVrednosti,
-    odpadki: note.odpadki,
-    oknaVrednosti: note.oknaVrednosti,
-    predelneSteneVrednosti: note.predelneSteneVrednosti,
-  };
+/**
+ * The order in which the server takes an inspection record's 58 keys: each is the field's name, but
+ * for the two signatures, which go under their upload names.
+ */
+const NOTE_UPLOAD_ORDER = [
+  "id",
+  "namenCenitve",
+  "predmetCenitveText",
+  "etaznostVrednosti",
+  "sobnost",
+  "javniPromet",
+  "oddaljenostOdCentra",
+  "druzbeniStandardVrednosti",
+  "soseskaUrejenost",
+  "soseskaSociala",
+  "tipSoseskeVrednosti",
+  "okoljeOsoncenje",
+  "adaptacije",
+  "konstrukcijaVrednosti",
+  "konstrukcijaMaterialVrednosti",
+  ["izvajalecPodpis", "contractorSignature"],
+  "narocnik",
+  "narocnikEmail",
+  ["narocnikPodpis", "customerSignature"],
+  "datumStoritve",
+  "ddv",
+  "elektrikaVrednosti",
+  "energentVrednosti",
+  "vhodnaVrataVrednosti",
+  "okoljeHrup",
+  "fasadaVrednosti",
+  "finalnaObdelavaVrednosti",
+  "temeljiVrednosti",
+  "plinVrednosti",
+  "zasteklitevVrednosti",
+  "ogrevanjeVrednosti",
+  "notranjeStavbnoPohistvoVrednosti",
+  "meteorneVodeVrednosti",
+  "medetazneKonstrukcijeVrednosti",
+  "zunanjaUreditevVrednosti",
+  "parkiranjeVrednosti",
+  "vodovodVrednosti",
+  "cena",
+  "javnaRazsvetljava",
+  "stanjeNepremicnineVrednosti",
+  "ogledOpravil",
+  "reliefVrednosti",
+  "cesteVrednosti",
+  "strehaVrednosti",
+  "kritinaVrednosti",
+  "tlakiVrednosti",
+  "finalizacijaTlakovVrednosti",
+  "kanalizacijaVrednosti",
+  "sencilaVrednosti",
+  "stopniceVrednosti",
+  "telekomunikacijeVrednosti",
+  "kleparskiZakljuckiVrednosti",
+  "prezracevanjeVrednosti",
+  "finalnaObdelavaStenVrednosti",
+  "vlaznostZidovVrednosti",
+  "odpadki",
+  "oknaVrednosti",
+  "predelneSteneVrednosti",
+] as const satisfies readonly (NoteFieldName | readonly [uploadKey: string, field: NoteFieldName])[];
+
+type NoteFieldName = keyof OwnFields<NoteModel>;
+type NoteUploadValue = Num | string | readonly string[];
+
+/** The inspection record as the server takes it, its keys in `NOTE_UPLOAD_ORDER`. */
+export function noteUploadJson(note: NoteModel): Record<string, NoteUploadValue> {
+  const json: Record<string, NoteUploadValue> = {};
+  for (const entry of NOTE_UPLOAD_ORDER) {
+    const [key, field] = typeof entry === "string" ? [entry, entry] : entry;
+    json[key] = field === "id" ? Num.int(note.id) : note[field];
+  }
+  return json;
 }
 
 /** The data of one real estate of a set. */

@@ -7,6 +7,9 @@ import type { RecordInit } from "./record_init";
 /** Where `ValuationModel.realEstates` links to. */
 export const realEstateStoreName = "real-estate";
 
+/** The states of a valuation that the device keeps; any other state removes its sets. */
+export const OPEN_STATUSES = ["odprto", "v izdelavi"] as const;
+
 /** One set (sklop) of a downloaded valuation, stored in "valuation" under its `sklopId`. */
 export class ValuationModel extends StoredRecord {
   /** Server id of the valuation; the sets of one valuation share it. */
@@ -18,7 +21,7 @@ export class ValuationModel extends StoredRecord {
   /** Server id of the set; the record's key. */
   sklopId: number;
   sklopName: string;
-  /** "odprto" or "v izdelavi". */
+  /** One of `OPEN_STATUSES`. */
   status: string;
   statisticnaRegija: string;
   katastrskaObcina: string;
@@ -33,12 +36,17 @@ export class ValuationModel extends StoredRecord {
     this.zaporednaStevilkaCenitve = init.zaporednaStevilkaCenitve ?? "";
     this.sklopId = init.sklopId ?? 0;
     this.sklopName = init.sklopName ?? "";
-    this.status = init.status ?? "odprto";
+    this.status = init.status ?? OPEN_STATUSES[0];
     this.statisticnaRegija = init.statisticnaRegija ?? "";
     this.katastrskaObcina = init.katastrskaObcina ?? "";
     this.obcina = init.obcina ?? "";
     this.realEstates = init.realEstates ?? null;
   }
+}
+
+/** A set's label in lists and the selection, which is also the text the set search matches. */
+export function valuationLabel(valuation: ValuationModel): string {
+  return `${valuation.zaporednaStevilkaCenitve} - ${valuation.sklopName}`;
 }
 
 export class ValuationModelAdapter extends SchemaAdapter<ValuationModel> {

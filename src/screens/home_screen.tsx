@@ -15,15 +15,12 @@ import RefreshIcon from "@mui/icons-material/Refresh";
 import { useNavigator, useRoute } from "../app/navigator";
 import type { NavigatorStack } from "../app/navigator_stack";
 import { useUiContext } from "../app/ui_context";
-import type { ValuationModel } from "../models/valuation_model";
-import { getPlatform } from "../platform/platform";
+import { valuationLabel, type ValuationModel } from "../models/valuation_model";
 import { Auth } from "../services/auth";
-import { isOnline } from "../services/valuation_service";
 import { Boxes } from "../utils/boxes";
 import { BuildSignOutDialogWidget } from "../widgets/build_sign_out_dialog_widget";
 import { SetListViewWidget } from "../widgets/set_list_view_widget";
-import { countUnsentWork, describeUnsentWork, hasUnsentWork } from "./unsent_work";
-import { valuationLabel } from "./valuation_selection";
+import { countUnsentWork, describeUnsentWork, hasUnsentWork } from "../services/unsent_work";
 import { ValuationSelectionScreen } from "./valuation_selection_screen";
 
 /** A list row with a black 18-point text cut with an ellipsis and a drop-down arrow. */
@@ -81,12 +78,7 @@ export function HomeScreen() {
   };
 
   const update = async () => {
-    const connection = await getPlatform().connectivity.check();
-    const record = Boxes.getAuthBox().get(0);
-    if (isOnline(connection) && record) {
-      record.updateRequestTime = String(Date.now() * 1000);
-      void record.save();
-    } else if (ui.mounted) {
+    if (!(await new Auth().requestUpdate()) && ui.mounted) {
       ui.showSnackBar("Za posodobitev podatkov potrebujete internetno povezavo.", "error");
     }
   };

@@ -8,7 +8,7 @@ import { primaryColor } from "../app/theme";
 import { useSnackBars } from "../app/ui_context";
 import { Auth } from "../services/auth";
 import { errorText } from "../services/app_exception";
-import { readDeviceId } from "./device_identifier";
+import { readDeviceId } from "../platform/device_identifier";
 import { validatePassword, validateUsername } from "./login_validators";
 import { TermsAndConditionsScreen } from "./terms_and_condition_screen";
 

@@ -6,9 +6,7 @@ import Typography from "@mui/material/Typography";
 import { centredPageSx, primaryColor } from "../app/theme";
 import { useUiContext } from "../app/ui_context";
 import { useStore } from "../app/use_store";
-import { ConfigModel } from "../models/config_model";
-import { getPlatform } from "../platform/platform";
-import { ValuationService } from "../services/valuation_service";
+import { ensureDownloadState, ValuationService } from "../services/valuation_service";
 import { Boxes } from "../utils/boxes";
 import { HomeScreen } from "./home_screen";
 import { LoginScreen } from "./login_screen";
@@ -17,13 +15,6 @@ import { LoginScreen } from "./login_screen";
 interface LoadOutcome {
   key: string;
   failure?: string;
-}
-
-/** Makes the configuration with both watermarks "0" when the store holds none. */
-function ensureConfig(): void {
-  const configs = Boxes.getConfigs();
-  if (configs.length === 0)
-    void configs.put(0, new ConfigModel({ lastUpdatedTime: "0", lastUpdatedImagesTime: "0" }));
 }
 
 function Centred({ children }: { children: ReactNode }) {
@@ -75,16 +66,13 @@ export function SplashScreen() {
   const [errorSkipped, setErrorSkipped] = useState(false);
   const [outcome, setOutcome] = useState<LoadOutcome>();
   const ui = useUiContext();
-  const service = useMemo(() => {
-    const origin = getPlatform().serverOrigin;
-    return new ValuationService(`${origin}/app/getData`, `${origin}/app/updateData`);
-  }, []);
+  const service = useMemo(() => new ValuationService(), []);
   const started = useRef<string>(undefined);
   const loadKey = `${authVersion}:${errorSkipped}`;
   const signedIn = authBox.get(0) !== undefined;
 
   useEffect(() => {
-    ensureConfig();
+    ensureDownloadState();
     if (!Boxes.getAuthBox().get(0) || started.current === loadKey) return;
     started.current = loadKey;
     service.setInitialData(ui).then(

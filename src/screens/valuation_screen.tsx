@@ -70,14 +70,23 @@ function ValuationHeader({ title, idNepremicnine }: { title: string; idNepremicn
       sx={{ bgcolor: primaryTint, color: "#000000", boxShadow: "none" }}
     >
       <Toolbar sx={{ position: "relative", minHeight: 64 }}>
-        <IconButton edge="start" color="inherit" aria-label="Nazaj" onClick={() => route.close()}>
+        <IconButton
+          edge="start"
+          color="inherit"
+          aria-label="Nazaj"
+          onClick={() => route.close()}
+          sx={{ width: 48, height: 48 }}
+        >
           <ArrowBackIcon />
         </IconButton>
         {/* Centred on the whole bar, between the back arrow and an equally wide space. */}
         <Box
           sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", mx: 1, minWidth: 0 }}
         >
-          <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 20, maxWidth: "100%" }}>
+          <Typography
+            component="h1"
+            sx={{ fontWeight: 700, fontSize: 18, lineHeight: 1.25, textAlign: "center" }}
+          >
             {title}
           </Typography>
           <Divider flexItem sx={{ borderColor: "#000000", my: 0.25 }} />

@@ -16,7 +16,7 @@ import {
   rowKey,
   selectValuation,
   sortedCandidates,
-} from "./valuation_selection";
+} from "../services/valuation_selection";
 
 /**
  * Choosing the sets to work on. Confirming closes the screen with the selection; the back action

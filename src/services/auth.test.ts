@@ -4,9 +4,9 @@ import { RealEstateModel } from "../models/real_estate_model";
 import { Boxes, storeNames } from "../utils/boxes";
 import { recordStore } from "../store/record_store";
 import { Auth } from "./auth";
-import { TestDevice } from "./test_support/device";
-import { setUpOfficeTestbed } from "./test_support/office_testbed";
-import type { FakeOfficeServer } from "./test_support/fake_office_server";
+import { TestDevice } from "./testing/device";
+import { setUpOfficeTestbed } from "./testing/office_testbed";
+import type { FakeOfficeServer } from "./testing/fake_office_server";
 
 let server: FakeOfficeServer;
 let device: TestDevice;

@@ -1,9 +1,10 @@
 import { AuthModel } from "../models/auth_model";
-import { Boxes } from "../utils/boxes";
+import { getPlatform } from "../platform/platform";
+import { Boxes, clearStores, signInStoreNames } from "../utils/boxes";
 import { AppException } from "./app_exception";
 import { isObject, member } from "./json_read";
 import { postCommand } from "./request";
-import { clearOldValuations } from "./valuations_api";
+import { isOnline } from "./valuation_service";
 
 /** Sign-in, sign-out and the signed-in user. Holds no state; make one where needed. */
 export class Auth {
@@ -28,14 +29,21 @@ export class Auth {
     void Boxes.getAuthBox().put(0, new AuthModel({ user, phoneId: deviceId }));
   }
 
+  /**
+   * Asks for a reload of the data when the device is online and a user is signed in, by storing
+   * the time of the request with the user (the splash screen reacts to it). False when it cannot.
+   */
+  async requestUpdate(): Promise<boolean> {
+    const connection = await getPlatform().connectivity.check();
+    const record = Boxes.getAuthBox().get(0);
+    if (!isOnline(connection) || !record) return false;
+    record.updateRequestTime = String(Date.now() * 1000);
+    void record.save();
+    return true;
+  }
+
   /** Empties every store but "documentation"; files on disk stay. */
   clearAllDB(): void {
-    clearOldValuations();
-    void Boxes.getPictures().clear();
-    void Boxes.getCodelistObject().clear();
-    void Boxes.getCodelist().clear();
-    void Boxes.getConfigs().clear();
-    void Boxes.getUserModel().clear();
-    void Boxes.getAuthBox().clear();
+    void clearStores(signInStoreNames);
   }
 }

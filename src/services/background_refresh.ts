@@ -11,10 +11,7 @@ const TAG = "[BackgroundFetch]";
  */
 export async function initPlatformState(context: UiContext): Promise<void> {
   const platform = getPlatform();
-  const service = new ValuationService(
-    `${platform.serverOrigin}/app/getData`,
-    `${platform.serverOrigin}/app/updateData`,
-  );
+  const service = new ValuationService();
   await platform.scheduler.configure({
     minimumIntervalMinutes: 15,
     requiredNetworkType: "any",

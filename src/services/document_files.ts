@@ -1,6 +1,6 @@
 import { documentName, type Files } from "../platform/platform";
 import { bytesToBase64 } from "./base64";
-import { DeferredText } from "./json";
+import { DeferredText } from "../models/deferred_text";
 
 /** The file name of a stored path, or a clear error when the path lies outside the documents directory. */
 export function documentFileName(files: Files, path: string): string {

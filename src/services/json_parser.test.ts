@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Num } from "../store/num";
-import type { JsonValue } from "./json";
-import { readJson } from "./json_parser";
+import { parseJson, type JsonValue } from "./json_parser";
 
 /** The value with every `Num` as its number and kind, comparable with what JSON.parse gives. */
 function plain(value: JsonValue): unknown {
@@ -42,13 +41,13 @@ describe("reading JSON", () => {
       ["12345678901234567000", "1.5e+300", "-1e-300"],
     ],
   ])("%s", (_name, text, numbers) => {
-    const value = readJson(text);
+    const value = parseJson(text);
     expect(plain(value)).toEqual(JSON.parse(text));
     expect(kinds(value)).toEqual(numbers);
   });
 
   it("keeps a __proto__ key as an ordinary key", () => {
-    const value = readJson('{"__proto__":{"x":1},"y":2}') as Record<string, JsonValue>;
+    const value = parseJson('{"__proto__":{"x":1},"y":2}') as Record<string, JsonValue>;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
     expect(Object.keys(value)).toEqual(["__proto__", "y"]);
     expect(plain(value.__proto__)).toEqual({ x: 1 });
@@ -85,6 +84,6 @@ describe("reading JSON", () => {
     "<html>napaka</html>",
   ])("refuses %j with a SyntaxError, as JSON.parse does", (text) => {
     expect(() => JSON.parse(text) as unknown).toThrow(SyntaxError);
-    expect(() => readJson(text)).toThrow(SyntaxError);
+    expect(() => parseJson(text)).toThrow(SyntaxError);
   });
 });

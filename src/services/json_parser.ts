@@ -1,5 +1,13 @@
 import { Num } from "../store/num";
-import type { JsonObject, JsonValue } from "./json";
+
+/**
+ * A decoded JSON value. Numbers are `Num`, so an integer stays an integer and 12.0 stays a real;
+ * objects keep their keys in the order of the text.
+ */
+export type JsonValue = string | boolean | null | Num | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
 
 /*
  * A JSON reader for large server answers (a first load is about 15 MB, a picture page carries
@@ -168,7 +176,7 @@ class JsonReader {
   }
 }
 
-/** Reads a JSON text; numbers become `Num`, a repeated key keeps its last value. */
-export function readJson(text: string): JsonValue {
+/** Decodes a JSON text; a repeated key keeps its last value. Fails with a SyntaxError on bad text. */
+export function parseJson(text: string): JsonValue {
   return new JsonReader(text).document();
 }

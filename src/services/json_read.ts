@@ -1,5 +1,5 @@
 import { Num } from "../store/num";
-import type { JsonObject, JsonValue } from "./json";
+import type { JsonObject, JsonValue } from "./json_parser";
 
 /**
  * Typed reads of server JSON. A missing key and a JSON null both count as absent; a value of

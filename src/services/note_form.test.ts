@@ -14,7 +14,7 @@ import {
   writeNoteText,
   type RealEstateFacts,
 } from "./note_form";
-import { TestDevice } from "./test_support/device";
+import { TestDevice } from "./testing/device";
 
 const facts: RealEstateFacts = {
   naslov: "Slovenska cesta 1",

@@ -7,10 +7,11 @@ import { PictureModel } from "../models/picture_model";
 import { Boxes } from "../utils/boxes";
 import { bytesToBase64 } from "./base64";
 import { getNecessaryImages, getSetImages, isSafeFileName } from "./pictures_api";
-import { RecordingContext, TestDevice } from "./test_support/device";
-import { setUpOfficeTestbed } from "./test_support/office_testbed";
-import type { FakeOfficeServer } from "./test_support/fake_office_server";
-import { int, text } from "./test_support/server_shapes";
+import { InjectedFault } from "../store/testing/faulty_files";
+import { RecordingContext, TestDevice } from "./testing/device";
+import { setUpOfficeTestbed } from "./testing/office_testbed";
+import type { FakeOfficeServer } from "./testing/fake_office_server";
+import { int, text } from "./testing/server_shapes";
 
 let server: FakeOfficeServer;
 let device: TestDevice;
@@ -119,6 +120,24 @@ describe("getNecessaryImages", () => {
     await expect(getNecessaryImages(auth, config, new RecordingContext())).rejects.toThrow(TypeError);
     expect(Boxes.getPictures().keys).toEqual(["app-1"]);
     expect(config.lastUpdatedImagesTime).toBe("0");
+  });
+
+  it("keeps the time when a picture record fails to reach its file, so the next run fetches the page again", async () => {
+    const faults = await device.moveStoresOntoFaultyFiles();
+    const config = new ConfigModel({ lastUpdatedTime: "T", lastUpdatedImagesTime: "0" });
+    await Boxes.getConfigs().put(0, config);
+    server.answerBy({ GetGursTabeleImages: [await page([item(1)], "P1", "0")] });
+    faults.arm(1, "once");
+    await expect(getNecessaryImages(auth, config, new RecordingContext())).rejects.toThrow(InjectedFault);
+    expect(Boxes.getPictures().keys).toEqual([]);
+    expect(Boxes.getConfigs().get(0)!.lastUpdatedImagesTime).toBe("0");
+
+    await getNecessaryImages(auth, config, new RecordingContext());
+    expect(server.commands("GetGursTabeleImages").map((request) => request.field("lastUpdatedTime"))).toEqual(
+      ["0", "0"],
+    );
+    expect(Boxes.getPictures().keys).toEqual(["app-1"]);
+    expect(Boxes.getConfigs().get(0)!.lastUpdatedImagesTime).toBe("P1");
   });
 });
 

@@ -5,7 +5,7 @@ import { documentName, documentPath, getPlatform } from "../platform/platform";
 import { Boxes } from "../utils/boxes";
 import { uuidV4 } from "../utils/uuid";
 import { base64ToBytes } from "./base64";
-import type { JsonObject, JsonValue } from "./json";
+import type { JsonObject, JsonValue } from "./json_parser";
 import {
   eachObject,
   expectList,
@@ -20,6 +20,7 @@ import {
   reqText,
   textForm,
 } from "./json_read";
+import { PendingWrites } from "./pending_writes";
 import { FirstMatchIndex, fieldKey } from "./record_index";
 import { postCommand } from "./request";
 import type { UiContext } from "./ui_context";
@@ -41,6 +42,8 @@ class PictureStorer {
   readonly #pictures = Boxes.getPictures();
   /** Rebuilt after every wait: other work may change the store while a file is written. */
   readonly #byPictureId = new FirstMatchIndex(this.#pictures, (p) => fieldKey(p.pictureId));
+  /** The record writes of the items stored so far; a page awaits them before its time stamp moves. */
+  readonly writes = new PendingWrites();
 
   constructor(private readonly logReplaced: boolean) {}
 
@@ -66,7 +69,7 @@ class PictureStorer {
     const bytes = base64ToBytes(reqText(item, "image"));
     await this.#files.writeFile(fileName, bytes);
     this.#byPictureId.reset();
-    void this.#pictures.put(key, record);
+    this.writes.add(this.#pictures.put(key, record));
   }
 
   async #remove(picture: PictureModel): Promise<void> {
@@ -74,7 +77,7 @@ class PictureStorer {
     const name = documentName(this.#files, picture.path);
     if (name !== undefined) await this.#files.deleteFile(name);
     this.#byPictureId.reset();
-    if (picture.isInBox) void picture.delete();
+    if (picture.isInBox) this.writes.add(picture.delete());
   }
 
   #record(item: JsonObject, appId: string, path: string): PictureModel {
@@ -144,6 +147,7 @@ export async function getNecessaryImages(
     const lastUpdatedTime = textForm(member(answer, "lastUpdatedTime"));
     const remaining = remainingCount(member(answer, "steviloVsehSlik"));
     for (const item of eachObject(items, "gursTabelaImages")) await storer.store(item);
+    await storer.writes.done();
     config.lastUpdatedImagesTime = lastUpdatedTime;
     await config.save();
     if (items.length !== PAGE_SIZE) return;
@@ -173,6 +177,7 @@ export async function getSetImages(
     if (items.length === 0) return;
     let last: JsonObject | undefined;
     for (last of eachObject(items, "GetGursTabeleImages")) await storer.store(last);
+    await storer.writes.done();
     if (items.length !== PAGE_SIZE || last === undefined) return;
     lastId = textForm(member(last, "id"));
   }

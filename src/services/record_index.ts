@@ -1,11 +1,5 @@
+import { compareKeys } from "../store/key_codec";
 import type { Key, StoredRecord } from "../store/record";
-
-/** Store key order: integers ascending first, then texts by UTF-16 code units. */
-export function compareKeys(a: Key, b: Key): number {
-  if (typeof a === "number") return typeof b === "number" ? a - b : -1;
-  if (typeof b === "number") return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
 
 /** The part of a store an index reads. */
 export interface IndexedStore<T> {

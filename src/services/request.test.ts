@@ -13,9 +13,9 @@ import { Auth } from "./auth";
 import { setGetSifrants } from "./codelist_api";
 import { getNecessaryImages, getSetImages } from "./pictures_api";
 import { decodeBody, IDLE_TIMEOUT_MS, postCommand } from "./request";
-import { TestDevice, RecordingContext } from "./test_support/device";
-import { setUpOfficeTestbed } from "./test_support/office_testbed";
-import type { FakeOfficeServer } from "./test_support/fake_office_server";
+import { TestDevice, RecordingContext } from "./testing/device";
+import { setUpOfficeTestbed } from "./testing/office_testbed";
+import type { FakeOfficeServer } from "./testing/fake_office_server";
 import { uploadData, uploadDocumentations, uploadPictures } from "./upload_api";
 import { initValuations, updateValuations } from "./valuations_api";
 

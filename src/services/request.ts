@@ -1,5 +1,5 @@
 import { getPlatform } from "../platform/platform";
-import { parseJson, type JsonValue } from "./json";
+import { parseJson, type JsonValue } from "./json_parser";
 
 export type Endpoint = "/app/checkLogin" | "/app/getData" | "/app/updateData";
 

@@ -12,10 +12,10 @@ import {
   downloadedLocationPictures,
   redownloadSetPictures,
 } from "./set_pictures";
-import type { TestDevice } from "./test_support/device";
-import type { FakeOfficeServer } from "./test_support/fake_office_server";
-import { setUpOfficeTestbed } from "./test_support/office_testbed";
-import { int, text } from "./test_support/server_shapes";
+import type { TestDevice } from "./testing/device";
+import type { FakeOfficeServer } from "./testing/fake_office_server";
+import { setUpOfficeTestbed } from "./testing/office_testbed";
+import { int, text } from "./testing/server_shapes";
 
 let server: FakeOfficeServer;
 let device: TestDevice;

@@ -16,7 +16,7 @@ import {
   writeSignOff,
   writeSignOffDefaults,
 } from "./sign_off";
-import { TestDevice } from "./test_support/device";
+import { TestDevice } from "./testing/device";
 
 const today = "2026-12-20";
 const user = (id: number, name: string, surname: string, email: string) =>

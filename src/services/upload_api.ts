@@ -1,6 +1,7 @@
 import type { AuthModel } from "../models/auth_model";
 import type { FloorModel } from "../models/floor_model";
 import type { PictureModel } from "../models/picture_model";
+import { SaveStatus } from "../models/real_estate_model";
 import type { SpaceModel } from "../models/space_model";
 import {
   SpaceMeasure,
@@ -12,7 +13,7 @@ import { getPlatform } from "../platform/platform";
 import type { Box } from "../store/box";
 import { Boxes } from "../utils/boxes";
 import { deferredFileBase64 } from "./document_files";
-import { writeJson } from "./json";
+import { writeJson } from "./json_writer";
 import {
   eachObject,
   expectList,
@@ -65,7 +66,7 @@ export async function buildDataToUpload(
       await buildDocumentationsToUpload(auth, set.sklopId, context);
       if (ok) {
         accepted++;
-        realEstate.saveStatus = "UPLOADED";
+        realEstate.saveStatus = SaveStatus.uploaded;
         // A refresh may have replaced the record meanwhile; the newer one stays.
         if (realEstate.isInBox) void realEstate.save();
       } else {

@@ -3,7 +3,7 @@ import { PictureModel } from "../models/picture_model";
 import { RealEstateModel } from "../models/real_estate_model";
 import { RecordingMaps } from "../platform/node";
 import { Boxes } from "../utils/boxes";
-import { TestDevice } from "./test_support/device";
+import { TestDevice } from "./testing/device";
 import {
   mapFailed,
   mapsUnavailable,

@@ -11,24 +11,17 @@ import { Num } from "../store/num";
 import { Boxes } from "../utils/boxes";
 import { initPlatformState } from "./background_refresh";
 import { bytesToBase64 } from "./base64";
-import { parseJson, type JsonObject } from "./json";
-import { RecordingContext, TestDevice } from "./test_support/device";
-import { setUpOfficeTestbed } from "./test_support/office_testbed";
-import type { FakeOfficeServer, RecordedRequest } from "./test_support/fake_office_server";
-import {
-  int,
-  noteShape,
-  realEstateShape,
-  setShape,
-  text,
-  valuationShape,
-} from "./test_support/server_shapes";
+import { parseJson, type JsonObject } from "./json_parser";
+import { RecordingContext, TestDevice } from "./testing/device";
+import { setUpOfficeTestbed } from "./testing/office_testbed";
+import type { FakeOfficeServer, RecordedRequest } from "./testing/fake_office_server";
+import { int, noteShape, realEstateShape, setShape, text, valuationShape } from "./testing/server_shapes";
 import { ValuationService } from "./valuation_service";
-import { ValuationRecordBuilder } from "./valuations_api";
+import { ValuationRecordBuilder } from "./valuation_record_builder";
 
 let server: FakeOfficeServer;
 let device: TestDevice;
-const service = () => new ValuationService(`${server.origin}/app/getData`, `${server.origin}/app/updateData`);
+const service = () => new ValuationService();
 const commandsSent = () => server.requests.map((r) => r.field("command") ?? r.path);
 const fieldJson = (request: RecordedRequest, name: string) => parseJson(request.field(name)!) as JsonObject[];
 
@@ -58,7 +51,7 @@ async function seedSet(): Promise<void> {
     });
     builder.putRealEstate(realEstate);
     set.realEstates!.add(realEstate);
-    const note = builder._buildNoteModel(parseJson(await text(noteShape(noteId))));
+    const note = builder.buildNoteModel(parseJson(await text(noteShape(noteId))));
     note.isSaved = id === "N-2";
     note.contractorSignature = "iVBOR";
     builder.putNote(note);
@@ -177,6 +170,67 @@ describe("uploadSet", () => {
     ).toBe(true);
     const data = (parseJson(first) as JsonObject[])[0];
     expect(Object.keys(data.gursTabelaZapisnik as JsonObject)).toHaveLength(58);
+    // The server's key order, written out: a wrong order in the model's table fails here.
+    expect(Object.keys(data.gursTabelaZapisnik as JsonObject)).toEqual([
+      "id",
+      "namenCenitve",
+      "predmetCenitveText",
+      "etaznostVrednosti",
+      "sobnost",
+      "javniPromet",
+      "oddaljenostOdCentra",
+      "druzbeniStandardVrednosti",
+      "soseskaUrejenost",
+      "soseskaSociala",
+      "tipSoseskeVrednosti",
+      "okoljeOsoncenje",
+      "adaptacije",
+      "konstrukcijaVrednosti",
+      "konstrukcijaMaterialVrednosti",
+      "izvajalecPodpis",
+      "narocnik",
+      "narocnikEmail",
+      "narocnikPodpis",
+      "datumStoritve",
+      "ddv",
+      "elektrikaVrednosti",
+      "energentVrednosti",
+      "vhodnaVrataVrednosti",
+      "okoljeHrup",
+      "fasadaVrednosti",
+      "finalnaObdelavaVrednosti",
+      "temeljiVrednosti",
+      "plinVrednosti",
+      "zasteklitevVrednosti",
+      "ogrevanjeVrednosti",
+      "notranjeStavbnoPohistvoVrednosti",
+      "meteorneVodeVrednosti",
+      "medetazneKonstrukcijeVrednosti",
+      "zunanjaUreditevVrednosti",
+      "parkiranjeVrednosti",
+      "vodovodVrednosti",
+      "cena",
+      "javnaRazsvetljava",
+      "stanjeNepremicnineVrednosti",
+      "ogledOpravil",
+      "reliefVrednosti",
+      "cesteVrednosti",
+      "strehaVrednosti",
+      "kritinaVrednosti",
+      "tlakiVrednosti",
+      "finalizacijaTlakovVrednosti",
+      "kanalizacijaVrednosti",
+      "sencilaVrednosti",
+      "stopniceVrednosti",
+      "telekomunikacijeVrednosti",
+      "kleparskiZakljuckiVrednosti",
+      "prezracevanjeVrednosti",
+      "finalnaObdelavaStenVrednosti",
+      "vlaznostZidovVrednosti",
+      "odpadki",
+      "oknaVrednosti",
+      "predelneSteneVrednosti",
+    ]);
     expect((data.gursTabelaZapisnik as JsonObject).izvajalecPodpis).toBe("iVBOR");
     expect(first).toContain(
       '"gursTabelaIzmereProstora":[{"visina":2.5,"gursTabelaEtaza":{"other":0,"etaza":"Klet","gursTabelaEtazaDrugoId":null},"gursTabelaVrstaProstora":{"other":0,"vrstaProstora":"Kuhinja","gursTabelaVrstaProstoraDrugoId":null},"gursTabelaIzmeraProstoraStranice":[{"stranicaA":4.2,"stranicaB":0,"operator":"-"}]}',

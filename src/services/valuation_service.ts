@@ -1,3 +1,4 @@
+import { ConfigModel } from "../models/config_model";
 import { getPlatform, type ConnectionType } from "../platform/platform";
 import { Boxes } from "../utils/boxes";
 import { AppException, errorText } from "./app_exception";
@@ -18,20 +19,21 @@ function required<T>(record: T | undefined, missing: string): T {
   return record;
 }
 
+/** Makes the download state with both time stamps "0" (nothing downloaded) when the store holds none. */
+export function ensureDownloadState(): void {
+  const configs = Boxes.getConfigs();
+  if (configs.length === 0)
+    void configs.put(0, new ConfigModel({ lastUpdatedTime: "0", lastUpdatedImagesTime: "0" }));
+}
+
 const NO_USER = "Noben uporabnik ni prijavljen.";
 const NO_CONFIG = "Stanje prenosa podatkov ni shranjeno.";
 
 /**
  * When the downloads run: the load after sign-in or start, the periodic refresh, and the upload
- * of a set. Holds no state; the addresses are kept for its creators, the requests use the fixed
- * endpoints.
+ * of a set. Holds no state; the requests go to the platform's server origin.
  */
 export class ValuationService {
-  constructor(
-    readonly dataAddress: string,
-    readonly updateAddress: string,
-  ) {}
-
   /** The first load, or the online update of an already loaded user; fails with the error's text. */
   async setInitialData(context: UiContext): Promise<void> {
     const platform = getPlatform();

@@ -4,10 +4,11 @@ import { ConfigModel } from "../models/config_model";
 import { FloorModel } from "../models/floor_model";
 import { Num } from "../store/num";
 import { Boxes } from "../utils/boxes";
-import { parseJson, type JsonObject } from "./json";
-import { RecordingContext } from "./test_support/device";
-import { setUpOfficeTestbed } from "./test_support/office_testbed";
-import type { FakeOfficeServer } from "./test_support/fake_office_server";
+import { parseJson, type JsonObject } from "./json_parser";
+import { InjectedFault } from "../store/testing/faulty_files";
+import { RecordingContext, type TestDevice } from "./testing/device";
+import { setUpOfficeTestbed } from "./testing/office_testbed";
+import type { FakeOfficeServer } from "./testing/fake_office_server";
 import {
   int,
   measurementShape,
@@ -19,18 +20,21 @@ import {
   text,
   valuationShape,
   withChanges,
-} from "./test_support/server_shapes";
-import { initValuations, updateValuations, ValuationRecordBuilder } from "./valuations_api";
+} from "./testing/server_shapes";
+import { ValuationRecordBuilder } from "./valuation_record_builder";
+import { initValuations, updateValuations } from "./valuations_api";
 
 let server: FakeOfficeServer;
+let device: TestDevice;
 
-setUpOfficeTestbed((testServer) => {
+setUpOfficeTestbed((testServer, testDevice) => {
   server = testServer;
+  device = testDevice;
 });
 
 const objectOf = async (shape: Parameters<typeof text>[0]) => parseJson(await text(shape)) as JsonObject;
 
-describe("_buildRealEstateModel over server shapes", () => {
+describe("buildRealEstateModel over server shapes", () => {
   it.each([
     ["katastrskiVpis 0", { katastrskiVpis: int(0) }, { katastrskiVpis: false }],
     ["katastrskiVpis 0.0", { katastrskiVpis: real(0) }, { katastrskiVpis: false }],
@@ -62,7 +66,7 @@ describe("_buildRealEstateModel over server shapes", () => {
     ["no server id", { id: null }, { korvelId: null }],
   ])("%s", async (_name, extra, expected) => {
     const shape = withChanges(realEstateShape(1, "N-1", 5), extra);
-    const record = new ValuationRecordBuilder()._buildRealEstateModel(await objectOf(shape));
+    const record = new ValuationRecordBuilder().buildRealEstateModel(await objectOf(shape));
     expect(record).toMatchObject(expected);
   });
 
@@ -72,18 +76,18 @@ describe("_buildRealEstateModel over server shapes", () => {
   ])("fails when %s", async (_name, extra) => {
     const shape = withChanges(realEstateShape(1, "N-1", 5), extra);
     const object = await objectOf(shape);
-    expect(() => new ValuationRecordBuilder()._buildRealEstateModel(object)).toThrow(TypeError);
+    expect(() => new ValuationRecordBuilder().buildRealEstateModel(object)).toThrow(TypeError);
   });
 });
 
-describe("_buildNoteModel", () => {
+describe("buildNoteModel", () => {
   it.each([
     ["price integer", { cena: int(1500) }, { cena: "1500" }],
     ["price real", { cena: real(1500) }, { cena: "1500.0" }],
     ["price absent", { cena: null }, { cena: "0" }],
     ["no date", { datumStoritve: null }, { datumStoritve: "null" }],
   ])("%s", async (_name, extra, expected) => {
-    const note = new ValuationRecordBuilder()._buildNoteModel(await objectOf(noteShape(9, extra)));
+    const note = new ValuationRecordBuilder().buildNoteModel(await objectOf(noteShape(9, extra)));
     expect(note).toMatchObject({
       id: 9,
       isSaved: true,
@@ -101,11 +105,11 @@ describe("_buildNoteModel", () => {
     ["a list missing", { tlakiVrednosti: null }],
   ])("fails with %s", async (_name, extra) => {
     const object = await objectOf(noteShape(9, extra));
-    expect(() => new ValuationRecordBuilder()._buildNoteModel(object)).toThrow(TypeError);
+    expect(() => new ValuationRecordBuilder().buildNoteModel(object)).toThrow(TypeError);
   });
 });
 
-describe("_buildSpaceMeasures", () => {
+describe("buildSpaceMeasures", () => {
   it("shares floors per real estate and floor name, spaces per type, and takes the first in key order", async () => {
     // Two stored floors that both match: the one with the smaller key is "the first".
     for (const appId of ["b-floor", "a-floor"]) {
@@ -137,7 +141,7 @@ describe("_buildSpaceMeasures", () => {
       etaza: null,
       spaceType: "Soba",
     });
-    for (const shape of [first, sameType, noFloor]) builder._buildSpaceMeasures(await objectOf(shape));
+    for (const shape of [first, sameType, noFloor]) builder.buildSpaceMeasures(await objectOf(shape));
 
     const spaces = Boxes.getSpaces().values;
     expect(spaces.map((s) => s.vrstaProstora).sort()).toEqual(["Kuhinja", "Soba"]);
@@ -173,7 +177,7 @@ describe("_buildSpaceMeasures", () => {
         spaceType: `Soba ${id}`,
       });
       shape.gursTabelaNepremicnina = { opombeIzmere: "" };
-      builder._buildSpaceMeasures(await objectOf(shape));
+      builder.buildSpaceMeasures(await objectOf(shape));
     }
     const floors = Boxes.getFloors().values;
     expect(floors.map((f) => [f.idZnak, f.idNepremicnine, f.etaza])).toEqual([
@@ -189,7 +193,7 @@ describe("_buildSpaceMeasures", () => {
     const shape = measurementShape({ id: 1, idZnak: "Z", idNepremicnine: "N" });
     shape.gursTabelaVrstaProstora = { id: int(3) };
     const object = await objectOf(shape);
-    expect(() => new ValuationRecordBuilder()._buildSpaceMeasures(object)).toThrow(TypeError);
+    expect(() => new ValuationRecordBuilder().buildSpaceMeasures(object)).toThrow(TypeError);
   });
 });
 
@@ -288,14 +292,14 @@ describe("updateValuations", () => {
     expect(Boxes.getValuations().keys).toEqual([10, 11]);
   });
 
-  it("A: a closed valuation loses its first set record only", async () => {
+  it("a closed valuation loses its first set record only", async () => {
     const { run } = await update({ prejeteCenitve: [valuationShape(1, [], "zaključeno")] });
     await run;
     expect(Boxes.getValuations().keys).toEqual([11]);
     expect(Boxes.getRealEstates().keys).toEqual(["N-1", "N-2"]);
   });
 
-  it("A: a known real estate is reset but keeps its floors; a new one gets its measurements and record", async () => {
+  it("a known real estate of a changed valuation is reset but keeps its floors; a new one gets its measurements and record", async () => {
     const known = Boxes.getRealEstates().get("N-1")!;
     known.saveStatus = "INPROGRESS";
     void known.save();
@@ -323,7 +327,7 @@ describe("updateValuations", () => {
     ).toEqual(["N-1", "N-9"]);
   });
 
-  it("B: a new set of a known table copies the valuation's fields; a known set gets the real estate at its end", async () => {
+  it("a new set of a known register table copies the valuation's fields; a known set gets the real estate at its end", async () => {
     const { run } = await update({
       gursTabele: [
         {
@@ -352,7 +356,7 @@ describe("updateValuations", () => {
     expect(Boxes.getNotes().get(506)).toBeDefined();
   });
 
-  it("B: a known set lists a new real estate before its details are built, so a failure there leaves it listed", async () => {
+  it("a known set of a changed register table lists a new real estate before its details are built, so a failure there leaves it listed", async () => {
     const broken = realEstateShape(7, "N-7", 507, { gursTabelaZapisnik: null });
     const { run } = await update({
       gursTabele: [{ id: int(100), zaporednaStevilka: "C-1", gursTabelaSklopi: [setShape(10, [broken])] }],
@@ -367,7 +371,7 @@ describe("updateValuations", () => {
     expect(Boxes.getConfigs().get(0)!.lastUpdatedTime).toBe("T1");
   });
 
-  describe("C: inspection records", () => {
+  describe("changed inspection records", () => {
     const changed = async () => {
       const note = Boxes.getNotes().get(501)!;
       note.sobnost = "lokalno";
@@ -407,7 +411,7 @@ describe("updateValuations", () => {
     });
   });
 
-  it("D: a changed space asks; accepting replaces its sides and it still counts as changed", async () => {
+  it("a changed space measurement that was also changed on the device asks; accepting replaces its sides and it still counts as changed", async () => {
     const space = Boxes.getSpaces().values.find((s) => s.spaceMeasureId === 10)!;
     space.isSaved = false;
     await space.save();
@@ -440,6 +444,26 @@ describe("updateValuations", () => {
     expect(Boxes.getValuations().keys).toEqual([10, 11, 12, 20]);
     expect(Boxes.getNotes().get(501)!.sobnost).not.toBe("s strežnika");
     expect(Boxes.getConfigs().get(0)!.lastUpdatedTime).toBe("T1");
+  });
+
+  it("keeps the time when a merged record fails to reach its file, so the next run asks for the same changes", async () => {
+    const faults = await device.moveStoresOntoFaultyFiles();
+    config = Boxes.getConfigs().get(0)!;
+    const changes = { prejeteCenitve: [valuationShape(1, [setShape(12, [realEstateShape(3, "N-3", 503)])])] };
+    faults.arm(1, "once");
+    const failed = await update(changes);
+    await expect(failed.run).rejects.toThrow(InjectedFault);
+    expect(Boxes.getConfigs().get(0)!.lastUpdatedTime).toBe("T1");
+
+    const again = await update(changes);
+    await again.run;
+    expect(server.commands("GetUpdatedData").map((request) => request.field("lastUpdatedTime"))).toEqual([
+      "T1",
+      "T1",
+    ]);
+    expect(Boxes.getValuations().keys).toEqual([10, 11, 12]);
+    expect(Boxes.getRealEstates().keys).toContain("N-3");
+    expect(Boxes.getConfigs().get(0)!.lastUpdatedTime).toBe("T2");
   });
 
   it("fails when a list is missing", async () => {

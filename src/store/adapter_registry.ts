@@ -1,4 +1,5 @@
-import type { RecordAdapter, StoredRecord } from "./record";
+import type { StoredRecord } from "./record";
+import type { RecordAdapter } from "./record_adapter";
 
 /** Record type identifiers 0..223; type bytes 0..31 are the built-in value kinds. */
 export const MAX_TYPE_ID = 223;

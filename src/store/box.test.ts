@@ -178,6 +178,33 @@ describe("records and their store", () => {
     ).toEqual(["b", "a"]);
   });
 
+  it("resolves linked keys in the record store that read them, while a second record store is open", async () => {
+    const samples = await store.openBox<Sample>("samples");
+    void box.put("a", new TextPair("a"));
+    void samples.put(1, new Sample(1, null, null, "", [], [], new LinkedList("pairs", ["a"])));
+    await reopen();
+    const again = await store.openBox<Sample>("samples");
+    const other = tempDir();
+    const second = testStore(new NodeFiles(other.dir));
+    try {
+      const otherPairs = await second.openBox<TextPair>("pairs");
+      void otherPairs.put("a", new TextPair("from the second store"));
+      expect(
+        again
+          .get(1)
+          ?.links?.toArray()
+          .map((pair) => pair.first),
+      ).toEqual(["a"]);
+      const built = new LinkedList<TextPair>("pairs");
+      built.add(otherPairs.get("a")!);
+      expect(built.toArray().map((pair) => pair.first)).toEqual(["from the second store"]);
+      expect(() => built.add(box.get("a")!)).toThrow(/Only records stored in "pairs"/);
+    } finally {
+      await second.closeAll();
+      other.remove();
+    }
+  });
+
   it.each([
     ["under a second key", () => box.put(2, stored)],
     ["into a second store", async () => (await store.openBox<TextPair>("others")).put(1, stored)],

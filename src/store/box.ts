@@ -1,14 +1,11 @@
 import { ByteWriter } from "./byte_writer";
 import { FifoQueue } from "./fifo_queue";
 import { encodeFrame } from "./frame_codec";
-import { checkKey } from "./key_codec";
-import type { LinkedStore } from "./linked_list";
-import { StoredRecord, type Key } from "./record";
+import { checkKey, MAX_INT_KEY } from "./key_codec";
+import { StoredRecord, type Key, type RecordOwner } from "./record";
 import { SortedKeys } from "./sorted_keys";
 import type { AppendedFrame, StoreFile } from "./store_file";
 import type { ValueCodec } from "./value_codec";
-
-const MAX_INT_KEY = 0xffffffff;
 
 /** What changed in a store; listeners are told after every put, delete, clear and rollback. */
 export interface BoxChange {
@@ -59,7 +56,7 @@ const BATCH_BYTES = 4 * 1024 * 1024;
  *
  * The promises of writes never become unhandled rejections; callers that await them see errors.
  */
-export class Box<T extends StoredRecord = StoredRecord> implements LinkedStore {
+export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
   readonly name: string;
   readonly #file: StoreFile;
   readonly #codec: ValueCodec;

@@ -11,9 +11,11 @@ import { SHORT_TEXT } from "./utf8";
 import { decodeFrames, encodeFrame } from "./frame_codec";
 import { LinkedList } from "./linked_list";
 import { Num } from "./num";
-import { StoredRecord, type RecordAdapter } from "./record";
+import { StoredRecord } from "./record";
+import type { RecordAdapter } from "./record_adapter";
 import { Sample, sampleAdapter, TextPair, textPairAdapter } from "./testing/test_records";
-import { ValueCodec, type StoreValue } from "./value_codec";
+import { ValueCodec } from "./value_codec";
+import type { StoreValue } from "./value_types";
 
 const hex = (text: string) => Uint8Array.from(Buffer.from(text.replace(/\s+/g, ""), "hex"));
 const toHex = (bytes: Uint8Array) => Buffer.from(bytes).toString("hex");

@@ -3,7 +3,8 @@ import type { ByteWriter } from "./byte_writer";
 import { crc32 as portableCrc32 } from "./crc32";
 import { readKey, writeKey } from "./key_codec";
 import type { Key, StoredRecord } from "./record";
-import { ValueType, type ValueCodec } from "./value_codec";
+import type { ValueCodec } from "./value_codec";
+import { ValueType } from "./value_types";
 
 /** Length field plus checksum. */
 const FRAME_OVERHEAD = 8;

@@ -3,7 +3,8 @@ import type { ByteWriter } from "./byte_writer";
 import type { Key } from "./record";
 import { utf8Bytes } from "./utf8";
 
-const MAX_INT_KEY = 0xffffffff;
+/** The largest integer key. */
+export const MAX_INT_KEY = 0xffffffff;
 const MAX_TEXT_KEY_BYTES = 255;
 const INT_KEY = 0;
 const TEXT_KEY = 1;

@@ -1,18 +1,10 @@
 import type { Key, RecordOwner, StoredRecord } from "./record";
 
-/** The part of a store a linked list needs to resolve its keys. */
-export interface LinkedStore extends RecordOwner {
-  get(key: Key): StoredRecord | undefined;
-}
-
-type StoreResolver = (name: string) => LinkedStore | undefined;
-
-let resolveStore: StoreResolver = () => undefined;
-
-/** The record store installs how a store name is found (the lower-case name of an open store). */
-export function setLinkedStoreResolver(resolver: StoreResolver): void {
-  resolveStore = resolver;
-}
+/**
+ * Finds an open store by its lower-case name. The record store gives one to the lists it reads
+ * from its files; a list built in code takes the store of the first record added to it.
+ */
+export type StoreResolver = (name: string) => RecordOwner | undefined;
 
 /** An element: a key still to be resolved, or a record with the attachment it was linked in. */
 type Entry = { key: Key } | Linked;
@@ -30,10 +22,14 @@ export class LinkedList<T extends StoredRecord> implements Iterable<T> {
   /** The lower-case name of the linked store. */
   readonly storeName: string;
   #entries: Entry[];
+  readonly #resolver: StoreResolver | undefined;
+  /** The store of a list without a resolver, once a record was added. */
+  #adopted: RecordOwner | undefined;
 
-  constructor(storeName: string, keys: Iterable<Key> = []) {
+  constructor(storeName: string, keys: Iterable<Key> = [], resolver?: StoreResolver) {
     this.storeName = storeName.toLowerCase();
     this.#entries = Array.from(keys, (key) => ({ key }));
+    this.#resolver = resolver;
   }
 
   /** The linked records, in order, without those that left their store. */
@@ -56,7 +52,7 @@ export class LinkedList<T extends StoredRecord> implements Iterable<T> {
 
   /** Appends a record, which must already be stored in the linked store. */
   add(record: T): void {
-    const store = this.#store();
+    const store = this.#store() ?? this.#adopt(record);
     if (!store || record.box !== store || record.key === undefined) {
       throw new Error(`Only records stored in "${this.storeName}" can be added to this linked list.`);
     }
@@ -89,8 +85,13 @@ export class LinkedList<T extends StoredRecord> implements Iterable<T> {
     return keys;
   }
 
-  #store(): LinkedStore | undefined {
-    return resolveStore(this.storeName);
+  #store(): RecordOwner | undefined {
+    return this.#resolver ? this.#resolver(this.storeName) : this.#adopted;
+  }
+
+  #adopt(record: T): RecordOwner | undefined {
+    if (!this.#resolver && record.box?.name.toLowerCase() === this.storeName) this.#adopted = record.box;
+    return this.#adopted;
   }
 
   #isLive(record: StoredRecord, attachment: number): boolean {

@@ -1,11 +1,16 @@
 import type { ByteWriter } from "./byte_writer";
 import type { LinkedList } from "./linked_list";
 import { Num } from "./num";
-import type { RecordFields, RecordWriter, StoredRecord } from "./record";
+import type { StoredRecord } from "./record";
+import type { RecordFields, RecordWriter } from "./record_adapter";
 import { StoredText, type LongText } from "./stored_text";
-import { kindName, type StoreValue, type ValueCodec } from "./value_codec";
+import { kindName, ValueType, type StoreValue, type ValueWriter } from "./value_types";
 
 const MAX_FIELDS = 255;
+
+// The type bytes read field by field, as plain constants for the reading loop.
+const { absent: ABSENT, int: INT, real: REAL, flag: FLAG_TYPE, text: TEXT_TYPE } = ValueType;
+const { texts: TEXT_LIST, list: LIST, linkedList: LINKED_LIST } = ValueType;
 
 /** Writes the fields of one record envelope and counts them for the field count byte. */
 export class EnvelopeWriter implements RecordWriter {
@@ -14,7 +19,7 @@ export class EnvelopeWriter implements RecordWriter {
 
   constructor(
     private readonly out: ByteWriter,
-    private readonly codec: ValueCodec,
+    private readonly codec: ValueWriter,
     private readonly typeName: string,
   ) {}
 
@@ -104,13 +109,13 @@ export class EnvelopeFields implements RecordFields {
     const values = this.#values;
     for (let i = 0; i < this.#filledCount; i++) {
       const index = this.#filled[i];
-      types[index] = 0;
+      types[index] = ABSENT;
       values[index] = null;
     }
     this.#filledCount = 0;
   }
 
-  /** An integer (type 1), real (type 2) or flag (type 3, as 0 or 1). */
+  /** An integer, a real or a flag (as 0 or 1). */
   setNumber(index: number, type: number, value: number): void {
     this.#mark(index, type);
     this.#numbers[index] = value;
@@ -118,7 +123,7 @@ export class EnvelopeFields implements RecordFields {
 
   /** Any value; an integer or real comes as its `Num`, a flag as a boolean. */
   set(index: number, type: number, value: StoreValue): void {
-    if (type >= 1 && type <= 3) {
+    if (type === INT || type === REAL || type === FLAG_TYPE) {
       this.setNumber(index, type, typeof value === "boolean" ? Number(value) : (value as Num).value);
       return;
     }
@@ -132,7 +137,7 @@ export class EnvelopeFields implements RecordFields {
 
   optInt(index: number): number | null {
     const type = this.#types[index];
-    if (type === 1) return this.#numbers[index];
+    if (type === INT) return this.#numbers[index];
     return this.#absent(index, type, INTEGER);
   }
 
@@ -142,8 +147,8 @@ export class EnvelopeFields implements RecordFields {
 
   optNum(index: number): Num | null {
     const type = this.#types[index];
-    if (type === 1) return Num.int(this.#numbers[index]);
-    if (type === 2) return Num.real(this.#numbers[index]);
+    if (type === INT) return Num.int(this.#numbers[index]);
+    if (type === REAL) return Num.real(this.#numbers[index]);
     return this.#absent(index, type, NUMBER);
   }
 
@@ -153,7 +158,7 @@ export class EnvelopeFields implements RecordFields {
 
   optFlag(index: number): boolean | null {
     const type = this.#types[index];
-    if (type === 3) return this.#numbers[index] !== 0;
+    if (type === FLAG_TYPE) return this.#numbers[index] !== 0;
     return this.#absent(index, type, FLAG);
   }
 
@@ -172,7 +177,7 @@ export class EnvelopeFields implements RecordFields {
 
   #optLongText(index: number): LongText | null {
     const type = this.#types[index];
-    if (type === 4) return this.#values[index] as LongText;
+    if (type === TEXT_TYPE) return this.#values[index] as LongText;
     return this.#absent(index, type, TEXT);
   }
 
@@ -180,11 +185,11 @@ export class EnvelopeFields implements RecordFields {
     return this.#required(index, this.optTextList(index), TEXTS);
   }
 
-  /** Type 9, or a general list whose elements are all texts. */
+  /** A list of texts, or a general list whose elements are all texts. */
   optTextList(index: number): string[] | null {
     const type = this.#types[index];
     const value = this.#values[index];
-    if (type === 9 || (type === 10 && everyElement(value, (v) => typeof v === "string")))
+    if (type === TEXT_LIST || (type === LIST && everyElement(value, (v) => typeof v === "string")))
       return value as string[];
     return this.#absent(index, type, TEXTS);
   }
@@ -194,7 +199,7 @@ export class EnvelopeFields implements RecordFields {
     const kind = this.#types[index];
     const value = this.#values[index];
     const list =
-      kind === 10 && everyElement(value, (v) => v instanceof type)
+      kind === LIST && everyElement(value, (v) => v instanceof type)
         ? (value as T[])
         : this.#absent(index, kind, expected);
     return this.#required(index, list, expected);
@@ -202,7 +207,7 @@ export class EnvelopeFields implements RecordFields {
 
   optLinkedList<T extends StoredRecord>(index: number): LinkedList<T> | null {
     const type = this.#types[index];
-    if (type === 12) return this.#values[index] as LinkedList<T>;
+    if (type === LINKED_LIST) return this.#values[index] as LinkedList<T>;
     return this.#absent(index, type, "a linked list");
   }
 
@@ -211,7 +216,7 @@ export class EnvelopeFields implements RecordFields {
     this.#filled[this.#filledCount++] = index;
   }
 
-  /** Null for a missing or absent field (type 0); any other kind is an error. */
+  /** Null for a missing or absent field; any other kind is an error. */
   #absent(index: number, type: number | undefined, expected: string): null {
     if (!type) return null;
     throw new Error(`${this.#typeName}: field ${index} holds ${kindName(type)}, expected ${expected}.`);

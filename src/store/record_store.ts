@@ -2,8 +2,8 @@ import type { Codecs, Files } from "../platform/platform";
 import { AdapterRegistry } from "./adapter_registry";
 import { Box } from "./box";
 import { withPortable } from "./byte_codecs";
-import { setLinkedStoreResolver } from "./linked_list";
-import type { RecordAdapter, StoredRecord } from "./record";
+import type { StoredRecord } from "./record";
+import type { RecordAdapter } from "./record_adapter";
 import { StoreFile } from "./store_file";
 import { ValueCodec } from "./value_codec";
 
@@ -14,18 +14,19 @@ import { ValueCodec } from "./value_codec";
 export class RecordStore {
   #files: Files | undefined;
   readonly #registry = new AdapterRegistry();
-  #codec = new ValueCodec(this.#registry);
+  readonly #resolveStore = (name: string): Box | undefined => this.#boxes.get(name);
+  #codec = new ValueCodec(this.#registry, undefined, this.#resolveStore);
   readonly #boxes = new Map<string, Box>();
   readonly #opening = new Map<string, Promise<Box>>();
 
   /**
    * Sets where the store files live and which native byte conversions the platform offers (the
-   * portable ones fill in the rest); linked lists then resolve their stores here.
+   * portable ones fill in the rest). Linked lists read from these stores' files resolve their keys
+   * in this record store's open stores.
    */
   init(files: Files, codecs?: Partial<Codecs>): void {
     this.#files = files;
-    this.#codec = new ValueCodec(this.#registry, withPortable(codecs));
-    setLinkedStoreResolver((name) => this.#boxes.get(name));
+    this.#codec = new ValueCodec(this.#registry, withPortable(codecs), this.#resolveStore);
   }
 
   /** Registers the adapter of one record type; a type identifier can be registered once only. */

@@ -4,71 +4,21 @@ import { portableCodecs } from "./byte_codecs";
 import { ByteReader } from "./byte_reader";
 import type { ByteWriter } from "./byte_writer";
 import { readKey, writeKey } from "./key_codec";
-import { LinkedList } from "./linked_list";
+import { LinkedList, type StoreResolver } from "./linked_list";
 import { Num } from "./num";
 import { StoredRecord, type Key } from "./record";
 import { EnvelopeFields, EnvelopeWriter } from "./record_envelope";
+import { ValueType, type StoreValue, type ValueWriter } from "./value_types";
 import { StoredText } from "./stored_text";
 
-/** Value type bytes; a record is RECORD + its type identifier. */
-export const ValueType = {
-  absent: 0,
-  int: 1,
-  real: 2,
-  flag: 3,
-  text: 4,
-  bytes: 5,
-  ints: 6,
-  reals: 7,
-  flags: 8,
-  texts: 9,
-  list: 10,
-  map: 11,
-  linkedList: 12,
-  record: 32,
-} as const;
-
-/** What a value of a store file can hold, as this codec reads and writes it. */
-export type StoreValue =
-  | null
-  | undefined
-  | Num
-  | number
-  | boolean
-  | string
-  | Uint8Array
-  | LinkedList<StoredRecord>
-  | StoredRecord
-  | StoredText
-  | readonly StoreValue[]
-  | ReadonlyMap<StoreValue, StoreValue>;
-
-const KIND_NAMES: Record<number, string> = {
-  0: "an absent value",
-  1: "an integer",
-  2: "a real",
-  3: "a flag",
-  4: "a text",
-  5: "a list of bytes",
-  6: "a list of integers",
-  7: "a list of reals",
-  8: "a list of flags",
-  9: "a list of texts",
-  10: "a list",
-  11: "a map",
-  12: "a linked list",
-};
-
-export function kindName(type: number): string {
-  return KIND_NAMES[type] ?? "a record";
-}
-
 /** Encodes and decodes values, with records through their registered adapters. */
-export class ValueCodec {
+export class ValueCodec implements ValueWriter {
   constructor(
     readonly registry: AdapterRegistry,
     /** Checksums and text decoding of frames. */
     readonly codecs: Codecs = portableCodecs,
+    /** Where the linked lists it reads find their stores. */
+    private readonly stores: StoreResolver = () => undefined,
   ) {}
 
   /** Fields of the records being read, by nesting depth. */
@@ -263,7 +213,7 @@ export class ValueCodec {
     for (let i = 0; i < nameLength; i++) name += String.fromCharCode(input.u8());
     const keys = newList<Key>(input, count);
     for (let i = 0; i < count; i++) keys[i] = readKey(input);
-    return new LinkedList<StoredRecord>(name, keys);
+    return new LinkedList<StoredRecord>(name, keys, this.stores);
   }
 
   #readRecord(type: number, input: ByteReader): StoredRecord {

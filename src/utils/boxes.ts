@@ -8,9 +8,9 @@ import type { MeasureModel } from "../models/measure_model";
 import type { NoteModel } from "../models/note_model";
 import type { PictureModel } from "../models/picture_model";
 import type { RealEstateModel } from "../models/real_estate_model";
-import type { SpaceModel } from "../models/space_model";
+import { measureStoreName, type SpaceModel } from "../models/space_model";
 import type { UserModel } from "../models/user_model";
-import type { ValuationModel } from "../models/valuation_model";
+import { realEstateStoreName, type ValuationModel } from "../models/valuation_model";
 import type { Box } from "../store/box";
 import type { StoredRecord } from "../store/record";
 import { recordStore } from "../store/record_store";
@@ -22,9 +22,9 @@ export const storeNames = [
   "codeList",
   "codeListObject",
   "valuation",
-  "real-estate",
+  realEstateStoreName,
   "note",
-  "measure",
+  measureStoreName,
   "floor",
   "space",
   "user",
@@ -33,6 +33,24 @@ export const storeNames = [
 ] as const;
 
 export type StoreName = (typeof storeNames)[number];
+
+/** The six stores of valuation data; a first load empties them, pictures, documents and code lists stay. */
+export const valuationStoreNames = [
+  "floor",
+  "space",
+  realEstateStoreName,
+  "valuation",
+  measureStoreName,
+  "note",
+] as const satisfies readonly StoreName[];
+
+/** The stores a sign-in empties: every one but "documentation" (its files stay on disk too). */
+export const signInStoreNames: readonly StoreName[] = storeNames.filter((name) => name !== "documentation");
+
+/** Empties the named stores in memory now; each promise resolves when that store's file is emptied. */
+export function clearStores(names: readonly StoreName[]): Promise<void>[] {
+  return names.map((name) => opened(name).clear());
+}
 
 function opened<T extends StoredRecord>(name: StoreName): Box<T> {
   return recordStore.box<T>(name);
@@ -65,7 +83,7 @@ export class Boxes {
   }
 
   static getRealEstates(): Box<RealEstateModel> {
-    return opened("real-estate");
+    return opened(realEstateStoreName);
   }
 
   static getNotes(): Box<NoteModel> {
@@ -73,7 +91,7 @@ export class Boxes {
   }
 
   static getMeasure(): Box<MeasureModel> {
-    return opened("measure");
+    return opened(measureStoreName);
   }
 
   static getFloors(): Box<FloorModel> {

@@ -7,7 +7,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
-import { primaryTextColor } from "../app/theme";
+import { primaryColor } from "../app/theme";
 import type { NoteModel } from "../models/note_model";
 import type { RealEstateModel } from "../models/real_estate_model";
 import {
@@ -148,7 +148,7 @@ function ExpansionList({
           sx={{ bgcolor: "#FFFFFF" }}
         >
           <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 48 }}>
-            <Typography component="h3" sx={{ color: primaryTextColor, fontWeight: 700, letterSpacing: 0.3 }}>
+            <Typography component="h3" sx={{ color: primaryColor, fontWeight: 700, letterSpacing: 0.3 }}>
               {group.header}
             </Typography>
           </AccordionSummary>

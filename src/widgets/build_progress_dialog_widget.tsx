@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import type { NavigatorStack } from "../app/navigator_stack";
 import { primaryColor } from "../app/theme";
@@ -16,7 +17,8 @@ export function BuildProgressDialogWidget({ message, note }: { message: string; 
       >
         <CircularProgress sx={{ color: primaryColor }} aria-label={message} />
         <Box sx={{ textAlign: "center", color: primaryColor }}>
-          <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{message}</Typography>
+          {/* The dialog's title names the dialog for assistive technology. */}
+          <DialogTitle sx={{ p: 0, fontSize: 14, fontWeight: 600, lineHeight: 1.5 }}>{message}</DialogTitle>
           {note !== undefined && <Typography sx={{ fontSize: 13, mt: 0.5 }}>{note}</Typography>}
         </Box>
       </Box>

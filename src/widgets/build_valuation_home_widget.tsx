@@ -51,7 +51,6 @@ function PictureRow({ pictures, title }: { pictures: readonly PictureModel[]; ti
       {pictures.map((picture, index) => (
         <ButtonBase
           key={picture.appId}
-          aria-label={`${title} ${index + 1}, povečaj`}
           onClick={() => void navigator.push(() => <PictureViewScreen path={picture.path} />)}
           sx={{ flexShrink: 0, borderRadius: 1, overflow: "hidden" }}
         >

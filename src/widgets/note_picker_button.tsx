@@ -2,7 +2,7 @@ import Button from "@mui/material/Button";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
-import { primaryTextColor } from "../app/theme";
+import { primaryColor } from "../app/theme";
 
 /**
  * The face of an option picker: a full-width outlined button with the shown text and a down-arrow.
@@ -41,14 +41,14 @@ export function NotePickerButton({
 
 /** The title of a picker's dialog: its label in the primary colour, 18 points, bold. */
 export function NotePickerTitle({ label }: { label: string }) {
-  return <DialogTitle sx={{ color: primaryTextColor, fontSize: 18, fontWeight: 700 }}>{label}</DialogTitle>;
+  return <DialogTitle sx={{ color: primaryColor, fontSize: 18, fontWeight: 700 }}>{label}</DialogTitle>;
 }
 
 /** The scrolling list of a picker's dialog: as wide as the dialog allows, 0.6 of the screen high. */
 export const pickerListSx = { height: "60dvh", width: "100%", p: 0 } as const;
 
 /** The dialog's action buttons: primary colour, 16 points, semi-bold. */
-export const pickerActionSx = { color: primaryTextColor, fontSize: 16, fontWeight: 600 } as const;
+export const pickerActionSx = { color: primaryColor, fontSize: 16, fontWeight: 600 } as const;
 
 /** An option's text: grey, 16 points. */
 export const optionTextSx = { color: "#616161", fontSize: 16 } as const;

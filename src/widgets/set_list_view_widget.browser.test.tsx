@@ -86,6 +86,19 @@ describe("set card", () => {
     await expect.element(page.getByRole("img", { name: "Spremenjeno, še ni naloženo" })).toBeVisible();
   });
 
+  it("shows the set as stored now when a refresh has replaced its record and real estates", async () => {
+    const chosen = storeSet("12/2024", "Hiša", ["100-1"]);
+    app = renderInShell(<SetListViewWidget valuations={[chosen]} />);
+    await expect.element(page.getByRole("button", { name: /^100-1/ })).toBeVisible();
+
+    const refreshed = storeSet("12/2024", "Hiša", ["100-1", "100-7"]);
+    await Boxes.getValuations().delete(refreshed.sklopId);
+    refreshed.sklopId = chosen.sklopId;
+    await Boxes.getValuations().put(chosen.sklopId, refreshed);
+    await expect.element(page.getByRole("button", { name: /^100-7/ })).toBeVisible();
+    await expect.element(page.getByRole("button", { name: /^100-1/ })).toBeVisible();
+  });
+
   it("hides the clear button of a set without downloaded pictures but keeps the title in place", async () => {
     const withPictures = storeSet("12/2024", "Hiša", ["100-1"]);
     const without = storeSet("13/2024", "Hiša", ["100-2"]);

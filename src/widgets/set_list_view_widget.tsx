@@ -4,6 +4,7 @@ import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import IconButton from "@mui/material/IconButton";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
@@ -20,7 +21,6 @@ import { useUiContext } from "../app/ui_context";
 import { useStore } from "../app/use_store";
 import type { RealEstateModel } from "../models/real_estate_model";
 import type { ValuationModel } from "../models/valuation_model";
-import { getPlatform } from "../platform/platform";
 import { DocumentScanScreen } from "../screens/document_scan_screen";
 import { ValuationScreen } from "../screens/valuation_screen";
 import { errorText } from "../services/app_exception";
@@ -50,20 +50,22 @@ function RealEstateRow({
   const navigator = useNavigator();
   const { idNepremicnine } = realEstate;
   return (
-    <ListItemButton
-      onClick={() =>
-        void navigator.push(() => <ValuationScreen valuation={valuation} idNepremicnine={idNepremicnine} />)
-      }
-      sx={{ px: 1, minHeight: 56 }}
-    >
-      <ListItemIcon sx={{ minWidth: 40, color: "#000000" }}>
-        <HouseIcon />
-      </ListItemIcon>
-      <ListItemText primary={idNepremicnine} secondary={`Število etaž: ${realEstate.steviloEtaz}`} />
-      <Box sx={{ display: "flex", color: "#000000", ml: 1 }}>
-        <SaveStateIcon saveStatus={realEstate.saveStatus} />
-      </Box>
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton
+        onClick={() =>
+          void navigator.push(() => <ValuationScreen valuation={valuation} idNepremicnine={idNepremicnine} />)
+        }
+        sx={{ px: 1, minHeight: 56 }}
+      >
+        <ListItemIcon sx={{ minWidth: 40, color: "#000000" }}>
+          <HouseIcon />
+        </ListItemIcon>
+        <ListItemText primary={idNepremicnine} secondary={`Število etaž: ${realEstate.steviloEtaz}`} />
+        <Box sx={{ display: "flex", color: "#000000", ml: 1 }}>
+          <SaveStateIcon saveStatus={realEstate.saveStatus} />
+        </Box>
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -128,18 +130,27 @@ function SetCard({ valuation, service }: { valuation: ValuationModel; service: V
           aria-label="Izbriši prenesene slike"
           disabled={!hasDownloadedPictures}
           onClick={() => void clear()}
-          sx={{ color: errorColor, visibility: hasDownloadedPictures ? "visible" : "hidden" }}
+          sx={{
+            width: 48,
+            height: 48,
+            color: errorColor,
+            visibility: hasDownloadedPictures ? "visible" : "hidden",
+          }}
         >
           <CloseIcon />
         </IconButton>
         <Typography component="h2" sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 16 }}>
           {title}
         </Typography>
-        <IconButton aria-label="Prenesi slike" onClick={() => void download()} sx={{ color: primaryColor }}>
+        <IconButton
+          aria-label="Prenesi slike"
+          onClick={() => void download()}
+          sx={{ width: 48, height: 48, color: primaryColor }}
+        >
           <DownloadIcon />
         </IconButton>
       </Box>
-      <List dense={false} sx={{ flex: 1, py: 0 }}>
+      <List sx={{ flex: 1, py: 0 }}>
         {(valuation.realEstates?.toArray() ?? []).map((realEstate, index) => (
           <RealEstateRow
             key={`${index}:${realEstate.idNepremicnine}`}
@@ -175,15 +186,15 @@ function SetCard({ valuation, service }: { valuation: ValuationModel; service: V
 
 /**
  * The selected sets as horizontally scrolling cards; the next card peeks in at the edge. Cards
- * follow the picture and real-estate stores, so a save state or a download shows at once.
+ * show the sets as they are stored now and follow the stores, so a save state, a download or a
+ * refresh shows at once.
  */
 export function SetListViewWidget({ valuations }: { valuations: readonly ValuationModel[] }) {
+  const stored = Boxes.getValuations();
+  useStore(stored);
   useStore(Boxes.getPictures());
   useStore(Boxes.getRealEstates());
-  const service = useMemo(() => {
-    const origin = getPlatform().serverOrigin;
-    return new ValuationService(`${origin}/app/getData`, `${origin}/app/updateData`);
-  }, []);
+  const service = useMemo(() => new ValuationService(), []);
   if (valuations.length === 0) return null;
   return (
     <Box
@@ -202,8 +213,13 @@ export function SetListViewWidget({ valuations }: { valuations: readonly Valuati
         alignItems: "stretch",
       }}
     >
-      {valuations.map((valuation) => (
-        <SetCard key={valuation.sklopId} valuation={valuation} service={service} />
+      {valuations.map((selected) => (
+        // A refresh may have replaced the set's record (and its real estates) since it was chosen.
+        <SetCard
+          key={selected.sklopId}
+          valuation={stored.get(selected.sklopId) ?? selected}
+          service={service}
+        />
       ))}
     </Box>
   );

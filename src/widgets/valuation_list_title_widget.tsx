@@ -3,8 +3,7 @@ import ListItemButton from "@mui/material/ListItemButton";
 import Typography from "@mui/material/Typography";
 import CheckIcon from "@mui/icons-material/Check";
 import { primaryColor } from "../app/theme";
-import type { ValuationModel } from "../models/valuation_model";
-import { valuationLabel } from "../screens/valuation_selection";
+import { valuationLabel, type ValuationModel } from "../models/valuation_model";
 
 interface RowProps {
   valuation: ValuationModel;

@@ -1,5 +1,5 @@
 import { RealEstateModel } from "../../models/real_estate_model";
-import { ValuationModel } from "../../models/valuation_model";
+import { realEstateStoreName, ValuationModel } from "../../models/valuation_model";
 import { LinkedList } from "../../store/linked_list";
 import { Boxes } from "../../utils/boxes";
 
@@ -12,7 +12,7 @@ export function storeSet(
   realEstateIds: string[] = [],
 ): ValuationModel {
   const sklopId = nextSklopId++;
-  const realEstates = new LinkedList<RealEstateModel>("real-estate");
+  const realEstates = new LinkedList<RealEstateModel>(realEstateStoreName);
   for (const idNepremicnine of realEstateIds) {
     const realEstate = new RealEstateModel({ idNepremicnine });
     void Boxes.getRealEstates().put(idNepremicnine, realEstate);

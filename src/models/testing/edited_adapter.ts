@@ -1,6 +1,7 @@
 import type { LinkedList } from "../../store/linked_list";
 import type { Num } from "../../store/num";
-import type { RecordAdapter, RecordWriter, StoredRecord } from "../../store/record";
+import type { StoredRecord } from "../../store/record";
+import type { RecordAdapter, RecordWriter } from "../../store/record_adapter";
 import type { LongText } from "../../store/stored_text";
 
 /** One field write of an adapter, to be replayed onto the real writer. */

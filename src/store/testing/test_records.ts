@@ -4,7 +4,8 @@ import { join } from "node:path";
 import type { Files } from "../../platform/platform";
 import type { LinkedList } from "../linked_list";
 import type { Num } from "../num";
-import { StoredRecord, type RecordAdapter } from "../record";
+import { StoredRecord } from "../record";
+import type { RecordAdapter } from "../record_adapter";
 import { RecordStore } from "../record_store";
 
 /** Two texts under type id 5, shaped like the configuration record. */

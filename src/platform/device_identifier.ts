@@ -1,5 +1,5 @@
-import { DeviceIdUnavailableError } from "../platform/device_id";
-import { getPlatform } from "../platform/platform";
+import { DeviceIdUnavailableError } from "./device_id";
+import { getPlatform } from "./platform";
 import { uuidV4 } from "../utils/uuid";
 
 /** The device identifier; a fresh random UUID when the device cannot give one; undefined when it has none. */

@@ -1,24 +1,5 @@
 import { Num } from "../store/num";
-import { readJson } from "./json_parser";
-
-/**
- * A decoded JSON value. Numbers are `Num`, so an integer stays an integer and 12.0 stays a real;
- * objects keep their keys in the order of the text.
- */
-export type JsonValue = string | boolean | null | Num | JsonValue[] | JsonObject;
-export interface JsonObject {
-  [key: string]: JsonValue;
-}
-
-/** Decodes a JSON text; a repeated key keeps its last value. Fails with a SyntaxError on bad text. */
-export function parseJson(text: string): JsonValue {
-  return readJson(text);
-}
-
-/** A Base64 text produced only when the JSON text is written (a file read at that moment). */
-export class DeferredText {
-  constructor(readonly produce: () => Promise<string>) {}
-}
+import { DeferredText } from "../models/deferred_text";
 
 /**
  * What the writer accepts: JSON values, deferred texts, lists of them, and objects (plain ones or

@@ -7,6 +7,7 @@ import { CollectingLog, createNodePlatform, type NodePlatform } from "../../plat
 import { setPlatform } from "../../platform/platform";
 import { recordStore } from "../../store/record_store";
 import { startUp } from "../../startup";
+import { FaultyFiles } from "../../store/testing/faulty_files";
 import { Boxes, storeNames } from "../../utils/boxes";
 import type { SnackBarStyle, UiContext } from "../ui_context";
 
@@ -44,6 +45,18 @@ export class TestDevice {
       0,
       new ConfigModel({ lastUpdatedTime: times[0], lastUpdatedImagesTime: times[1] }),
     );
+  }
+
+  /**
+   * Reopens the thirteen stores over files that fail when armed, in the same directory; the
+   * platform's own files (pictures, documents) stay sound. Records read before are stale after.
+   */
+  async moveStoresOntoFaultyFiles(): Promise<FaultyFiles> {
+    await recordStore.closeAll();
+    const faults = new FaultyFiles(this.platform.files);
+    recordStore.init(faults, this.platform.codecs);
+    for (const name of storeNames) await recordStore.openBox(name);
+    return faults;
   }
 
   async close(): Promise<void> {

@@ -1,6 +1,6 @@
 import { Num } from "../../store/num";
-import { writeJson, type JsonWritable } from "../json";
-import { NOTE_LIST_FIELDS, NOTE_TEXT_FIELDS } from "../valuations_api";
+import { writeJson, type JsonWritable } from "../json_writer";
+import { NOTE_ITEMS } from "../../models/note_model";
 
 /** Server JSON shapes for tests, written with `Num` so integers and reals keep their kind. */
 
@@ -12,8 +12,7 @@ type Shape = Record<string, JsonWritable>;
 /** A complete inspection record: every text "<key> <id>", every list one text. */
 export function noteShape(id: number, extra: Shape = {}): Shape {
   const note: Shape = { id: int(id) };
-  for (const key of NOTE_TEXT_FIELDS) note[key] = `${key} ${id}`;
-  for (const key of NOTE_LIST_FIELDS) note[key] = [`${key} ${id}`];
+  for (const [key, kind] of NOTE_ITEMS) note[key] = kind === "text" ? `${key} ${id}` : [`${key} ${id}`];
   return { ...note, cena: int(1500), datumStoritve: "2024-05-01", ...extra };
 }
 

@@ -3,7 +3,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
-import { primaryColor } from "../app/theme";
+import { primaryColor } from "./theme";
 
 const acceptRed = "#E53935";
 const acceptButtonRed = "#D32F2F";

@@ -1,3 +1,4 @@
+import { SaveStatus } from "../models/real_estate_model";
 import { Boxes } from "../utils/boxes";
 
 /** Local work that sign-out would delete before it reached the office. */
@@ -19,7 +20,7 @@ export function countUnsentWork(): UnsentWork {
     return n;
   };
   return {
-    realEstates: count(Boxes.getRealEstates().values, (r) => r.saveStatus === "INPROGRESS"),
+    realEstates: count(Boxes.getRealEstates().values, (r) => r.saveStatus === SaveStatus.inProgress),
     notes: count(Boxes.getNotes().values, (n) => n.isSaved === false),
     spaces: count(Boxes.getSpaces().values, (s) => s.isSaved === false),
     pictures: count(Boxes.getPictures().values, (p) => p.isSaved === false),

@@ -1,9 +1,4 @@
-import type { ValuationModel } from "../models/valuation_model";
-
-/** A set's row label, which is also the text the search matches. */
-export function valuationLabel(valuation: ValuationModel): string {
-  return `${valuation.zaporednaStevilkaCenitve} - ${valuation.sklopName}`;
-}
+import { valuationLabel, type ValuationModel } from "../models/valuation_model";
 
 /** The part of the sequence number before the first "/" (the whole number when it has none). */
 function sortKey(valuation: ValuationModel): string {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { renderInShell, type TestApp } from "../app/testing/test_app";
-import { showConflictDialog } from "../app/ui_context";
+import { renderInShell, type TestApp } from "./testing/test_app";
+import { showConflictDialog } from "./ui_context";
 
 let app: TestApp | undefined;
 afterEach(() => app?.unmount());

@@ -2,9 +2,9 @@ import { afterAll, describe, expect, it } from "vitest";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { DeviceIdUnavailableError, type DeviceId } from "../platform/device_id";
-import { createNodePlatform } from "../platform/node";
-import { setPlatform } from "../platform/platform";
+import { DeviceIdUnavailableError, type DeviceId } from "./device_id";
+import { createNodePlatform } from "./node";
+import { setPlatform } from "./platform";
 import { readDeviceId } from "./device_identifier";
 
 const dir = await mkdtemp(join(tmpdir(), "korvel-device-id-"));

@@ -1,0 +1,56 @@
+import { jpegDisplaySize } from "./jpeg_exif";
+import { decodeSize, type DisplayBox, type PixelSize } from "./picture_size";
+import { bitmapToJpeg } from "./bitmap_jpeg";
+import { oneAtATime } from "./one_at_a_time";
+
+/** Quality of the small copies made for display; they are never stored. */
+const thumbnailQuality = 0.85;
+
+export interface DisplayPicture {
+  /** What to show: the file itself, or a copy decoded at the displayed size. */
+  readonly blob: Blob;
+  /** The picture's upright size. */
+  readonly natural: PixelSize;
+}
+
+/**
+ * Reads a picture file and makes what a box of that size shows: a copy at the displayed size in
+ * device pixels, so that a list of full-size photos keeps only small images in memory. The work
+ * waits its turn in the shared decoding queue; a signal aborted before its turn skips it. Rejects
+ * when the file cannot be read or decoded.
+ */
+export function pictureForDisplay(
+  read: () => Promise<Uint8Array>,
+  box: DisplayBox,
+  pixelRatio: number,
+  signal?: AbortSignal,
+): Promise<DisplayPicture> {
+  return oneAtATime(async () => {
+    const bytes = await read();
+    const file = new Blob([bytes as BlobPart]);
+    // The header of a JPEG gives its size without decoding it; other formats are decoded whole.
+    let natural = jpegDisplaySize(bytes);
+    let source: Blob | ImageBitmap = file;
+    if (!natural) {
+      source = await createImageBitmap(file, { imageOrientation: "from-image" });
+      natural = { width: source.width, height: source.height };
+    }
+    try {
+      const size = decodeSize(natural, box, pixelRatio);
+      if (!size || (size.width === natural.width && size.height === natural.height)) {
+        // Shown at full size: the browser decodes the file itself; check that it can.
+        if (source === file) (await createImageBitmap(file)).close();
+        return { blob: file, natural };
+      }
+      const small = await createImageBitmap(source, {
+        imageOrientation: "from-image",
+        resizeWidth: size.width,
+        resizeHeight: size.height,
+        resizeQuality: "medium",
+      });
+      return { blob: await bitmapToJpeg(small, thumbnailQuality), natural };
+    } finally {
+      if (source instanceof ImageBitmap) source.close();
+    }
+  }, signal);
+}
