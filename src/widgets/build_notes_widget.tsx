@@ -27,7 +27,7 @@ import { Boxes } from "../utils/boxes";
 import { BuildCustomerSignatureWidget } from "./build_signature_note_widget";
 import { NoteDropdownWidget } from "./note_dropdown_widget";
 import { NoteMultiselectWidget } from "./note_multiselect_widget";
-import { useSaveReport } from "./use_save_report";
+import { useReportWrite } from "./use_report_write";
 
 /** What the form holds once the option asset has been read. */
 type Loaded =
@@ -46,7 +46,7 @@ const NoteItemView = memo(function NoteItemView({
   options: NoteOptions;
   enabled: boolean;
 }) {
-  const report = useSaveReport();
+  const report = useReportWrite();
   switch (item.kind) {
     case "single":
       return (

@@ -30,7 +30,7 @@ import {
 } from "../services/sign_off";
 import { Boxes } from "../utils/boxes";
 import { NoteDropdownWidget } from "./note_dropdown_widget";
-import { useSaveReport } from "./use_save_report";
+import { useReportWrite } from "./use_report_write";
 
 /** What a signature tile shows: nothing yet, the stored image, or a text that is no Base64. */
 type TileContent = { readonly src: string } | "unreadable" | undefined;
@@ -191,7 +191,7 @@ export function BuildCustomerSignatureWidget({
   dropdownOptions: NoteOptions;
 }) {
   const navigator = useNavigator();
-  const report = useSaveReport();
+  const report = useReportWrite();
   const [today] = useState(() => storedDate(new Date()));
   const [start] = useState(() =>
     signOffStart(note, Boxes.getUserModel().values, Boxes.getAuthBox().get(0), today),
