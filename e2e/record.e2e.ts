@@ -70,6 +70,8 @@ const itemLocked = (page: Page) => page.getByRole("button", { name: /^Izberite s
 test("the inspection record is filled, signed twice, saved to the office and survives or yields to an office change", async ({
   page,
 }) => {
+  // A long scenario: three loads, an upload and two signature captures.
+  test.setTimeout(240_000);
   const realEstate = firstRealEstate();
   if (!realEstate) throw new Error("The demo data has no open real estate.");
   await page.goto(office.origin);
