@@ -16,7 +16,7 @@ import { paintFacade } from "../server/seed/picture_painter";
 import { Random } from "../server/seed/random";
 import { phoneViewport, signInAndLoad } from "../e2e/support/app_page";
 import { startOffice, type Office } from "../e2e/support/office";
-import { chromiumArgs, findChromium } from "../scripts/chromium";
+import { chromiumOptions } from "./_chromium_page";
 
 const MB = 1024 * 1024;
 const repoRoot = fileURLToPath(new URL("..", import.meta.url));
@@ -77,10 +77,7 @@ interface MeasuredBrowser {
 }
 
 async function launchMeasuredBrowser(): Promise<MeasuredBrowser> {
-  const server: BrowserServer = await chromium.launchServer({
-    executablePath: findChromium(),
-    args: chromiumArgs(),
-  });
+  const server: BrowserServer = await chromium.launchServer(chromiumOptions());
   const browser = await chromium.connect(server.wsEndpoint());
   const pid = server.process().pid!;
   return {
