@@ -1,5 +1,5 @@
 import { expect, test } from "playwright/test";
-import { signInAndLoad } from "./support/app_page";
+import { openFirstRealEstate, signInAndLoad } from "./support/app_page";
 import { seriousAxeViolations } from "./support/axe";
 import { startOffice, type Office } from "./support/office";
 
@@ -15,12 +15,7 @@ test("the record tab, a picker and the signature pad pass axe at phone size", as
   await page.getByRole("button", { name: "Ni izbranih cenitev" }).click();
   await page.getByRole("option").first().click();
   await page.getByRole("button", { name: "Izberi 1 cenitev" }).click();
-  await page
-    .getByRole("list", { name: "Izbrani sklopi" })
-    .getByRole("button")
-    .filter({ hasText: "Število etaž" })
-    .first()
-    .click();
+  await openFirstRealEstate(page);
   await page.getByRole("tab", { name: "Zapisnik" }).click();
   await page.getByRole("button", { name: "Nepremičnina", exact: true }).click();
   await page.getByRole("button", { name: "Opis lokacije", exact: true }).click();

@@ -5,7 +5,7 @@
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
-import { fillSignIn, openApp } from "../e2e/support/app_page";
+import { fillSignIn, openApp, openFirstRealEstate } from "../e2e/support/app_page";
 import { demoPassword, startOffice } from "../e2e/support/office";
 import { chromiumArgs, findChromium } from "./chromium";
 
@@ -57,12 +57,7 @@ try {
   await page.getByRole("button", { name: /^Izberi \d+ cenitev$/ }).click();
   await shoot(page, "08-home-selected");
 
-  await page
-    .getByRole("list", { name: "Izbrani sklopi" })
-    .getByRole("button")
-    .filter({ hasText: "Število etaž" })
-    .first()
-    .click();
+  await openFirstRealEstate(page);
   await page.getByRole("tab", { name: "Doma" }).waitFor();
   await page.getByRole("button", { name: "Ortofoto" }).click();
   await shoot(page, "12-valuation-home");
