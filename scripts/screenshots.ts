@@ -8,6 +8,7 @@ import { chromium, type Page } from "playwright-core";
 import { fillSignIn, openApp, openFirstRealEstate } from "../e2e/support/app_page";
 import { facadeJpeg, pointCompassSouth, takePhoto } from "../e2e/support/camera";
 import { demoPassword, startOffice } from "../e2e/support/office";
+import { drawStroke } from "../e2e/support/signature_pad";
 import { chromiumArgs, findChromium } from "./chromium";
 
 const outDir = join(import.meta.dirname, "..", "docs", "screenshots");
@@ -97,13 +98,15 @@ try {
   const customerSignature = page.getByRole("button", { name: /^Podpis Stranke/ });
   await customerSignature.scrollIntoViewIfNeeded();
   await customerSignature.click();
-  const pad = await page.getByRole("img", { name: "Podpisna ploskev" }).boundingBox();
-  if (!pad) throw new Error("The signature pad is not shown.");
-  await page.mouse.move(pad.x + 60, pad.y + 200);
-  await page.mouse.down();
-  await page.mouse.move(pad.x + 200, pad.y + 320, { steps: 12 });
-  await page.mouse.move(pad.x + 320, pad.y + 180, { steps: 12 });
-  await page.mouse.up();
+  await drawStroke(
+    page,
+    [
+      [60, 200],
+      [200, 320],
+      [320, 180],
+    ],
+    12,
+  );
   await shoot(page, "21-signature-pad");
   await page.getByRole("button", { name: "Potrdi podpis" }).click();
   await page.getByRole("img", { name: "Podpis Stranke" }).scrollIntoViewIfNeeded();
