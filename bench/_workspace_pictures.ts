@@ -12,11 +12,11 @@ import { readFileSync, readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserServer, type Page } from "playwright-core";
 import { encodeJpeg } from "../server/seed/jpeg_encoder";
-import { paintFacade } from "../server/seed/picture_painter";
+import { facadePixels } from "../server/seed/picture_painter";
 import { Random } from "../server/seed/random";
 import { phoneViewport, signInAndLoad } from "../e2e/support/app_page";
 import { startOffice, type Office } from "../e2e/support/office";
-import { chromiumArgs, findChromium } from "../scripts/chromium";
+import { chromiumOptions } from "./_chromium_page";
 
 const MB = 1024 * 1024;
 const repoRoot = fileURLToPath(new URL("..", import.meta.url));
@@ -35,7 +35,7 @@ function buildAppOnce(): void {
  */
 export function twelveMegapixelJpeg(quality: number, noise: number, seed = "workspace photo"): Buffer {
   const random = new Random(seed);
-  const rgb = paintFacade(random, 4000, 3000);
+  const rgb = facadePixels(random, 4000, 3000);
   for (let i = 0; i < rgb.length; i++) {
     rgb[i] = Math.max(0, Math.min(255, rgb[i] + Math.round((random.next() * 2 - 1) * noise)));
   }
@@ -77,10 +77,7 @@ interface MeasuredBrowser {
 }
 
 async function launchMeasuredBrowser(): Promise<MeasuredBrowser> {
-  const server: BrowserServer = await chromium.launchServer({
-    executablePath: findChromium(),
-    args: chromiumArgs(),
-  });
+  const server: BrowserServer = await chromium.launchServer(chromiumOptions());
   const browser = await chromium.connect(server.wsEndpoint());
   const pid = server.process().pid!;
   return {

@@ -11,10 +11,9 @@ import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { chromium } from "playwright-core";
 import { build } from "vite";
 import { phoneViewport } from "../e2e/support/app_page";
-import { chromiumArgs, findChromium } from "../scripts/chromium";
+import { launchChromium, openBenchPage } from "./_chromium_page";
 
 const repoRoot = fileURLToPath(new URL("..", import.meta.url));
 const pagePath = "bench/_floors_page.html";
@@ -77,13 +76,12 @@ export async function run(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), "korvel-floors-bench-"));
   await buildPage(outDir);
   const served = await serve(outDir);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: phoneViewport });
     const page = await context.newPage();
     page.setDefaultTimeout(120_000);
-    await page.goto(`${served.origin}/${pagePath}`);
-    await page.waitForFunction(() => "korvelBench" in globalThis);
+    await openBenchPage(page, `${served.origin}/${pagePath}`);
 
     const tap = () => page.evaluate(() => (globalThis as BenchWindow).korvelBench.tapTab());
     // The first tap after start reads the icon files and runs the code for the first time.

@@ -4,18 +4,13 @@
  * objects. A persistent browser profile keeps both on disk, as for the installed app.
  */
 import { mkdtemp, rm } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
-import { createServer as createViteServer } from "vite";
-import { chromiumArgs, findChromium } from "../scripts/chromium";
+import { chromiumOptions, openBenchPage, serveBenchPage } from "./_chromium_page";
 import type { LoadResult } from "./_opfs_page";
 
-const repoRoot = fileURLToPath(new URL("..", import.meta.url));
 const runs = 5;
-const page = `<!doctype html><meta charset="utf-8"><script type="module" src="/bench/_opfs_page.ts"></script>`;
 
 type BenchWindow = typeof globalThis & {
   korvelBench: {
@@ -31,53 +26,24 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-async function serveBenchPage(): Promise<{ origin: string; close(): Promise<void> }> {
-  const vite = await createViteServer({
-    configFile: false,
-    root: repoRoot,
-    appType: "custom",
-    logLevel: "error",
-    server: { middlewareMode: true, hmr: false, ws: false },
-    define: { __KORVEL_ORIGIN__: JSON.stringify("") },
-    worker: { format: "es" },
-  });
-  const server: Server = createServer((req, res) => {
-    if (req.url === "/bench.html") res.writeHead(200, { "content-type": "text/html" }).end(page);
-    else vite.middlewares(req, res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const address = server.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: async () => {
-      await new Promise((resolve) => server.close(resolve));
-      await vite.close();
-    },
-  };
-}
-
 /** A fresh page load, so every measurement starts with nothing in memory. */
 async function freshLoad(tab: Page, url: string, which: "loadOpfs" | "loadIndexedDb"): Promise<LoadResult> {
-  await tab.goto(url);
-  await tab.waitForFunction(() => "korvelBench" in globalThis);
+  await openBenchPage(tab, url);
   return tab.evaluate((name) => (globalThis as BenchWindow).korvelBench[name](), which);
 }
 
 export async function run(): Promise<void> {
-  const served = await serveBenchPage();
+  const served = await serveBenchPage("bench/_opfs_page.ts");
   const profile = await mkdtemp(join(tmpdir(), "korvel-bench-profile-"));
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args: chromiumArgs(),
+    ...chromiumOptions(),
     headless: true,
   });
   try {
     const tab = context.pages()[0] ?? (await context.newPage());
     tab.setDefaultTimeout(15 * 60_000);
-    const url = `${served.origin}/bench.html`;
-    await tab.goto(url);
-    await tab.waitForFunction(() => "korvelBench" in globalThis);
+    const url = served.url;
+    await openBenchPage(tab, url);
     const records = await tab.evaluate(() => (globalThis as BenchWindow).korvelBench.seed());
 
     // One untimed round first, so that neither side pays for the first compile of the code.

@@ -3,15 +3,9 @@
  * two signatures of 300 KB of Base64 each: main-thread time of one keystroke in the free-text item
  * and in "Naročnik", and the bytes the store writes per second while typing ten keys a second.
  */
-import { createServer, type Server } from "node:http";
-import { fileURLToPath } from "node:url";
-import react from "@vitejs/plugin-react";
-import { chromium, type Page } from "playwright-core";
-import { createServer as createViteServer } from "vite";
-import { chromiumArgs, findChromium } from "../scripts/chromium";
+import type { Page } from "playwright-core";
+import { launchChromium, openBenchPage, serveBenchPage } from "./_chromium_page";
 
-const repoRoot = fileURLToPath(new URL("..", import.meta.url));
-const page = `<!doctype html><meta charset="utf-8"><script type="module" src="/bench/_record_page.tsx"></script>`;
 const freeText = 'textarea[aria-label="Adaptacije"]';
 
 interface BenchApi {
@@ -27,33 +21,6 @@ type BenchWindow = typeof globalThis & { korvelBench: BenchApi };
 const percentile = (values: number[], p: number) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor((values.length * p) / 100))];
 const ms = (value: number) => `${value.toFixed(2)} ms`;
-
-async function serveBenchPage(): Promise<{ origin: string; close(): Promise<void> }> {
-  const vite = await createViteServer({
-    configFile: false,
-    root: repoRoot,
-    appType: "custom",
-    logLevel: "error",
-    plugins: [react()],
-    server: { middlewareMode: true, hmr: false, ws: false },
-    define: { __KORVEL_ORIGIN__: JSON.stringify("") },
-    worker: { format: "es" },
-  });
-  const server: Server = createServer((req, res) => {
-    if (req.url === "/bench.html") res.writeHead(200, { "content-type": "text/html" }).end(page);
-    else vite.middlewares(req, res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const address = server.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: async () => {
-      await new Promise((resolve) => server.close(resolve));
-      await vite.close();
-    },
-  };
-}
 
 /** Types `count` keys into the input, one every `intervalMs`, and returns each keystroke's time. */
 async function type(tab: Page, selector: string, count: number, intervalMs: number): Promise<number[]> {
@@ -75,14 +42,13 @@ async function type(tab: Page, selector: string, count: number, intervalMs: numb
 }
 
 export async function run(): Promise<void> {
-  const served = await serveBenchPage();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  const served = await serveBenchPage("bench/_record_page.tsx", { react: true });
+  const browser = await launchChromium();
   try {
     const tab = await browser.newPage({ viewport: { width: 390, height: 844 } });
     tab.setDefaultTimeout(5 * 60_000);
     for (const reopened of [false, true]) {
-      await tab.goto(`${served.origin}/bench.html`);
-      await tab.waitForFunction(() => "korvelBench" in globalThis);
+      await openBenchPage(tab, served.url);
       const { signatureBytes } = await tab.evaluate(
         (again) => (globalThis as BenchWindow).korvelBench.setUp(again),
         reopened,

@@ -8,17 +8,11 @@
  * against the resident set before it.
  */
 import { readFileSync, writeFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import { fileURLToPath } from "node:url";
-import { chromium, type CDPSession, type Page } from "playwright-core";
-import { createServer as createViteServer } from "vite";
-import { chromiumArgs, findChromium } from "../scripts/chromium";
+import type { CDPSession, Page } from "playwright-core";
+import { launchChromium, openBenchPage, serveBenchPage } from "./_chromium_page";
 import type { PhotoTiming } from "./_workspace_page";
 import { pictureMeasurements } from "./_workspace_pictures";
 
-const repoRoot = fileURLToPath(new URL("..", import.meta.url));
-// The page is not transformed by Vite, so the build-time origin constant is set by hand.
-const pageHtml = `<!doctype html><meta charset="utf-8"><script>globalThis.__KORVEL_ORIGIN__ = "";</script><script type="module" src="/bench/_workspace_page.ts"></script>`;
 const MB = 1024 * 1024;
 
 type BenchWindow = typeof globalThis & {
@@ -115,32 +109,6 @@ const photoMeasurement: Measurement = {
 /** Every measurement of the suite, run in this order, each in a fresh page. */
 export const measurements: readonly Measurement[] = [photoMeasurement, ...pictureMeasurements];
 
-async function serveBenchPage(): Promise<{ origin: string; close(): Promise<void> }> {
-  const vite = await createViteServer({
-    configFile: false,
-    root: repoRoot,
-    appType: "custom",
-    logLevel: "error",
-    server: { middlewareMode: true, hmr: false, ws: false },
-    define: { __KORVEL_ORIGIN__: JSON.stringify("") },
-    worker: { format: "es" },
-  });
-  const server: Server = createServer((req, res) => {
-    if (req.url === "/bench.html") res.writeHead(200, { "content-type": "text/html" }).end(pageHtml);
-    else vite.middlewares(req, res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const address = server.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: async () => {
-      await new Promise((resolve) => server.close(resolve));
-      await vite.close();
-    },
-  };
-}
-
 /**
  * The browser's renderer and GPU processes. CDP does not tell which renderer runs the page, so
  * all of them are counted: the sum of their peaks is an upper bound of the page's peak.
@@ -158,15 +126,14 @@ async function renderersOf(page: Page): Promise<ProcessMemory> {
 }
 
 export async function run(): Promise<void> {
-  const served = await serveBenchPage();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  const served = await serveBenchPage("bench/_workspace_page.ts");
+  const browser = await launchChromium();
   try {
     for (const measurement of measurements) {
       const context = await browser.newContext();
       const page = await context.newPage();
       page.setDefaultTimeout(10 * 60_000);
-      await page.goto(`${served.origin}/bench.html`);
-      await page.waitForFunction(() => "korvelBench" in globalThis);
+      await openBenchPage(page, served.url);
       await page.evaluate(() => (globalThis as BenchWindow).korvelBench.start());
       const cdp = await context.newCDPSession(page);
       const renderer = await renderersOf(page);

@@ -1,39 +1,8 @@
-import { expect, test, type BrowserContext, type Locator, type Page } from "playwright/test";
-import { encodeJpeg } from "../server/seed/jpeg_encoder";
-import { paintFacade } from "../server/seed/picture_painter";
-import { Random } from "../server/seed/random";
+import { expect, test, type BrowserContext, type Page } from "playwright/test";
 import { openApp, selectionRows, signInAndLoad } from "./support/app_page";
+import { facadeJpeg, pointCompassSouth, takePhoto } from "./support/camera";
 import { seriousAxeViolations } from "./support/axe";
 import { startOffice, type Office } from "./support/office";
-
-/** A real camera-sized JPEG is not needed here: a painted facade of 640 x 480 goes through the same path. */
-const facadeJpeg = () => ({
-  name: "facade.jpg",
-  mimeType: "image/jpeg",
-  buffer: encodeJpeg(paintFacade(new Random("e2e facade"), 640, 480), 640, 480, 85),
-});
-
-/**
- * Taps the button that opens the camera and answers the file chooser the camera opens: with the
- * photo, or by cancelling it.
- */
-async function takePhoto(page: Page, button: Locator, photo: "cancel" | ReturnType<typeof facadeJpeg>) {
-  const chooser = page.waitForEvent("filechooser");
-  await button.click();
-  const opened = await chooser;
-  if (photo === "cancel") await opened.element().dispatchEvent("cancel");
-  else await opened.setFiles(photo);
-}
-
-/** A compass that keeps reporting south (alpha 180 is south whichever way round it is read). */
-function pointCompassSouth(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    setInterval(() => {
-      const reading = { alpha: 180, beta: 0, gamma: 0, absolute: true };
-      window.dispatchEvent(new DeviceOrientationEvent("deviceorientationabsolute", reading));
-    }, 50);
-  });
-}
 
 interface ServerPicture {
   app_id: string;

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "playwright/test";
 import { signInAndLoad } from "./support/app_page";
 import { startOffice, type Office } from "./support/office";
+import { drawStroke } from "./support/signature_pad";
 
 let office: Office;
 test.beforeAll(async () => {
@@ -29,18 +30,6 @@ async function openRecord(page: Page, set: string, idNepremicnine: string) {
   await page.getByRole("button", { name: new RegExp(`^${idNepremicnine}`) }).click();
   await page.getByRole("tab", { name: "Zapisnik" }).click();
   await expect(page.getByRole("button", { name: /^Izberite namen cenitve/ })).toBeVisible();
-}
-
-/** Draws a stroke on the pad with the mouse through the given pad points. */
-async function drawStroke(page: Page, points: [number, number][]) {
-  const box = await page.getByRole("img", { name: "Podpisna ploskev" }).boundingBox();
-  if (!box) throw new Error("The signature pad is not shown.");
-  const [first, ...rest] = points;
-  if (!first) return;
-  await page.mouse.move(box.x + first[0], box.y + first[1]);
-  await page.mouse.down();
-  for (const [x, y] of rest) await page.mouse.move(box.x + x, box.y + y, { steps: 8 });
-  await page.mouse.up();
 }
 
 /** Signs on the pad behind a tile; strokes spanning `width` x `height` pad pixels. */

@@ -5,8 +5,10 @@
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
-import { fillSignIn, openApp } from "../e2e/support/app_page";
+import { fillSignIn, openApp, openFirstRealEstate } from "../e2e/support/app_page";
+import { facadeJpeg, pointCompassSouth, takePhoto } from "../e2e/support/camera";
 import { demoPassword, startOffice } from "../e2e/support/office";
+import { drawStroke } from "../e2e/support/signature_pad";
 import { chromiumArgs, findChromium } from "./chromium";
 
 const outDir = join(import.meta.dirname, "..", "docs", "screenshots");
@@ -57,12 +59,7 @@ try {
   await page.getByRole("button", { name: /^Izberi \d+ cenitev$/ }).click();
   await shoot(page, "08-home-selected");
 
-  await page
-    .getByRole("list", { name: "Izbrani sklopi" })
-    .getByRole("button")
-    .filter({ hasText: "Število etaž" })
-    .first()
-    .click();
+  await openFirstRealEstate(page);
   await page.getByRole("tab", { name: "Doma" }).waitFor();
   await page.getByRole("button", { name: "Ortofoto" }).click();
   await shoot(page, "12-valuation-home");
@@ -73,6 +70,53 @@ try {
   await page.keyboard.type("2.65");
   await shoot(page, "16-space-sheet");
   await page.keyboard.press("Escape");
+
+  await page.getByRole("tab", { name: "Zunanjost in lega" }).click();
+  await pointCompassSouth(page);
+  const addOutside = page.getByRole("button", { name: "Dodaj sliko in lego" });
+  const outsideRows = page.getByRole("list", { name: "Zunanje slike" }).getByRole("listitem");
+  const rowsBefore = await outsideRows.count();
+  for (const [i, seed] of ["south facade", "entrance"].entries()) {
+    await takePhoto(page, addOutside, facadeJpeg(seed));
+    await outsideRows.nth(rowsBefore + i).waitFor();
+  }
+  await page.getByRole("img", { name: "Zunanja slika" }).last().waitFor();
+  await shoot(page, "17-outside-pictures");
+  await page.getByRole("button", { name: "Zunanja slika" }).first().click();
+  await shoot(page, "18-picture-view");
+  await page.mouse.click(195, 422); // a tap closes the picture
+
+  await page.getByRole("tab", { name: "Zapisnik" }).click();
+  await page.getByRole("button", { name: "Opis lokacije", exact: true }).click();
+  await shoot(page, "19-record-group");
+  await page.getByRole("button", { name: /^Družbeni standard/ }).click();
+  await page.getByRole("checkbox").nth(1).check();
+  await shoot(page, "20-picker-dialog");
+  await page.getByRole("button", { name: "Prekliči" }).click();
+  await page.getByRole("button", { name: "Opis lokacije", exact: true }).click();
+
+  const customerSignature = page.getByRole("button", { name: /^Podpis Stranke/ });
+  await customerSignature.scrollIntoViewIfNeeded();
+  await customerSignature.click();
+  await drawStroke(
+    page,
+    [
+      [60, 200],
+      [200, 320],
+      [320, 180],
+    ],
+    12,
+  );
+  await shoot(page, "21-signature-pad");
+  await page.getByRole("button", { name: "Potrdi podpis" }).click();
+  await page.getByRole("img", { name: "Podpis Stranke" }).scrollIntoViewIfNeeded();
+  await shoot(page, "22-sign-off-signature");
+  await page.getByRole("button", { name: "Nazaj" }).click();
+
+  await page.getByRole("button", { name: "Skeniraj dokumente" }).first().click();
+  await takePhoto(page, page.getByRole("button", { name: "Dodaj dokument" }), facadeJpeg("permit"));
+  await page.getByRole("img", { name: "Dokument" }).last().waitFor();
+  await shoot(page, "23-document-screen");
   await page.getByRole("button", { name: "Nazaj" }).click();
 
   // Hold the upload a moment so that the save's progress dialog can be seen.

@@ -37,6 +37,16 @@ export function selectionRows(page: Page): Promise<string[]> {
     .evaluateAll((rows) => rows.filter((row) => row.checkVisibility()).map((row) => row.textContent ?? ""));
 }
 
+/** On the home screen: opens the workspace of the first real estate of the selected sets. */
+export async function openFirstRealEstate(page: Page): Promise<void> {
+  await page
+    .getByRole("list", { name: "Izbrani sklopi" })
+    .getByRole("button")
+    .filter({ hasText: "Število etaž" })
+    .first()
+    .click();
+}
+
 /** Waits until the service worker has precached the app, so that a reload without network works. */
 export async function waitForOfflineReady(page: Page): Promise<void> {
   await page.evaluate(async () => {

@@ -72,8 +72,13 @@ const roofColours: Colour[] = [
   [170, 90, 60],
 ];
 
-/** A house seen from outside: sky, ground, facade with windows and a door, and a gabled roof. */
+/** A house seen from outside (sky, ground, facade with windows and a door, a gabled roof) as a JPEG. */
 export function paintFacade(random: Random, width = 320, height = 240): Buffer {
+  return encodeJpeg(facadePixels(random, width, height), width, height, 80);
+}
+
+/** The pixels of `paintFacade`, RGB row by row, for callers that change them before encoding. */
+export function facadePixels(random: Random, width = 320, height = 240): Uint8Array {
   const canvas = new Canvas(width, height);
   const horizon = Math.round(height * 0.72);
   canvas.gradient(0, horizon, [96, 150, 214], [196, 222, 244]);
@@ -105,7 +110,7 @@ export function paintFacade(random: Random, width = 320, height = 240): Buffer {
   }
   const doorX = left + ((Math.floor(columns / 2) + 0.5) * houseWidth) / columns - 9;
   canvas.rect(doorX, horizon - floorHeight * 0.75, 18, floorHeight * 0.75, [110, 72, 44]);
-  return canvas.jpeg();
+  return canvas.pixels;
 }
 
 /** A room: two walls, a floor and a window. */

@@ -194,26 +194,22 @@ export function DraggableSheet({
     resized.observe(content);
 
     // Moves are followed on the whole window: a mouse may leave the sheet between two events.
-    frame.addEventListener("pointerdown", onPointerDown);
-    frame.addEventListener("focusin", onFocusIn);
-    scroller.addEventListener("scroll", followScroll);
-    view.addEventListener("pointermove", onPointerMove);
-    view.addEventListener("pointerup", onPointerUp);
-    view.addEventListener("pointercancel", onPointerCancel);
-    frame.addEventListener("click", onClick, { capture: true });
-    frame.addEventListener("wheel", onWheel, { passive: false });
+    // Every listener is removed together through the one signal.
+    const listening = new AbortController();
+    const { signal } = listening;
+    frame.addEventListener("pointerdown", onPointerDown, { signal });
+    frame.addEventListener("focusin", onFocusIn, { signal });
+    scroller.addEventListener("scroll", followScroll, { signal });
+    view.addEventListener("pointermove", onPointerMove, { signal });
+    view.addEventListener("pointerup", onPointerUp, { signal });
+    view.addEventListener("pointercancel", onPointerCancel, { signal });
+    frame.addEventListener("click", onClick, { capture: true, signal });
+    frame.addEventListener("wheel", onWheel, { passive: false, signal });
     return () => {
       stopOpening();
       stopFling();
       resized.disconnect();
-      frame.removeEventListener("pointerdown", onPointerDown);
-      frame.removeEventListener("focusin", onFocusIn);
-      scroller.removeEventListener("scroll", followScroll);
-      view.removeEventListener("pointermove", onPointerMove);
-      view.removeEventListener("pointerup", onPointerUp);
-      view.removeEventListener("pointercancel", onPointerCancel);
-      frame.removeEventListener("click", onClick, { capture: true });
-      frame.removeEventListener("wheel", onWheel);
+      listening.abort();
     };
   }, [sizes]);
 

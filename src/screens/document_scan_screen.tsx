@@ -1,13 +1,9 @@
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import { grey } from "@mui/material/colors";
-import AddIcon from "@mui/icons-material/Add";
 import DeleteIcon from "@mui/icons-material/Delete";
-import { useNavigator } from "../app/navigator";
 import { useUiContext } from "../app/ui_context";
 import { useStore } from "../app/use_store";
 import type { DocumentationModel } from "../models/documentation_model";
@@ -21,9 +17,8 @@ import {
 } from "../services/documents";
 import { Boxes } from "../utils/boxes";
 import { BuildBackHeaderWidget } from "../widgets/build_back_header_widget";
-import { FileImage } from "../widgets/file_image";
+import { AddCaptureButton, CaptureThumbnail, captureListSx } from "../widgets/capture_list";
 import { useCameraAction } from "../widgets/use_camera_action";
-import { PictureViewScreen } from "./picture_view_screen";
 
 /** The workspace background: the primary colour at 20 % at the top, white at the bottom. */
 const workspaceGradient = "linear-gradient(to bottom, rgba(60, 174, 163, 0.2), #FFFFFF)";
@@ -54,17 +49,7 @@ export function DocumentScanScreen({ sklopId }: { sklopId: number }) {
         <Box
           component="ul"
           aria-label="Dokumenti"
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: "auto",
-            listStyle: "none",
-            m: 0,
-            p: 2,
-            display: "flex",
-            flexDirection: "column",
-            gap: "12px",
-          }}
+          sx={{ ...captureListSx, flex: 1, minHeight: 0, overflowY: "auto" }}
         >
           {documents.map((document) => (
             <li key={document.appId}>
@@ -73,16 +58,10 @@ export function DocumentScanScreen({ sklopId }: { sklopId: number }) {
           ))}
         </Box>
         <Box sx={{ px: 2, pb: 2 }}>
-          <Button
-            fullWidth
-            variant="contained"
-            disableElevation
-            startIcon={<AddIcon />}
+          <AddCaptureButton
+            label="Dodaj dokument"
             onClick={() => void runCamera(() => addDocument(sklopId))}
-            sx={{ borderRadius: 999, minHeight: 48, fontWeight: 700 }}
-          >
-            Dodaj dokument
-          </Button>
+          />
         </Box>
       </Box>
     </Box>
@@ -90,7 +69,6 @@ export function DocumentScanScreen({ sklopId }: { sklopId: number }) {
 }
 
 function DocumentEntry({ document }: { document: DocumentationModel }) {
-  const navigator = useNavigator();
   const ui = useUiContext();
   const failed = (prefix: string) => (error: unknown) => {
     if (ui.mounted) ui.showSnackBar(`${prefix}: ${(error as Error).message}`, "error");
@@ -102,12 +80,7 @@ function DocumentEntry({ document }: { document: DocumentationModel }) {
 
   return (
     <Box sx={{ display: "flex", gap: 1.5, alignItems: "stretch" }}>
-      <ButtonBase
-        sx={{ flexShrink: 0, width: 100, height: 100, overflow: "hidden", borderRadius: "10px" }}
-        onClick={() => void navigator.push(() => <PictureViewScreen path={document.path} />)}
-      >
-        <FileImage path={document.path} alt="Dokument" width={100} height={100} fit="cover" radius={10} />
-      </ButtonBase>
+      <CaptureThumbnail path={document.path} alt="Dokument" />
       <Box
         sx={{
           flex: 1,

@@ -1,6 +1,6 @@
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FloorModel } from "../models/floor_model";
 import { PictureModel } from "../models/picture_model";
 import { RealEstateModel } from "../models/real_estate_model";
@@ -17,16 +17,12 @@ import {
 } from "./building_pictures";
 import { CameraUnavailableError, capturePhotoFile, storeWithFile } from "./captured_file";
 import { localDateText, takeInsidePicture, takeOutsidePicture } from "./picture_capture";
-import { TestDevice } from "./testing/device";
+import { freshDevicePerTest } from "./testing/device";
 
-let device: TestDevice;
-beforeEach(async () => {
-  device = await TestDevice.open("http://127.0.0.1:9");
-});
-afterEach(() => device.close());
+const device = freshDevicePerTest();
 
 const photo = (text: string) => new TextEncoder().encode(text);
-const documentsDirFiles = async () => (await readdir(device.dir)).filter((name) => !name.includes("."));
+const documentsDirFiles = async () => (await readdir(device().dir)).filter((name) => !name.includes("."));
 
 function storedRealEstate(): RealEstateModel {
   const realEstate = new RealEstateModel({
@@ -47,7 +43,7 @@ function picture(appId: string, fields: Partial<PictureModel> = {}): PictureMode
     zaporednaStevilka: "C-2024/17",
     status: "1",
     sklopId: 41,
-    path: `${device.platform.files.documentsDir}/${appId}`,
+    path: `${device().platform.files.documentsDir}/${appId}`,
     idRealEstate: "1722-15-3",
     ...fields,
   });
@@ -84,8 +80,8 @@ describe("building position from the compass heading", () => {
 describe("taking a picture", () => {
   it("stores the photo as a file named by the new key and describes an outside picture by the full record", async () => {
     const realEstate = storedRealEstate();
-    device.platform.compass.heading = 95;
-    device.platform.camera.queue.push(photo("outside"));
+    device().platform.compass.heading = 95;
+    device().platform.camera.queue.push(photo("outside"));
 
     const taken = await takeOutsidePicture(realEstate, valuation);
 
@@ -99,7 +95,7 @@ describe("taking a picture", () => {
       zaporednaStevilka: "C-2024/17",
       status: "1",
       sklopId: 41,
-      path: `${device.dir}/${taken!.appId}`,
+      path: `${device().dir}/${taken!.appId}`,
       idSign: "Z-7",
       pictureLocation: "Zunaj",
       buildingPosition: "Vzhod",
@@ -109,18 +105,18 @@ describe("taking a picture", () => {
       isSaved: false,
       idRealEstate: "1722-15-3",
     });
-    expect(await readFile(join(device.dir, taken!.appId), "utf8")).toBe("outside");
+    expect(await readFile(join(device().dir, taken!.appId), "utf8")).toBe("outside");
     expect(Boxes.getRealEstates().get("1722-15-3")?.saveStatus).toBe("INPROGRESS");
   });
 
   it("asks the compass before the camera, and stores an empty position when it gives no heading", async () => {
     const realEstate = storedRealEstate();
     const calls: string[] = [];
-    vi.spyOn(device.platform.compass, "firstHeading").mockImplementation(() => {
+    vi.spyOn(device().platform.compass, "firstHeading").mockImplementation(() => {
       calls.push("compass");
       return Promise.resolve(undefined);
     });
-    vi.spyOn(device.platform.camera, "takePicture").mockImplementation(() => {
+    vi.spyOn(device().platform.camera, "takePicture").mockImplementation(() => {
       calls.push("camera");
       return Promise.resolve(photo("x"));
     });
@@ -133,7 +129,7 @@ describe("taking a picture", () => {
 
   it("stores an inside picture with its floor and space type and no position", async () => {
     const realEstate = storedRealEstate();
-    device.platform.camera.queue.push(photo("inside"));
+    device().platform.camera.queue.push(photo("inside"));
 
     const taken = await takeInsidePicture(realEstate, valuation, { floor: "Klet", space: "Kuhinja" });
 
@@ -158,7 +154,7 @@ describe("taking a picture", () => {
 
   it("reports a camera that cannot be opened and stores nothing", async () => {
     const realEstate = storedRealEstate();
-    device.platform.camera.queue.push(new Error("NotAllowedError"));
+    device().platform.camera.queue.push(new Error("NotAllowedError"));
     await expect(
       takeInsidePicture(realEstate, valuation, { floor: "Klet", space: "WC" }),
     ).rejects.toBeInstanceOf(CameraUnavailableError);
@@ -168,13 +164,13 @@ describe("taking a picture", () => {
 
   it("stores no record and leaves no partial file when the photo cannot be written", async () => {
     const realEstate = storedRealEstate();
-    const files = device.platform.files;
+    const files = device().platform.files;
     const write = files.writeFile.bind(files);
     vi.spyOn(files, "writeFile").mockImplementation(async (name, data) => {
       await write(name, data.subarray(0, 3));
       throw new StorageFullError();
     });
-    device.platform.camera.queue.push(photo("a photo too large"));
+    device().platform.camera.queue.push(photo("a photo too large"));
 
     await expect(takeOutsidePicture(realEstate, valuation)).rejects.toBeInstanceOf(StorageFullError);
 
@@ -184,7 +180,7 @@ describe("taking a picture", () => {
   });
 
   it("deletes the file again when the store refuses its record", async () => {
-    device.platform.camera.queue.push(photo("p"));
+    device().platform.camera.queue.push(photo("p"));
     const file = (await capturePhotoFile())!;
     expect(await documentsDirFiles()).toEqual([file.appId]);
     await expect(storeWithFile(file, () => Promise.reject(new StorageFullError()))).rejects.toBeInstanceOf(
@@ -238,7 +234,7 @@ describe("changing and deleting pictures", () => {
   });
 
   it("marks a deleted outside picture and keeps its file and record", async () => {
-    await device.platform.files.writeFile("p", photo("keep"));
+    await device().platform.files.writeFile("p", photo("keep"));
     const record = picture("p", { pictureLocation: "Zunaj", isSaved: true });
     await deleteOutsidePicture(record);
     expect(Boxes.getPictures().get("p")).toMatchObject({ status: "3", isSaved: false });
@@ -260,8 +256,8 @@ describe("changing and deleting pictures", () => {
   });
 
   it("removes an inside picture made on the device with its file, and only marks one from the server", async () => {
-    await device.platform.files.writeFile("mine", photo("m"));
-    await device.platform.files.writeFile("server", photo("s"));
+    await device().platform.files.writeFile("mine", photo("m"));
+    await device().platform.files.writeFile("server", photo("s"));
     const mine = picture("mine", { pictureLocation: "Znotraj" });
     const fromServer = picture("server", {
       pictureLocation: "Znotraj",
@@ -280,9 +276,9 @@ describe("changing and deleting pictures", () => {
 
   it("removes the record of an inside picture whose file is gone or cannot be deleted", async () => {
     const gone = picture("gone", { pictureLocation: "Znotraj" });
-    await device.platform.files.writeFile("stuck", photo("s"));
+    await device().platform.files.writeFile("stuck", photo("s"));
     const stuck = picture("stuck", { pictureLocation: "Znotraj" });
-    vi.spyOn(device.platform.files, "deleteFile").mockRejectedValue(new Error("EACCES"));
+    vi.spyOn(device().platform.files, "deleteFile").mockRejectedValue(new Error("EACCES"));
 
     await deleteInsidePicture(gone);
     await deleteInsidePicture(stuck);

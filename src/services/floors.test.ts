@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CodelistModel } from "../models/codelist_model";
 import { CodelistObjectModel } from "../models/codelist_object_model";
 import { FloorModel } from "../models/floor_model";
@@ -18,13 +18,9 @@ import {
   floorsOfRealEstate,
   SpaceBoxIndex,
 } from "./floors";
-import { TestDevice } from "./testing/device";
+import { freshDevicePerTest } from "./testing/device";
 
-let device: TestDevice;
-beforeEach(async () => {
-  device = await TestDevice.open("http://127.0.0.1:9");
-});
-afterEach(() => device.close());
+freshDevicePerTest();
 
 const realEstate = () => new RealEstateModel({ idNepremicnine: "N1", idZnak: "Z1" });
 

@@ -1,5 +1,5 @@
 import { readFile } from "node:fs/promises";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { NoteModel } from "../models/note_model";
 import { noteItems } from "../models/testing/note_fixture";
 import { defaultAssetsDir } from "../platform/node/node_assets";
@@ -14,7 +14,7 @@ import {
   writeNoteText,
   type RealEstateFacts,
 } from "./note_form";
-import { TestDevice } from "./testing/device";
+import { freshDevicePerTest } from "./testing/device";
 
 const facts: RealEstateFacts = {
   naslov: "Slovenska cesta 1",
@@ -102,11 +102,7 @@ describe("the form's groups", () => {
 });
 
 describe("writing a change", () => {
-  let device: TestDevice;
-  beforeEach(async () => {
-    device = await TestDevice.open("http://127.0.0.1:9");
-  });
-  afterEach(() => device.close());
+  freshDevicePerTest();
 
   it.each([
     ["a single choice", (note: NoteModel) => writeNoteText(note, "sobnost", "3-sobno"), "sobnost", "3-sobno"],
@@ -144,11 +140,7 @@ describe("writing a change", () => {
 });
 
 describe("loading the options", () => {
-  let device: TestDevice;
-  beforeEach(async () => {
-    device = await TestDevice.open("http://127.0.0.1:9");
-  });
-  afterEach(() => device.close());
+  freshDevicePerTest();
 
   it("reads the asset through the platform's asset bundle", async () => {
     const options = await getDropdownOptionsLocally();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AuthModel } from "../models/auth_model";
 import { NoteModel } from "../models/note_model";
 import { noteItems } from "../models/testing/note_fixture";
@@ -16,17 +16,13 @@ import {
   writeSignOff,
   writeSignOffDefaults,
 } from "./sign_off";
-import { TestDevice } from "./testing/device";
+import { freshDevicePerTest } from "./testing/device";
 
 const today = "2026-12-20";
 const user = (id: number, name: string, surname: string, email: string) =>
   new UserModel({ id, name, surname, email });
 
-let device: TestDevice;
-beforeEach(async () => {
-  device = await TestDevice.open("http://127.0.0.1:9");
-});
-afterEach(() => device.close());
+freshDevicePerTest();
 
 async function storedNote(fields: Partial<NoteModel> = {}): Promise<NoteModel> {
   const note = new NoteModel({ ...noteItems(() => []), id: 3, datumStoritve: "2027-01-05", ...fields });

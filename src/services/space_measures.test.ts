@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { FloorModel } from "../models/floor_model";
 import { MeasureModel } from "../models/measure_model";
 import { SpaceModel, measureStoreName } from "../models/space_model";
@@ -14,13 +14,9 @@ import {
   setMeasureSide,
   setSpaceHeight,
 } from "./space_measures";
-import { TestDevice } from "./testing/device";
+import { freshDevicePerTest } from "./testing/device";
 
-let device: TestDevice;
-beforeEach(async () => {
-  device = await TestDevice.open("http://127.0.0.1:9");
-});
-afterEach(() => device.close());
+const device = freshDevicePerTest();
 
 function storedFloor(): FloorModel {
   const floor = new FloorModel({ idNepremicnine: "N1", idZnak: "Z1", etaza: "Klet" });
@@ -31,7 +27,7 @@ function storedFloor(): FloorModel {
 /** Closes the stores and opens them again from their files. */
 async function reopenStores(): Promise<void> {
   await recordStore.closeAll();
-  recordStore.init(device.platform.files);
+  recordStore.init(device().platform.files);
   for (const name of storeNames) await recordStore.openBox(name);
 }
 

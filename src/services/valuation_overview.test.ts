@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { PictureModel } from "../models/picture_model";
 import { RealEstateModel } from "../models/real_estate_model";
 import { RecordingMaps } from "../platform/node";
 import { Boxes } from "../utils/boxes";
-import { TestDevice } from "./testing/device";
+import { freshDevicePerTest } from "./testing/device";
 import {
   mapFailed,
   mapsUnavailable,
@@ -80,11 +80,7 @@ describe("the overview's data", () => {
   });
 
   describe("map pictures", () => {
-    let device: TestDevice;
-    beforeEach(async () => {
-      device = await TestDevice.open("http://127.0.0.1:9");
-    });
-    afterEach(() => device.close());
+    const device = freshDevicePerTest();
 
     it("are the set's pictures whose type contains the kind, in key order; location pictures never", async () => {
       const put = (appId: string, imageType: string, sklopId = 10) =>
@@ -98,7 +94,7 @@ describe("the overview's data", () => {
             zaporednaStevilka: "C-1",
             status: "1",
             sklopId,
-            path: `${device.dir}/${appId}`,
+            path: `${device().dir}/${appId}`,
           }),
         );
       await put("c", "ortofoto");

@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import AddIcon from "@mui/icons-material/Add";
 import { useStore } from "../app/use_store";
 import type { RealEstateModel } from "../models/real_estate_model";
 import type { ValuationModel } from "../models/valuation_model";
 import { outsidePicturesOf } from "../services/building_pictures";
 import { takeOutsidePicture } from "../services/picture_capture";
 import { Boxes } from "../utils/boxes";
+import { AddCaptureButton, captureListSx } from "./capture_list";
 import { OutsideImageBoxWidget } from "./outside_image_box_widget";
 import { useCameraAction } from "./use_camera_action";
 
@@ -38,20 +37,7 @@ export function BuildOutsidePictureWidget({
 
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
-      <Box
-        component="ul"
-        ref={list}
-        aria-label="Zunanje slike"
-        sx={{
-          flex: 1,
-          listStyle: "none",
-          m: 0,
-          p: 2,
-          display: "flex",
-          flexDirection: "column",
-          gap: "12px",
-        }}
-      >
+      <Box component="ul" ref={list} aria-label="Zunanje slike" sx={{ ...captureListSx, flex: 1 }}>
         {pictures.map((picture) => (
           <li key={picture.appId} data-app-id={picture.appId}>
             <OutsideImageBoxWidget picture={picture} />
@@ -67,16 +53,7 @@ export function BuildOutsidePictureWidget({
           pb: 2,
         }}
       >
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
-          startIcon={<AddIcon />}
-          onClick={() => void add()}
-          sx={{ borderRadius: 999, minHeight: 48, fontWeight: 700 }}
-        >
-          Dodaj sliko in lego
-        </Button>
+        <AddCaptureButton label="Dodaj sliko in lego" onClick={() => void add()} />
       </Box>
     </Box>
   );

@@ -96,26 +96,19 @@ export function CurvedNavigationBar({
           }}
         >
           {/* The bar left and right of the notch reach beyond the edges; 1 px overlaps hide seams. */}
-          <Box
-            sx={{
-              position: "absolute",
-              top: BAR_TOP,
-              bottom: 0,
-              right: `calc(50% + ${NOTCH_WIDTH / 2 - 1}px)`,
-              width: "200%",
-              bgcolor: color,
-            }}
-          />
-          <Box
-            sx={{
-              position: "absolute",
-              top: BAR_TOP,
-              bottom: 0,
-              left: `calc(50% + ${NOTCH_WIDTH / 2 - 1}px)`,
-              width: "200%",
-              bgcolor: color,
-            }}
-          />
+          {(["right", "left"] as const).map((side) => (
+            <Box
+              key={side}
+              sx={{
+                position: "absolute",
+                top: BAR_TOP,
+                bottom: 0,
+                [side]: `calc(50% + ${NOTCH_WIDTH / 2 - 1}px)`,
+                width: "200%",
+                bgcolor: color,
+              }}
+            />
+          ))}
           <Box
             component="svg"
             viewBox={`0 0 ${NOTCH_WIDTH} ${height}`}

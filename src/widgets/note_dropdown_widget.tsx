@@ -1,43 +1,23 @@
-import { useState } from "react";
 import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import List from "@mui/material/List";
-import { useNavigator, useRoute } from "../app/navigator";
+import { useRoute } from "../app/navigator";
 import { initialChoice } from "../services/option_selection";
-import {
-  NotePickerButton,
-  NotePickerTitle,
-  optionTextSx,
-  pickerActionSx,
-  pickerListSx,
-} from "./note_picker_button";
+import { NotePickerButton, NotePickerDialog, optionTextSx, usePickedValue } from "./note_picker_button";
 
 function SingleChoiceDialog({ label, options }: { label: string; options: readonly string[] }) {
   const route = useRoute<string>();
   return (
-    <>
-      <NotePickerTitle label={label} />
-      <DialogContent sx={{ px: 1 }}>
-        <List sx={pickerListSx}>
-          {options.map((option, index) => (
-            <Button
-              key={index}
-              fullWidth
-              onClick={() => route.close(option)}
-              sx={{ ...optionTextSx, justifyContent: "flex-start", textAlign: "left", minHeight: 48 }}
-            >
-              {option}
-            </Button>
-          ))}
-        </List>
-      </DialogContent>
-      <DialogActions>
-        <Button sx={pickerActionSx} onClick={() => route.close()}>
-          Prekliči
+    <NotePickerDialog label={label}>
+      {options.map((option, index) => (
+        <Button
+          key={index}
+          fullWidth
+          onClick={() => route.close(option)}
+          sx={{ ...optionTextSx, justifyContent: "flex-start", textAlign: "left", minHeight: 48 }}
+        >
+          {option}
         </Button>
-      </DialogActions>
-    </>
+      ))}
+    </NotePickerDialog>
   );
 }
 
@@ -58,27 +38,12 @@ export function NoteDropdownWidget({
   label: string;
   onChanged: (value: string) => void;
 }) {
-  const navigator = useNavigator();
-  const [selectedValue, setSelectedValue] = useState(() => initialChoice(initialValue));
-
-  const open = async () => {
-    const chosen = await navigator.push<string>(
-      () => <SingleChoiceDialog label={label} options={options} />,
-      {
-        kind: "dialog",
-      },
-    );
-    if (chosen === undefined) return;
-    setSelectedValue(chosen);
-    onChanged(chosen);
-  };
-
+  const picked = usePickedValue<string | undefined, string>(
+    () => initialChoice(initialValue),
+    onChanged,
+    () => <SingleChoiceDialog label={label} options={options} />,
+  );
   return (
-    <NotePickerButton
-      label={label}
-      text={selectedValue ?? label}
-      enabled={enabled}
-      onPress={() => void open()}
-    />
+    <NotePickerButton label={label} text={picked.value ?? label} enabled={enabled} onPress={picked.open} />
   );
 }

@@ -1,20 +1,10 @@
 import { useState } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import List from "@mui/material/List";
 import Typography from "@mui/material/Typography";
-import { useNavigator, useRoute } from "../app/navigator";
+import { useRoute } from "../app/navigator";
 import { selectionText, toggleOption } from "../services/option_selection";
-import {
-  NotePickerButton,
-  NotePickerTitle,
-  optionTextSx,
-  pickerActionSx,
-  pickerListSx,
-} from "./note_picker_button";
+import { NotePickerButton, NotePickerDialog, optionTextSx, usePickedValue } from "./note_picker_button";
 
 /** Works on a copy of the selection; only "Shrani" hands it over. */
 function MultiChoiceDialog({
@@ -29,33 +19,18 @@ function MultiChoiceDialog({
   const route = useRoute<string[]>();
   const [working, setWorking] = useState<string[]>(() => [...selection]);
   return (
-    <>
-      <NotePickerTitle label={label} />
-      <DialogContent sx={{ px: 1 }}>
-        <List sx={pickerListSx}>
-          {options.map((option, index) => (
-            <Box key={index} component="li" sx={{ display: "flex", alignItems: "center", minHeight: 48 }}>
-              <Checkbox
-                checked={working.includes(option)}
-                onChange={(event) =>
-                  setWorking((current) => toggleOption(current, option, event.target.checked))
-                }
-                slotProps={{ input: { "aria-label": option } }}
-              />
-              <Typography sx={optionTextSx}>{option}</Typography>
-            </Box>
-          ))}
-        </List>
-      </DialogContent>
-      <DialogActions>
-        <Button sx={pickerActionSx} onClick={() => route.close()}>
-          Prekliči
-        </Button>
-        <Button sx={pickerActionSx} onClick={() => route.close(working)}>
-          Shrani
-        </Button>
-      </DialogActions>
-    </>
+    <NotePickerDialog label={label} onSave={() => route.close(working)}>
+      {options.map((option, index) => (
+        <Box key={index} component="li" sx={{ display: "flex", alignItems: "center", minHeight: 48 }}>
+          <Checkbox
+            checked={working.includes(option)}
+            onChange={(event) => setWorking((current) => toggleOption(current, option, event.target.checked))}
+            slotProps={{ input: { "aria-label": option } }}
+          />
+          <Typography sx={optionTextSx}>{option}</Typography>
+        </Box>
+      ))}
+    </NotePickerDialog>
   );
 }
 
@@ -76,25 +51,17 @@ export function NoteMultiselectWidget({
   label: string;
   onChanged: (values: string[]) => void;
 }) {
-  const navigator = useNavigator();
-  const [selectedValues, setSelectedValues] = useState<string[]>(() => [...initialValues]);
-
-  const open = async () => {
-    const saved = await navigator.push<string[]>(
-      () => <MultiChoiceDialog label={label} options={options} selection={selectedValues} />,
-      { kind: "dialog" },
-    );
-    if (saved === undefined) return;
-    setSelectedValues(saved);
-    onChanged(saved);
-  };
-
+  const picked = usePickedValue<string[]>(
+    () => [...initialValues],
+    onChanged,
+    (selection) => <MultiChoiceDialog label={label} options={options} selection={selection} />,
+  );
   return (
     <NotePickerButton
       label={label}
-      text={selectionText(selectedValues, label)}
+      text={selectionText(picked.value, label)}
       enabled={enabled}
-      onPress={() => void open()}
+      onPress={picked.open}
     />
   );
 }

@@ -1,7 +1,12 @@
+import { useState, type ReactNode } from "react";
 import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
+import List from "@mui/material/List";
 import Typography from "@mui/material/Typography";
 import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
+import { useNavigator, useRoute } from "../app/navigator";
 import { primaryColor } from "../app/theme";
 
 /**
@@ -39,16 +44,64 @@ export function NotePickerButton({
   );
 }
 
-/** The title of a picker's dialog: its label in the primary colour, 18 points, bold. */
-export function NotePickerTitle({ label }: { label: string }) {
-  return <DialogTitle sx={{ color: primaryColor, fontSize: 18, fontWeight: 700 }}>{label}</DialogTitle>;
-}
-
-/** The scrolling list of a picker's dialog: as wide as the dialog allows, 0.6 of the screen high. */
-export const pickerListSx = { height: "60dvh", width: "100%", p: 0 } as const;
-
 /** The dialog's action buttons: primary colour, 16 points, semi-bold. */
-export const pickerActionSx = { color: primaryColor, fontSize: 16, fontWeight: 600 } as const;
+const pickerActionSx = { color: primaryColor, fontSize: 16, fontWeight: 600 } as const;
 
 /** An option's text: grey, 16 points. */
 export const optionTextSx = { color: "#616161", fontSize: 16 } as const;
+
+/**
+ * A picker's dialog: its label as the title (primary colour, 18 points, bold), the options in a
+ * list as wide as the dialog allows and 0.6 of the screen high, "Prekliči" to leave it without a
+ * change and, where the dialog collects a choice first, "Shrani".
+ */
+export function NotePickerDialog({
+  label,
+  children,
+  onSave,
+}: {
+  label: string;
+  children: ReactNode;
+  onSave?: () => void;
+}) {
+  const route = useRoute<unknown>();
+  return (
+    <>
+      <DialogTitle sx={{ color: primaryColor, fontSize: 18, fontWeight: 700 }}>{label}</DialogTitle>
+      <DialogContent sx={{ px: 1 }}>
+        <List sx={{ height: "60dvh", width: "100%", p: 0 }}>{children}</List>
+      </DialogContent>
+      <DialogActions>
+        <Button sx={pickerActionSx} onClick={() => route.close()}>
+          Prekliči
+        </Button>
+        {onSave && (
+          <Button sx={pickerActionSx} onClick={onSave}>
+            Shrani
+          </Button>
+        )}
+      </DialogActions>
+    </>
+  );
+}
+
+/**
+ * The value a picker shows and how it is changed: `open` pushes the dialog built for the current
+ * value; what the dialog closes with is shown from then on and handed to `onChanged`, and a
+ * dialog left without a value changes nothing.
+ */
+export function usePickedValue<Shown, Chosen extends Shown = Shown>(
+  initial: () => Shown,
+  onChanged: (value: Chosen) => void,
+  dialog: (current: Shown) => ReactNode,
+): { value: Shown; open: () => void } {
+  const navigator = useNavigator();
+  const [value, setValue] = useState<Shown>(initial);
+  const open = async () => {
+    const chosen = await navigator.push<Chosen>(() => dialog(value), { kind: "dialog" });
+    if (chosen === undefined) return;
+    setValue(chosen);
+    onChanged(chosen);
+  };
+  return { value, open: () => void open() };
+}

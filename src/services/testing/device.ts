@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { afterEach, beforeEach } from "vitest";
 import { ConfigModel } from "../../models/config_model";
 import { AuthModel } from "../../models/auth_model";
 import { CollectingLog, createNodePlatform, type NodePlatform } from "../../platform/node";
@@ -12,6 +13,23 @@ import { Boxes, storeNames } from "../../utils/boxes";
 import type { SnackBarStyle, UiContext } from "../ui_context";
 
 let startedOnce = false;
+
+/**
+ * Gives every test of the enclosing suite a fresh device, closed after it. Its server address
+ * refuses connections, for code that must not reach the office. Call the returned function
+ * inside a test for the current device.
+ */
+export function freshDevicePerTest(serverOrigin = "http://127.0.0.1:9"): () => TestDevice {
+  let device: TestDevice | undefined;
+  beforeEach(async () => {
+    device = await TestDevice.open(serverOrigin);
+  });
+  afterEach(() => device?.close());
+  return () => {
+    if (!device) throw new Error("The test device exists only while a test runs.");
+    return device;
+  };
+}
 
 /** A device for tests: the Node platform on a fresh documents directory with the thirteen stores open. */
 export class TestDevice {
