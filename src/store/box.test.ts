@@ -3,11 +3,12 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FileLockedError } from "../platform/platform";
 import { NodeFiles } from "../platform/node/node_files";
-import type { Box, BoxChange } from "./box";
+import { TYPING_WINDOW_MS, type Box, type BoxChange } from "./box";
 import { LinkedList } from "./linked_list";
 import type { Key } from "./record";
 import type { RecordStore } from "./record_store";
 import { STORE_EXTENSION } from "./store_file";
+import { FaultyFiles, InjectedFault } from "./testing/faulty_files";
 import { Sample, tempDir, testStore, TextPair, textPairAdapter } from "./testing/test_records";
 
 let dir: string;
@@ -311,6 +312,96 @@ describe("write queue", () => {
     ]);
     expect(box.keys).toEqual([3, 4]);
     expect((await reopen()).keys).toEqual([3, 4]);
+  });
+});
+
+describe("typing window", () => {
+  const sleep = (millis: number) => new Promise<void>((resolve) => setTimeout(resolve, millis));
+  const fileBytes = () => readFileSync(join(dir, "pairs" + STORE_EXTENSION));
+  /** Values of the frames in the file, in file order. */
+  const frames = () => {
+    const bytes = fileBytes();
+    const lengths: number[] = [];
+    for (let at = 0; at < bytes.length; at += bytes.readUInt32LE(at)) lengths.push(bytes.readUInt32LE(at));
+    return lengths.length;
+  };
+
+  /** Writes key 1 once, so that the next puts of key 1 fall into the window of that write. */
+  async function typed(): Promise<{ puts: Promise<void>[] }> {
+    await box.put(1, new TextPair("0"));
+    const puts: Promise<void>[] = [];
+    for (let i = 1; i <= 5; i++) {
+      puts.push(box.put(1, new TextPair(String(i))));
+      await sleep(10);
+    }
+    return { puts };
+  }
+
+  it("writes puts of one key inside the window as one frame of the last value, at the window's end", async () => {
+    const { puts } = await typed();
+    expect(box.get(1)?.first).toBe("5");
+    expect(frames()).toBe(1);
+    await Promise.all(puts);
+    expect(frames()).toBe(2);
+    expect((await reopen()).get(1)?.first).toBe("5");
+  });
+
+  it.each([
+    ["flush()", () => box.flush()],
+    ["flushAll() of the record store", () => store.flushAll()],
+    ["close()", () => box.close()],
+  ])("writes what waits at once on %s", async (_, hurry) => {
+    const { puts } = await typed();
+    const start = performance.now();
+    await hurry();
+    await Promise.all(puts);
+    expect(performance.now() - start).toBeLessThan(TYPING_WINDOW_MS);
+    expect(frames()).toBe(2);
+  });
+
+  it("does not hold puts of other keys, nor a clear", async () => {
+    await box.put(1, new TextPair("a"));
+    await box.put(2, new TextPair("b"));
+    await box.put(1, new TextPair("c"));
+    const start = performance.now();
+    await box.put(1, new TextPair("held"));
+    expect(performance.now() - start).toBeGreaterThanOrEqual(TYPING_WINDOW_MS / 2);
+    void box.put(1, new TextPair("held again"));
+    await box.clear();
+    expect(performance.now() - start).toBeLessThan(2 * TYPING_WINDOW_MS);
+    expect(fileBytes().length).toBe(0);
+  });
+
+  it("rejects every put a failed window write carried and rolls memory back to before them", async () => {
+    await store.closeAll();
+    const files = new FaultyFiles(new NodeFiles(dir));
+    store = testStore(files);
+    box = await store.openBox<TextPair>("pairs");
+    const { puts } = await typed();
+    files.arm(1, "once");
+    const outcomes = await Promise.allSettled(puts);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(Array(5).fill("rejected"));
+    expect((outcomes[0] as PromiseRejectedResult).reason).toBeInstanceOf(InjectedFault);
+    expect(box.get(1)?.first).toBe("0");
+    expect((await reopen()).get(1)?.first).toBe("0");
+  });
+});
+
+describe("compaction by bytes", () => {
+  it("keeps a store of one large record rewritten a thousand times under three times its size", async () => {
+    const record = new TextPair("000", "s".repeat(600 * 1024));
+    await box.put(0, record);
+    const live = box.fileSize;
+    let largest = 0;
+    for (let i = 1; i < 1000; i++) {
+      record.first = String(i).padStart(3, "0");
+      void record.save();
+      await box.flush();
+      largest = Math.max(largest, box.fileSize);
+    }
+    expect(largest).toBeLessThan(3 * live);
+    expect(statSync(join(dir, "pairs" + STORE_EXTENSION)).size).toBe(box.fileSize);
+    expect((await reopen()).get(0)?.first).toBe("999");
   });
 });
 

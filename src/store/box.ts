@@ -40,6 +40,12 @@ const SCRATCH_KEPT = 8 * 1024 * 1024;
 const BATCH_BYTES = 4 * 1024 * 1024;
 
 /**
+ * A put of the keys just written is held until this long after that write, so that a record saved
+ * on every keystroke reaches the file a few times a second, as its latest state.
+ */
+export const TYPING_WINDOW_MS = 300;
+
+/**
  * A named store: its entries in memory in key order, persisted by appending frames to its file.
  *
  * Every put, delete and clear changes memory at once and notifies listeners; its file write is
@@ -48,6 +54,13 @@ const BATCH_BYTES = 4 * 1024 * 1024;
  * once, as its last put; the file still passes only through states in call order. The puts and
  * deletes waiting when the queue takes work are appended with one write (up to about 4 MB of
  * frames; a clear is a write of its own), their frames in call order.
+ *
+ * Typing window: a put of the same keys as the put written last, issued within
+ * `TYPING_WINDOW_MS` of that write, waits (with everything queued behind it) until the window has
+ * passed, and further puts of those keys join it. Its promise, like that of every put a later put
+ * of the same keys absorbed, resolves when the frame carrying the latest value has been written,
+ * and rejects if that write fails. `flush()`, `close()`, a `clear()` and `RecordStore.flushAll()`
+ * (page hidden, sign-out) end the wait at once.
  *
  * A failed write rejects the promises of all its operations and undoes them in memory, the last
  * one first, key by key: a key that a later queued operation also touched keeps the later state
@@ -69,6 +82,12 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
   readonly #queue = new FifoQueue<Operation>();
   #running: Promise<void> | undefined;
   #closed = false;
+  /** The keys of the put written last and when that write ended. */
+  #lastPut: { keys: readonly Key[]; at: number } | undefined;
+  /** Ends the current typing-window wait, if any. */
+  #wake: (() => void) | undefined;
+  /** Flushes in progress: no put is held while one waits. */
+  #hurrying = 0;
 
   /** Store internals: the record store opens boxes. */
   constructor(name: string, file: StoreFile, entries: Map<Key, T>, codec: ValueCodec, onClose: () => void) {
@@ -217,9 +236,18 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
     };
   }
 
-  /** Resolves when every write queued so far (and any queued meanwhile) has finished. */
+  /**
+   * Writes what waits in the typing window at once and resolves when every write queued so far
+   * (and any queued meanwhile) has finished.
+   */
   async flush(): Promise<void> {
-    while (this.#running) await this.#running;
+    this.#hurrying++;
+    try {
+      this.#wake?.();
+      while (this.#running) await this.#running;
+    } finally {
+      this.#hurrying--;
+    }
   }
 
   /** Finishes the queued writes, closes the file and releases its lock. */
@@ -282,6 +310,7 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
   #enqueue(operation: Operation): Promise<void> {
     const written = new Promise<void>((resolve, reject) => operation.waiters.push({ resolve, reject }));
     this.#queue.push(operation);
+    if (operation.kind === "clear") this.#wake?.();
     this.#notify({ kind: operation.kind, keys: operation.keys });
     this.#running ??= this.#drain();
     return quiet(written);
@@ -309,7 +338,7 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
       // Encoding starts after the caller's synchronous work: put() itself stays cheap, and the
       // puts of one burst are queued together.
       await Promise.resolve();
-      for (let operation = this.#take(); operation; operation = this.#take()) {
+      for (let operation = await this.#next(); operation; operation = await this.#next()) {
         if (operation.kind === "clear") await this.#perform([operation], () => this.#file.empty());
         else await this.#appendBatch(operation);
         if (this.#file.shouldCompact) {
@@ -361,6 +390,33 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
     const buffer = out.take();
     if (out.bytes.length > SCRATCH_KEPT) scratch = new ByteWriter();
     await this.#perform(batch, () => this.#file.append(buffer, frames));
+    const last = batch[batch.length - 1];
+    this.#lastPut = last.kind === "put" ? { keys: last.keys, at: performance.now() } : undefined;
+  }
+
+  /** The next operation to write, once the typing window of a put of the keys just written has passed. */
+  async #next(): Promise<Operation | undefined> {
+    const head = this.#queue.peek();
+    const last = this.#lastPut;
+    if (head && last && this.#hurrying === 0 && samePut(last, head) && !this.#queueHas("clear")) {
+      const wait = last.at + TYPING_WINDOW_MS - performance.now();
+      if (wait > 0) {
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, wait);
+          this.#wake = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+        });
+        this.#wake = undefined;
+      }
+    }
+    return this.#take();
+  }
+
+  #queueHas(kind: Operation["kind"]): boolean {
+    for (const operation of this.#queue) if (operation.kind === kind) return true;
+    return false;
   }
 
   /** The next operation to write; a run of puts of the same keys becomes its last put. */
@@ -437,7 +493,7 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
   }
 }
 
-function samePut(a: Operation, b: Operation): boolean {
+function samePut(a: { readonly keys: readonly Key[] }, b: Operation): boolean {
   return b.kind === "put" && a.keys.length === b.keys.length && a.keys.every((key, i) => key === b.keys[i]);
 }
 

@@ -52,6 +52,14 @@ export class RecordStore {
     return this.#boxes.has(name.toLowerCase());
   }
 
+  /**
+   * Writes what every open store holds back in its typing window at once and resolves when all
+   * queued writes have finished (the page being hidden, sign-out).
+   */
+  async flushAll(): Promise<void> {
+    await Promise.all([...this.#boxes.values()].map((open) => open.flush()));
+  }
+
   /** Closes every open store after its queued writes (tests and tools; the app never closes them). */
   async closeAll(): Promise<void> {
     await Promise.all([...this.#boxes.values()].map((open) => open.close()));

@@ -8,6 +8,12 @@ export const STORE_EXTENSION = ".kvs";
 export const COMPACTION_EXTENSION = ".kvc";
 export const LOCK_EXTENSION = ".lock";
 
+/**
+ * Besides the count of superseded frames, compaction runs once superseded bytes reach twice the
+ * live bytes and exceed this floor: a few large records saved again and again pile up bytes, not frames.
+ */
+const SUPERSEDED_BYTES_FLOOR = 1024 * 1024;
+
 /** Opening reads and compaction copies the file through windows of about this size. */
 const COPY_WINDOW = 8 * 1024 * 1024;
 
@@ -106,7 +112,9 @@ export class StoreFile {
 
   get shouldCompact(): boolean {
     const superseded = this.superseded;
-    return superseded > 60 && superseded > 0.15 * this.#frames.size;
+    if (superseded > 60 && superseded > 0.15 * this.#frames.size) return true;
+    const supersededBytes = this.#end - this.#frames.liveBytes;
+    return supersededBytes > SUPERSEDED_BYTES_FLOOR && supersededBytes >= 2 * this.#frames.liveBytes;
   }
 
   /**
