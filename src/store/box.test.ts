@@ -315,6 +315,58 @@ describe("write queue", () => {
   });
 });
 
+describe("records read from the file", () => {
+  /** A store of keys 1..3 written and opened again, none of its records used yet. */
+  async function unread(): Promise<Box<TextPair>> {
+    await box.putAll([1, 2, 3].map((key) => [key, new TextPair(`v${key}`)]));
+    return reopen();
+  }
+
+  it("are built once, on first use, and stay the same object under their key", async () => {
+    const opened = await unread();
+    const first = opened.get(2);
+    expect(first?.first).toBe("v2");
+    expect(first?.box).toBe(opened);
+    expect(first?.key).toBe(2);
+    expect(opened.get(2)).toBe(first);
+    expect(opened.getAt(1)).toBe(first);
+    expect(opened.values[1]).toBe(first);
+    expect(opened.values.map((record) => record.first)).toEqual(["v1", "v2", "v3"]);
+    expect(opened.values[0]).toBe(opened.get(1));
+  });
+
+  it.each([
+    ["a put", (b: Box<TextPair>) => b.put(2, new TextPair("new")), ["v1", "new", "v3"]],
+    ["a delete", (b: Box<TextPair>) => b.delete(2), ["v1", "v3"]],
+    ["a clear", (b: Box<TextPair>) => b.clear(), []],
+    ["a put of another key", (b: Box<TextPair>) => b.put(4, new TextPair("v4")), ["v1", "v2", "v3", "v4"]],
+  ])("take %s before their first use as they would after it", async (_, change, expected) => {
+    const opened = await unread();
+    await change(opened);
+    expect(firsts(opened)).toEqual(expected);
+    expect(firsts(await reopen())).toEqual(expected);
+  });
+
+  it.each([
+    ["a put", (b: Box<TextPair>) => b.put(2, new TextPair("lost"))],
+    ["a delete", (b: Box<TextPair>) => b.delete(2)],
+    ["a clear", (b: Box<TextPair>) => b.clear()],
+  ])("come back as stored when %s of them unread fails", async (_, change) => {
+    await unread();
+    await store.closeAll();
+    const files = new FaultyFiles(new NodeFiles(dir));
+    store = testStore(files);
+    box = await store.openBox<TextPair>("pairs");
+    const changes: string[] = [];
+    box.watch((change) => changes.push(change.kind));
+    files.arm(1, "once");
+    await expect(change(box)).rejects.toBeInstanceOf(InjectedFault);
+    expect(changes.at(-1)).toBe("rollback");
+    expect(firsts(box)).toEqual(["v1", "v2", "v3"]);
+    expect(firsts(await reopen())).toEqual(["v1", "v2", "v3"]);
+  });
+});
+
 describe("typing window", () => {
   const sleep = (millis: number) => new Promise<void>((resolve) => setTimeout(resolve, millis));
   const fileBytes = () => readFileSync(join(dir, "pairs" + STORE_EXTENSION));

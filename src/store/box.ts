@@ -1,5 +1,6 @@
 import { ByteWriter } from "./byte_writer";
 import { FifoQueue } from "./fifo_queue";
+import type { LazyRecords } from "./lazy_records";
 import { encodeFrame } from "./frame_codec";
 import { checkKey, MAX_INT_KEY } from "./key_codec";
 import { StoredRecord, type Key, type RecordOwner } from "./record";
@@ -26,8 +27,11 @@ interface Operation {
   readonly keys: readonly Key[];
   /** The records of a put, by position of `keys`. */
   readonly records: readonly StoredRecord[];
-  /** Memory before the operation for every key it touched (a clear: every entry); undefined means absent. */
-  readonly before: Map<Key, StoredRecord | undefined>;
+  /**
+   * Memory before the operation for every key it touched (a clear: every entry); undefined means
+   * absent, a number a record not built yet.
+   */
+  readonly before: Map<Key, StoredRecord | number | undefined>;
   readonly counterBefore: number;
   readonly waiters: Waiter[];
 }
@@ -68,13 +72,18 @@ export const TYPING_WINDOW_MS = 300;
  * before the failed one. So memory always equals what the file holds once the queue has run.
  *
  * The promises of writes never become unhandled rejections; callers that await them see errors.
+ *
+ * Records read from the file are built when first used (`get`, `values`, `getAt`, a linked list),
+ * once: afterwards the same object stays under its key. Until then an entry is a number, a marker
+ * into the record bytes kept by `LazyRecords`; a put, delete or clear of it needs no record.
  */
 export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
   readonly name: string;
   readonly #file: StoreFile;
   readonly #codec: ValueCodec;
   readonly #onClose: () => void;
-  readonly #entries: Map<Key, T>;
+  readonly #entries: Map<Key, T | number>;
+  readonly #lazy: LazyRecords;
   readonly #keys = new SortedKeys();
   #values: readonly T[] | undefined;
   #counter = -1;
@@ -90,14 +99,22 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
   #hurrying = 0;
 
   /** Store internals: the record store opens boxes. */
-  constructor(name: string, file: StoreFile, entries: Map<Key, T>, codec: ValueCodec, onClose: () => void) {
+  constructor(
+    name: string,
+    file: StoreFile,
+    entries: Map<Key, T | number>,
+    lazy: LazyRecords,
+    codec: ValueCodec,
+    onClose: () => void,
+  ) {
     this.name = name;
     this.#file = file;
     this.#entries = entries;
+    this.#lazy = lazy;
     this.#codec = codec;
     this.#onClose = onClose;
     for (const [key, record] of entries) {
-      record._attach(this, key);
+      if (typeof record !== "number") record._attach(this, key);
       this.#raiseCounter(key);
     }
     this.#keys.replaceAll([...entries.keys()]);
@@ -114,18 +131,19 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
 
   /** All records in key order; each read reflects the current entries (the array is not updated later). */
   get values(): readonly T[] {
-    this.#values ??= this.#keys.array().map((key) => this.#entries.get(key) as T);
+    this.#values ??= this.#keys.array().map((key) => this.get(key) as T);
     return this.#values;
   }
 
   get(key: Key): T | undefined {
-    return this.#entries.get(key);
+    const entry = this.#entries.get(key);
+    return typeof entry === "number" ? this.#build(key, entry) : entry;
   }
 
   /** The record at position `index` in key order, or undefined. */
   getAt(index: number): T | undefined {
     const key = this.#keys.array()[index];
-    return key === undefined ? undefined : this.#entries.get(key);
+    return key === undefined ? undefined : this.get(key);
   }
 
   containsKey(key: Key): boolean {
@@ -158,7 +176,7 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
       owners.set(record, key);
     }
     if (batch.size === 0) return Promise.resolve();
-    const before = new Map<Key, StoredRecord | undefined>();
+    const before = new Map<Key, StoredRecord | number | undefined>();
     for (const [key, record] of batch) {
       before.set(key, this.#entries.get(key));
       this.#set(key, record);
@@ -188,10 +206,10 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
   /** Removes the entries with one file write; keys that are not present are ignored. */
   deleteAll(keys: Iterable<Key>): Promise<void> {
     this.#checkOpen();
-    const before = new Map<Key, StoredRecord | undefined>();
+    const before = new Map<Key, StoredRecord | number | undefined>();
     for (const key of keys) {
       const record = this.#entries.get(key);
-      if (record && !before.has(key)) before.set(key, record);
+      if (record !== undefined && !before.has(key)) before.set(key, record);
     }
     if (before.size === 0) return Promise.resolve();
     for (const key of before.keys()) this.#remove(key);
@@ -211,9 +229,9 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
    */
   clear(): Promise<void> {
     this.#checkOpen();
-    const before = new Map<Key, StoredRecord | undefined>(this.#entries);
+    const before = new Map<Key, StoredRecord | number | undefined>(this.#entries);
     const counterBefore = this.#counter;
-    for (const record of this.#entries.values()) record._detach();
+    for (const record of this.#entries.values()) this.#let(record);
     this.#entries.clear();
     this.#keys.clear();
     this.#values = undefined;
@@ -285,7 +303,7 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
   #set(key: Key, record: T): void {
     const old = this.#entries.get(key);
     if (old !== record) {
-      if (old) old._detach();
+      if (old !== undefined) this.#let(old);
       else this.#keys.add(key);
       this.#entries.set(key, record);
       this.#values = undefined;
@@ -296,11 +314,27 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
 
   #remove(key: Key): void {
     const old = this.#entries.get(key);
-    if (!old) return;
-    old._detach();
+    if (old === undefined) return;
+    this.#let(old);
     this.#entries.delete(key);
     this.#keys.remove(key);
     this.#values = undefined;
+  }
+
+  /** Lets go of an entry leaving memory: a record is detached, a marker released. */
+  #let(entry: T | number): void {
+    if (typeof entry === "number") this.#lazy.release(entry);
+    else entry._detach();
+  }
+
+  /** Builds the record of a marker on its first use; it stays the entry from then on. */
+  #build(key: Key, marker: number): T {
+    const record = this.#lazy.build(marker) as T;
+    this.#entries.set(key, record);
+    record._attach(this, key);
+    this.#lazy.release(marker);
+    if (!this.#running) this.#lazy.sweep();
+    return record;
   }
 
   #raiseCounter(key: Key): void {
@@ -348,6 +382,8 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
       }
     } finally {
       this.#running = undefined;
+      // No failed write can bring a released marker back now.
+      this.#lazy.sweep();
     }
   }
 
@@ -474,20 +510,21 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
   }
 
   /** Puts back the entry a failed write changed; false when there is nothing to change. */
-  #restore(key: Key, record: StoredRecord | undefined): boolean {
+  #restore(key: Key, record: StoredRecord | number | undefined): boolean {
     const current = this.#entries.get(key);
     if (current === record) return false;
-    if (!record) {
+    if (record === undefined) {
       this.#remove(key);
       return true;
     }
     // A record that was stored elsewhere since cannot come back here as well.
-    if (record.box) return false;
-    if (current) current._detach();
+    if (typeof record !== "number" && record.box) return false;
+    if (current !== undefined) this.#let(current);
     else this.#keys.add(key);
-    this.#entries.set(key, record as T);
+    this.#entries.set(key, record as T | number);
     this.#values = undefined;
-    record._restore(this, key);
+    if (typeof record === "number") this.#lazy.retain(record);
+    else record._restore(this, key);
     this.#raiseCounter(key);
     return true;
   }

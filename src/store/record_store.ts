@@ -80,8 +80,8 @@ export class RecordStore {
     if (baseName.length === 0 || /[^a-z0-9_-]/.test(baseName)) {
       throw new Error(`Store name "${name}" may hold only letters, digits, "-" and "_".`);
     }
-    const { file, entries } = await StoreFile.open(files, baseName, this.#codec);
-    const opened = new Box(name, file, entries, this.#codec, () => this.#boxes.delete(baseName));
+    const { file, entries, lazy } = await StoreFile.open(files, baseName, this.#codec);
+    const opened = new Box(name, file, entries, lazy, this.#codec, () => this.#boxes.delete(baseName));
     this.#boxes.set(baseName, opened);
     return opened;
   }

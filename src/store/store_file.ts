@@ -1,7 +1,9 @@
 import type { AppendableFile, FileLock, Files } from "../platform/platform";
 import { decodeFrames, type DecodedFrame } from "./frame_codec";
 import { FrameTable } from "./frame_table";
+import { LazyRecords } from "./lazy_records";
 import type { Key, StoredRecord } from "./record";
+import { RecordCheck } from "./record_check";
 import type { ValueCodec } from "./value_codec";
 
 export const STORE_EXTENSION = ".kvs";
@@ -58,13 +60,15 @@ export class StoreFile {
 
   /**
    * Opens the store file of `baseName` (lower case) under its lock, finishing or discarding an
-   * interrupted compaction, and returns it with the entries read. A damaged tail is cut off.
+   * interrupted compaction, and returns it with the entries read. A damaged tail is cut off. Every
+   * record is checked; those whose adapter can check them without building them come as markers
+   * into `lazy`, to be built on first use.
    */
   static async open(
     files: Files,
     baseName: string,
     codec: ValueCodec,
-  ): Promise<{ file: StoreFile; entries: Map<Key, StoredRecord> }> {
+  ): Promise<{ file: StoreFile; entries: Map<Key, StoredRecord | number>; lazy: LazyRecords }> {
     // The lock comes first, so that another opener's compaction file is never touched.
     const lock = await files.lock(baseName + LOCK_EXTENSION);
     let handle: AppendableFile | undefined;
@@ -78,21 +82,27 @@ export class StoreFile {
       }
       handle = await files.openAppendable(name);
       const size = await handle.size();
-      const entries = new Map<Key, StoredRecord>();
+      const entries = new Map<Key, StoredRecord | number>();
+      const lazy = new LazyRecords(codec);
       const frames = new FrameTable();
       let frameCount = 0;
-      const end = await readFrames(handle, size, codec, ({ key, record, offset, length }) => {
+      const apply = ({ key, record, deferred, valueStart, valueEnd, offset, length }: DecodedFrame) => {
         frameCount++;
-        if (record) {
-          entries.set(key, record);
+        const earlier = entries.get(key);
+        if (typeof earlier === "number") lazy.release(earlier);
+        if (record || deferred) {
+          entries.set(key, record ?? lazy.add(valueStart, valueEnd));
           frames.set(key, offset, length);
         } else {
           entries.delete(key);
           frames.delete(key);
         }
-      });
+      };
+      const check = new RecordCheck(codec.registry, codec.codecs);
+      const end = await readFrames(handle, size, codec, apply, (window) => lazy.startWindow(window), check);
+      lazy.sweep();
       if (end < size) await handle.truncate(end);
-      return { file: new StoreFile(files, name, lock, handle, end, frames, frameCount), entries };
+      return { file: new StoreFile(files, name, lock, handle, end, frames, frameCount), entries, lazy };
     } catch (error) {
       await handle?.close().catch(() => undefined);
       await lock.release().catch(() => undefined);
@@ -242,8 +252,8 @@ export class StoreFile {
 }
 
 /**
- * Reads the frames of a file of `size` bytes through windows, handing each valid one to `apply`,
- * and returns the end of the last valid frame. A frame running past a window is read again at the
+ * Reads the frames of a file of `size` bytes through windows (each shown to `onWindow` before its
+ * frames), handing each valid one to `apply`, and returns the end of the last valid frame. A frame running past a window is read again at the
  * start of the next one, so the whole file is never in memory at once.
  */
 async function readFrames(
@@ -251,13 +261,16 @@ async function readFrames(
   size: number,
   codec: ValueCodec,
   apply: (frame: DecodedFrame) => void,
+  onWindow: (window: Uint8Array) => void,
+  check: RecordCheck,
 ): Promise<number> {
   let offset = 0;
   let wanted = COPY_WINDOW;
   while (offset < size) {
     const available = size - offset;
     const window = await handle.read(offset, Math.min(available, Math.max(COPY_WINDOW, wanted)));
-    const used = decodeFrames(window, codec, apply, offset);
+    onWindow(window);
+    const used = decodeFrames(window, codec, apply, offset, check);
     offset += used;
     const rest = window.length - used;
     // Reading stopped at the end of the file, or at an invalid frame inside the window.
