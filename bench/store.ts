@@ -197,8 +197,6 @@ async function openingFigures(dir: string): Promise<void> {
 
 /** Main-thread cost of one keystroke: put() itself, and the encoding the queue does for it. */
 async function keystrokeFigures(dir: string): Promise<void> {
-  // Written once by the data set, so the file holds live frames only.
-  const liveBytes = statSync(join(dir, "note" + STORE_EXTENSION)).size;
   const store = appRecordStore(new NodeFiles(dir), nodeCodecs);
   const notes = await store.openBox<NoteModel>("note");
   const note = notes.get(1) as NoteModel;
@@ -236,8 +234,12 @@ async function keystrokeFigures(dir: string): Promise<void> {
   );
 
   await store.closeAll();
+}
 
-  // Ten keystrokes per second for a real minute, as typed: the typing window decides what is written.
+/** Ten keystrokes per second for a real minute on a signed note, as typed: the typing window decides what is written. */
+async function typingMinuteFigures(dir: string): Promise<void> {
+  // Written once by the data set, so the file holds live frames only.
+  const liveBytes = statSync(join(dir, "note" + STORE_EXTENSION)).size;
   const counting = new CountingFiles(new NodeFiles(dir), "note" + STORE_EXTENSION);
   const typing = appRecordStore(counting, nodeCodecs);
   const typed = await typing.openBox<NoteModel>("note");
@@ -412,6 +414,7 @@ export async function run(): Promise<void> {
   try {
     await writeLargeDevice(new NodeFiles(dir));
     await openingFigures(dir);
+    await typingMinuteFigures(dir);
     await keystrokeFigures(dir);
     await smallPutFigures(dir);
     await appendFigures(dir);

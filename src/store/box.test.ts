@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FileLockedError } from "../platform/platform";
 import { NodeFiles } from "../platform/node/node_files";
-import { TYPING_WINDOW_MS, type Box, type BoxChange } from "./box";
+import { TYPING_WINDOW_BYTES, TYPING_WINDOW_MS, type Box, type BoxChange } from "./box";
 import { LinkedList } from "./linked_list";
 import type { Key } from "./record";
 import type { RecordStore } from "./record_store";
@@ -368,6 +368,7 @@ describe("records read from the file", () => {
 });
 
 describe("typing window", () => {
+  const large = (first: string) => new TextPair(first, "x".repeat(TYPING_WINDOW_BYTES));
   const sleep = (millis: number) => new Promise<void>((resolve) => setTimeout(resolve, millis));
   const fileBytes = () => readFileSync(join(dir, "pairs" + STORE_EXTENSION));
   /** Values of the frames in the file, in file order. */
@@ -380,10 +381,10 @@ describe("typing window", () => {
 
   /** Writes key 1 once, so that the next puts of key 1 fall into the window of that write. */
   async function typed(): Promise<{ puts: Promise<void>[] }> {
-    await box.put(1, new TextPair("0"));
+    await box.put(1, large("0"));
     const puts: Promise<void>[] = [];
     for (let i = 1; i <= 5; i++) {
-      puts.push(box.put(1, new TextPair(String(i))));
+      puts.push(box.put(1, large(String(i))));
       await sleep(10);
     }
     return { puts };
@@ -411,14 +412,16 @@ describe("typing window", () => {
     expect(frames()).toBe(2);
   });
 
-  it("does not hold puts of other keys, nor a clear", async () => {
-    await box.put(1, new TextPair("a"));
-    await box.put(2, new TextPair("b"));
-    await box.put(1, new TextPair("c"));
+  it("does not hold puts of other keys, of small records, nor a clear", async () => {
     const start = performance.now();
-    await box.put(1, new TextPair("held"));
+    for (let i = 0; i < 10; i++) await box.put(3, new TextPair(`small ${i}`));
+    await box.put(1, large("a"));
+    await box.put(2, large("b"));
+    await box.put(1, large("c"));
+    expect(performance.now() - start).toBeLessThan(TYPING_WINDOW_MS);
+    await box.put(1, large("held"));
     expect(performance.now() - start).toBeGreaterThanOrEqual(TYPING_WINDOW_MS / 2);
-    void box.put(1, new TextPair("held again"));
+    void box.put(1, large("held again"));
     await box.clear();
     expect(performance.now() - start).toBeLessThan(2 * TYPING_WINDOW_MS);
     expect(fileBytes().length).toBe(0);

@@ -44,10 +44,13 @@ const SCRATCH_KEPT = 8 * 1024 * 1024;
 const BATCH_BYTES = 4 * 1024 * 1024;
 
 /**
- * A put of the keys just written is held until this long after that write, so that a record saved
- * on every keystroke reaches the file a few times a second, as its latest state.
+ * A put of the keys just written, when their frames took at least `TYPING_WINDOW_BYTES`, is held
+ * until this long after that write, so that a large record saved on every keystroke (an inspection
+ * record with its signatures) reaches the file a few times a second, as its latest state. Small
+ * records are not held: a download that awaits its time stamp record page by page must not wait.
  */
 export const TYPING_WINDOW_MS = 300;
+export const TYPING_WINDOW_BYTES = 32 * 1024;
 
 /**
  * A named store: its entries in memory in key order, persisted by appending frames to its file.
@@ -59,8 +62,8 @@ export const TYPING_WINDOW_MS = 300;
  * deletes waiting when the queue takes work are appended with one write (up to about 4 MB of
  * frames; a clear is a write of its own), their frames in call order.
  *
- * Typing window: a put of the same keys as the put written last, issued within
- * `TYPING_WINDOW_MS` of that write, waits (with everything queued behind it) until the window has
+ * Typing window: a put of the same keys as the put written last, if that one wrote at least
+ * `TYPING_WINDOW_BYTES`, issued within `TYPING_WINDOW_MS` of that write, waits (with everything queued behind it) until the window has
  * passed, and further puts of those keys join it. Its promise, like that of every put a later put
  * of the same keys absorbed, resolves when the frame carrying the latest value has been written,
  * and rejects if that write fails. `flush()`, `close()`, a `clear()` and `RecordStore.flushAll()`
@@ -91,7 +94,7 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
   readonly #queue = new FifoQueue<Operation>();
   #running: Promise<void> | undefined;
   #closed = false;
-  /** The keys of the put written last and when that write ended. */
+  /** The keys of the put written last, if it was large enough to be held, and when that write ended. */
   #lastPut: { keys: readonly Key[]; at: number } | undefined;
   /** Ends the current typing-window wait, if any. */
   #wake: (() => void) | undefined;
@@ -427,7 +430,12 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
     if (out.bytes.length > SCRATCH_KEPT) scratch = new ByteWriter();
     await this.#perform(batch, () => this.#file.append(buffer, frames));
     const last = batch[batch.length - 1];
-    this.#lastPut = last.kind === "put" ? { keys: last.keys, at: performance.now() } : undefined;
+    let bytes = 0;
+    for (let i = frames.length - last.keys.length; i < frames.length; i++) bytes += frames[i].length;
+    this.#lastPut =
+      last.kind === "put" && bytes >= TYPING_WINDOW_BYTES
+        ? { keys: last.keys, at: performance.now() }
+        : undefined;
   }
 
   /** The next operation to write, once the typing window of a put of the keys just written has passed. */

@@ -97,9 +97,12 @@ describe("a record store on OPFS", () => {
     const unsubscribe = new BrowserPageLifecycle().onHidden(() => void store.flushAll());
     try {
       const box = await store.openBox<ConfigModel>("config");
-      await box.put(0, new ConfigModel({ lastUpdatedTime: "1", lastUpdatedImagesTime: "1" }));
+      // Large enough for the typing window to hold the second put.
+      const large = (time: string) =>
+        new ConfigModel({ lastUpdatedTime: time.repeat(64 * 1024), lastUpdatedImagesTime: time });
+      await box.put(0, large("1"));
       const oneFrame = box.fileSize;
-      const held = box.put(0, new ConfigModel({ lastUpdatedTime: "2", lastUpdatedImagesTime: "2" }));
+      const held = box.put(0, large("2"));
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(box.fileSize).toBe(oneFrame);
       hide();

@@ -13,8 +13,10 @@ const padding = "x".repeat(3000);
 const store = testStore(new NodeFiles(process.argv[2]));
 const box = await store.openBox<TextPair>("crash");
 if (process.argv[3] === "window") {
-  await box.put(0, new TextPair("0", padding));
-  void box.put(0, new TextPair("1", padding));
+  // Large enough for the typing window to hold the second put.
+  const large = "x".repeat(64 * 1024);
+  await box.put(0, new TextPair("0", large));
+  void box.put(0, new TextPair("1", large));
   await box.flush();
   process.stdout.write("flushed 1\n");
   setInterval(() => undefined, 1000);
