@@ -5,7 +5,8 @@
  * takes to filter the selection list, and the JavaScript shipped for the first screen.
  */
 import { execFileSync } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, type Page } from "playwright-core";
@@ -92,10 +93,16 @@ export async function run(): Promise<void> {
 
   const office = await startOffice("large");
   const nodeMs = await nodeFirstLoad(office.origin);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  // A profile on disk, as the installed app has: in an incognito context OPFS lives in memory
+  // behind a call into the browser process for every write, several times slower than on disk.
+  const profileDir = mkdtempSync(join(tmpdir(), "korvel-bench-ui-"));
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: findChromium(),
+    args: chromiumArgs(),
+    viewport: phoneViewport,
+  });
   try {
-    const context = await browser.newContext({ viewport: phoneViewport });
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(office.origin);
     const loadStart = Date.now();
     await fillSignIn(page, demoUser, demoPassword);
@@ -147,7 +154,8 @@ export async function run(): Promise<void> {
       `filter ${sets} sets on one keystroke: median ${ms(median(times))}, max ${ms(Math.max(...times))} (goal ≤ 16 ms)`,
     );
   } finally {
-    await browser.close();
+    await context.close();
     await office.close();
+    rmSync(profileDir, { recursive: true, force: true });
   }
 }

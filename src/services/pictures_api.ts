@@ -124,33 +124,45 @@ function remainingCount(value: JsonValue | undefined): number {
   return Number.parseInt(text, 10);
 }
 
-/** Downloads every picture changed since the last picture download, page after page. */
+/** Asks for the page of pictures changed after `lastUpdatedTime`. */
+function picturePage(auth: AuthModel, lastUpdatedTime: string): Promise<JsonValue> {
+  const page = postCommand("/app/getData", [
+    ["user", auth.user],
+    ["phoneId", auth.phoneId ?? "-"],
+    ["command", "GetGursTabeleImages"],
+    ["lastUpdatedTime", lastUpdatedTime],
+  ]);
+  // A page asked for ahead is dropped unread when storing the one before it fails.
+  void page.catch(() => undefined);
+  return page;
+}
+
+/**
+ * Downloads every picture changed since the last picture download, page after page. The next page
+ * is asked for while the current one is stored (its request needs only the current answer), and
+ * the time stamp of a page moves only once its pictures are written.
+ */
 export async function getNecessaryImages(
   auth: AuthModel,
   config: ConfigModel,
   context: UiContext,
 ): Promise<void> {
   const storer = new PictureStorer(false);
+  let next = picturePage(auth, config.lastUpdatedImagesTime ?? "0");
   for (;;) {
-    const answer = expectObject(
-      await postCommand("/app/getData", [
-        ["user", auth.user],
-        ["phoneId", auth.phoneId ?? "-"],
-        ["command", "GetGursTabeleImages"],
-        ["lastUpdatedTime", config.lastUpdatedImagesTime ?? "0"],
-      ]),
-      "GetGursTabeleImages",
-    );
+    const answer = expectObject(await next, "GetGursTabeleImages");
     if (isEmptyObject(answer)) return;
     const items = reqList(answer, "gursTabelaImages");
     if (items.length === 0) return;
     const lastUpdatedTime = textForm(member(answer, "lastUpdatedTime"));
     const remaining = remainingCount(member(answer, "steviloVsehSlik"));
+    const more = items.length === PAGE_SIZE;
+    if (more) next = picturePage(auth, lastUpdatedTime);
     for (const item of eachObject(items, "gursTabelaImages")) await storer.store(item);
     await storer.writes.done();
     config.lastUpdatedImagesTime = lastUpdatedTime;
     await config.save();
-    if (items.length !== PAGE_SIZE) return;
+    if (!more) return;
     context.showSnackBar(`Prenesti moramo še ${remaining} slik, prosimo počakajte...`, "primary", 1000);
   }
 }
