@@ -253,8 +253,9 @@ export class StoreFile {
 
 /**
  * Reads the frames of a file of `size` bytes through windows (each shown to `onWindow` before its
- * frames), handing each valid one to `apply`, and returns the end of the last valid frame. A frame running past a window is read again at the
- * start of the next one, so the whole file is never in memory at once.
+ * frames), handing each valid one to `apply`, and returns the end of the last valid frame. A frame
+ * running past a window is read again at the start of the next one, so the whole file is never
+ * read in one piece; the next window is read while the current one is decoded.
  */
 async function readFrames(
   handle: AppendableFile,
@@ -265,23 +266,50 @@ async function readFrames(
   check: RecordCheck,
 ): Promise<number> {
   let offset = 0;
-  let wanted = COPY_WINDOW;
-  while (offset < size) {
-    const available = size - offset;
-    const window = await handle.read(offset, Math.min(available, Math.max(COPY_WINDOW, wanted)));
-    onWindow(window);
-    const used = decodeFrames(window, codec, apply, offset, check);
-    offset += used;
-    const rest = window.length - used;
-    // Reading stopped at the end of the file, or at an invalid frame inside the window.
-    if (window.length === available) break;
-    if (rest >= 4) {
-      const length = new DataView(window.buffer, window.byteOffset + used, 4).getUint32(0, true);
-      if (length <= rest) break;
-      wanted = length;
-    } else {
-      wanted = COPY_WINDOW;
+  let window = await handle.read(0, Math.min(size, COPY_WINDOW));
+  for (;;) {
+    // Where the whole frames of this window end, by their lengths alone: the next window starts there.
+    const { end: wholeEnd, cut } = wholeFrames(window);
+    const nextStart = offset + wholeEnd;
+    const next =
+      window.length > 0 && offset + window.length < size
+        ? handle.read(nextStart, Math.min(size - nextStart, Math.max(COPY_WINDOW, cut)))
+        : undefined;
+    // Awaited before leaving, so that no read is still running when the file is cut or closed.
+    const settled = () =>
+      next?.then(
+        () => undefined,
+        () => undefined,
+      );
+    let used: number;
+    try {
+      onWindow(window);
+      used = decodeFrames(window, codec, apply, offset, check);
+    } catch (error) {
+      await settled();
+      throw error;
     }
+    offset += used;
+    // Reading stopped at the end of the file, or at an invalid frame inside the window (a frame
+    // the window does not cut short, or a length below the smallest frame).
+    const cutShort = cut > 0 || window.length - wholeEnd < 4;
+    if (!next || used < wholeEnd || !cutShort) {
+      await settled();
+      return offset;
+    }
+    window = await next;
   }
-  return offset;
+}
+
+/** The end of the whole frames at the start of `bytes`, and the length of the frame cut after them (0 if unknown). */
+function wholeFrames(bytes: Uint8Array): { end: number; cut: number } {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let end = 0;
+  while (bytes.length - end >= 4) {
+    const length = view.getUint32(end, true);
+    if (length < 8) return { end, cut: 0 };
+    if (length > bytes.length - end) return { end, cut: length };
+    end += length;
+  }
+  return { end, cut: 0 };
 }
