@@ -44,11 +44,20 @@ class PictureStorer {
   readonly #byPictureId = new FirstMatchIndex(this.#pictures, (p) => fieldKey(p.pictureId));
   /** The record writes of the items stored so far; a page awaits them before its time stamp moves. */
   readonly writes = new PendingWrites();
+  /** Picture files being written, by record key; each record is stored once its file is written. */
+  readonly #writing = new Map<string, Promise<void>>();
 
   constructor(private readonly logReplaced: boolean) {}
 
+  /**
+   * Handles one item. A new picture's file is written while the next items are handled (the files
+   * of a page are written together), and its record is stored once its file is written; an item
+   * that may touch a picture still being written waits for those first.
+   */
   async store(item: JsonObject): Promise<void> {
     const appId = optText(item, "appId");
+    if (member(item, "status") === "3" || (appId !== undefined && this.#writing.has(appId)))
+      await this.settle();
     const replaced = appId === undefined ? undefined : this.#pictures.get(appId);
     if (appId !== undefined && replaced) {
       if (this.logReplaced) getPlatform().log.debug(`Deleting existing picture ${appId}`);
@@ -67,9 +76,41 @@ class PictureStorer {
     const fileName = isSafeFileName(key) ? key : uuidV4();
     const record = this.#record(item, key, documentPath(this.#files, fileName));
     const bytes = base64ToBytes(reqText(item, "image"));
-    await this.#files.writeFile(fileName, bytes);
-    this.#byPictureId.reset();
-    this.writes.add(this.#pictures.put(key, record));
+    const written = this.#files.writeFile(fileName, bytes).then(() => {
+      this.#byPictureId.reset();
+      this.writes.add(this.#pictures.put(key, record));
+    });
+    // Awaited by settle(); a failure before that must not surface as unhandled.
+    void written.catch(() => undefined);
+    this.#writing.set(key, written);
+  }
+
+  /**
+   * Handles the items in order and returns the last; when one fails, the pictures before it are
+   * still stored before the error is passed on.
+   */
+  async storeAll(items: Iterable<JsonObject>): Promise<JsonObject | undefined> {
+    let last: JsonObject | undefined;
+    try {
+      for (last of items) await this.store(last);
+    } catch (error) {
+      await this.settle().catch(() => undefined);
+      throw error;
+    }
+    return last;
+  }
+
+  /** Waits for the picture files being written, their records stored; rejects with the first failure. */
+  async settle(): Promise<void> {
+    const writing = [...this.#writing.values()];
+    this.#writing.clear();
+    await Promise.all(writing);
+  }
+
+  /** Settles the files and then the record writes of the items so far. */
+  async done(): Promise<void> {
+    await this.settle();
+    await this.writes.done();
   }
 
   async #remove(picture: PictureModel): Promise<void> {
@@ -158,8 +199,8 @@ export async function getNecessaryImages(
     const remaining = remainingCount(member(answer, "steviloVsehSlik"));
     const more = items.length === PAGE_SIZE;
     if (more) next = picturePage(auth, lastUpdatedTime);
-    for (const item of eachObject(items, "gursTabelaImages")) await storer.store(item);
-    await storer.writes.done();
+    await storer.storeAll(eachObject(items, "gursTabelaImages"));
+    await storer.done();
     config.lastUpdatedImagesTime = lastUpdatedTime;
     await config.save();
     if (!more) return;
@@ -187,9 +228,8 @@ export async function getSetImages(
       "GetGursTabeleImages",
     );
     if (items.length === 0) return;
-    let last: JsonObject | undefined;
-    for (last of eachObject(items, "GetGursTabeleImages")) await storer.store(last);
-    await storer.writes.done();
+    const last = await storer.storeAll(eachObject(items, "GetGursTabeleImages"));
+    await storer.done();
     if (items.length !== PAGE_SIZE || last === undefined) return;
     lastId = textForm(member(last, "id"));
   }
