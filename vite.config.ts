@@ -47,5 +47,7 @@ export default defineConfig({
     __KORVEL_ORIGIN__: JSON.stringify(process.env.KORVEL_ORIGIN ?? ""),
   },
   worker: { format: "es" },
-  build: { target: "es2022", sourcemap: true },
+  // Source maps hold the source text of every file: built only when asked (KORVEL_SOURCEMAPS=1),
+  // for the app and the service worker alike, and never served by the office server.
+  build: { target: "es2022", sourcemap: process.env.KORVEL_SOURCEMAPS === "1" },
 });

@@ -1,8 +1,11 @@
 /**
  * Reference office server on loopback with the large data set: GetCenitve, then a first load's
- * picture pages (five pictures each), with answer times and the process's memory while paging.
+ * picture pages (five pictures each), with answer times and the process's memory while paging;
+ * then the largest upload within the caps and uploads over them, with how long each held the
+ * event loop (what other clients wait).
  */
 import { mkdtempSync, rmSync } from "node:fs";
+import { monitorEventLoopDelay } from "node:perf_hooks";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startServer } from "../server/app_server";
@@ -30,11 +33,13 @@ export async function run(): Promise<void> {
 
     const cenitve: number[] = [];
     let size = 0;
+    let load: unknown;
     for (let i = 0; i < 5; i++) {
       started = performance.now();
       const answer = await client.getData("GetCenitve");
       cenitve.push(performance.now() - started);
       size = JSON.stringify(answer.body).length;
+      load = answer.body;
     }
     console.log(
       `GetCenitve (500 valuations, 2,000 real estates, 20,000 spaces, ${mb(size)} JSON): first ${ms(cenitve[0])}, median of 5 ${ms(percentile(cenitve, 0.5))}, slowest ${ms(Math.max(...cenitve))} at the client (with its JSON decoding); in the server ${serverTimes.join(", ")} ms`,
@@ -72,8 +77,71 @@ export async function run(): Promise<void> {
     console.log(
       `memory while paging (server and client in one process): RSS ${mb(before.rss)} before, peak ${mb(peakRss)}, ${mb(after.rss)} after; heap ${mb(before.heapUsed)} before, peak ${mb(peakHeap)}, ${mb(after.heapUsed)} after`,
     );
+    await uploadCaps(client, load as Load);
     await server.close();
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+type Load = {
+  prejeteCenitve: Array<{
+    gursTabela: {
+      gursTabelaSklopi: Array<{ id: number; gursTabelaNepremicnine: Record<string, unknown>[] }>;
+    };
+  }>;
+};
+
+/** Uploads at and over the caps of one request: time at the client and the event loop's longest stall. */
+async function uploadCaps(client: OfficeClient, load: Load): Promise<void> {
+  const sklop = load.prejeteCenitve[0].gursTabela.gursTabelaSklopi[0];
+  const realEstate = sklop.gursTabelaNepremicnine[0];
+  const realEstateWith = (spaces: number, sidesEach: number) => [
+    {
+      id: realEstate.id,
+      idZnak: realEstate.idZnak,
+      idNepremicnine: realEstate.idNepremicnine,
+      gursTabelaSklopId: sklop.id,
+      gursTabelaZapisnik: null,
+      gursTabelaIzmereProstora: Array.from({ length: spaces }, (_, i) => ({
+        visina: 2.5,
+        gursTabelaEtaza: null,
+        gursTabelaVrstaProstora: { vrstaProstora: `Prostor ${i}` },
+        gursTabelaIzmeraProstoraStranice: Array.from({ length: sidesEach }, (_, k) => ({
+          stranicaA: 1 + k / 100,
+          stranicaB: 2.25,
+          operator: "+",
+        })),
+      })),
+    },
+  ];
+  const cases: Array<[string, string, string, string]> = [
+    [
+      "at the caps: 200 spaces of 100 sides (20,000 sides)",
+      "UpdateGursTabelaObjects",
+      "gursTabelaNepremicnine",
+      JSON.stringify(realEstateWith(200, 100)),
+    ],
+    [
+      "over the caps: 10 spaces of 60,000 sides (600,000 sides)",
+      "UpdateGursTabelaObjects",
+      "gursTabelaNepremicnine",
+      JSON.stringify(realEstateWith(10, 60_000)),
+    ],
+  ];
+  for (const [label, command, field, json] of cases) {
+    const body = { user: client.user, command, [field]: json, phoneId: client.phoneId };
+    collect();
+    const rssBefore = process.memoryUsage().rss;
+    const delay = monitorEventLoopDelay({ resolution: 5 });
+    delay.enable();
+    const started = performance.now();
+    const answer = await client.post("/app/updateData", body);
+    const took = performance.now() - started;
+    delay.disable();
+    const error = (answer.body as { error?: string }).error;
+    console.log(
+      `upload ${label}, ${mb(json.length)} JSON: ${answer.status}${error ? ` "${error}"` : ""} in ${ms(took)}; longest event-loop stall ${ms(delay.max / 1e6)} (client and server in one process); RSS ${mb(rssBefore)} before, ${mb(process.memoryUsage().rss)} after`,
+    );
   }
 }

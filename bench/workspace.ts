@@ -14,6 +14,7 @@ import { chromium, type CDPSession, type Page } from "playwright-core";
 import { createServer as createViteServer } from "vite";
 import { chromiumArgs, findChromium } from "../scripts/chromium";
 import type { PhotoTiming } from "./_workspace_page";
+import { pictureMeasurements } from "./_workspace_pictures";
 
 const repoRoot = fileURLToPath(new URL("..", import.meta.url));
 // The page is not transformed by Vite, so the build-time origin constant is set by hand.
@@ -112,7 +113,7 @@ const photoMeasurement: Measurement = {
 };
 
 /** Every measurement of the suite, run in this order, each in a fresh page. */
-export const measurements: readonly Measurement[] = [photoMeasurement];
+export const measurements: readonly Measurement[] = [photoMeasurement, ...pictureMeasurements];
 
 async function serveBenchPage(): Promise<{ origin: string; close(): Promise<void> }> {
   const vite = await createViteServer({

@@ -68,6 +68,11 @@ try {
   await shoot(page, "12-valuation-home");
   await page.getByRole("tab", { name: "Notranji prostori in izmere" }).click();
   await shoot(page, "13-valuation-longest-title");
+  await page.getByRole("button", { name: "Kuhinja", exact: true }).first().click();
+  await page.getByRole("dialog", { name: "Kuhinja" }).getByRole("textbox", { name: "Višina" }).click();
+  await page.keyboard.type("2.65");
+  await shoot(page, "16-space-sheet");
+  await page.keyboard.press("Escape");
   await page.getByRole("button", { name: "Nazaj" }).click();
 
   // Hold the upload a moment so that the save's progress dialog can be seen.

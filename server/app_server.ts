@@ -4,7 +4,8 @@ import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { defaultLoginLimits, LoginLimiter, type LoginLimits } from "./auth/login_limiter";
+import { SqliteError } from "better-sqlite3";
+import { defaultLoginLimits, LoginLimiter, maxUserNameLength, type LoginLimits } from "./auth/login_limiter";
 import { unmatchableHash, verifyPassword } from "./auth/passwords";
 import {
   createSession,
@@ -17,10 +18,12 @@ import {
 import { openDatabase, type Db } from "./db/database";
 import { maxBodyBytes, readFormBody } from "./http/form_body";
 import { HttpError } from "./http/http_error";
+import { logText } from "./http/log_text";
 import { contentSecurityPolicy, serveStatic } from "./http/static_files";
 import { FormFields } from "./protocol/form_fields";
 import { downloadCommands, runCommand, uploadCommands } from "./protocol/office_protocol";
 import { toJsonText } from "./protocol/raw_json";
+import { defaultUploadLimits, type UploadLimits } from "./protocol/uploads";
 import { seedDatabase, type SeedName } from "./seed/seed_database";
 import { ensureCertificate } from "./tls_certificate";
 
@@ -42,7 +45,20 @@ export interface ServerOptions {
   log?: (line: string) => void;
   loginLimits?: LoginLimits;
   maxBodyBytes?: number;
+  uploadLimits?: Partial<UploadLimits>;
+  /** Time for a client to send the request headers. Default 20 s. */
+  headersTimeoutMs?: number;
+  /** Time for a client to send the whole request, as long as the app waits for a silent answer. Default 120 s. */
+  requestTimeoutMs?: number;
+  /** Open connections at most; further ones are closed at once. Default 500. */
+  maxConnections?: number;
 }
+
+export const defaultServerLimits = {
+  headersTimeoutMs: 20_000,
+  requestTimeoutMs: 120_000,
+  maxConnections: 500,
+};
 
 export interface RunningServer {
   origin: string;
@@ -80,19 +96,28 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     distDir: options.distDir ?? join(repoRoot, "dist"),
     log: options.log ?? (() => {}),
     maxBodyBytes: options.maxBodyBytes ?? maxBodyBytes,
+    uploadLimits: { ...defaultUploadLimits, ...options.uploadLimits },
   };
   const handler = (request: IncomingMessage, response: ServerResponse) => {
-    handle(context, request, response).catch((error: unknown) => {
-      context.log(
-        `Unexpected error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-      );
-      if (!response.headersSent) sendJson(response, 500, { error: "Napaka na strežniku." });
-      else response.destroy();
-    });
+    setSecurityHeaders(response, secure);
+    // handle answers every failure itself; should that fail too, the connection is dropped.
+    handle(context, request, response).catch(() => response.destroy());
+  };
+  const headersTimeout = options.headersTimeoutMs ?? defaultServerLimits.headersTimeoutMs;
+  const requestTimeout = Math.max(
+    headersTimeout,
+    options.requestTimeoutMs ?? defaultServerLimits.requestTimeoutMs,
+  );
+  const serverOptions = {
+    headersTimeout,
+    requestTimeout,
+    // Time-outs are checked at this interval; short ones (tests) are checked more often.
+    connectionsCheckingInterval: Math.min(30_000, Math.max(50, headersTimeout / 4)),
   };
   const server = secure
-    ? createHttpsServer(ensureCertificate(options.dataDir), handler)
-    : createHttpServer(handler);
+    ? createHttpsServer({ ...ensureCertificate(options.dataDir), ...serverOptions }, handler)
+    : createHttpServer(serverOptions, handler);
+  server.maxConnections = options.maxConnections ?? defaultServerLimits.maxConnections;
   const host = options.host ?? (secure ? "0.0.0.0" : "127.0.0.1");
   await new Promise<void>((resolveListen, reject) => {
     server.once("error", reject);
@@ -124,6 +149,7 @@ interface Context {
   distDir: string;
   log: (line: string) => void;
   maxBodyBytes: number;
+  uploadLimits: UploadLimits;
 }
 
 const protocolPaths = new Set(["/app/checkLogin", "/app/getData", "/app/updateData"]);
@@ -131,15 +157,24 @@ const protocolPaths = new Set(["/app/checkLogin", "/app/getData", "/app/updateDa
 async function handle(context: Context, request: IncomingMessage, response: ServerResponse): Promise<void> {
   const path = new URL(request.url ?? "/", "http://localhost").pathname;
   if (!path.startsWith("/app/")) {
-    await serveStatic(context.distDir, request, response);
+    await serveStatic(context.distDir, request, response).catch((error: unknown) =>
+      answerFailure(context, request, response, error),
+    );
     return;
   }
   const started = performance.now();
   let command = "";
-  let status = 200;
+  // Logged when the answer is out (or the connection gone), with the status actually sent. Never
+  // the body: it holds passwords and pictures.
+  response.once("close", () => {
+    const status = response.writableFinished ? String(response.statusCode) : "aborted";
+    const fields = [request.method ?? "-", path, command, status].map(logText).filter((field) => field);
+    context.log(`${fields.join(" ")} ${Math.round(performance.now() - started)} ms`);
+  });
   try {
     if (!protocolPaths.has(path)) throw new HttpError(404, `Neznan naslov ${path}.`);
     if (request.method !== "POST") throw new HttpError(405, "Dovoljena je le metoda POST.");
+    refuseForeignOrigin(request, context.secure);
     const fields = new FormFields(await readFormBody(request, context.maxBodyBytes));
     command = fields.has("command") ? fields.text("command") || "-" : "";
     if (path === "/app/checkLogin") {
@@ -152,23 +187,54 @@ async function handle(context: Context, request: IncomingMessage, response: Serv
       context.db,
       user,
       fields,
+      context.uploadLimits,
     );
     sendJson(response, 200, answer);
   } catch (error) {
-    if (!(error instanceof HttpError)) throw error;
-    status = error.status;
-    if (status === 413) response.setHeader("Connection", "close");
-    sendJson(response, status, { ...error.extra, error: error.message });
-    if (status === 413) request.resume();
-  } finally {
-    // Never the body: it holds passwords and pictures.
-    context.log(
-      `${request.method} ${path} ${command} ${status} ${Math.round(performance.now() - started)} ms`.replace(
-        "  ",
-        " ",
-      ),
-    );
+    answerFailure(context, request, response, error);
   }
+}
+
+/** Answers a refusal with its status; anything else is a fault of the server, logged with its stack. */
+function answerFailure(context: Context, request: IncomingMessage, response: ServerResponse, error: unknown) {
+  // A client that went away gets no answer; the access line says "aborted".
+  if (request.destroyed && !request.complete) return;
+  if (response.headersSent || response.destroyed) {
+    response.destroy();
+    return;
+  }
+  if (error instanceof SqliteError && error.code.startsWith("SQLITE_CONSTRAINT")) {
+    context.log(`Refused by a database constraint: ${logText(error.message)}`);
+    error = new HttpError(409, "Podatki zahteve so v sporu s shranjenimi; nič ni shranjeno.");
+  }
+  if (!(error instanceof HttpError)) {
+    const stack = error instanceof Error ? (error.stack ?? "").split("\n").slice(1) : [];
+    context.log([`Unexpected error: ${logText(String(error))}`, ...stack].join("\n"));
+    sendJson(response, 500, { error: "Napaka na strežniku." });
+    return;
+  }
+  if (error.status === 413) response.setHeader("Connection", "close");
+  sendJson(response, error.status, { ...error.extra, error: error.message });
+  if (error.status === 413) request.resume();
+}
+
+/**
+ * A browser names the page's origin on every POST: one of another origin is refused, so no web page
+ * can send sign-ins or uploads. The app on a device and the office tools send no Origin.
+ */
+function refuseForeignOrigin(request: IncomingMessage, secure: boolean): void {
+  const origin = request.headers.origin;
+  if (origin === undefined) return;
+  if (origin !== `${secure ? "https" : "http"}://${request.headers.host ?? ""}`) {
+    throw new HttpError(403, "Zahteva z drugega spletnega mesta ni dovoljena.");
+  }
+}
+
+function setSecurityHeaders(response: ServerResponse, secure: boolean): void {
+  response.setHeader("Content-Security-Policy", contentSecurityPolicy);
+  response.setHeader("X-Content-Type-Options", "nosniff");
+  response.setHeader("Referrer-Policy", "no-referrer");
+  if (secure) response.setHeader("Strict-Transport-Security", "max-age=31536000");
 }
 
 const signInRefused = "Uporabniško ime ali geslo je napačno.";
@@ -179,25 +245,34 @@ async function checkLogin(
   response: ServerResponse,
   fields: FormFields,
 ) {
-  const name = normaliseUserName(fields.text("user"));
+  const typed = fields.text("user");
+  // Refused before anything is kept or computed: no user name is this long.
+  if (typed.length > maxUserNameLength) {
+    throw new HttpError(400, `Uporabniško ime je daljše od ${maxUserNameLength} znakov.`, { success: "0" });
+  }
+  const name = normaliseUserName(typed);
   const password = fields.text("password");
   const address = request.socket.remoteAddress ?? "-";
-  const wait = context.limiter.retryAfter(name, address);
-  if (wait > 0) {
-    response.setHeader("Retry-After", String(wait));
+  const admission = context.limiter.admit(name, address);
+  if (!("attempt" in admission)) {
+    response.setHeader("Retry-After", String(admission.retryAfterSeconds));
     throw new HttpError(429, "Preveč neuspešnih prijav. Poskusite znova čez nekaj minut.", { success: "0" });
   }
-  const user = context.db
-    .prepare<[string], { id: number; password_hash: string }>(
-      "SELECT id, password_hash FROM app_user WHERE email = ?",
-    )
-    .get(name);
-  const matches = await verifyPassword(password, user?.password_hash ?? unmatchableHash);
-  if (!user || !matches) {
-    context.limiter.recordFailure(name, address);
-    throw new HttpError(401, signInRefused, { success: "0" });
+  const { attempt } = admission;
+  let user: { id: number; password_hash: string } | undefined;
+  let matches = false;
+  try {
+    user = context.db
+      .prepare<[string], { id: number; password_hash: string }>(
+        "SELECT id, password_hash FROM app_user WHERE email = ?",
+      )
+      .get(name);
+    matches = await verifyPassword(password, user?.password_hash ?? unmatchableHash);
+  } finally {
+    if (user && matches) attempt.succeeded();
+    else attempt.failed();
   }
-  context.limiter.recordSuccess(name);
+  if (!user || !matches) throw new HttpError(401, signInRefused, { success: "0" });
   response.setHeader("Set-Cookie", sessionCookie(createSession(context.db, user.id), context.secure));
   sendJson(response, 200, { success: "1" });
 }
@@ -218,8 +293,6 @@ function sendJson(response: ServerResponse, status: number, value: unknown): voi
     "Content-Type": "application/json; charset=utf-8",
     "Content-Length": body.length,
     "Cache-Control": "no-store",
-    "Content-Security-Policy": contentSecurityPolicy,
-    "X-Content-Type-Options": "nosniff",
   });
   response.end(body);
 }

@@ -34,8 +34,12 @@ try {
   );
   console.log(`Korvel reference office server: ${server.origin}`);
   if (https) {
-    for (const address of localAddresses())
-      console.log(`  in the local network: https://${address}:${server.port}`);
+    // Only a server listening on every interface is reachable at the machine's network addresses.
+    const host = values.get("host") ?? "0.0.0.0";
+    if (host === "0.0.0.0") {
+      for (const address of localAddresses())
+        console.log(`  in the local network: https://${address}:${server.port}`);
+    }
     console.log("  (self-signed certificate: accept it in the browser once)");
   }
   console.log(`Demo sign-in: ${demoUsers[0].email} / ${demoPassword()}`);

@@ -35,7 +35,9 @@ export async function startUp(platform: Platform): Promise<void> {
   await step(`Trust anchor "${trustAnchorAsset}" could not be installed`, () =>
     platform.http.addTrustedCertificate(pem),
   );
-  await step("The record store could not be set up", () => recordStore.init(platform.files, platform.codecs));
+  await step("The record store could not be set up", () =>
+    recordStore.init(platform.files, platform.codecs, platform.log),
+  );
   for (const adapter of recordAdapters) {
     await step(`Record type ${adapter.type.name} could not be registered`, () =>
       recordStore.registerAdapter(adapter),

@@ -17,7 +17,6 @@ const contentTypes: Record<string, string> = {
   ".woff": "font/woff",
   ".woff2": "font/woff2",
   ".pem": "application/x-pem-file",
-  ".map": "application/json; charset=utf-8",
   ".txt": "text/plain; charset=utf-8",
 };
 
@@ -48,7 +47,11 @@ function cacheControl(path: string): string {
     : "no-cache";
 }
 
-/** Serves the built app from `root`; unknown paths without an extension get the app's page. */
+/**
+ * Serves the built app from `root`; unknown paths without an extension get the app's page. Source
+ * maps are never served: they hold the source text of every file. The security headers of every
+ * answer are set by the caller.
+ */
 export async function serveStatic(
   root: string,
   request: IncomingMessage,
@@ -67,7 +70,7 @@ export async function serveStatic(
   }
   const base = normalize(root + sep);
   let file = normalize(join(base, pathname));
-  if (!file.startsWith(base) || pathname.includes("\0")) {
+  if (!file.startsWith(base) || pathname.includes("\0") || extname(file).toLowerCase() === ".map") {
     sendPlain(response, 404, "Not Found");
     return;
   }
@@ -88,9 +91,6 @@ export async function serveStatic(
     "Content-Type": contentTypes[extname(file).toLowerCase()] ?? "application/octet-stream",
     "Content-Length": info.size,
     "Cache-Control": cacheControl(file),
-    "Content-Security-Policy": contentSecurityPolicy,
-    "X-Content-Type-Options": "nosniff",
-    "Referrer-Policy": "no-referrer",
   });
   if (request.method === "HEAD") {
     response.end();
@@ -100,9 +100,6 @@ export async function serveStatic(
 }
 
 function sendPlain(response: ServerResponse, status: number, text: string): void {
-  response.writeHead(status, {
-    "Content-Type": "text/plain; charset=utf-8",
-    "Content-Security-Policy": contentSecurityPolicy,
-  });
+  response.writeHead(status, { "Content-Type": "text/plain; charset=utf-8" });
   response.end(text);
 }

@@ -1,5 +1,20 @@
 import { HttpError } from "../http/http_error";
 
+/**
+ * The most commas, brackets and braces one JSON field may hold: an upload at all its item caps
+ * has about a fifth of this.
+ */
+export const maxJsonValues = 500_000;
+
+/** How many of ",", "[" and "{" `text` holds, counting no further than just past `limit`. */
+function structuralCharacters(text: string, limit: number): number {
+  let count = 0;
+  for (const char of [",", "[", "{"]) {
+    for (let at = text.indexOf(char); at !== -1 && count <= limit; at = text.indexOf(char, at + 1)) count++;
+  }
+  return count;
+}
+
 /** Typed access to the form fields of one request; a missing or malformed field refuses it. */
 export class FormFields {
   constructor(private readonly params: URLSearchParams) {}
@@ -22,6 +37,11 @@ export class FormFields {
 
   json(name: string): unknown {
     const value = this.text(name);
+    // Parsing is one uninterrupted step: a text of millions of tiny values would hold the server
+    // for seconds, so it is refused before it is parsed.
+    if (structuralCharacters(value, maxJsonValues) > maxJsonValues) {
+      throw new HttpError(400, `Polje "${name}" ima preveč vrednosti JSON: največ ${maxJsonValues}.`);
+    }
     try {
       return JSON.parse(value) as unknown;
     } catch {

@@ -4,9 +4,14 @@ import type { SessionUser } from "../auth/sessions";
 import { getCenitve, getSifrants, getUpdatedData } from "./downloads";
 import type { FormFields } from "./form_fields";
 import { parsePictureCursor, picturesChangedSince, picturesOfSet } from "./pictures";
-import { updateDocuments, updateGursTabelaImages, updateGursTabelaObjects } from "./uploads";
+import {
+  updateDocuments,
+  updateGursTabelaImages,
+  updateGursTabelaObjects,
+  type UploadLimits,
+} from "./uploads";
 
-type Command = (db: Db, user: SessionUser, fields: FormFields) => unknown;
+type Command = (db: Db, user: SessionUser, fields: FormFields, limits: UploadLimits) => unknown;
 
 /** The commands of /app/getData, each reading its form fields by name. */
 export const downloadCommands: Record<string, Command> = {
@@ -28,12 +33,12 @@ export const downloadCommands: Record<string, Command> = {
 
 /** The commands of /app/updateData; each stores its whole request in one transaction. */
 export const uploadCommands: Record<string, Command> = {
-  UpdateGursTabelaObjects: (db, user, fields) =>
-    updateGursTabelaObjects(db, uploader(user, fields), fields.jsonObjects("gursTabelaNepremicnine")),
-  UpdateGursTabelaImages: (db, user, fields) =>
-    updateGursTabelaImages(db, uploader(user, fields), fields.jsonObjects("gursTabelaImages")),
-  UpdateDocuments: (db, user, fields) =>
-    updateDocuments(db, uploader(user, fields), fields.jsonObjects("gursTabelaSklopi")),
+  UpdateGursTabelaObjects: (db, user, fields, limits) =>
+    updateGursTabelaObjects(db, uploader(user, fields), fields.jsonObjects("gursTabelaNepremicnine"), limits),
+  UpdateGursTabelaImages: (db, user, fields, limits) =>
+    updateGursTabelaImages(db, uploader(user, fields), fields.jsonObjects("gursTabelaImages"), limits),
+  UpdateDocuments: (db, user, fields, limits) =>
+    updateDocuments(db, uploader(user, fields), fields.jsonObjects("gursTabelaSklopi"), limits),
 };
 
 function uploader(user: SessionUser, fields: FormFields) {
@@ -45,9 +50,10 @@ export function runCommand(
   db: Db,
   user: SessionUser,
   fields: FormFields,
+  limits: UploadLimits,
 ): unknown {
   const name = fields.text("command");
   const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
   if (!command) throw new HttpError(400, `Neznan ukaz "${name}".`);
-  return command(db, user, fields);
+  return command(db, user, fields, limits);
 }

@@ -15,6 +15,34 @@ import {
 import { readUploadedNote, type UploadedNote } from "./note_fields";
 import { activeStatusSql, ValuationReader } from "./valuation_reader";
 
+/**
+ * The most items one upload may carry, far above what a device sends (one real estate with its
+ * spaces, five pictures, the documents of one set), so that one request cannot hold the server for
+ * long or swell every later download of the user.
+ */
+export interface UploadLimits {
+  realEstates: number;
+  spaces: number;
+  sidesPerSpace: number;
+  sides: number;
+  pictures: number;
+  documents: number;
+}
+
+export const defaultUploadLimits: UploadLimits = {
+  realEstates: 100,
+  spaces: 1000,
+  sidesPerSpace: 100,
+  sides: 20_000,
+  pictures: 20,
+  documents: 200,
+};
+
+/** Refuses a request whose count of `what` (a genitive plural) is above `cap`. */
+function within(count: number, cap: number, what: string): void {
+  if (count > cap) throw new HttpError(400, `Zahteva ima preveč ${what}: največ ${cap}.`);
+}
+
 /** Who sends an upload: the signed-in user and the device. */
 export interface Uploader {
   userId: number;
@@ -48,10 +76,30 @@ function objectsAt(obj: Record<string, unknown>, key: string, where: string): Re
   return list;
 }
 
-function readRealEstate(item: Record<string, unknown>): UploadedRealEstate {
+/** Reads the real estates of an upload, refusing it as soon as it carries more than the limits. */
+function readRealEstates(items: Record<string, unknown>[], limits: UploadLimits): UploadedRealEstate[] {
+  within(items.length, limits.realEstates, "nepremičnin");
+  let spaces = 0;
+  let sides = 0;
+  return items.map((item) => {
+    const upload = readRealEstate(item, (sidesOfSpace) => {
+      within(++spaces, limits.spaces, "prostorov");
+      within(sidesOfSpace, limits.sidesPerSpace, "stranic prostora");
+      within((sides += sidesOfSpace), limits.sides, "stranic");
+    });
+    return upload;
+  });
+}
+
+function readRealEstate(
+  item: Record<string, unknown>,
+  countSpace: (sides: number) => void,
+): UploadedRealEstate {
   const where = "gursTabelaNepremicnine";
   const spaces = objectsAt(item, "gursTabelaIzmereProstora", where).map((space): UploadedSpace => {
     const at = "gursTabelaIzmereProstora";
+    const sides = objectsAt(space, "gursTabelaIzmeraProstoraStranice", at);
+    countSpace(sides.length);
     const floor = optionalObjectAt(space, "gursTabelaEtaza", at);
     const type = optionalObjectAt(space, "gursTabelaVrstaProstora", at);
     if (type === null) throw new HttpError(400, `${at}: manjka "gursTabelaVrstaProstora".`);
@@ -59,7 +107,7 @@ function readRealEstate(item: Record<string, unknown>): UploadedRealEstate {
       visina: numberAt(space, "visina", at),
       etaza: floor === null ? null : textAt(floor, "etaza", "gursTabelaEtaza"),
       vrstaProstora: textAt(type, "vrstaProstora", "gursTabelaVrstaProstora"),
-      sides: objectsAt(space, "gursTabelaIzmeraProstoraStranice", at).map((side) => ({
+      sides: sides.map((side) => ({
         stranicaA: numberAt(side, "stranicaA", "gursTabelaIzmeraProstoraStranice"),
         stranicaB: numberAt(side, "stranicaB", "gursTabelaIzmeraProstoraStranice"),
         operator: textAt(side, "operator", "gursTabelaIzmeraProstoraStranice"),
@@ -204,8 +252,13 @@ function storeNote(db: Db, realEstateId: number, note: UploadedNote, stamp: numb
 }
 
 /** Stores measured spaces, sides and inspection records; answers the accepted real estates. */
-export function updateGursTabelaObjects(db: Db, who: Uploader, items: Record<string, unknown>[]) {
-  const uploads = items.map(readRealEstate);
+export function updateGursTabelaObjects(
+  db: Db,
+  who: Uploader,
+  items: Record<string, unknown>[],
+  limits: UploadLimits = defaultUploadLimits,
+) {
+  const uploads = readRealEstates(items, limits);
   return db
     .transaction(() => {
       const stamp = nextChangeStamp(db);
@@ -265,7 +318,13 @@ const deletedStatus = 3;
  * Stores new and changed pictures and deletes those sent with status 3. A picture is refused
  * (success false) when its set is not the user's, or when it carries no image.
  */
-export function updateGursTabelaImages(db: Db, who: Uploader, items: Record<string, unknown>[]) {
+export function updateGursTabelaImages(
+  db: Db,
+  who: Uploader,
+  items: Record<string, unknown>[],
+  limits: UploadLimits = defaultUploadLimits,
+) {
+  within(items.length, limits.pictures, "slik");
   const pictures = items.map(readPicture);
   return db
     .transaction(() => {
@@ -311,6 +370,7 @@ export function updateGursTabelaImages(db: Db, who: Uploader, items: Record<stri
           by: who.phoneId,
         };
         if (existing) {
+          if (existing.id === picture.id) refuseAppIdOfAnother(db, existing.id, picture.appId);
           db.prepare(
             `UPDATE picture SET app_id = @appId, sklop_id = @sklopId, status = @status, notes = @notes,
              lega_stavbe = @legaStavbe, id_znak = @idZnak, id_nepremicnine = @idNepremicnine,
@@ -332,6 +392,14 @@ export function updateGursTabelaImages(db: Db, who: Uploader, items: Record<stri
       });
     })
     .immediate();
+}
+
+/** A picture sent with its own id and the appId of another picture cannot be stored under both. */
+function refuseAppIdOfAnother(db: Db, id: number, appId: string): void {
+  const holder = db.prepare<[string], { id: number }>("SELECT id FROM picture WHERE app_id = ?").get(appId);
+  if (holder && holder.id !== id) {
+    throw new HttpError(409, `Slika ${id} ima appId druge slike (${holder.id}); nobena slika ni shranjena.`);
+  }
 }
 
 /** The ten document lists of a set upload, each stored under its own name as the category. */
@@ -379,8 +447,18 @@ function readDocuments(item: Record<string, unknown>): { sklopId: number; docume
  * Stores the documents of each set by category. Devices send all documents of a set with
  * every upload, so a document already held for the set and category is not stored again.
  */
-export function updateDocuments(db: Db, who: Uploader, items: Record<string, unknown>[]) {
+export function updateDocuments(
+  db: Db,
+  who: Uploader,
+  items: Record<string, unknown>[],
+  limits: UploadLimits = defaultUploadLimits,
+) {
   const sets = items.map(readDocuments);
+  within(
+    sets.reduce((sum, set) => sum + set.documents.length, 0),
+    limits.documents,
+    "dokumentov",
+  );
   db.transaction(() => {
     const stamp = nextChangeStamp(db);
     for (const set of sets) {

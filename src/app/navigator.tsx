@@ -23,6 +23,7 @@ export function useRoute<T>(): RouteHandle<T> {
 
 function RouteView({ entry, covered }: { entry: RouteEntry; covered: boolean }) {
   const content = <RouteContext.Provider value={entry.handle}>{entry.render()}</RouteContext.Provider>;
+  if (entry.kind === "sheet") return content;
   if (entry.kind === "dialog") {
     return (
       <Dialog

@@ -1,7 +1,10 @@
 import type { ReactNode } from "react";
 
-/** A full-screen page, or a modal dialog over what is below it. */
-export type RouteKind = "page" | "dialog";
+/**
+ * A full-screen page, a modal dialog over what is below it, or a sheet: a modal route that draws
+ * its own barrier and frame (a bottom sheet).
+ */
+export type RouteKind = "page" | "dialog" | "sheet";
 
 export interface RouteOptions {
   kind?: RouteKind;

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { storeSet } from "../app/testing/fixtures";
-import { freshStores, renderInShell, type TestApp } from "../app/testing/test_app";
+import optionsText from "../../public/assets/note_options.json?raw";
+import { freshStores, renderInShell, testPlatform, type TestApp } from "../app/testing/test_app";
 import type { ValuationModel } from "../models/valuation_model";
 import { ValuationScreen } from "./valuation_screen";
 
@@ -10,10 +11,14 @@ let set: ValuationModel;
 
 beforeEach(async () => {
   await freshStores();
+  vi.spyOn(testPlatform.assets, "loadText").mockResolvedValue(optionsText);
   set = storeSet("12/2024", "Hiša", ["100-1"]);
   app = renderInShell(<p>root</p>);
 });
-afterEach(() => app.unmount());
+afterEach(() => {
+  app.unmount();
+  vi.restoreAllMocks();
+});
 
 const open = (idNepremicnine: string) =>
   void app.navigator.push(() => <ValuationScreen valuation={set} idNepremicnine={idNepremicnine} />);
@@ -31,7 +36,7 @@ describe("valuation screen", () => {
     await expect.element(heading()).toHaveTextContent("Zapisnik");
     await expect
       .element(page.getByRole("tabpanel", { name: "Zapisnik" }))
-      .toHaveTextContent("Zapisnik 100-1");
+      .toHaveTextContent("Nekaj je šlo narobe. Ne najdem Id zapisnika!");
   });
 
   it("says something went wrong on every tab when the real estate is not stored, with - as its id", async () => {

@@ -9,7 +9,14 @@ export function documentFileName(files: Files, path: string): string {
   return name;
 }
 
-/** The file at a stored path as Base64 text, read only when the text is written into a request. */
-export function deferredFileBase64(files: Files, path: string): DeferredText {
-  return new DeferredText(async () => bytesToBase64(await files.readFile(documentFileName(files, path))));
+/**
+ * The file at a stored path as Base64 text, read only when the text is written into a request.
+ * With `missingAsEmpty` a file that is gone gives "" instead of failing (a deletion needs no image).
+ */
+export function deferredFileBase64(files: Files, path: string, missingAsEmpty = false): DeferredText {
+  return new DeferredText(async () => {
+    const name = documentName(files, path);
+    if (missingAsEmpty && (name === undefined || !(await files.exists(name)))) return "";
+    return bytesToBase64(await files.readFile(documentFileName(files, path)));
+  });
 }

@@ -111,8 +111,11 @@ export async function buildPicturesToUpload(
   const files = getPlatform().files;
   const store = Boxes.getPictures();
   const pictures = store.values.filter((picture) => picture.idSign === idZnak && picture.isSaved !== true);
+  // A picture marked deleted goes without its image when the file is already gone: otherwise
+  // the deletion could never be sent and every later upload of the set would fail on it.
   const models = pictures.map(
-    (picture) => new UploadPictureModel(picture, deferredFileBase64(files, picture.path)),
+    (picture) =>
+      new UploadPictureModel(picture, deferredFileBase64(files, picture.path, picture.status === "3")),
   );
   for (let start = 0; start < models.length; start += PICTURE_BATCH) {
     await uploadPictures(auth, models.slice(start, start + PICTURE_BATCH), store, context);

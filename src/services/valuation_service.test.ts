@@ -325,6 +325,21 @@ describe("uploadSet", () => {
     expect(commandsSent()).toEqual(["UpdateGursTabelaObjects"]);
     expect(Boxes.getRealEstates().get("N-1")!.saveStatus).toBe("DOWNLOADED");
   });
+
+  it("sends a deleted picture whose file is gone without its image, so the deletion reaches the server", async () => {
+    answer();
+    const deleted = Boxes.getPictures().get("pic-2")!;
+    deleted.status = "3";
+    await deleted.save();
+    await device.platform.files.deleteFile("pic-2");
+    await service().uploadSet(new RecordingContext(), 10);
+    const sent = server.requests
+      .filter((request) => request.field("command") === "UpdateGursTabelaImages")
+      .flatMap((request) => fieldJson(request, "gursTabelaImages"));
+    expect(sent.find((p) => p.appId === "pic-2")).toMatchObject({ status: Num.int(3), image: "" });
+    expect(Boxes.getPictures().get("pic-2")!.isSaved).toBe(true);
+    expect(Boxes.getRealEstates().get("N-1")!.saveStatus).toBe("UPLOADED");
+  });
 });
 
 describe("setInitialData", () => {

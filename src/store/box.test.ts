@@ -279,6 +279,15 @@ describe("write queue", () => {
     expect((await reopen()).length).toBe(20);
   });
 
+  it("writes a put issued any number of steps after the previous write resolved", async () => {
+    for (let steps = 0; steps < 8; steps++) {
+      await box.put(steps, new TextPair(String(steps)));
+      for (let i = 0; i < steps; i++) await Promise.resolve();
+    }
+    await box.put(100, new TextPair("last"));
+    expect((await reopen()).length).toBe(9);
+  });
+
   it("writes a burst of puts of one key while a write is in flight as its last put", async () => {
     const record = new TextPair("0");
     for (let i = 0; i < 100; i++) {

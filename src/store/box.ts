@@ -375,7 +375,12 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
       // Encoding starts after the caller's synchronous work: put() itself stays cheap, and the
       // puts of one burst are queued together.
       await Promise.resolve();
-      for (let operation = await this.#next(); operation; operation = await this.#next()) {
+      for (;;) {
+        const wait = this.#windowWait();
+        if (wait > 0) await this.#sleep(wait);
+        // Taken in the same step that may find the queue empty (see above).
+        const operation = this.#take();
+        if (!operation) break;
         if (operation.kind === "clear") await this.#perform([operation], () => this.#file.empty());
         else await this.#appendBatch(operation);
         if (this.#file.shouldCompact) {
@@ -438,24 +443,24 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
         : undefined;
   }
 
-  /** The next operation to write, once the typing window of a put of the keys just written has passed. */
-  async #next(): Promise<Operation | undefined> {
+  /** How long the put at the head of the queue must wait for its typing window to pass; 0 for none. */
+  #windowWait(): number {
     const head = this.#queue.peek();
     const last = this.#lastPut;
-    if (head && last && this.#hurrying === 0 && samePut(last, head) && !this.#queueHas("clear")) {
-      const wait = last.at + TYPING_WINDOW_MS - performance.now();
-      if (wait > 0) {
-        await new Promise<void>((resolve) => {
-          const timer = setTimeout(resolve, wait);
-          this.#wake = () => {
-            clearTimeout(timer);
-            resolve();
-          };
-        });
-        this.#wake = undefined;
-      }
-    }
-    return this.#take();
+    if (!head || !last || this.#hurrying > 0 || !samePut(last, head) || this.#queueHas("clear")) return 0;
+    return last.at + TYPING_WINDOW_MS - performance.now();
+  }
+
+  /** Waits `millis`, or less when a flush, close or clear wakes the queue. */
+  async #sleep(millis: number): Promise<void> {
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, millis);
+      this.#wake = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+    this.#wake = undefined;
   }
 
   #queueHas(kind: Operation["kind"]): boolean {

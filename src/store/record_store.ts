@@ -1,4 +1,4 @@
-import type { Codecs, Files } from "../platform/platform";
+import type { Codecs, Files, Log } from "../platform/platform";
 import { AdapterRegistry } from "./adapter_registry";
 import { Box } from "./box";
 import { withPortable } from "./byte_codecs";
@@ -13,6 +13,7 @@ import { ValueCodec } from "./value_codec";
  */
 export class RecordStore {
   #files: Files | undefined;
+  #log: (message: string) => void = () => {};
   readonly #registry = new AdapterRegistry();
   readonly #resolveStore = (name: string): Box | undefined => this.#boxes.get(name);
   #codec = new ValueCodec(this.#registry, undefined, this.#resolveStore);
@@ -21,11 +22,12 @@ export class RecordStore {
 
   /**
    * Sets where the store files live and which native byte conversions the platform offers (the
-   * portable ones fill in the rest). Linked lists read from these stores' files resolve their keys
-   * in this record store's open stores.
+   * portable ones fill in the rest), and where recovery at opening reports what it cut off. Linked
+   * lists read from these stores' files resolve their keys in this record store's open stores.
    */
-  init(files: Files, codecs?: Partial<Codecs>): void {
+  init(files: Files, codecs?: Partial<Codecs>, log?: Log): void {
     this.#files = files;
+    if (log) this.#log = (message) => log.debug(message);
     this.#codec = new ValueCodec(this.#registry, withPortable(codecs), this.#resolveStore);
   }
 
@@ -80,7 +82,7 @@ export class RecordStore {
     if (baseName.length === 0 || /[^a-z0-9_-]/.test(baseName)) {
       throw new Error(`Store name "${name}" may hold only letters, digits, "-" and "_".`);
     }
-    const { file, entries, lazy } = await StoreFile.open(files, baseName, this.#codec);
+    const { file, entries, lazy } = await StoreFile.open(files, baseName, this.#codec, this.#log);
     const opened = new Box(name, file, entries, lazy, this.#codec, () => this.#boxes.delete(baseName));
     this.#boxes.set(baseName, opened);
     return opened;

@@ -9,6 +9,8 @@ import type { ValueCodec } from "./value_codec";
 export const STORE_EXTENSION = ".kvs";
 export const COMPACTION_EXTENSION = ".kvc";
 export const LOCK_EXTENSION = ".lock";
+/** Bytes cut off at opening that held whole frames after the damage: "<store>.<time>.damaged". */
+export const DAMAGED_EXTENSION = ".damaged";
 
 /**
  * Besides the count of superseded frames, compaction runs once superseded bytes reach twice the
@@ -60,14 +62,16 @@ export class StoreFile {
 
   /**
    * Opens the store file of `baseName` (lower case) under its lock, finishing or discarding an
-   * interrupted compaction, and returns it with the entries read. A damaged tail is cut off. Every
-   * record is checked; those whose adapter can check them without building them come as markers
-   * into `lazy`, to be built on first use.
+   * interrupted compaction, and returns it with the entries read. A damaged tail is cut off; when
+   * whole frames follow the damage (not a torn last append), the cut-off bytes are first kept in a
+   * side file. Every record is checked; those whose adapter can check them without building them
+   * come as markers into `lazy`, to be built on first use.
    */
   static async open(
     files: Files,
     baseName: string,
     codec: ValueCodec,
+    log: (message: string) => void = () => {},
   ): Promise<{ file: StoreFile; entries: Map<Key, StoredRecord | number>; lazy: LazyRecords }> {
     // The lock comes first, so that another opener's compaction file is never touched.
     const lock = await files.lock(baseName + LOCK_EXTENSION);
@@ -101,7 +105,10 @@ export class StoreFile {
       const check = new RecordCheck(codec.registry, codec.codecs);
       const end = await readFrames(handle, size, codec, apply, (window) => lazy.startWindow(window), check);
       lazy.sweep();
-      if (end < size) await handle.truncate(end);
+      if (end < size) {
+        await keepDamagedBytes(files, handle, baseName, end, size, codec, log);
+        await handle.truncate(end);
+      }
       return { file: new StoreFile(files, name, lock, handle, end, frames, frameCount), entries, lazy };
     } catch (error) {
       await handle?.close().catch(() => undefined);
@@ -312,4 +319,65 @@ function wholeFrames(bytes: Uint8Array): { end: number; cut: number } {
     end += length;
   }
   return { end, cut: 0 };
+}
+
+/**
+ * Copies the bytes from `start` to `size` into a side file named after the store and the time when
+ * they hold at least one whole frame with a right checksum: damage in the middle of the file, whose
+ * later frames someone may still want. A torn tail from an interrupted append holds none and is
+ * not kept. A failed copy is logged and the recovery goes on: the store must open either way.
+ */
+async function keepDamagedBytes(
+  files: Files,
+  handle: AppendableFile,
+  baseName: string,
+  start: number,
+  size: number,
+  codec: ValueCodec,
+  log: (message: string) => void,
+): Promise<void> {
+  if (!(await holdsWholeFrame(handle, start, size, codec))) return;
+  const sideName = `${baseName}.${new Date().toISOString().replace(/[:.]/g, "-")}${DAMAGED_EXTENSION}`;
+  const cutOff = `${size - start} bytes from offset ${start}`;
+  try {
+    const side = await files.openAppendable(sideName);
+    try {
+      await side.truncate(0);
+      for (let offset = start; offset < size; offset += COPY_WINDOW) {
+        await side.write(offset - start, await handle.read(offset, Math.min(COPY_WINDOW, size - offset)));
+      }
+      await side.sync();
+    } finally {
+      await side.close();
+    }
+    log(`Store "${baseName}" was damaged; ${cutOff} were cut off and kept in "${sideName}".`);
+  } catch (error) {
+    log(`Store "${baseName}" was damaged; ${cutOff} are cut off, keeping them failed: ${String(error)}`);
+  }
+}
+
+/** Whether a frame with a plausible length and a right checksum starts anywhere after `start`. */
+async function holdsWholeFrame(
+  handle: AppendableFile,
+  start: number,
+  size: number,
+  codec: ValueCodec,
+): Promise<boolean> {
+  const crc32 = codec.codecs.crc32;
+  for (let windowStart = start + 1; windowStart + 8 <= size; windowStart += COPY_WINDOW) {
+    const window = await handle.read(windowStart, Math.min(COPY_WINDOW + 8, size - windowStart));
+    const view = new DataView(window.buffer, window.byteOffset, window.byteLength);
+    const last = Math.min(COPY_WINDOW, window.length - 8);
+    for (let at = 0; at <= last; at++) {
+      const length = view.getUint32(at, true);
+      const offset = windowStart + at;
+      if (length < 8 || length > size - offset) continue;
+      // A frame running past this window is read on its own; random lengths rarely fit the file.
+      const frame =
+        at + length <= window.length ? window.subarray(at, at + length) : await handle.read(offset, length);
+      const stored = new DataView(frame.buffer, frame.byteOffset + length - 4, 4).getUint32(0, true);
+      if (crc32(frame, 0, length - 4) === stored) return true;
+    }
+  }
+  return false;
 }

@@ -6,8 +6,19 @@ import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { useRoute } from "../app/navigator";
 
-/** The header bar of a pushed page: a back arrow that closes it without a result, the bold title, and what goes below. */
-export function BuildBackHeaderWidget({ title, children }: { title: string; children?: ReactNode }) {
+/**
+ * The header bar of a pushed page: a back arrow that closes it without a result, the bold title
+ * (centred across the bar when asked), and what goes below.
+ */
+export function BuildBackHeaderWidget({
+  title,
+  centred = false,
+  children,
+}: {
+  title: string;
+  centred?: boolean;
+  children?: ReactNode;
+}) {
   const route = useRoute();
   return (
     <AppBar position="static" color="primary">
@@ -15,7 +26,15 @@ export function BuildBackHeaderWidget({ title, children }: { title: string; chil
         <IconButton edge="start" color="inherit" aria-label="Nazaj" onClick={() => route.close()}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20, ml: 1 }}>
+        <Typography
+          component="h1"
+          sx={{
+            fontWeight: 700,
+            fontSize: 20,
+            ml: 1,
+            ...(centred && { flex: 1, textAlign: "center", mr: 5 }),
+          }}
+        >
           {title}
         </Typography>
       </Toolbar>

@@ -1,7 +1,24 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import DialogActions from "@mui/material/DialogActions";
+import DialogTitle from "@mui/material/DialogTitle";
+import AddIcon from "@mui/icons-material/Add";
+import { useNavigator, useRoute } from "../app/navigator";
+import { primaryColor } from "../app/theme";
+import { useUiContext } from "../app/ui_context";
+import { useStore } from "../app/use_store";
 import type { FloorModel } from "../models/floor_model";
+import type { PictureModel } from "../models/picture_model";
 import type { RealEstateModel } from "../models/real_estate_model";
 import type { ValuationModel } from "../models/valuation_model";
-import { PendingTabWidget } from "./pending_tab_widget";
+import { PictureViewScreen } from "../screens/picture_view_screen";
+import { deleteInsidePicture, insidePicturesOf } from "../services/building_pictures";
+import { takeInsidePicture } from "../services/picture_capture";
+import { Boxes } from "../utils/boxes";
+import { FileImage } from "./file_image";
+import { useLongPress } from "./long_press";
+import { useCameraAction } from "./use_camera_action";
 
 export interface BuildMeasurePictureWidgetProps {
   readonly valuation: ValuationModel;
@@ -11,7 +28,107 @@ export interface BuildMeasurePictureWidgetProps {
   readonly spaceType: string;
 }
 
-/** The inside pictures of one space type on one floor (placeholder). */
-export function BuildMeasurePictureWidget(props: BuildMeasurePictureWidgetProps) {
-  return <PendingTabWidget title={`Slike ${props.spaceType}`} />;
+const TILE = 60;
+const tileSx = {
+  width: TILE,
+  height: TILE,
+  borderRadius: "10px",
+  overflow: "hidden",
+  flexShrink: 0,
+} as const;
+
+/** The inside pictures of one space type on one floor: the add tile, then a thumbnail per picture. */
+export function BuildMeasurePictureWidget({
+  valuation,
+  realEstate,
+  floor,
+  spaceType,
+}: BuildMeasurePictureWidgetProps) {
+  const store = Boxes.getPictures();
+  useStore(store);
+  // Filtered on every render: the floor's name may have changed without a picture-store change.
+  const pictures = insidePicturesOf(store.values, realEstate, floor, spaceType);
+  const runCamera = useCameraAction("Slike ni mogoče shraniti");
+  const add = () =>
+    void runCamera(() => takeInsidePicture(realEstate, valuation, { floor: floor.etaza, space: spaceType }));
+  return renderImageContainer(pictures, add);
+}
+
+/** The tiles in centred rows, 10 pixels apart. */
+function renderImageContainer(pictures: readonly PictureModel[], add: () => void) {
+  return (
+    <Box
+      role="list"
+      aria-label="Slike prostora"
+      sx={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap: "10px" }}
+    >
+      <Box role="listitem">
+        <ButtonBase
+          aria-label="Dodaj sliko"
+          onClick={add}
+          sx={{ ...tileSx, bgcolor: "#FFFFFF", color: primaryColor }}
+        >
+          <AddIcon />
+        </ButtonBase>
+      </Box>
+      {pictures.map((picture) => (
+        <Box role="listitem" key={picture.appId}>
+          <PictureTile picture={picture} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** A thumbnail: a tap shows the picture full screen, a long press asks whether to delete it. */
+function PictureTile({ picture }: { picture: PictureModel }) {
+  const navigator = useNavigator();
+  const ui = useUiContext();
+  const askToDelete = async () => {
+    const confirmed = await navigator.push<boolean>(() => <DeletePictureQuestion />, {
+      kind: "dialog",
+      dismissible: true,
+    });
+    if (confirmed !== true) return;
+    await deleteInsidePicture(picture).catch((error: unknown) => {
+      if (ui.mounted) ui.showSnackBar(`Slike ni mogoče izbrisati: ${(error as Error).message}`, "error");
+    });
+  };
+  const press = useLongPress(
+    () => void askToDelete(),
+    () => void navigator.push(() => <PictureViewScreen path={picture.path} />),
+  );
+  return (
+    <ButtonBase
+      aria-description="Dolg pritisk izbriše sliko."
+      {...press}
+      sx={{ ...tileSx, userSelect: "none", WebkitTouchCallout: "none" }}
+    >
+      <FileImage
+        path={picture.path}
+        alt="Slika prostora"
+        width={TILE}
+        height={TILE}
+        fit="cover"
+        radius={10}
+      />
+    </ButtonBase>
+  );
+}
+
+function DeletePictureQuestion() {
+  const route = useRoute<boolean>();
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 700 }}>Želite sliko izbrisati?</DialogTitle>
+      <DialogActions>
+        <Button color="primary" sx={{ fontWeight: 700 }} onClick={() => route.close(false)}>
+          Ne
+        </Button>
+        <Button color="error" sx={{ fontWeight: 700 }} onClick={() => route.close(true)}>
+          Da
+        </Button>
+      </DialogActions>
+    </>
+  );
 }

@@ -1,7 +1,229 @@
+import { memo, useCallback, useEffect, useState } from "react";
+import Accordion from "@mui/material/Accordion";
+import AccordionDetails from "@mui/material/AccordionDetails";
+import AccordionSummary from "@mui/material/AccordionSummary";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
+import { primaryColor } from "../app/theme";
+import type { NoteModel } from "../models/note_model";
 import type { RealEstateModel } from "../models/real_estate_model";
-import { PendingTabWidget } from "./pending_tab_widget";
+import {
+  getDropdownOptionsLocally,
+  noteGroups,
+  noteList,
+  noteText,
+  optionsOf,
+  purposeItem,
+  writeNoteList,
+  writeNoteText,
+  type NoteGroup,
+  type NoteItem,
+  type NoteOptions,
+} from "../services/note_form";
+import { Boxes } from "../utils/boxes";
+import { BuildCustomerSignatureWidget } from "./build_signature_note_widget";
+import { NoteDropdownWidget } from "./note_dropdown_widget";
+import { NoteMultiselectWidget } from "./note_multiselect_widget";
+import { useReportWrite } from "./use_report_write";
 
-/** The tab "Zapisnik": the inspection record form (placeholder). */
-export function BuildNotesWidget(props: { realEstate: RealEstateModel }) {
-  return <PendingTabWidget title={`Zapisnik ${props.realEstate.idNepremicnine}`} />;
+/** What the form holds once the option asset has been read. */
+type Loaded =
+  | { readonly options: NoteOptions; readonly note: NoteModel | undefined; readonly groups: NoteGroup[] }
+  | { readonly failure: string };
+
+/** One item of the record: a picker or the free text, writing every change into the record at once. */
+const NoteItemView = memo(function NoteItemView({
+  item,
+  note,
+  options,
+  enabled,
+}: {
+  item: NoteItem;
+  note: NoteModel;
+  options: NoteOptions;
+  enabled: boolean;
+}) {
+  const report = useReportWrite();
+  switch (item.kind) {
+    case "single":
+      return (
+        <NoteDropdownWidget
+          options={optionsOf(options, item.optionKey)}
+          enabled={enabled}
+          initialValue={noteText(note, item.field)}
+          label={item.label}
+          onChanged={(value) => report(writeNoteText(note, item.field, value))}
+        />
+      );
+    case "multi":
+      return (
+        <NoteMultiselectWidget
+          options={optionsOf(options, item.optionKey)}
+          enabled={enabled}
+          initialValues={noteList(note, item.field)}
+          label={item.label}
+          onChanged={(values) => report(writeNoteList(note, item.field, values))}
+        />
+      );
+    case "text":
+      // Uncontrolled, and a plain text area of four rows (MUI's multiline field measures its text
+      // for a new height on every change): a keystroke is written into the record without
+      // rendering or measuring anything.
+      return (
+        <TextField
+          fullWidth
+          disabled={!enabled}
+          defaultValue={noteText(note, item.field)}
+          onChange={(event) => report(writeNoteText(note, item.field, event.target.value))}
+          slotProps={{
+            input: { inputComponent: "textarea" },
+            htmlInput: { "aria-label": "Adaptacije", rows: 4 },
+          }}
+          sx={{ my: 0.75, "& textarea": { height: "auto", resize: "vertical" } }}
+        />
+      );
+  }
+});
+
+function FactRow({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "space-between", gap: 2, py: 0.5 }}>
+      <Typography sx={{ color: "rgba(0, 0, 0, 0.6)" }}>{label}</Typography>
+      <Typography sx={{ textAlign: "right", overflowWrap: "anywhere" }}>{value}</Typography>
+    </Box>
+  );
+}
+
+const GroupBody = memo(function GroupBody({
+  group,
+  note,
+  options,
+  enabled,
+}: {
+  group: NoteGroup;
+  note: NoteModel;
+  options: NoteOptions;
+  enabled: boolean;
+}) {
+  return (
+    <>
+      {group.address !== undefined && (
+        <Typography sx={{ fontSize: 14, fontWeight: 700, py: 0.5 }}>{group.address}</Typography>
+      )}
+      {group.facts.map((fact) => (
+        <FactRow key={fact.label} label={fact.label} value={fact.value} />
+      ))}
+      {group.items.map((item) => (
+        <NoteItemView key={item.field} item={item} note={note} options={options} enabled={enabled} />
+      ))}
+    </>
+  );
+});
+
+/** The groups of the record; any number may be open, all start closed. */
+function ExpansionList({
+  groups,
+  note,
+  options,
+  enabled,
+}: {
+  groups: NoteGroup[];
+  note: NoteModel;
+  options: NoteOptions;
+  enabled: boolean;
+}) {
+  const [expanded, setExpanded] = useState<readonly boolean[]>(() => groups.map(() => false));
+  return (
+    <Box>
+      {groups.map((group, index) => (
+        <Accordion
+          key={group.header}
+          disableGutters
+          expanded={expanded[index] ?? false}
+          onChange={() => setExpanded((open) => open.map((isOpen, at) => (at === index ? !isOpen : isOpen)))}
+          slotProps={{ transition: { timeout: 200 } }}
+          sx={{ bgcolor: "#FFFFFF" }}
+        >
+          <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 48 }}>
+            <Typography component="h3" sx={{ color: primaryColor, fontWeight: 700, letterSpacing: 0.3 }}>
+              {group.header}
+            </Typography>
+          </AccordionSummary>
+          <AccordionDetails sx={{ pt: 0 }}>
+            <GroupBody group={group} note={note} options={options} enabled={enabled} />
+          </AccordionDetails>
+        </Accordion>
+      ))}
+    </Box>
+  );
+}
+
+/**
+ * The tab "Zapisnik": the inspection record of the real estate. Every change is written into the
+ * record and put into "note" at once; there is no save button. Capturing a signature locks the
+ * record items (not the purpose); removing the last one unlocks them.
+ */
+export function BuildNotesWidget({ realEstate }: { realEstate: RealEstateModel }) {
+  const [notes] = useState(() => Boxes.getNotes());
+  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+  const [isEditable, setIsEditable] = useState(true);
+  useEffect(() => {
+    let live = true;
+    // After the first frame, so the tab shows its progress indicator at once.
+    const frame = requestAnimationFrame(() => {
+      getDropdownOptionsLocally().then(
+        (options) => {
+          if (live)
+            setLoaded({ options, note: notes.get(realEstate.noteId), groups: noteGroups(realEstate) });
+        },
+        (error: unknown) => {
+          if (live) setLoaded({ failure: error instanceof Error ? error.message : String(error) });
+        },
+      );
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [notes, realEstate]);
+
+  const onEditableChanged = useCallback((editable: boolean) => setIsEditable(editable), []);
+
+  if (loaded === undefined) {
+    return (
+      <Box sx={{ display: "flex", justifyContent: "center", p: 4 }}>
+        <CircularProgress aria-label="Nalaganje zapisnika" />
+      </Box>
+    );
+  }
+  if ("failure" in loaded) {
+    return (
+      <Typography role="alert" sx={{ p: 3, textAlign: "center" }}>
+        {`Zapisnika ni mogoče prikazati. ${loaded.failure}`}
+      </Typography>
+    );
+  }
+  const { note, options, groups } = loaded;
+  if (!note) {
+    return (
+      <Typography sx={{ p: 3, textAlign: "center" }}>Nekaj je šlo narobe. Ne najdem Id zapisnika!</Typography>
+    );
+  }
+  return (
+    <Box sx={{ px: 2, pt: 2, pb: 10, display: "flex", flexDirection: "column" }}>
+      <NoteItemView item={purposeItem} note={note} options={options} enabled />
+      <Box sx={{ height: 24 }} />
+      <ExpansionList groups={groups} note={note} options={options} enabled={isEditable} />
+      <Box sx={{ height: 24 }} />
+      <BuildCustomerSignatureWidget
+        note={note}
+        isEditable={isEditable}
+        onEditableChanged={onEditableChanged}
+        dropdownOptions={options}
+      />
+    </Box>
+  );
 }

@@ -1,8 +1,83 @@
+import { useEffect, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import AddIcon from "@mui/icons-material/Add";
+import { useStore } from "../app/use_store";
 import type { RealEstateModel } from "../models/real_estate_model";
 import type { ValuationModel } from "../models/valuation_model";
-import { PendingTabWidget } from "./pending_tab_widget";
+import { outsidePicturesOf } from "../services/building_pictures";
+import { takeOutsidePicture } from "../services/picture_capture";
+import { Boxes } from "../utils/boxes";
+import { OutsideImageBoxWidget } from "./outside_image_box_widget";
+import { useCameraAction } from "./use_camera_action";
 
-/** The tab "Zunanjost in lega": outside pictures with their building position (placeholder). */
-export function BuildOutsidePictureWidget(props: { realEstate: RealEstateModel; valuation: ValuationModel }) {
-  return <PendingTabWidget title={`Zunanjost in lega ${props.realEstate.idNepremicnine}`} />;
+/** The tab "Zunanjost in lega": the outside pictures of the real estate and the button that takes one. */
+export function BuildOutsidePictureWidget({
+  realEstate,
+  valuation,
+}: {
+  realEstate: RealEstateModel;
+  valuation: ValuationModel;
+}) {
+  const store = Boxes.getPictures();
+  useStore(store);
+  // Filtered on every change: a record saved in place leaves the store's value array as it was.
+  const pictures = outsidePicturesOf(store.values, realEstate);
+  const runCamera = useCameraAction("Slike ni mogoče shraniti");
+  const list = useRef<HTMLUListElement>(null);
+  // New pictures take their place in key order, so the list scrolls to the one just taken.
+  const [taken, setTaken] = useState<string>();
+  useEffect(() => {
+    if (taken) list.current?.querySelector(`[data-app-id="${taken}"]`)?.scrollIntoView({ block: "nearest" });
+  }, [taken]);
+
+  const add = async () => {
+    const picture = await runCamera(() => takeOutsidePicture(realEstate, valuation));
+    if (picture) setTaken(picture.appId);
+  };
+
+  return (
+    <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
+      <Box
+        component="ul"
+        ref={list}
+        aria-label="Zunanje slike"
+        sx={{
+          flex: 1,
+          listStyle: "none",
+          m: 0,
+          p: 2,
+          display: "flex",
+          flexDirection: "column",
+          gap: "12px",
+        }}
+      >
+        {pictures.map((picture) => (
+          <li key={picture.appId} data-app-id={picture.appId}>
+            <OutsideImageBoxWidget picture={picture} />
+          </li>
+        ))}
+      </Box>
+      {/* The button stays in sight at the bottom of whatever scrolls the tab. */}
+      <Box
+        sx={{
+          position: "sticky",
+          bottom: 0,
+          px: 2,
+          pb: 2,
+        }}
+      >
+        <Button
+          fullWidth
+          variant="contained"
+          disableElevation
+          startIcon={<AddIcon />}
+          onClick={() => void add()}
+          sx={{ borderRadius: 999, minHeight: 48, fontWeight: 700 }}
+        >
+          Dodaj sliko in lego
+        </Button>
+      </Box>
+    </Box>
+  );
 }

@@ -1,11 +1,148 @@
+import { useMemo } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import AddIcon from "@mui/icons-material/Add";
+import DeleteIcon from "@mui/icons-material/Delete";
+import { grey } from "@mui/material/colors";
+import { useStore } from "../app/use_store";
+import type { CodelistModel } from "../models/codelist_model";
+import type { FloorModel } from "../models/floor_model";
 import type { RealEstateModel } from "../models/real_estate_model";
 import type { ValuationModel } from "../models/valuation_model";
-import { PendingTabWidget } from "./pending_tab_widget";
+import {
+  addFloor,
+  canDeleteFloor,
+  deleteFloor,
+  floorsOfRealEstate,
+  SpaceBoxIndex,
+  storedCodelist,
+} from "../services/floors";
+import { Boxes } from "../utils/boxes";
+import { BuildSpaceBoxWidget } from "./build_space_box_widget";
+import { SelectFloorDropdownWidget } from "./select_floor_dropdown_widget";
+import { SpaceTypeIcons } from "./space_type_icon";
+import { useReportWrite } from "./use_report_write";
 
-/** The tab "Notranji prostori in izmere": floors, spaces and measurements (placeholder). */
-export function BuildValuationRealEstateWidget(props: {
+function FloorEntry({
+  floor,
+  codelist,
+  index,
+  realEstate,
+  valuation,
+}: {
+  floor: FloorModel;
+  codelist: CodelistModel | undefined;
+  index: SpaceBoxIndex;
   realEstate: RealEstateModel;
   valuation: ValuationModel;
 }) {
-  return <PendingTabWidget title={`Notranji prostori in izmere ${props.realEstate.idNepremicnine}`} />;
+  const report = useReportWrite();
+  // Without code lists a floor has nothing to choose or measure.
+  if (!codelist) return <Box data-floor={floor.appId} sx={{ minHeight: 8 }} />;
+  return (
+    <Box
+      data-floor={floor.appId}
+      // Floors off screen are neither laid out nor painted until they are scrolled to.
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        gap: 1,
+        contentVisibility: "auto",
+        containIntrinsicSize: "auto 500px",
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <SelectFloorDropdownWidget codelist={codelist} floor={floor} etaza={floor.etaza} />
+        {canDeleteFloor(floor) && (
+          <IconButton
+            aria-label="Izbriši etažo"
+            onClick={() => report(deleteFloor(floor))}
+            sx={{ color: grey[800] }}
+          >
+            <DeleteIcon />
+          </IconButton>
+        )}
+      </Box>
+      {codelist.vrsteProstora.length > 0 && (
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+          {codelist.vrsteProstora.map((type) => (
+            <BuildSpaceBoxWidget
+              key={type.name}
+              icon={type.icon}
+              iconActive={type.iconActive}
+              name={type.name}
+              floor={floor}
+              realEstate={realEstate}
+              valuation={valuation}
+              active={index.isActive(floor, type.name)}
+            />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * The tab "Notranji prostori in izmere": the real estate's floors in name order, each with its
+ * name chooser and its space-type boxes, and "Dodaj etažo" below them. It is drawn again on every
+ * change of the floor store, and of the picture store for the boxes' icons; a space created in a
+ * sheet shows in its box with the next of these changes.
+ */
+export function BuildValuationRealEstateWidget({
+  realEstate,
+  valuation,
+}: {
+  realEstate: RealEstateModel;
+  valuation: ValuationModel;
+}) {
+  const report = useReportWrite();
+  const floorVersion = useStore(Boxes.getFloors());
+  const pictureVersion = useStore(Boxes.getPictures());
+  const codelistVersion = useStore(Boxes.getCodelist());
+  const floors = useMemo(
+    () => floorsOfRealEstate(Boxes.getFloors().values, realEstate),
+    // The versions stand for the store contents the list is taken from.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [floorVersion, realEstate],
+  );
+  const codelist = useMemo(() => storedCodelist(), [codelistVersion]); // eslint-disable-line react-hooks/exhaustive-deps
+  const iconPaths = useMemo(
+    () => codelist?.vrsteProstora.flatMap((type) => [type.icon, type.iconActive]) ?? [],
+    [codelist],
+  );
+  const index = useMemo(
+    () => new SpaceBoxIndex(Boxes.getSpaces().values, Boxes.getPictures().values),
+    // The spaces are read as they are when the list is drawn again (the space store is not followed).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [floorVersion, pictureVersion],
+  );
+
+  return (
+    <SpaceTypeIcons paths={iconPaths}>
+      <Box sx={{ height: "100%", overflowY: "auto", p: 2, display: "flex", flexDirection: "column", gap: 3 }}>
+        {floors.map((floor) => (
+          <FloorEntry
+            key={floor.appId}
+            floor={floor}
+            codelist={codelist}
+            index={index}
+            realEstate={realEstate}
+            valuation={valuation}
+          />
+        ))}
+        <Button
+          variant="contained"
+          fullWidth
+          disableElevation
+          startIcon={<AddIcon />}
+          onClick={() => report(addFloor(realEstate, valuation))}
+          sx={{ borderRadius: 999, minHeight: 48, fontWeight: 700, flex: "none" }}
+        >
+          Dodaj etažo
+        </Button>
+      </Box>
+    </SpaceTypeIcons>
+  );
 }

@@ -141,7 +141,7 @@ describe("set card", () => {
     await expect.element(page.getByText("100-2", { exact: true }).last()).toBeVisible();
     app.navigator.pop();
     await page.getByRole("button", { name: "Skeniraj dokumente" }).click();
-    await expect.element(page.getByText(`Dokumenti ${set.sklopId}: v pripravi.`)).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "Skeniraj dokumentacijo" })).toBeVisible();
   });
 });
 

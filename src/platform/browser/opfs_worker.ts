@@ -321,7 +321,7 @@ const lastOnFile = new Map<string, Promise<void>>();
 scope.addEventListener("message", (event) => {
   const { id, ...request } = event.data;
   const names = filesOf(request);
-  const run = Promise.all(names.map((name) => lastOnFile.get(name))).then(async () => {
+  const run = Promise.all(names.flatMap((name) => lastOnFile.get(name) ?? [])).then(async () => {
     try {
       const result = await perform(request);
       scope.postMessage({ id, ok: true, result }, result instanceof ArrayBuffer ? [result] : []);

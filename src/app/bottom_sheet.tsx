@@ -1,0 +1,262 @@
+import { useLayoutEffect, useRef, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Modal from "@mui/material/Modal";
+import { useRoute } from "./navigator";
+import { flingStep, SheetPosition, VelocityTracker, type SheetSizes } from "./sheet_drag";
+import { primaryColor } from "./theme";
+
+/** Between a fifth and nine tenths of the available height, opening at three fifths. */
+export const spaceSheetSizes: SheetSizes = { min: 0.2, max: 0.9, initial: 0.6 };
+
+/** How far a finger moves before a touch on the sheet counts as a drag rather than a tap. */
+const touchSlopPx = 8;
+/** Room left below a focused field that is brought into view. */
+const revealMarginPx = 16;
+/** Pixels per wheel "line" when a wheel reports lines. */
+const wheelLinePx = 16;
+
+/**
+ * Wraps a sheet route in two tap areas: the outer one covers the whole screen (dimmed) and closes
+ * the route on a tap; the sheet itself keeps its taps (see `DraggableSheet`), so a tap on the
+ * sheet never reaches the outer area. Escape and the system back action close the route too.
+ */
+export function makeDismissible(sheet: ReactNode): ReactNode {
+  return <DismissibleRoute>{sheet}</DismissibleRoute>;
+}
+
+function DismissibleRoute({ children }: { children: ReactNode }) {
+  const route = useRoute();
+  // Only a tap that began outside the sheet closes it: a drag of the sheet may end outside it.
+  const pressedOutside = useRef(false);
+  return (
+    <Modal open hideBackdrop onClose={() => route.close()}>
+      <Box
+        data-testid="sheet-barrier"
+        onPointerDown={(event) => (pressedOutside.current = event.target === event.currentTarget)}
+        onClick={(event) => {
+          if (pressedOutside.current && event.target === event.currentTarget) route.close();
+        }}
+        sx={{ position: "fixed", inset: 0, bgcolor: "rgba(0, 0, 0, 0.54)", outline: "none" }}
+      >
+        {children}
+      </Box>
+    </Modal>
+  );
+}
+
+/**
+ * A bottom sheet in the primary colour that the finger drags between the smallest and largest
+ * size, its content scrolling with it (`SheetPosition`). It follows the finger by setting its
+ * transform and its content's scroll position directly on every pointer move: no React render
+ * happens while it is dragged. Taps on the sheet stay on the sheet.
+ */
+export function DraggableSheet({
+  label,
+  sizes = spaceSheetSizes,
+  children,
+}: {
+  label: string;
+  sizes?: SheetSizes;
+  children: ReactNode;
+}) {
+  const frameRef = useRef<HTMLDivElement>(null);
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const frame = frameRef.current;
+    const scroller = scrollerRef.current;
+    const content = contentRef.current;
+    const area = frame?.parentElement;
+    if (!frame || !scroller || !content || !area) return;
+    const view = frame.ownerDocument.defaultView ?? window;
+    const position = new SheetPosition(sizes);
+    const measure = () =>
+      position.setLimits(area.clientHeight, scroller.scrollHeight - scroller.clientHeight);
+    const apply = () => {
+      frame.style.transform = `translate3d(0, ${position.offset}px, 0)`;
+      if (scroller.scrollTop !== position.scroll) scroller.scrollTop = position.scroll;
+    };
+    measure();
+    apply();
+
+    const hidden = `translate3d(0, ${area.clientHeight * sizes.max}px, 0)`;
+    let opening: Animation | undefined = frame.animate?.(
+      [{ transform: hidden }, { transform: frame.style.transform }],
+      {
+        duration: 200,
+        easing: "cubic-bezier(0.2, 0, 0, 1)",
+      },
+    );
+    const stopOpening = () => {
+      opening?.cancel();
+      opening = undefined;
+    };
+
+    let flingFrame = 0;
+    const stopFling = () => {
+      cancelAnimationFrame(flingFrame);
+      flingFrame = 0;
+    };
+    const fling = (velocity: number) => {
+      let last = performance.now();
+      const step = (now: number) => {
+        velocity = flingStep(position, velocity, Math.min(now - last, 50));
+        last = now;
+        apply();
+        flingFrame = velocity === 0 ? 0 : requestAnimationFrame(step);
+      };
+      flingFrame = requestAnimationFrame(step);
+    };
+    /**
+     * The browser scrolls the content by itself too (a field getting the focus, keyboard
+     * scrolling); such a scroll is taken as a move, so the sheet rises before its content scrolls.
+     */
+    const followScroll = () => {
+      const delta = scroller.scrollTop - position.scroll;
+      if (Math.abs(delta) < 0.5) return;
+      measure();
+      position.moveBy(-delta);
+      apply();
+    };
+    /** Stops what moves the sheet by itself, before the user moves it. */
+    const resume = () => {
+      stopOpening();
+      stopFling();
+      measure();
+      followScroll();
+    };
+
+    let drag:
+      { id: number; startY: number; lastY: number; dragging: boolean; tracker: VelocityTracker } | undefined;
+    let swallowClick = false;
+    const onPointerDown = (event: PointerEvent) => {
+      if (event.pointerType === "mouse" && event.button !== 0) return;
+      resume();
+      swallowClick = false;
+      const tracker = new VelocityTracker();
+      tracker.add(event.timeStamp, event.clientY);
+      drag = { id: event.pointerId, startY: event.clientY, lastY: event.clientY, dragging: false, tracker };
+    };
+    const onPointerMove = (event: PointerEvent) => {
+      if (!drag || event.pointerId !== drag.id) return;
+      if (!drag.dragging) {
+        if (Math.abs(event.clientY - drag.startY) < touchSlopPx) return;
+        drag.dragging = true;
+      }
+      position.moveBy(event.clientY - drag.lastY);
+      drag.lastY = event.clientY;
+      drag.tracker.add(event.timeStamp, event.clientY);
+      apply();
+    };
+    const onPointerUp = (event: PointerEvent) => {
+      if (!drag || event.pointerId !== drag.id) return;
+      const { dragging, tracker } = drag;
+      drag = undefined;
+      if (!dragging) return;
+      // The click that ends a drag is no tap on what lies under the finger.
+      swallowClick = true;
+      fling(tracker.velocity());
+    };
+    const onPointerCancel = (event: PointerEvent) => {
+      if (drag?.id === event.pointerId) drag = undefined;
+    };
+    const onClick = (event: MouseEvent) => {
+      if (!swallowClick) return;
+      swallowClick = false;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    const onWheel = (event: WheelEvent) => {
+      event.preventDefault();
+      resume();
+      position.moveBy(-event.deltaY * (event.deltaMode === WheelEvent.DOM_DELTA_LINE ? wheelLinePx : 1));
+      apply();
+    };
+    /**
+     * A field or button that gets the focus below the visible part of the sheet (or under the
+     * on-screen keyboard) is brought into view by raising the sheet, then scrolling its content.
+     */
+    const onFocusIn = (event: FocusEvent) => {
+      if (drag?.dragging || !(event.target instanceof Element)) return;
+      const visibleBottom = Math.min(area.clientHeight, view.visualViewport?.height ?? area.clientHeight);
+      const below = event.target.getBoundingClientRect().bottom + revealMarginPx - visibleBottom;
+      if (below <= 0) return;
+      resume();
+      position.moveBy(-below);
+      apply();
+    };
+    const resized = new ResizeObserver(() => {
+      measure();
+      apply();
+    });
+    resized.observe(area);
+    resized.observe(content);
+
+    // Moves are followed on the whole window: a mouse may leave the sheet between two events.
+    frame.addEventListener("pointerdown", onPointerDown);
+    frame.addEventListener("focusin", onFocusIn);
+    scroller.addEventListener("scroll", followScroll);
+    view.addEventListener("pointermove", onPointerMove);
+    view.addEventListener("pointerup", onPointerUp);
+    view.addEventListener("pointercancel", onPointerCancel);
+    frame.addEventListener("click", onClick, { capture: true });
+    frame.addEventListener("wheel", onWheel, { passive: false });
+    return () => {
+      stopOpening();
+      stopFling();
+      resized.disconnect();
+      frame.removeEventListener("pointerdown", onPointerDown);
+      frame.removeEventListener("focusin", onFocusIn);
+      scroller.removeEventListener("scroll", followScroll);
+      view.removeEventListener("pointermove", onPointerMove);
+      view.removeEventListener("pointerup", onPointerUp);
+      view.removeEventListener("pointercancel", onPointerCancel);
+      frame.removeEventListener("click", onClick, { capture: true });
+      frame.removeEventListener("wheel", onWheel);
+    };
+  }, [sizes]);
+
+  return (
+    <Box
+      ref={frameRef}
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      onClick={(event) => event.stopPropagation()}
+      sx={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        bottom: 0,
+        mx: "auto",
+        maxWidth: 640,
+        height: `${sizes.max * 100}%`,
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: primaryColor,
+        color: "#FFFFFF",
+        borderTopLeftRadius: 20,
+        borderTopRightRadius: 20,
+        touchAction: "none",
+        willChange: "transform",
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          flex: "none",
+          width: 32,
+          height: 4,
+          borderRadius: 2,
+          bgcolor: "rgba(255, 255, 255, 0.6)",
+          mx: "auto",
+          my: 1,
+        }}
+      />
+      <Box ref={scrollerRef} sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}>
+        <div ref={contentRef}>{children}</div>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,146 @@
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import CheckIcon from "@mui/icons-material/Check";
+import CloseIcon from "@mui/icons-material/Close";
+import { useRoute } from "../app/navigator";
+import { SignatureStrokes } from "../services/signature_strokes";
+import { drawAll, drawPoint, exportSignature, type Pen } from "../widgets/signature_drawing";
+
+/** The pad's pen: white, 5 points wide, on black. */
+const padPen: Pen = { color: "#FFFFFF", width: 5 };
+
+/**
+ * Sizes the canvas to its box at the display's pixel density and draws every kept point again:
+ * resizing a canvas clears it, and the strokes must survive a turned phone.
+ */
+function fitAndRedraw(canvas: HTMLCanvasElement, strokes: SignatureStrokes): void {
+  const ratio = window.devicePixelRatio || 1;
+  const { width, height } = canvas.getBoundingClientRect();
+  canvas.width = Math.max(1, Math.round(width * ratio));
+  canvas.height = Math.max(1, Math.round(height * ratio));
+  const context = canvas.getContext("2d");
+  if (!context) return;
+  context.setTransform(ratio, 0, 0, ratio, 0, 0);
+  drawAll(context, strokes.points, padPen);
+}
+
+/**
+ * The full-screen signature pad: strokes follow the finger or mouse, drawn point by point onto the
+ * canvas without rendering the screen again. Accept closes with the PNG bytes of the strokes (taken
+ * before the screen closes); an empty pad accepts nothing; the back action closes without a result.
+ */
+export function SignatureScreen() {
+  const route = useRoute<Uint8Array>();
+  const [controller] = useState(() => new SignatureStrokes());
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const drawing = useRef<{ pointerId: number; left: number; top: number } | undefined>(undefined);
+  const [exporting, setExporting] = useState(false);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const observer = new ResizeObserver(() => fitAndRedraw(canvas, controller));
+    observer.observe(canvas);
+    return () => {
+      observer.disconnect();
+      controller.clear();
+    };
+  }, [controller]);
+
+  const drawLast = () => {
+    const context = canvasRef.current?.getContext("2d");
+    if (context) drawPoint(context, controller.points, controller.points.length - 1, padPen);
+  };
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLCanvasElement>) => {
+    if (drawing.current || (event.pointerType === "mouse" && event.button !== 0)) return;
+    const canvas = event.currentTarget;
+    try {
+      // Keeps the stroke when the finger leaves the pad; a pointer already lifted cannot be captured.
+      canvas.setPointerCapture(event.pointerId);
+    } catch {
+      // The stroke still follows the moves that reach the pad.
+    }
+    const box = canvas.getBoundingClientRect();
+    drawing.current = { pointerId: event.pointerId, left: box.left, top: box.top };
+    controller.begin(event.clientX - box.left, event.clientY - box.top);
+    drawLast();
+  };
+
+  const onPointerMove = (event: ReactPointerEvent<HTMLCanvasElement>) => {
+    const stroke = drawing.current;
+    if (!stroke || stroke.pointerId !== event.pointerId) return;
+    // Between two frames the browser merges moves; the merged ones keep the line smooth.
+    const native = event.nativeEvent;
+    const moves = typeof native.getCoalescedEvents === "function" ? native.getCoalescedEvents() : [];
+    for (const move of moves.length > 0 ? moves : [native]) {
+      controller.extend(move.clientX - stroke.left, move.clientY - stroke.top);
+      drawLast();
+    }
+  };
+
+  const onPointerEnd = (event: ReactPointerEvent<HTMLCanvasElement>) => {
+    if (drawing.current?.pointerId === event.pointerId) drawing.current = undefined;
+  };
+
+  const clear = () => {
+    controller.clear();
+    const canvas = canvasRef.current;
+    canvas?.getContext("2d")?.clearRect(0, 0, canvas.width, canvas.height);
+  };
+
+  const accept = async () => {
+    if (controller.isEmpty || exporting) return;
+    setExporting(true);
+    try {
+      const png = await exportSignature(controller.points);
+      if (png) route.close(png);
+    } finally {
+      setExporting(false);
+    }
+  };
+
+  return (
+    <Box
+      sx={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: "#000000",
+        pt: "env(safe-area-inset-top)",
+        pb: "env(safe-area-inset-bottom)",
+        pl: "env(safe-area-inset-left)",
+        pr: "env(safe-area-inset-right)",
+      }}
+    >
+      <Box
+        component="canvas"
+        ref={canvasRef}
+        aria-label="Podpisna ploskev"
+        role="img"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          width: "100%",
+          display: "block",
+          touchAction: "none",
+          cursor: "crosshair",
+        }}
+      />
+      <Box sx={{ display: "flex", justifyContent: "space-evenly", bgcolor: "#000000", py: 1 }}>
+        <IconButton aria-label="Potrdi podpis" onClick={() => void accept()} sx={{ color: "#4CAF50" }}>
+          <CheckIcon sx={{ fontSize: 36 }} />
+        </IconButton>
+        <IconButton aria-label="Počisti podpis" onClick={clear} sx={{ color: "#F44336" }}>
+          <CloseIcon sx={{ fontSize: 36 }} />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}

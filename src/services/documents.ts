@@ -1,0 +1,62 @@
+import { DocumentationModel } from "../models/documentation_model";
+import { Boxes } from "../utils/boxes";
+import { capturePhotoFile, deleteFileQuietly, storeWithFile } from "./captured_file";
+
+/** The ten document categories in the order the chooser offers them; the upload groups by these texts. */
+export const documentCategories = [
+  "Gradbeno dovoljenje",
+  "Uporabno dovoljenje",
+  "Prijave začetka gradnje",
+  "Predodločbe",
+  "Lokacijske informacije",
+  "Potrdila namenske rabe zemlj.",
+  "Projektne dokumentacije",
+  "Elaborati katastra stavb",
+  "Energetske izkaznice",
+  "Drugo",
+] as const;
+
+/** Whether a text is one of the ten categories (the upload leaves out documents filed otherwise). */
+export function isDocumentCategory(text: string): boolean {
+  return (documentCategories as readonly string[]).includes(text);
+}
+
+/** Where a new document is filed until the appraiser chooses another category. */
+export const defaultCategory = "Drugo";
+
+/** The documents of a set in the store's key order. */
+export function documentsOfSet(
+  documents: readonly DocumentationModel[],
+  sklopId: number,
+): DocumentationModel[] {
+  return documents.filter((document) => document.sklopId === sklopId);
+}
+
+/**
+ * Photographs a document for the set and files it under "Drugo"; undefined when the camera was
+ * cancelled. The file is written before the record is put, and a failure of either leaves neither.
+ */
+export async function addDocument(sklopId: number): Promise<DocumentationModel | undefined> {
+  const file = await capturePhotoFile();
+  if (!file) return undefined;
+  const document = new DocumentationModel({
+    appId: file.appId,
+    path: file.path,
+    category: defaultCategory,
+    sklopId,
+    isSaved: false,
+  });
+  await storeWithFile(file, () => Boxes.getDocumentations().put(document.appId, document));
+  return document;
+}
+
+export function refileDocument(document: DocumentationModel, category: string): Promise<void> {
+  document.category = category;
+  return document.save();
+}
+
+/** Deletes a document with its file; the record goes also when its file is missing or cannot be removed. */
+export async function deleteDocument(document: DocumentationModel): Promise<void> {
+  await deleteFileQuietly(document.path);
+  if (document.isInBox) await document.delete();
+}

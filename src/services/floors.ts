@@ -1,0 +1,131 @@
+import type { CodelistModel } from "../models/codelist_model";
+import { FloorModel } from "../models/floor_model";
+import type { PictureModel } from "../models/picture_model";
+import type { RealEstateModel } from "../models/real_estate_model";
+import type { SpaceModel } from "../models/space_model";
+import type { ValuationModel } from "../models/valuation_model";
+import { Num } from "../store/num";
+import { Boxes } from "../utils/boxes";
+import { uuidV4 } from "../utils/uuid";
+
+/** The name a floor added on the device starts with, also offered in every chooser. */
+export const otherFloorName = "Drugo";
+/** The chooser's last entry; a floor with this name goes to the server without a floor name. */
+export const noFloorName = "Etaža ni izbrana";
+
+/** Compares texts by UTF-16 code units, so "Č" (U+010C) sorts after every plain capital letter. */
+export function compareCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * The floors of the real estate that are shown, sorted by name. A floor the server sent with an
+ * empty name is never shown.
+ */
+export function floorsOfRealEstate(floors: Iterable<FloorModel>, realEstate: RealEstateModel): FloorModel[] {
+  const shown: FloorModel[] = [];
+  for (const floor of floors) {
+    if (
+      floor.idNepremicnine === realEstate.idNepremicnine &&
+      floor.idZnak === realEstate.idZnak &&
+      floor.etaza !== ""
+    ) {
+      shown.push(floor);
+    }
+  }
+  return shown.sort((a, b) => compareCodeUnits(a.etaza, b.etaza));
+}
+
+/** The code lists, when a download has stored them. */
+export function storedCodelist(): CodelistModel | undefined {
+  return Boxes.getCodelist().getAt(0);
+}
+
+/** The chooser's entries: the code list's floor names in their order, then "Drugo" and "Etaža ni izbrana". */
+export function floorChoices(codelist: CodelistModel): string[] {
+  return [...codelist.etaze.map((entry) => entry.name), otherFloorName, noFloorName];
+}
+
+/** Only floors added on the device can be deleted; those from the server stay. */
+export function canDeleteFloor(floor: FloorModel): boolean {
+  return floor.korvelFloorId === null;
+}
+
+/**
+ * Adds a floor named "Drugo" to the real estate and marks the real estate as changed. The
+ * returned promise settles when both writes have reached the store files.
+ */
+export function addFloor(realEstate: RealEstateModel, valuation: ValuationModel): Promise<void> {
+  const floor = new FloorModel({
+    appId: uuidV4(),
+    etaza: otherFloorName,
+    idNepremicnine: realEstate.idNepremicnine,
+    idZnak: realEstate.idZnak,
+    gursTabelaSklopId: valuation.sklopId,
+    gursTabelaId: valuation.gursTabelaId,
+    opombeIzmere: "",
+    skupnaPovrsina: Num.int(0),
+    korvelFloorId: null,
+    otherRealEstateId: null,
+    otherFloorId: null,
+    otherSpaceId: null,
+  });
+  const floorWritten = Boxes.getFloors().put(floor.appId, floor);
+  realEstate.saveStatus = "INPROGRESS";
+  return Promise.all([floorWritten, Boxes.getRealEstates().put(realEstate.idNepremicnine, realEstate)]).then(
+    () => undefined,
+  );
+}
+
+/** Gives the floor another name; the real estate's save state stays as it is. */
+export function renameFloor(floor: FloorModel, etaza: string): Promise<void> {
+  floor.etaza = etaza;
+  return floor.save();
+}
+
+/** Deletes a floor added on the device; its spaces, measurements and pictures stay in their stores. */
+export function deleteFloor(floor: FloorModel): Promise<void> {
+  return floor.delete();
+}
+
+const pairKey = (a: string, b: string) => `${a}\u0000${b}`;
+const tripleKey = (a: string, b: string, c: string) => `${a}\u0000${b}\u0000${c}`;
+
+/**
+ * What the space-type boxes of a real estate need, gathered in one pass over the space and
+ * picture stores instead of one pass per box: the first space per floor and type, and how many
+ * inside pictures (not deleted) each real estate, floor name and space type has.
+ */
+export class SpaceBoxIndex {
+  readonly #spaces = new Map<string, SpaceModel>();
+  readonly #pictures = new Map<string, number>();
+
+  constructor(spaces: Iterable<SpaceModel>, pictures: Iterable<PictureModel>) {
+    for (const space of spaces) {
+      const key = pairKey(space.floorAppId, space.vrstaProstora);
+      if (!this.#spaces.has(key)) this.#spaces.set(key, space);
+    }
+    for (const picture of pictures) {
+      if (picture.status === "3" || picture.idRealEstate === null) continue;
+      if (picture.floor === null || picture.space === null) continue;
+      const key = tripleKey(picture.idRealEstate, picture.floor, picture.space);
+      this.#pictures.set(key, (this.#pictures.get(key) ?? 0) + 1);
+    }
+  }
+
+  /** The first space of the floor with this space type, as the store lists them. */
+  space(floor: FloorModel, spaceType: string): SpaceModel | undefined {
+    return this.#spaces.get(pairKey(floor.appId, spaceType));
+  }
+
+  /** Inside pictures of the floor's name and the space's type; pictures follow the floor name, not the floor. */
+  pictureCount(floor: FloorModel, space: SpaceModel): number {
+    return this.#pictures.get(tripleKey(floor.idNepremicnine, floor.etaza, space.vrstaProstora)) ?? 0;
+  }
+
+  /** A box shows its active icon once its space exists, has a measurement list and has a picture. */
+  isActive(floor: FloorModel, spaceType: string): boolean {
+    const space = this.space(floor, spaceType);
+    return space !== undefined && space.measures !== null && this.pictureCount(floor, space) > 0;
+  }
+}

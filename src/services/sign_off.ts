@@ -1,0 +1,165 @@
+import type { AuthModel } from "../models/auth_model";
+import type { NoteModel } from "../models/note_model";
+import type { UserModel } from "../models/user_model";
+import { base64ToBytes, bytesToBase64 } from "./base64";
+import { saveNote } from "./note_form";
+
+/*
+ * The sign-off of an inspection record: performer, customer, price, VAT, date and the two
+ * signatures. Its writes save the record without marking it as changed: a record goes with an
+ * upload only when the record form has marked it.
+ */
+
+/** The latest date of service the picker offers. */
+export const latestServiceDate = "2100-01-01";
+
+/** Fields of the sign-off that hold a text typed or chosen by the appraiser. */
+export type SignOffField = "ogledOpravil" | "narocnik" | "narocnikEmail" | "cena" | "ddv" | "datumStoritve";
+
+export type SignatureKind = "contractor" | "customer";
+
+const signatureFields = {
+  contractor: "contractorSignature",
+  customer: "customerSignature",
+} as const satisfies Record<SignatureKind, keyof NoteModel>;
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** A calendar day as stored: "yyyy-MM-dd", in the device's time zone. */
+export function storedDate(day: Date): string {
+  return `${String(day.getFullYear()).padStart(4, "0")}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+}
+
+/** Whether a stored date means that no date is set. */
+export function isDateUnset(text: string): boolean {
+  return text === "" || text === "null";
+}
+
+/** Whether a text is a real calendar day written "yyyy-MM-dd". */
+export function isStoredDate(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(0);
+  date.setFullYear(year, month - 1, day);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+}
+
+/** A stored date as shown, "dd-MM-yyyy"; a text that is no date is shown as it stands. */
+export function shownDate(stored: string): string {
+  if (!isStoredDate(stored)) return stored;
+  const [year, month, day] = stored.split("-");
+  return `${day}-${month}-${year}`;
+}
+
+/**
+ * The date the picker hands over when it is one the field offers (today up to the latest date);
+ * undefined for a cleared field or a date typed outside that range.
+ */
+export function pickedDate(value: string, today: string): string | undefined {
+  if (!isStoredDate(value)) return undefined;
+  return value >= today && value <= latestServiceDate ? value : undefined;
+}
+
+/** What the price input starts with: the stored text, "0" for the text "null". */
+export function shownPrice(cena: string): string {
+  return cena === "null" ? "0" : cena;
+}
+
+/** How an office user is offered as performer: "name surname" when both are given, else the e-mail. */
+export function performerText(user: Pick<UserModel, "name" | "surname" | "email">): string {
+  return user.name !== "" && user.surname !== "" ? `${user.name} ${user.surname}` : user.email;
+}
+
+/** What the sign-off writes into the record each time it opens it. */
+export interface SignOffDefaults {
+  readonly datumStoritve?: string;
+  readonly ogledOpravil?: string;
+}
+
+export interface SignOffStart {
+  /** The texts the performer picker offers. */
+  readonly performers: readonly string[];
+  /** The text of the date field. */
+  readonly date: string;
+  /** The performer the picker starts with. */
+  readonly performer: string;
+  readonly defaults: SignOffDefaults;
+}
+
+/**
+ * What the sign-off starts from each time it opens a record: an unset date becomes today's, and
+ * the performer list is built from the office users. With no office users the signed-in user (or
+ * "-") is the performer; otherwise the performer is reset to the signed-in user when that user is
+ * among them. Writes nothing; `writeSignOffDefaults` stores the defaults.
+ */
+export function signOffStart(
+  note: NoteModel,
+  users: readonly UserModel[],
+  auth: AuthModel | undefined,
+  today: string,
+): SignOffStart {
+  const defaults: { datumStoritve?: string; ogledOpravil?: string } = {};
+  if (isDateUnset(note.datumStoritve)) defaults.datumStoritve = today;
+  const performers: string[] = [];
+  if (users.length === 0) {
+    defaults.ogledOpravil = auth?.user ?? "-";
+    performers.push(defaults.ogledOpravil);
+  } else {
+    for (const user of users) {
+      const text = performerText(user);
+      performers.push(text);
+      if (auth !== undefined && auth.user === user.email) defaults.ogledOpravil = text;
+    }
+  }
+  return {
+    performers,
+    date: shownDate(defaults.datumStoritve ?? note.datumStoritve),
+    performer: defaults.ogledOpravil ?? note.ogledOpravil,
+    defaults,
+  };
+}
+
+/** Stores the start-up defaults and saves the record; nothing when there are none. */
+export function writeSignOffDefaults(note: NoteModel, defaults: SignOffDefaults): Promise<void> | undefined {
+  if (defaults.datumStoritve === undefined && defaults.ogledOpravil === undefined) return undefined;
+  if (defaults.datumStoritve !== undefined) note.datumStoritve = defaults.datumStoritve;
+  if (defaults.ogledOpravil !== undefined) note.ogledOpravil = defaults.ogledOpravil;
+  return saveNote(note);
+}
+
+/** A value typed or chosen in the sign-off, written verbatim and saved. */
+export function writeSignOff(note: NoteModel, field: SignOffField, value: string): Promise<void> {
+  note[field] = value;
+  return saveNote(note);
+}
+
+export function signatureText(note: NoteModel, kind: SignatureKind): string {
+  return note[signatureFields[kind]];
+}
+
+/** A captured signature replaces the stored one; the form locks. */
+export function storeSignature(note: NoteModel, kind: SignatureKind, png: Uint8Array): Promise<void> {
+  note[signatureFields[kind]] = bytesToBase64(png);
+  return saveNote(note);
+}
+
+/** Removes a signature; the form unlocks only when the record then holds no signature. */
+export function removeSignature(
+  note: NoteModel,
+  kind: SignatureKind,
+): { unlock: boolean; saved: Promise<void> } {
+  note[signatureFields[kind]] = "";
+  const saved = saveNote(note);
+  return { unlock: note.contractorSignature === "" && note.customerSignature === "", saved };
+}
+
+/** A stored signature for display: nothing, its image bytes, or "unreadable" when it is not Base64. */
+export function signatureImage(text: string): Uint8Array | "unreadable" | undefined {
+  if (text === "") return undefined;
+  try {
+    return base64ToBytes(text);
+  } catch {
+    return "unreadable";
+  }
+}

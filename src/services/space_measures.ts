@@ -1,0 +1,135 @@
+import type { FloorModel } from "../models/floor_model";
+import { MeasureModel } from "../models/measure_model";
+import { SpaceModel, measureStoreName } from "../models/space_model";
+import { LinkedList } from "../store/linked_list";
+import { Num } from "../store/num";
+import { Boxes } from "../utils/boxes";
+import { uuidV4 } from "../utils/uuid";
+
+/** The first space of the floor with this space type, in store order. */
+export function findSpace(floor: FloorModel, spaceType: string): SpaceModel | undefined {
+  for (const space of Boxes.getSpaces().values) {
+    if (space.floorAppId === floor.appId && space.vrstaProstora === spaceType) return space;
+  }
+  return undefined;
+}
+
+/** A new measurement without sides, put into the measure store. */
+function storedMeasure(operator: string): { measure: MeasureModel; written: Promise<void> } {
+  const measure = new MeasureModel({
+    appId: uuidV4(),
+    operator,
+    sideA: null,
+    sideB: null,
+    korvelMeasureId: null,
+  });
+  return { measure, written: Boxes.getMeasure().put(measure.appId, measure) };
+}
+
+/** What opening a space's sheet found or made. */
+export interface OpenedSpace {
+  readonly space: SpaceModel;
+  /** Settles when what was created has reached the store files (at once when nothing was). */
+  readonly written: Promise<void>;
+}
+
+/**
+ * The space of the floor and type, made ready for measuring: a space that does not exist yet is
+ * created with height 0 and one empty measurement; a space without measurements gets one (the
+ * space record itself is written with its next change). A space with measurements is left alone,
+ * so opening the sheet again creates nothing.
+ */
+export function openSpace(floor: FloorModel, spaceType: string): OpenedSpace {
+  const found = findSpace(floor, spaceType);
+  if (found && found.measures !== null && found.measures.length > 0) {
+    return { space: found, written: Promise.resolve() };
+  }
+  const { measure, written: measureWritten } = storedMeasure("");
+  if (found) {
+    found.measures ??= new LinkedList<MeasureModel>(measureStoreName);
+    found.measures.add(measure);
+    found.isSaved = false;
+    return { space: found, written: measureWritten };
+  }
+  const measures = new LinkedList<MeasureModel>(measureStoreName);
+  measures.add(measure);
+  const space = new SpaceModel({
+    appId: uuidV4(),
+    floorAppId: floor.appId,
+    vrstaProstora: spaceType,
+    visina: Num.int(0),
+    isSaved: false,
+    korvelSpaceId: null,
+    spaceMeasureId: null,
+    measures,
+  });
+  const spaceWritten = Boxes.getSpaces().put(space.appId, space);
+  return { space, written: Promise.all([measureWritten, spaceWritten]).then(() => undefined) };
+}
+
+const integerText = /^[+-]?\d+$/;
+const decimalText = /^[+-]?(\d+\.\d*|\.\d+)$/;
+
+/**
+ * The number a height or side field holds: digits give an integer, digits with a decimal point a
+ * real. Anything else (empty, a decimal comma, letters, a sign alone) is no number. An integer too
+ * large to be held exactly is no number either.
+ */
+export function parseMeasureNumber(text: string): Num | undefined {
+  const trimmed = text.trim();
+  if (integerText.test(trimmed)) {
+    const value = Number(trimmed);
+    return Number.isSafeInteger(value) ? Num.int(value) : undefined;
+  }
+  if (decimalText.test(trimmed)) {
+    const value = Number(trimmed);
+    return Number.isFinite(value) ? Num.real(value) : undefined;
+  }
+  return undefined;
+}
+
+/** A stored number as a field shows it: integers as digits, reals with a decimal point; absent as "". */
+export function measureNumberText(value: Num | null): string {
+  return value === null ? "" : value.toString();
+}
+
+/**
+ * Stores a typed height when it is a number and marks the space changed; text that is no number
+ * changes nothing. Returns the write, or undefined when nothing was stored.
+ */
+export function setSpaceHeight(space: SpaceModel, text: string): Promise<void> | undefined {
+  const value = parseMeasureNumber(text);
+  if (value === undefined) return undefined;
+  space.visina = value;
+  space.isSaved = false;
+  return space.save();
+}
+
+export type MeasureSide = "sideA" | "sideB";
+
+/**
+ * Stores a typed side length when it is a number: the space is marked changed and stored, then
+ * the measurement. Text that is no number changes nothing.
+ */
+export function setMeasureSide(
+  measure: MeasureModel,
+  space: SpaceModel,
+  side: MeasureSide,
+  text: string,
+): Promise<void> | undefined {
+  const value = parseMeasureNumber(text);
+  if (value === undefined) return undefined;
+  measure[side] = value;
+  space.isSaved = false;
+  const spaceWritten = space.save();
+  return Promise.all([spaceWritten, measure.save()]).then(() => undefined);
+}
+
+/** Appends an empty measurement with the operator ("+" or "-") at the end of the space's list. */
+export function appendMeasure(space: SpaceModel, operator: "+" | "-"): Promise<void> {
+  const { measure, written } = storedMeasure(operator);
+  space.measures ??= new LinkedList<MeasureModel>(measureStoreName);
+  space.measures.add(measure);
+  space.isSaved = false;
+  return Promise.all([written, space.save()]).then(() => undefined);
+}

@@ -1,0 +1,77 @@
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { NodeFiles } from "../platform/node/node_files";
+import { AdapterRegistry } from "./adapter_registry";
+import { ByteWriter } from "./byte_writer";
+import { encodeFrame } from "./frame_codec";
+import { RecordStore } from "./record_store";
+import { DAMAGED_EXTENSION, STORE_EXTENSION } from "./store_file";
+import { sampleAdapter, tempDir, TextPair, textPairAdapter } from "./testing/test_records";
+import { ValueCodec } from "./value_codec";
+
+const registry = new AdapterRegistry();
+registry.register(textPairAdapter);
+const codec = new ValueCodec(registry);
+
+function frame(key: number, text: string): Uint8Array {
+  const out = new ByteWriter();
+  encodeFrame(out, codec, key, new TextPair(text));
+  return out.take();
+}
+
+const concat = (...parts: Uint8Array[]) => Uint8Array.from(Buffer.concat(parts));
+const frames = Array.from({ length: 60 }, (_, i) => frame(i, `record ${i}`));
+const flipped = (bytes: Uint8Array, at: number) => bytes.map((byte, i) => (i === at ? byte ^ 0x01 : byte));
+const lengthOf = (parts: Uint8Array[]) => parts.reduce((sum, part) => sum + part.length, 0);
+
+let dir: string;
+let remove: () => void;
+beforeEach(() => ({ dir, remove } = tempDir()));
+afterEach(() => remove());
+
+async function open(bytes: Uint8Array) {
+  writeFileSync(join(dir, "note" + STORE_EXTENSION), bytes);
+  const logged: string[] = [];
+  const store = new RecordStore();
+  store.init(new NodeFiles(dir), undefined, { debug: (message) => logged.push(message) });
+  store.registerAdapter(textPairAdapter);
+  store.registerAdapter(sampleAdapter);
+  const box = await store.openBox<TextPair>("note");
+  const sideFiles = readdirSync(dir).filter((name) => name.endsWith(DAMAGED_EXTENSION));
+  return { store, box, logged, sideFiles };
+}
+
+describe("recovery keeps what it cuts off when whole frames follow the damage", () => {
+  const damagedAt = lengthOf(frames.slice(0, 10)) + 7;
+  const file = flipped(concat(...frames), damagedAt);
+  const cutFrom = lengthOf(frames.slice(0, 10));
+
+  it("a flipped byte mid-file leaves a side file with exactly the cut-off bytes; the store opens as before", async () => {
+    const { store, box, logged, sideFiles } = await open(file);
+    expect(box.keys).toEqual(Array.from({ length: 10 }, (_, i) => i));
+    expect(readFileSync(join(dir, "note" + STORE_EXTENSION)).length).toBe(cutFrom);
+    expect(sideFiles).toHaveLength(1);
+    expect(sideFiles[0]).toMatch(/^note\.\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z\.damaged$/);
+    expect(Buffer.from(readFileSync(join(dir, sideFiles[0])))).toEqual(Buffer.from(file.subarray(cutFrom)));
+    expect(logged).toEqual([expect.stringContaining(`kept in "${sideFiles[0]}"`)]);
+
+    // Emptying the store (as sign-out and sign-in do) and writing again leave the side file alone.
+    await box.clear();
+    await box.put(1, new TextPair("after"));
+    await store.closeAll();
+    expect(readdirSync(dir).filter((name) => name.endsWith(DAMAGED_EXTENSION))).toEqual(sideFiles);
+  });
+
+  it.each([
+    ["a torn tail", concat(...frames.slice(0, 59), frames[59].subarray(0, 9)), 59],
+    ["a bad checksum in the last frame", flipped(concat(...frames), lengthOf(frames) - 2), 59],
+    ["a torn tail of zeros", concat(...frames, new Uint8Array(300)), 60],
+  ])("%s is cut as before, without a side file or a log line", async (_, bytes, kept) => {
+    const { store, box, logged, sideFiles } = await open(bytes);
+    expect(box.keys).toHaveLength(kept);
+    expect(sideFiles).toEqual([]);
+    expect(logged).toEqual([]);
+    await store.closeAll();
+  });
+});

@@ -1,0 +1,282 @@
+import { useEffect, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import CalendarMonthIcon from "@mui/icons-material/CalendarMonth";
+import CloseIcon from "@mui/icons-material/Close";
+import { useNavigator } from "../app/navigator";
+import { errorColor } from "../app/theme";
+import type { NoteModel } from "../models/note_model";
+import { SignatureScreen } from "../screens/signature_screen";
+import { optionsOf, vatOptionKey, type NoteOptions } from "../services/note_form";
+import {
+  latestServiceDate,
+  pickedDate,
+  removeSignature,
+  shownDate,
+  shownPrice,
+  signatureImage,
+  signatureText,
+  signOffStart,
+  storedDate,
+  storeSignature,
+  writeSignOff,
+  writeSignOffDefaults,
+  type SignatureKind,
+  type SignOffField,
+} from "../services/sign_off";
+import { Boxes } from "../utils/boxes";
+import { NoteDropdownWidget } from "./note_dropdown_widget";
+import { useReportWrite } from "./use_report_write";
+
+/** What a signature tile shows: nothing yet, the stored image, or a text that is no Base64. */
+type TileContent = { readonly src: string } | "unreadable" | undefined;
+
+function tileContent(text: string): TileContent {
+  const image = signatureImage(text);
+  // The image is shown from the stored text itself; decoding it only proves that it is Base64.
+  return image === undefined || image === "unreadable" ? image : { src: `data:image/png;base64,${text}` };
+}
+
+const placeholderSx = { color: "rgba(0, 0, 0, 0.6)" } as const;
+
+/** A stored signature scaled to fit its tile; one that is no readable image says so. */
+function SignatureTileImage({ src, alt }: { src: string; alt: string }) {
+  const [broken, setBroken] = useState(false);
+  if (broken) return <Typography sx={placeholderSx}>Podpis ni berljiv</Typography>;
+  return (
+    <Box
+      component="img"
+      src={src}
+      alt={alt}
+      onError={() => setBroken(true)}
+      sx={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain", display: "block" }}
+    />
+  );
+}
+
+function SignatureSection({
+  caption,
+  content,
+  onCapture,
+  onRemove,
+}: {
+  caption: string;
+  content: TileContent;
+  onCapture: () => void;
+  onRemove: () => void;
+}) {
+  const tileText =
+    content === undefined ? "Potreben podpis" : content === "unreadable" ? "Podpis ni berljiv" : undefined;
+  return (
+    <Box sx={{ mt: 2 }}>
+      <Box sx={{ display: "flex", alignItems: "center", minHeight: 48 }}>
+        <Typography sx={{ flex: 1, fontWeight: 600 }}>{caption}</Typography>
+        {content !== undefined && (
+          <IconButton aria-label={`Odstrani: ${caption}`} onClick={onRemove} sx={{ color: errorColor }}>
+            <CloseIcon />
+          </IconButton>
+        )}
+      </Box>
+      <ButtonBase
+        aria-label={tileText === undefined ? caption : `${caption}: ${tileText}`}
+        onClick={onCapture}
+        sx={{
+          width: "100%",
+          height: 120,
+          border: "1px solid rgba(0, 0, 0, 0.23)",
+          borderRadius: 1,
+          overflow: "hidden",
+          p: 0.5,
+        }}
+      >
+        {typeof content !== "object" ? (
+          <Typography sx={placeholderSx}>{tileText}</Typography>
+        ) : (
+          <SignatureTileImage key={content.src} src={content.src} alt={caption} />
+        )}
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/**
+ * Opens the device's date picker from a read-only field: today is the earliest date offered and
+ * 1 January 2100 the latest. The native input stays empty, so every pick (today included) is a
+ * change, and cancelling is none.
+ */
+function ServiceDateField({
+  shown,
+  today,
+  enabled,
+  onPicked,
+}: {
+  shown: string;
+  today: string;
+  enabled: boolean;
+  onPicked: (date: string) => void;
+}) {
+  const pickerRef = useRef<HTMLInputElement>(null);
+  const open = () => {
+    const picker = pickerRef.current;
+    if (!enabled || !picker) return;
+    picker.value = "";
+    if (typeof picker.showPicker === "function") picker.showPicker();
+    else picker.click();
+  };
+  return (
+    <Box sx={{ position: "relative", my: 1 }}>
+      <TextField
+        fullWidth
+        label="Datum"
+        value={shown}
+        disabled={!enabled}
+        onClick={open}
+        slotProps={{
+          htmlInput: { readOnly: true },
+          input: {
+            endAdornment: (
+              <InputAdornment position="end">
+                <CalendarMonthIcon />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <input
+        ref={pickerRef}
+        type="date"
+        min={today}
+        max={latestServiceDate}
+        tabIndex={-1}
+        aria-hidden
+        data-testid="service-date-picker"
+        disabled={!enabled}
+        onChange={(event) => {
+          const date = pickedDate(event.target.value, today);
+          if (date !== undefined) onPicked(date);
+        }}
+        style={{
+          position: "absolute",
+          left: 0,
+          bottom: 0,
+          width: 1,
+          height: 1,
+          opacity: 0,
+          border: 0,
+          padding: 0,
+        }}
+      />
+    </Box>
+  );
+}
+
+/**
+ * The sign-off below the record's groups: performer, customer, price, VAT, date and the two
+ * signatures. Its writes save the record without marking it as changed. Capturing a signature
+ * locks the form through `onEditableChanged`; removing the last one unlocks it.
+ */
+export function BuildCustomerSignatureWidget({
+  note,
+  isEditable,
+  onEditableChanged,
+  dropdownOptions,
+}: {
+  note: NoteModel;
+  isEditable: boolean;
+  onEditableChanged: (editable: boolean) => void;
+  dropdownOptions: NoteOptions;
+}) {
+  const navigator = useNavigator();
+  const report = useReportWrite();
+  const [today] = useState(() => storedDate(new Date()));
+  const [start] = useState(() =>
+    signOffStart(note, Boxes.getUserModel().values, Boxes.getAuthBox().get(0), today),
+  );
+  useEffect(() => report(writeSignOffDefaults(note, start.defaults)), [note, start, report]);
+  const [date, setDate] = useState(start.date);
+  const [tiles, setTiles] = useState<Record<SignatureKind, TileContent>>(() => ({
+    contractor: tileContent(note.contractorSignature),
+    customer: tileContent(note.customerSignature),
+  }));
+
+  const write = (field: SignOffField) => (value: string) => report(writeSignOff(note, field, value));
+
+  const getSignature = async (kind: SignatureKind) => {
+    const png = await navigator.push<Uint8Array>(() => <SignatureScreen />);
+    if (png === undefined) return;
+    report(storeSignature(note, kind, png));
+    setTiles((shown) => ({ ...shown, [kind]: tileContent(signatureText(note, kind)) }));
+    onEditableChanged(false);
+  };
+
+  const remove = (kind: SignatureKind) => {
+    setTiles((shown) => ({ ...shown, [kind]: undefined }));
+    const { unlock, saved } = removeSignature(note, kind);
+    report(saved);
+    if (unlock) onEditableChanged(true);
+  };
+
+  const textInput = (
+    label: string,
+    field: SignOffField,
+    initial: string,
+    inputMode?: "decimal" | "email",
+  ) => (
+    <TextField
+      fullWidth
+      label={label}
+      defaultValue={initial}
+      disabled={!isEditable}
+      onChange={(event) => write(field)(event.target.value)}
+      slotProps={{ htmlInput: { inputMode } }}
+      sx={{ my: 1 }}
+    />
+  );
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column" }}>
+      <NoteDropdownWidget
+        options={start.performers}
+        enabled={isEditable}
+        initialValue={start.performer}
+        label="Izvajalec ogleda"
+        onChanged={write("ogledOpravil")}
+      />
+      {textInput("Naročnik", "narocnik", note.narocnik)}
+      {textInput("Email naročnika", "narocnikEmail", note.narocnikEmail, "email")}
+      {textInput("Cena ( € )", "cena", shownPrice(note.cena), "decimal")}
+      <NoteDropdownWidget
+        options={optionsOf(dropdownOptions, vatOptionKey)}
+        enabled={isEditable}
+        initialValue={note.ddv}
+        label="DDV"
+        onChanged={write("ddv")}
+      />
+      <ServiceDateField
+        shown={date}
+        today={today}
+        enabled={isEditable}
+        onPicked={(picked) => {
+          setDate(shownDate(picked));
+          write("datumStoritve")(picked);
+        }}
+      />
+      <SignatureSection
+        caption="Podpis nepremičninskega agenta"
+        content={tiles.contractor}
+        onCapture={() => void getSignature("contractor")}
+        onRemove={() => remove("contractor")}
+      />
+      <SignatureSection
+        caption="Podpis Stranke"
+        content={tiles.customer}
+        onCapture={() => void getSignature("customer")}
+        onRemove={() => remove("customer")}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,70 @@
+import { useState } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import IconButton from "@mui/material/IconButton";
+import TextField from "@mui/material/TextField";
+import { grey } from "@mui/material/colors";
+import DeleteIcon from "@mui/icons-material/Delete";
+import SaveIcon from "@mui/icons-material/Save";
+import { useNavigator } from "../app/navigator";
+import { useUiContext } from "../app/ui_context";
+import type { PictureModel } from "../models/picture_model";
+import { PictureViewScreen } from "../screens/picture_view_screen";
+import { deleteOutsidePicture, saveBuildingPosition } from "../services/building_pictures";
+import { FileImage } from "./file_image";
+
+/**
+ * One outside picture with its building position. The typed text and the edited flag live in
+ * the row, which the tab keys by the picture's `appId`, so they stay with their picture.
+ */
+export function OutsideImageBoxWidget({ picture }: { picture: PictureModel }) {
+  const navigator = useNavigator();
+  const ui = useUiContext();
+  const [position, setPosition] = useState(picture.buildingPosition ?? "");
+  const [edited, setEdited] = useState(false);
+
+  const failed = (error: unknown) => {
+    if (ui.mounted) ui.showSnackBar(`Spremembe ni mogoče shraniti: ${(error as Error).message}`, "error");
+  };
+  const save = () => {
+    setEdited(false);
+    saveBuildingPosition(picture, position).catch((error: unknown) => {
+      setEdited(true);
+      failed(error);
+    });
+  };
+
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+      <ButtonBase
+        sx={{ flexShrink: 0, width: 100, height: 100, overflow: "hidden", borderRadius: "10px" }}
+        onClick={() => void navigator.push(() => <PictureViewScreen path={picture.path} />)}
+      >
+        <FileImage path={picture.path} alt="Zunanja slika" width={100} height={100} fit="cover" radius={10} />
+      </ButtonBase>
+      <TextField
+        label="Lega stavbe"
+        value={position}
+        onChange={(event) => {
+          setPosition(event.target.value);
+          setEdited(true);
+        }}
+        slotProps={{ htmlInput: { inputMode: "text", enterKeyHint: "done" } }}
+        sx={{ flex: 1, minWidth: 0 }}
+      />
+      {edited ? (
+        <IconButton aria-label="Shrani lego stavbe" color="primary" onClick={save}>
+          <SaveIcon />
+        </IconButton>
+      ) : (
+        <IconButton
+          aria-label="Izbriši sliko"
+          sx={{ color: grey[800] }}
+          onClick={() => deleteOutsidePicture(picture).catch(failed)}
+        >
+          <DeleteIcon />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
