@@ -85,7 +85,12 @@ function keystroke(page: Page, text: string): Promise<number> {
 }
 
 export async function run(): Promise<void> {
-  execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: repo, stdio: "inherit" });
+  // A production build even when an earlier suite of this run started a Vite dev server (which sets NODE_ENV).
+  execFileSync("npx", ["vite", "build", "--logLevel", "error"], {
+    cwd: repo,
+    stdio: "inherit",
+    env: { ...process.env, NODE_ENV: "production" },
+  });
   const bytes = firstScreenBytes();
   console.log(
     `first screen JavaScript (gzip): ${(bytes.js / 1024).toFixed(1)} KB (goal ≤ 350 KB); CSS ${(bytes.css / 1024).toFixed(1)} KB`,
