@@ -1,8 +1,9 @@
 /**
  * Record store engine figures on the Node platform: opening the large-device data set (against
- * SQLite reading the same records into the same objects), the keystroke put of a signed inspection
- * record, ten such puts per second for a minute, small puts, append throughput, compaction and
- * memory after opening.
+ * SQLite reading the same records into the same objects, and into plain objects from one JSON text
+ * per row), the first listing after opening, the keystroke put of a signed inspection record, ten
+ * such puts per second for a real minute (frames and bytes written, largest file), small puts,
+ * append throughput, compaction and memory after opening.
  */
 import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -14,7 +15,7 @@ import type { NoteModel } from "../src/models/note_model";
 import { PictureModel } from "../src/models/picture_model";
 import { NodeFiles } from "../src/platform/node/node_files";
 import { nodeCodecs } from "../src/platform/node/node_platform";
-import type { Codecs } from "../src/platform/platform";
+import type { AppendableFile, Codecs, Files } from "../src/platform/platform";
 import { AdapterRegistry } from "../src/store/adapter_registry";
 import { portableCodecs } from "../src/store/byte_codecs";
 import { ByteWriter } from "../src/store/byte_writer";
@@ -54,16 +55,31 @@ function storeBytes(dir: string): number {
 async function openAll(
   dir: string,
   codecs: Codecs = nodeCodecs,
-): Promise<{ millis: number; listMillis: number; records: number; close: () => Promise<void> }> {
+  list = true,
+): Promise<{
+  millis: number;
+  keysMillis: number;
+  valuesMillis: number;
+  records: number;
+  close: () => Promise<void>;
+}> {
   const start = performance.now();
   const store = appRecordStore(new NodeFiles(dir), codecs);
   let records = 0;
   for (const name of storeNames) records += (await store.openBox(name)).length;
   const millis = performance.now() - start;
-  // Keys are put in order when a store is first listed, not while it opens.
-  const listStart = performance.now();
-  for (const name of storeNames) store.box(name).keys.at(0);
-  return { millis, listMillis: performance.now() - listStart, records, close: () => store.closeAll() };
+  let keysMillis = 0;
+  let valuesMillis = 0;
+  if (list) {
+    // Keys are put in order when a store is first listed, and records built when first read.
+    const keysStart = performance.now();
+    for (const name of storeNames) store.box(name).keys.at(0);
+    keysMillis = performance.now() - keysStart;
+    const valuesStart = performance.now();
+    for (const name of storeNames) store.box(name).values.at(-1);
+    valuesMillis = performance.now() - valuesStart;
+  }
+  return { millis, keysMillis, valuesMillis, records, close: () => store.closeAll() };
 }
 
 function seedSqlite(path: string): void {
@@ -77,6 +93,24 @@ function seedSqlite(path: string): void {
     })();
   }
   db.close();
+}
+
+/** Reads every table into plain objects, one JSON text per row, as an app on SQLite would keep them. */
+function openSqlitePlain(path: string): { millis: number; records: number } {
+  const start = performance.now();
+  const db = new Database(path, { readonly: true });
+  let records = 0;
+  for (const name of storeNames) {
+    const rows = db.prepare(`SELECT key, value FROM "${name}" ORDER BY key`).all() as {
+      key: Key;
+      value: string;
+    }[];
+    const entries = new Map<Key, unknown>();
+    for (const row of rows) entries.set(row.key, JSON.parse(row.value));
+    records += entries.size;
+  }
+  db.close();
+  return { millis: performance.now() - start, records };
 }
 
 /** Reads every table and builds the same records through their adapters, kept in key order. */
@@ -101,7 +135,8 @@ async function openingFigures(dir: string): Promise<void> {
   const fileBytes = storeBytes(dir);
   const node: number[] = [];
   const portable: number[] = [];
-  const listing: number[] = [];
+  const listingKeys: number[] = [];
+  const listingValues: number[] = [];
   let records = 0;
   for (let run = 0; run < RUNS; run++) {
     for (const [codecs, times] of [
@@ -111,7 +146,10 @@ async function openingFigures(dir: string): Promise<void> {
       gc();
       const opened = await openAll(dir, codecs);
       times.push(opened.millis);
-      if (codecs === nodeCodecs) listing.push(opened.listMillis);
+      if (codecs === nodeCodecs) {
+        listingKeys.push(opened.keysMillis);
+        listingValues.push(opened.valuesMillis);
+      }
       records = opened.records;
       await opened.close();
     }
@@ -119,31 +157,40 @@ async function openingFigures(dir: string): Promise<void> {
   const sqlitePath = join(dir, "bench.sqlite");
   seedSqlite(sqlitePath);
   const sqlite: number[] = [];
+  const sqlitePlain: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     gc();
     sqlite.push(openSqlite(sqlitePath).millis);
+    gc();
+    sqlitePlain.push(openSqlitePlain(sqlitePath).millis);
   }
+  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
   console.log(`large device: ${records} records, ${(fileBytes / MB).toFixed(1)} MB of store files`);
   console.log(
-    `open all 13 stores (Node files, zlib CRC-32 and Buffer text decoding): median ${ms(median(node))} (goal <= 400 ms and no slower than SQLite)`,
+    `open all 13 stores (Node files, zlib CRC-32 and Buffer text decoding): median ${ms(median(node))} (goal <= 400 ms and <= 0.5x SQLite with plain JSON rows)`,
   );
   console.log(
     `  the same with the portable table CRC-32 and TextDecoder (the browser's code path): median ${ms(median(portable))} (anchor: the line above)`,
   );
   console.log(
-    `  first listing of all 13 stores after opening (sorts their keys): median ${ms(median(listing))} (anchor: paid once, by the first screen that lists a store)`,
+    `  first listing of all 13 stores after opening: keys in order median ${ms(median(listingKeys))}, every record built median ${ms(median(listingValues))} (anchor: paid once, by the first screens that list a store)`,
   );
-  console.log(`same records from better-sqlite3: median ${ms(median(sqlite))} (anchor for the line above)`);
+  console.log(
+    `same records from better-sqlite3 as plain objects (one JSON text per row, JSON.parse each): median ${ms(median(sqlitePlain))}; open is ${ratio(median(node), median(sqlitePlain))} of it (goal <= 0.5x)`,
+  );
+  console.log(
+    `same records from better-sqlite3 built through the record adapters: median ${ms(median(sqlite))}; open is ${ratio(median(node), median(sqlite))} of it (anchor)`,
+  );
 
   gc();
   const before = process.memoryUsage();
-  const opened = await openAll(dir);
+  const opened = await openAll(dir, nodeCodecs, false);
   gc();
   const after = process.memoryUsage();
   const heap = after.heapUsed + after.external - before.heapUsed - before.external;
   console.log(
     `memory after opening: heap+external +${(heap / MB).toFixed(0)} MB, rss +${((after.rss - before.rss) / MB).toFixed(0)} MB, ` +
-      `${(heap / fileBytes).toFixed(2)}x the ${(fileBytes / MB).toFixed(0)} MB of files (anchor: 1.0x = file bytes)`,
+      `${(heap / fileBytes).toFixed(2)}x the ${(fileBytes / MB).toFixed(0)} MB of files (goal <= 1.5x)`,
   );
   await opened.close();
 }
@@ -186,34 +233,76 @@ async function keystrokeFigures(dir: string): Promise<void> {
       `p50 ${ms(percentile(portableEncode, 50))}, p99 ${ms(percentile(portableEncode, 99))} with the portable table CRC-32 of the browser (anchor: same goal, per write actually made)`,
   );
 
-  // Ten keystrokes per second for a minute: each keystroke waits for the queue to be idle or for
-  // 100 ms, whichever comes first, so writes slower than the keystroke interval see the same
-  // queue as in real time while idle time is skipped.
-  const start = performance.now();
-  let maxQueue = 0;
-  let maxFile = 0;
-  let compactions = 0;
-  let lastSize = notes.fileSize;
-  const keystrokeTimes: number[] = [];
-  for (let i = 0; i < 600; i++) {
-    note.adaptacije = `Tipka ${i}`;
-    const putStart = performance.now();
-    void note.save();
-    keystrokeTimes.push(performance.now() - putStart);
-    await Promise.race([notes.flush(), sleep(100)]);
-    maxQueue = Math.max(maxQueue, notes.queuedWrites);
-    if (notes.fileSize < lastSize) compactions++;
-    lastSize = notes.fileSize;
-    maxFile = Math.max(maxFile, notes.fileSize);
-  }
-  await notes.flush();
-  const live = notes.values.length;
-  console.log(
-    `10 keystrokes/s for a simulated minute (${((performance.now() - start) / 1000).toFixed(1)} s real): put() p99 ${ms(percentile(keystrokeTimes, 99))}, ` +
-      `queue at most ${maxQueue} waiting, file at most ${(maxFile / MB).toFixed(0)} MB, ${compactions} compactions, ${(notes.fileSize / MB).toFixed(0)} MB at the end ` +
-      `(anchor: ${live} live notes; the count rule compacts at > ${Math.floor(0.15 * live)} superseded frames)`,
-  );
   await store.closeAll();
+}
+
+/** Ten keystrokes per second for a real minute on a signed note, as typed: the typing window decides what is written. */
+async function typingMinuteFigures(dir: string): Promise<void> {
+  // Written once by the data set, so the file holds live frames only.
+  const liveBytes = statSync(join(dir, "note" + STORE_EXTENSION)).size;
+  const counting = new CountingFiles(new NodeFiles(dir), "note" + STORE_EXTENSION);
+  const typing = appRecordStore(counting, nodeCodecs);
+  const typed = await typing.openBox<NoteModel>("note");
+  const record = typed.get(1) as NoteModel;
+  const startBytes = counting.bytes;
+  const startWrites = counting.writes;
+  const keystrokeTimes: number[] = [];
+  let maxFile = typed.fileSize;
+  const seconds = 60;
+  const start = performance.now();
+  for (let i = 0; i < seconds * 10; i++) {
+    record.adaptacije = `Tipka ${i}`;
+    const putStart = performance.now();
+    void record.save();
+    keystrokeTimes.push(performance.now() - putStart);
+    await sleep(Math.max(0, start + (i + 1) * 100 - performance.now()));
+    maxFile = Math.max(maxFile, typed.fileSize);
+  }
+  const elapsed = (performance.now() - start) / 1000;
+  await typed.flush();
+  const frames = (counting.writes - startWrites) / elapsed;
+  const bytesPerSecond = (counting.bytes - startBytes) / elapsed;
+  console.log(
+    `10 keystrokes/s on one note for ${elapsed.toFixed(0)} s real: put() p99 ${ms(percentile(keystrokeTimes, 99))} (goal <= 1 ms), ` +
+      `${frames.toFixed(1)} frames of it written per second (goal <= 4), ${(bytesPerSecond / MB).toFixed(1)} MB written per second, ` +
+      `file at most ${(maxFile / MB).toFixed(0)} MB = ${(maxFile / liveBytes).toFixed(2)}x its ${(liveBytes / MB).toFixed(0)} MB of live notes (goal <= 3x)`,
+  );
+  await typing.closeAll();
+}
+
+/** Files that count the writes to one file and their bytes. */
+class CountingFiles implements Files {
+  writes = 0;
+  bytes = 0;
+  constructor(
+    private readonly inner: Files,
+    private readonly counted: string,
+  ) {}
+  get documentsDir(): string {
+    return this.inner.documentsDir;
+  }
+  exists = (name: string) => this.inner.exists(name);
+  readFile = (name: string) => this.inner.readFile(name);
+  writeFile = (name: string, data: Uint8Array) => this.inner.writeFile(name, data);
+  deleteFile = (name: string) => this.inner.deleteFile(name);
+  rename = (from: string, to: string) => this.inner.rename(from, to);
+  lock = (name: string) => this.inner.lock(name);
+  async openAppendable(name: string): Promise<AppendableFile> {
+    const file = await this.inner.openAppendable(name);
+    if (name !== this.counted) return file;
+    return {
+      size: () => file.size(),
+      read: (offset, length) => file.read(offset, length),
+      write: (offset, data) => {
+        this.writes++;
+        this.bytes += data.length;
+        return file.write(offset, data);
+      },
+      truncate: (length) => file.truncate(length),
+      sync: () => file.sync(),
+      close: () => file.close(),
+    };
+  }
 }
 
 async function smallPutFigures(dir: string): Promise<void> {
@@ -325,6 +414,7 @@ export async function run(): Promise<void> {
   try {
     await writeLargeDevice(new NodeFiles(dir));
     await openingFigures(dir);
+    await typingMinuteFigures(dir);
     await keystrokeFigures(dir);
     await smallPutFigures(dir);
     await appendFigures(dir);

@@ -1,16 +1,22 @@
 /**
- * The app in headless Chromium with the `large` data set already stored: time from navigation to
- * the home screen with no network, the time one keystroke takes to filter the selection list, and
- * the JavaScript shipped for the first screen.
+ * The app in headless Chromium: the first load of the `large` data set through the app beside the
+ * same load through the Node platform, in one run against one office server; then, with the data
+ * stored, the time from navigation to the home screen with no network, the time one keystroke
+ * takes to filter the selection list, and the JavaScript shipped for the first screen.
  */
 import { execFileSync } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, type Page } from "playwright-core";
 import { fillSignIn, phoneViewport, waitForOfflineReady } from "../e2e/support/app_page";
 import { demoPassword, demoUser, startOffice } from "../e2e/support/office";
 import { chromiumArgs, findChromium } from "../scripts/chromium";
+import { Auth } from "../src/services/auth";
+import { RecordingContext, TestDevice } from "../src/services/testing/device";
+import { ensureDownloadState, ValuationService } from "../src/services/valuation_service";
+import { recordStore } from "../src/store/record_store";
 
 const repo = join(import.meta.dirname, "..");
 const dist = join(repo, "dist");
@@ -31,6 +37,21 @@ function firstScreenBytes(): { js: number; css: number } {
   const worker = readFileSync(join(dist, scripts[0]), "utf8").match(/assets\/opfs_worker-[\w-]+\.js/)?.[0];
   if (worker) scripts.push(worker);
   return { js: gz(scripts), css: gz(files(/<link[^>]+rel="stylesheet"[^>]+href="\/([^"]+\.css)"/g)) };
+}
+
+/** The same first load through the Node platform: the sign-in, then the load the splash screen starts, written to the files. */
+async function nodeFirstLoad(origin: string): Promise<number> {
+  const device = await TestDevice.open(origin);
+  try {
+    const start = performance.now();
+    await new Auth().authenticate(demoUser, demoPassword, "bench-node");
+    ensureDownloadState();
+    await new ValuationService().setInitialData(new RecordingContext());
+    await recordStore.flushAll();
+    return performance.now() - start;
+  } finally {
+    await device.close();
+  }
 }
 
 /** Milliseconds from navigation start until the greeting of the home screen is on the page. */
@@ -64,23 +85,37 @@ function keystroke(page: Page, text: string): Promise<number> {
 }
 
 export async function run(): Promise<void> {
-  execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: repo, stdio: "inherit" });
+  // A production build even when an earlier suite of this run started a Vite dev server (which sets NODE_ENV).
+  execFileSync("npx", ["vite", "build", "--logLevel", "error"], {
+    cwd: repo,
+    stdio: "inherit",
+    env: { ...process.env, NODE_ENV: "production" },
+  });
   const bytes = firstScreenBytes();
   console.log(
     `first screen JavaScript (gzip): ${(bytes.js / 1024).toFixed(1)} KB (goal ≤ 350 KB); CSS ${(bytes.css / 1024).toFixed(1)} KB`,
   );
 
   const office = await startOffice("large");
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  const nodeMs = await nodeFirstLoad(office.origin);
+  // A profile on disk, as the installed app has: in an incognito context OPFS lives in memory
+  // behind a call into the browser process for every write, several times slower than on disk.
+  const profileDir = mkdtempSync(join(tmpdir(), "korvel-bench-ui-"));
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: findChromium(),
+    args: chromiumArgs(),
+    viewport: phoneViewport,
+  });
   try {
-    const context = await browser.newContext({ viewport: phoneViewport });
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(office.origin);
     const loadStart = Date.now();
     await fillSignIn(page, demoUser, demoPassword);
     await page.getByText("Dobrodošli,").waitFor({ timeout: 30 * 60_000 });
+    const appMs = Date.now() - loadStart;
     console.log(
-      `(set-up) first load of the large set through the app: ${((Date.now() - loadStart) / 1000).toFixed(1)} s`,
+      `first load of the large set through the app in Chromium: ${(appMs / 1000).toFixed(1)} s, through the Node platform ` +
+        `${(nodeMs / 1000).toFixed(1)} s; ${(appMs / nodeMs).toFixed(2)}x (goal <= 2x)`,
     );
     await waitForOfflineReady(page);
     await context.setOffline(true);
@@ -124,7 +159,8 @@ export async function run(): Promise<void> {
       `filter ${sets} sets on one keystroke: median ${ms(median(times))}, max ${ms(Math.max(...times))} (goal ≤ 16 ms)`,
     );
   } finally {
-    await browser.close();
+    await context.close();
     await office.close();
+    rmSync(profileDir, { recursive: true, force: true });
   }
 }

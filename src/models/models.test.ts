@@ -4,12 +4,16 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NodeFiles } from "../platform/node";
 import { nodeCodecs } from "../platform/node/node_platform";
+import { AdapterRegistry } from "../store/adapter_registry";
+import { decodeFrames } from "../store/frame_codec";
 import { LinkedList } from "../store/linked_list";
 import { Num } from "../store/num";
 import type { Key, StoredRecord } from "../store/record";
 import type { RecordAdapter } from "../store/record_adapter";
+import { RecordCheck } from "../store/record_check";
 import { RecordStore } from "../store/record_store";
 import { STORE_EXTENSION } from "../store/store_file";
+import { ValueCodec } from "../store/value_codec";
 import { storeNames, type StoreName } from "../utils/boxes";
 import { recordAdapters } from "./adapters";
 import { AuthModel, AuthModelAdapter } from "./auth_model";
@@ -467,6 +471,18 @@ const roundTrips: RoundTrip[] = [
   },
 ];
 
+/** Whether opening checks the records of the store's file without building them (else they are built at once). */
+async function checkedUnbuilt(store: StoreName): Promise<boolean> {
+  const registry = new AdapterRegistry();
+  for (const adapter of recordAdapters) registry.register(adapter);
+  const codec = new ValueCodec(registry, nodeCodecs);
+  const bytes = await readFile(join(dir, `${store.toLowerCase()}${STORE_EXTENSION}`));
+  let deferred = true;
+  const check = new RecordCheck(registry, nodeCodecs);
+  decodeFrames(bytes, codec, (frame) => (deferred &&= frame.deferred), 0, check);
+  return deferred;
+}
+
 describe("stored records", () => {
   it.each(roundTrips)("$title: reads back as written, in its envelope", async (roundTrip) => {
     const { store: name, build, typeId, fields } = roundTrip;
@@ -479,6 +495,7 @@ describe("stored records", () => {
     const envelope = await envelopeOf(name);
     expect(envelope.typeByte).toBe(32 + typeId);
     expect(envelope.fields).toEqual(fields);
+    expect(await checkedUnbuilt(name), "built only when first used").toBe(true);
 
     const reopened = await openAll();
     const read = reopened.box(name).get(key);

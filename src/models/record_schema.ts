@@ -1,7 +1,8 @@
 import type { LinkedList } from "../store/linked_list";
 import type { Num } from "../store/num";
 import type { StoredRecord } from "../store/record";
-import type { RecordAdapter, RecordFields, RecordWriter } from "../store/record_adapter";
+import type { FieldCheck, RecordAdapter, RecordFields, RecordWriter } from "../store/record_adapter";
+import { ValueType } from "../store/value_types";
 import { longTextOf } from "../store/stored_text";
 import { FieldWriter, readLinkedList } from "./field_kinds";
 import type { OwnFields } from "./record_init";
@@ -132,6 +133,29 @@ function readField(fields: RecordFields, kind: number, index: number, of: AnyKin
   }
 }
 
+const { absent, int, real, flag, text, texts, list, linkedList } = ValueType;
+const bits = (...types: number[]) => types.reduce((mask, type) => mask | (1 << type), 0);
+
+/** The value types each plain kind accepts when read (absent only for the optional ones). */
+const plainTypes: Record<PlainKind, number> = {
+  int: bits(int),
+  optInt: bits(absent, int),
+  num: bits(int, real),
+  optNum: bits(absent, int, real),
+  flag: bits(flag),
+  optFlag: bits(absent, flag),
+  text: bits(text),
+  optText: bits(absent, text),
+  longText: bits(text),
+  textList: bits(texts),
+};
+
+function fieldCheck([index, , kind]: readonly [number, string, AnyKind]): FieldCheck {
+  if (typeof kind === "string") return { index, types: plainTypes[kind] };
+  if ("listOf" in kind) return { index, types: bits(list), listOf: kind.listOf };
+  return { index, types: bits(absent, linkedList), linkedInto: kind.linkedInto };
+}
+
 /**
  * The adapter of a record type described by its field table, in ascending index order: writing
  * checks each field's kind, reading takes each field by index and builds the record from them.
@@ -147,6 +171,7 @@ export class SchemaAdapter<T extends StoredRecord> implements RecordAdapter<T> {
    * values out, and the codec decodes a record's values before calling read(), so reads never nest.
    */
   readonly #init: Values = {};
+  readonly fieldChecks: readonly FieldCheck[];
 
   constructor(
     readonly typeId: number,
@@ -159,6 +184,7 @@ export class SchemaAdapter<T extends StoredRecord> implements RecordAdapter<T> {
     this.#names = table.map(([, name]) => name);
     this.#kinds = table.map(([, , kind]) => readKind(kind));
     this.#of = table.map(([, , kind]) => kind);
+    this.fieldChecks = table.map(fieldCheck);
     for (const name of this.#names) this.#init[name] = undefined;
   }
 

@@ -44,11 +44,20 @@ class PictureStorer {
   readonly #byPictureId = new FirstMatchIndex(this.#pictures, (p) => fieldKey(p.pictureId));
   /** The record writes of the items stored so far; a page awaits them before its time stamp moves. */
   readonly writes = new PendingWrites();
+  /** Picture files being written, by record key; each record is stored once its file is written. */
+  readonly #writing = new Map<string, Promise<void>>();
 
   constructor(private readonly logReplaced: boolean) {}
 
+  /**
+   * Handles one item. A new picture's file is written while the next items are handled (the files
+   * of a page are written together), and its record is stored once its file is written; an item
+   * that may touch a picture still being written waits for those first.
+   */
   async store(item: JsonObject): Promise<void> {
     const appId = optText(item, "appId");
+    if (member(item, "status") === "3" || (appId !== undefined && this.#writing.has(appId)))
+      await this.settle();
     const replaced = appId === undefined ? undefined : this.#pictures.get(appId);
     if (appId !== undefined && replaced) {
       if (this.logReplaced) getPlatform().log.debug(`Deleting existing picture ${appId}`);
@@ -67,9 +76,41 @@ class PictureStorer {
     const fileName = isSafeFileName(key) ? key : uuidV4();
     const record = this.#record(item, key, documentPath(this.#files, fileName));
     const bytes = base64ToBytes(reqText(item, "image"));
-    await this.#files.writeFile(fileName, bytes);
-    this.#byPictureId.reset();
-    this.writes.add(this.#pictures.put(key, record));
+    const written = this.#files.writeFile(fileName, bytes).then(() => {
+      this.#byPictureId.reset();
+      this.writes.add(this.#pictures.put(key, record));
+    });
+    // Awaited by settle(); a failure before that must not surface as unhandled.
+    void written.catch(() => undefined);
+    this.#writing.set(key, written);
+  }
+
+  /**
+   * Handles the items in order and returns the last; when one fails, the pictures before it are
+   * still stored before the error is passed on.
+   */
+  async storeAll(items: Iterable<JsonObject>): Promise<JsonObject | undefined> {
+    let last: JsonObject | undefined;
+    try {
+      for (last of items) await this.store(last);
+    } catch (error) {
+      await this.settle().catch(() => undefined);
+      throw error;
+    }
+    return last;
+  }
+
+  /** Waits for the picture files being written, their records stored; rejects with the first failure. */
+  async settle(): Promise<void> {
+    const writing = [...this.#writing.values()];
+    this.#writing.clear();
+    await Promise.all(writing);
+  }
+
+  /** Settles the files and then the record writes of the items so far. */
+  async done(): Promise<void> {
+    await this.settle();
+    await this.writes.done();
   }
 
   async #remove(picture: PictureModel): Promise<void> {
@@ -124,33 +165,45 @@ function remainingCount(value: JsonValue | undefined): number {
   return Number.parseInt(text, 10);
 }
 
-/** Downloads every picture changed since the last picture download, page after page. */
+/** Asks for the page of pictures changed after `lastUpdatedTime`. */
+function picturePage(auth: AuthModel, lastUpdatedTime: string): Promise<JsonValue> {
+  const page = postCommand("/app/getData", [
+    ["user", auth.user],
+    ["phoneId", auth.phoneId ?? "-"],
+    ["command", "GetGursTabeleImages"],
+    ["lastUpdatedTime", lastUpdatedTime],
+  ]);
+  // A page asked for ahead is dropped unread when storing the one before it fails.
+  void page.catch(() => undefined);
+  return page;
+}
+
+/**
+ * Downloads every picture changed since the last picture download, page after page. The next page
+ * is asked for while the current one is stored (its request needs only the current answer), and
+ * the time stamp of a page moves only once its pictures are written.
+ */
 export async function getNecessaryImages(
   auth: AuthModel,
   config: ConfigModel,
   context: UiContext,
 ): Promise<void> {
   const storer = new PictureStorer(false);
+  let next = picturePage(auth, config.lastUpdatedImagesTime ?? "0");
   for (;;) {
-    const answer = expectObject(
-      await postCommand("/app/getData", [
-        ["user", auth.user],
-        ["phoneId", auth.phoneId ?? "-"],
-        ["command", "GetGursTabeleImages"],
-        ["lastUpdatedTime", config.lastUpdatedImagesTime ?? "0"],
-      ]),
-      "GetGursTabeleImages",
-    );
+    const answer = expectObject(await next, "GetGursTabeleImages");
     if (isEmptyObject(answer)) return;
     const items = reqList(answer, "gursTabelaImages");
     if (items.length === 0) return;
     const lastUpdatedTime = textForm(member(answer, "lastUpdatedTime"));
     const remaining = remainingCount(member(answer, "steviloVsehSlik"));
-    for (const item of eachObject(items, "gursTabelaImages")) await storer.store(item);
-    await storer.writes.done();
+    const more = items.length === PAGE_SIZE;
+    if (more) next = picturePage(auth, lastUpdatedTime);
+    await storer.storeAll(eachObject(items, "gursTabelaImages"));
+    await storer.done();
     config.lastUpdatedImagesTime = lastUpdatedTime;
     await config.save();
-    if (items.length !== PAGE_SIZE) return;
+    if (!more) return;
     context.showSnackBar(`Prenesti moramo še ${remaining} slik, prosimo počakajte...`, "primary", 1000);
   }
 }
@@ -175,9 +228,8 @@ export async function getSetImages(
       "GetGursTabeleImages",
     );
     if (items.length === 0) return;
-    let last: JsonObject | undefined;
-    for (last of eachObject(items, "GetGursTabeleImages")) await storer.store(last);
-    await storer.writes.done();
+    const last = await storer.storeAll(eachObject(items, "GetGursTabeleImages"));
+    await storer.done();
     if (items.length !== PAGE_SIZE || last === undefined) return;
     lastId = textForm(member(last, "id"));
   }

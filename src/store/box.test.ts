@@ -3,11 +3,12 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FileLockedError } from "../platform/platform";
 import { NodeFiles } from "../platform/node/node_files";
-import type { Box, BoxChange } from "./box";
+import { TYPING_WINDOW_BYTES, TYPING_WINDOW_MS, type Box, type BoxChange } from "./box";
 import { LinkedList } from "./linked_list";
 import type { Key } from "./record";
 import type { RecordStore } from "./record_store";
 import { STORE_EXTENSION } from "./store_file";
+import { FaultyFiles, InjectedFault } from "./testing/faulty_files";
 import { Sample, tempDir, testStore, TextPair, textPairAdapter } from "./testing/test_records";
 
 let dir: string;
@@ -278,6 +279,15 @@ describe("write queue", () => {
     expect((await reopen()).length).toBe(20);
   });
 
+  it("writes a put issued any number of steps after the previous write resolved", async () => {
+    for (let steps = 0; steps < 8; steps++) {
+      await box.put(steps, new TextPair(String(steps)));
+      for (let i = 0; i < steps; i++) await Promise.resolve();
+    }
+    await box.put(100, new TextPair("last"));
+    expect((await reopen()).length).toBe(9);
+  });
+
   it("writes a burst of puts of one key while a write is in flight as its last put", async () => {
     const record = new TextPair("0");
     for (let i = 0; i < 100; i++) {
@@ -311,6 +321,151 @@ describe("write queue", () => {
     ]);
     expect(box.keys).toEqual([3, 4]);
     expect((await reopen()).keys).toEqual([3, 4]);
+  });
+});
+
+describe("records read from the file", () => {
+  /** A store of keys 1..3 written and opened again, none of its records used yet. */
+  async function unread(): Promise<Box<TextPair>> {
+    await box.putAll([1, 2, 3].map((key) => [key, new TextPair(`v${key}`)]));
+    return reopen();
+  }
+
+  it("are built once, on first use, and stay the same object under their key", async () => {
+    const opened = await unread();
+    const first = opened.get(2);
+    expect(first?.first).toBe("v2");
+    expect(first?.box).toBe(opened);
+    expect(first?.key).toBe(2);
+    expect(opened.get(2)).toBe(first);
+    expect(opened.getAt(1)).toBe(first);
+    expect(opened.values[1]).toBe(first);
+    expect(opened.values.map((record) => record.first)).toEqual(["v1", "v2", "v3"]);
+    expect(opened.values[0]).toBe(opened.get(1));
+  });
+
+  it.each([
+    ["a put", (b: Box<TextPair>) => b.put(2, new TextPair("new")), ["v1", "new", "v3"]],
+    ["a delete", (b: Box<TextPair>) => b.delete(2), ["v1", "v3"]],
+    ["a clear", (b: Box<TextPair>) => b.clear(), []],
+    ["a put of another key", (b: Box<TextPair>) => b.put(4, new TextPair("v4")), ["v1", "v2", "v3", "v4"]],
+  ])("take %s before their first use as they would after it", async (_, change, expected) => {
+    const opened = await unread();
+    await change(opened);
+    expect(firsts(opened)).toEqual(expected);
+    expect(firsts(await reopen())).toEqual(expected);
+  });
+
+  it.each([
+    ["a put", (b: Box<TextPair>) => b.put(2, new TextPair("lost"))],
+    ["a delete", (b: Box<TextPair>) => b.delete(2)],
+    ["a clear", (b: Box<TextPair>) => b.clear()],
+  ])("come back as stored when %s of them unread fails", async (_, change) => {
+    await unread();
+    await store.closeAll();
+    const files = new FaultyFiles(new NodeFiles(dir));
+    store = testStore(files);
+    box = await store.openBox<TextPair>("pairs");
+    const changes: string[] = [];
+    box.watch((change) => changes.push(change.kind));
+    files.arm(1, "once");
+    await expect(change(box)).rejects.toBeInstanceOf(InjectedFault);
+    expect(changes.at(-1)).toBe("rollback");
+    expect(firsts(box)).toEqual(["v1", "v2", "v3"]);
+    expect(firsts(await reopen())).toEqual(["v1", "v2", "v3"]);
+  });
+});
+
+describe("typing window", () => {
+  const large = (first: string) => new TextPair(first, "x".repeat(TYPING_WINDOW_BYTES));
+  const sleep = (millis: number) => new Promise<void>((resolve) => setTimeout(resolve, millis));
+  const fileBytes = () => readFileSync(join(dir, "pairs" + STORE_EXTENSION));
+  /** Values of the frames in the file, in file order. */
+  const frames = () => {
+    const bytes = fileBytes();
+    const lengths: number[] = [];
+    for (let at = 0; at < bytes.length; at += bytes.readUInt32LE(at)) lengths.push(bytes.readUInt32LE(at));
+    return lengths.length;
+  };
+
+  /** Writes key 1 once, so that the next puts of key 1 fall into the window of that write. */
+  async function typed(): Promise<{ puts: Promise<void>[] }> {
+    await box.put(1, large("0"));
+    const puts: Promise<void>[] = [];
+    for (let i = 1; i <= 5; i++) {
+      puts.push(box.put(1, large(String(i))));
+      await sleep(10);
+    }
+    return { puts };
+  }
+
+  it("writes puts of one key inside the window as one frame of the last value, at the window's end", async () => {
+    const { puts } = await typed();
+    expect(box.get(1)?.first).toBe("5");
+    expect(frames()).toBe(1);
+    await Promise.all(puts);
+    expect(frames()).toBe(2);
+    expect((await reopen()).get(1)?.first).toBe("5");
+  });
+
+  it.each([
+    ["flush()", () => box.flush()],
+    ["flushAll() of the record store", () => store.flushAll()],
+    ["close()", () => box.close()],
+  ])("writes what waits at once on %s", async (_, hurry) => {
+    const { puts } = await typed();
+    const start = performance.now();
+    await hurry();
+    await Promise.all(puts);
+    expect(performance.now() - start).toBeLessThan(TYPING_WINDOW_MS);
+    expect(frames()).toBe(2);
+  });
+
+  it("does not hold puts of other keys, of small records, nor a clear", async () => {
+    const start = performance.now();
+    for (let i = 0; i < 10; i++) await box.put(3, new TextPair(`small ${i}`));
+    await box.put(1, large("a"));
+    await box.put(2, large("b"));
+    await box.put(1, large("c"));
+    expect(performance.now() - start).toBeLessThan(TYPING_WINDOW_MS);
+    await box.put(1, large("held"));
+    expect(performance.now() - start).toBeGreaterThanOrEqual(TYPING_WINDOW_MS / 2);
+    void box.put(1, large("held again"));
+    await box.clear();
+    expect(performance.now() - start).toBeLessThan(2 * TYPING_WINDOW_MS);
+    expect(fileBytes().length).toBe(0);
+  });
+
+  it("rejects every put a failed window write carried and rolls memory back to before them", async () => {
+    await store.closeAll();
+    const files = new FaultyFiles(new NodeFiles(dir));
+    store = testStore(files);
+    box = await store.openBox<TextPair>("pairs");
+    const { puts } = await typed();
+    files.arm(1, "once");
+    const outcomes = await Promise.allSettled(puts);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(Array(5).fill("rejected"));
+    expect((outcomes[0] as PromiseRejectedResult).reason).toBeInstanceOf(InjectedFault);
+    expect(box.get(1)?.first).toBe("0");
+    expect((await reopen()).get(1)?.first).toBe("0");
+  });
+});
+
+describe("compaction by bytes", () => {
+  it("keeps a store of one large record rewritten a thousand times under three times its size", async () => {
+    const record = new TextPair("000", "s".repeat(600 * 1024));
+    await box.put(0, record);
+    const live = box.fileSize;
+    let largest = 0;
+    for (let i = 1; i < 1000; i++) {
+      record.first = String(i).padStart(3, "0");
+      void record.save();
+      await box.flush();
+      largest = Math.max(largest, box.fileSize);
+    }
+    expect(largest).toBeLessThan(3 * live);
+    expect(statSync(join(dir, "pairs" + STORE_EXTENSION)).size).toBe(box.fileSize);
+    expect((await reopen()).get(0)?.first).toBe("999");
   });
 });
 

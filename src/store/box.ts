@@ -1,5 +1,6 @@
 import { ByteWriter } from "./byte_writer";
 import { FifoQueue } from "./fifo_queue";
+import type { LazyRecords } from "./lazy_records";
 import { encodeFrame } from "./frame_codec";
 import { checkKey, MAX_INT_KEY } from "./key_codec";
 import { StoredRecord, type Key, type RecordOwner } from "./record";
@@ -26,8 +27,11 @@ interface Operation {
   readonly keys: readonly Key[];
   /** The records of a put, by position of `keys`. */
   readonly records: readonly StoredRecord[];
-  /** Memory before the operation for every key it touched (a clear: every entry); undefined means absent. */
-  readonly before: Map<Key, StoredRecord | undefined>;
+  /**
+   * Memory before the operation for every key it touched (a clear: every entry); undefined means
+   * absent, a number a record not built yet.
+   */
+  readonly before: Map<Key, StoredRecord | number | undefined>;
   readonly counterBefore: number;
   readonly waiters: Waiter[];
 }
@@ -40,6 +44,15 @@ const SCRATCH_KEPT = 8 * 1024 * 1024;
 const BATCH_BYTES = 4 * 1024 * 1024;
 
 /**
+ * A put of the keys just written, when their frames took at least `TYPING_WINDOW_BYTES`, is held
+ * until this long after that write, so that a large record saved on every keystroke (an inspection
+ * record with its signatures) reaches the file a few times a second, as its latest state. Small
+ * records are not held: a download that awaits its time stamp record page by page must not wait.
+ */
+export const TYPING_WINDOW_MS = 300;
+export const TYPING_WINDOW_BYTES = 32 * 1024;
+
+/**
  * A named store: its entries in memory in key order, persisted by appending frames to its file.
  *
  * Every put, delete and clear changes memory at once and notifies listeners; its file write is
@@ -49,19 +62,31 @@ const BATCH_BYTES = 4 * 1024 * 1024;
  * deletes waiting when the queue takes work are appended with one write (up to about 4 MB of
  * frames; a clear is a write of its own), their frames in call order.
  *
+ * Typing window: a put of the same keys as the put written last, if that one wrote at least
+ * `TYPING_WINDOW_BYTES`, issued within `TYPING_WINDOW_MS` of that write, waits (with everything queued behind it) until the window has
+ * passed, and further puts of those keys join it. Its promise, like that of every put a later put
+ * of the same keys absorbed, resolves when the frame carrying the latest value has been written,
+ * and rejects if that write fails. `flush()`, `close()`, a `clear()` and `RecordStore.flushAll()`
+ * (page hidden, sign-out) end the wait at once.
+ *
  * A failed write rejects the promises of all its operations and undoes them in memory, the last
  * one first, key by key: a key that a later queued operation also touched keeps the later state
  * (which that operation will write), and that operation's own undo now leads back to the state
  * before the failed one. So memory always equals what the file holds once the queue has run.
  *
  * The promises of writes never become unhandled rejections; callers that await them see errors.
+ *
+ * Records read from the file are built when first used (`get`, `values`, `getAt`, a linked list),
+ * once: afterwards the same object stays under its key. Until then an entry is a number, a marker
+ * into the record bytes kept by `LazyRecords`; a put, delete or clear of it needs no record.
  */
 export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
   readonly name: string;
   readonly #file: StoreFile;
   readonly #codec: ValueCodec;
   readonly #onClose: () => void;
-  readonly #entries: Map<Key, T>;
+  readonly #entries: Map<Key, T | number>;
+  readonly #lazy: LazyRecords;
   readonly #keys = new SortedKeys();
   #values: readonly T[] | undefined;
   #counter = -1;
@@ -69,16 +94,30 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
   readonly #queue = new FifoQueue<Operation>();
   #running: Promise<void> | undefined;
   #closed = false;
+  /** The keys of the put written last, if it was large enough to be held, and when that write ended. */
+  #lastPut: { keys: readonly Key[]; at: number } | undefined;
+  /** Ends the current typing-window wait, if any. */
+  #wake: (() => void) | undefined;
+  /** Flushes in progress: no put is held while one waits. */
+  #hurrying = 0;
 
   /** Store internals: the record store opens boxes. */
-  constructor(name: string, file: StoreFile, entries: Map<Key, T>, codec: ValueCodec, onClose: () => void) {
+  constructor(
+    name: string,
+    file: StoreFile,
+    entries: Map<Key, T | number>,
+    lazy: LazyRecords,
+    codec: ValueCodec,
+    onClose: () => void,
+  ) {
     this.name = name;
     this.#file = file;
     this.#entries = entries;
+    this.#lazy = lazy;
     this.#codec = codec;
     this.#onClose = onClose;
     for (const [key, record] of entries) {
-      record._attach(this, key);
+      if (typeof record !== "number") record._attach(this, key);
       this.#raiseCounter(key);
     }
     this.#keys.replaceAll([...entries.keys()]);
@@ -95,18 +134,19 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
 
   /** All records in key order; each read reflects the current entries (the array is not updated later). */
   get values(): readonly T[] {
-    this.#values ??= this.#keys.array().map((key) => this.#entries.get(key) as T);
+    this.#values ??= this.#keys.array().map((key) => this.get(key) as T);
     return this.#values;
   }
 
   get(key: Key): T | undefined {
-    return this.#entries.get(key);
+    const entry = this.#entries.get(key);
+    return typeof entry === "number" ? this.#build(key, entry) : entry;
   }
 
   /** The record at position `index` in key order, or undefined. */
   getAt(index: number): T | undefined {
     const key = this.#keys.array()[index];
-    return key === undefined ? undefined : this.#entries.get(key);
+    return key === undefined ? undefined : this.get(key);
   }
 
   containsKey(key: Key): boolean {
@@ -139,7 +179,7 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
       owners.set(record, key);
     }
     if (batch.size === 0) return Promise.resolve();
-    const before = new Map<Key, StoredRecord | undefined>();
+    const before = new Map<Key, StoredRecord | number | undefined>();
     for (const [key, record] of batch) {
       before.set(key, this.#entries.get(key));
       this.#set(key, record);
@@ -169,10 +209,10 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
   /** Removes the entries with one file write; keys that are not present are ignored. */
   deleteAll(keys: Iterable<Key>): Promise<void> {
     this.#checkOpen();
-    const before = new Map<Key, StoredRecord | undefined>();
+    const before = new Map<Key, StoredRecord | number | undefined>();
     for (const key of keys) {
       const record = this.#entries.get(key);
-      if (record && !before.has(key)) before.set(key, record);
+      if (record !== undefined && !before.has(key)) before.set(key, record);
     }
     if (before.size === 0) return Promise.resolve();
     for (const key of before.keys()) this.#remove(key);
@@ -192,9 +232,9 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
    */
   clear(): Promise<void> {
     this.#checkOpen();
-    const before = new Map<Key, StoredRecord | undefined>(this.#entries);
+    const before = new Map<Key, StoredRecord | number | undefined>(this.#entries);
     const counterBefore = this.#counter;
-    for (const record of this.#entries.values()) record._detach();
+    for (const record of this.#entries.values()) this.#let(record);
     this.#entries.clear();
     this.#keys.clear();
     this.#values = undefined;
@@ -217,9 +257,18 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
     };
   }
 
-  /** Resolves when every write queued so far (and any queued meanwhile) has finished. */
+  /**
+   * Writes what waits in the typing window at once and resolves when every write queued so far
+   * (and any queued meanwhile) has finished.
+   */
   async flush(): Promise<void> {
-    while (this.#running) await this.#running;
+    this.#hurrying++;
+    try {
+      this.#wake?.();
+      while (this.#running) await this.#running;
+    } finally {
+      this.#hurrying--;
+    }
   }
 
   /** Finishes the queued writes, closes the file and releases its lock. */
@@ -257,7 +306,7 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
   #set(key: Key, record: T): void {
     const old = this.#entries.get(key);
     if (old !== record) {
-      if (old) old._detach();
+      if (old !== undefined) this.#let(old);
       else this.#keys.add(key);
       this.#entries.set(key, record);
       this.#values = undefined;
@@ -268,11 +317,27 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
 
   #remove(key: Key): void {
     const old = this.#entries.get(key);
-    if (!old) return;
-    old._detach();
+    if (old === undefined) return;
+    this.#let(old);
     this.#entries.delete(key);
     this.#keys.remove(key);
     this.#values = undefined;
+  }
+
+  /** Lets go of an entry leaving memory: a record is detached, a marker released. */
+  #let(entry: T | number): void {
+    if (typeof entry === "number") this.#lazy.release(entry);
+    else entry._detach();
+  }
+
+  /** Builds the record of a marker on its first use; it stays the entry from then on. */
+  #build(key: Key, marker: number): T {
+    const record = this.#lazy.build(marker) as T;
+    this.#entries.set(key, record);
+    record._attach(this, key);
+    this.#lazy.release(marker);
+    if (!this.#running) this.#lazy.sweep();
+    return record;
   }
 
   #raiseCounter(key: Key): void {
@@ -282,6 +347,7 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
   #enqueue(operation: Operation): Promise<void> {
     const written = new Promise<void>((resolve, reject) => operation.waiters.push({ resolve, reject }));
     this.#queue.push(operation);
+    if (operation.kind === "clear") this.#wake?.();
     this.#notify({ kind: operation.kind, keys: operation.keys });
     this.#running ??= this.#drain();
     return quiet(written);
@@ -309,7 +375,12 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
       // Encoding starts after the caller's synchronous work: put() itself stays cheap, and the
       // puts of one burst are queued together.
       await Promise.resolve();
-      for (let operation = this.#take(); operation; operation = this.#take()) {
+      for (;;) {
+        const wait = this.#windowWait();
+        if (wait > 0) await this.#sleep(wait);
+        // Taken in the same step that may find the queue empty (see above).
+        const operation = this.#take();
+        if (!operation) break;
         if (operation.kind === "clear") await this.#perform([operation], () => this.#file.empty());
         else await this.#appendBatch(operation);
         if (this.#file.shouldCompact) {
@@ -319,6 +390,8 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
       }
     } finally {
       this.#running = undefined;
+      // No failed write can bring a released marker back now.
+      this.#lazy.sweep();
     }
   }
 
@@ -361,6 +434,38 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
     const buffer = out.take();
     if (out.bytes.length > SCRATCH_KEPT) scratch = new ByteWriter();
     await this.#perform(batch, () => this.#file.append(buffer, frames));
+    const last = batch[batch.length - 1];
+    let bytes = 0;
+    for (let i = frames.length - last.keys.length; i < frames.length; i++) bytes += frames[i].length;
+    this.#lastPut =
+      last.kind === "put" && bytes >= TYPING_WINDOW_BYTES
+        ? { keys: last.keys, at: performance.now() }
+        : undefined;
+  }
+
+  /** How long the put at the head of the queue must wait for its typing window to pass; 0 for none. */
+  #windowWait(): number {
+    const head = this.#queue.peek();
+    const last = this.#lastPut;
+    if (!head || !last || this.#hurrying > 0 || !samePut(last, head) || this.#queueHas("clear")) return 0;
+    return last.at + TYPING_WINDOW_MS - performance.now();
+  }
+
+  /** Waits `millis`, or less when a flush, close or clear wakes the queue. */
+  async #sleep(millis: number): Promise<void> {
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, millis);
+      this.#wake = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+    this.#wake = undefined;
+  }
+
+  #queueHas(kind: Operation["kind"]): boolean {
+    for (const operation of this.#queue) if (operation.kind === kind) return true;
+    return false;
   }
 
   /** The next operation to write; a run of puts of the same keys becomes its last put. */
@@ -418,26 +523,27 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
   }
 
   /** Puts back the entry a failed write changed; false when there is nothing to change. */
-  #restore(key: Key, record: StoredRecord | undefined): boolean {
+  #restore(key: Key, record: StoredRecord | number | undefined): boolean {
     const current = this.#entries.get(key);
     if (current === record) return false;
-    if (!record) {
+    if (record === undefined) {
       this.#remove(key);
       return true;
     }
     // A record that was stored elsewhere since cannot come back here as well.
-    if (record.box) return false;
-    if (current) current._detach();
+    if (typeof record !== "number" && record.box) return false;
+    if (current !== undefined) this.#let(current);
     else this.#keys.add(key);
-    this.#entries.set(key, record as T);
+    this.#entries.set(key, record as T | number);
     this.#values = undefined;
-    record._restore(this, key);
+    if (typeof record === "number") this.#lazy.retain(record);
+    else record._restore(this, key);
     this.#raiseCounter(key);
     return true;
   }
 }
 
-function samePut(a: Operation, b: Operation): boolean {
+function samePut(a: { readonly keys: readonly Key[] }, b: Operation): boolean {
   return b.kind === "put" && a.keys.length === b.keys.length && a.keys.every((key, i) => key === b.keys[i]);
 }
 

@@ -3,6 +3,7 @@ import type { ByteWriter } from "./byte_writer";
 import { crc32 as portableCrc32 } from "./crc32";
 import { readKey, writeKey } from "./key_codec";
 import type { Key, StoredRecord } from "./record";
+import type { RecordCheck } from "./record_check";
 import type { ValueCodec } from "./value_codec";
 import { ValueType } from "./value_types";
 
@@ -38,10 +39,17 @@ export function encodeFrame(
   return length;
 }
 
-/** A frame read back from a file: a deletion when `record` is undefined. */
+/**
+ * A frame read back from a file: a deletion when `record` is undefined and it is not `deferred`.
+ * A deferred record was checked but not built; its value lies at `[valueStart, valueEnd)` of the
+ * bytes read.
+ */
 export interface DecodedFrame {
   key: Key;
   record: StoredRecord | undefined;
+  deferred: boolean;
+  valueStart: number;
+  valueEnd: number;
   offset: number;
   length: number;
 }
@@ -50,13 +58,15 @@ export interface DecodedFrame {
  * Reads frames from the start of `bytes` while they are whole and their checksum matches, handing
  * each to `apply` with its offset in the file (`bytes` starting at file offset `base`). Returns the
  * end of the last valid frame in `bytes`: after it comes a damaged tail or a frame that `bytes`
- * cut short. A frame with a good checksum whose content cannot be decoded is an error.
+ * cut short. A frame with a good checksum whose content cannot be decoded is an error. With
+ * `check`, records it passes are handed on deferred, not built.
  */
 export function decodeFrames(
   bytes: Uint8Array,
   codec: ValueCodec,
   apply: (frame: DecodedFrame) => void,
   base = 0,
+  check?: RecordCheck,
 ): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const input = new ByteReader(bytes, 0, bytes.length, codec.codecs.decodeUtf8);
@@ -69,15 +79,21 @@ export function decodeFrames(
     input.position = offset + 4;
     input.end = checksumAt;
     const key = readKey(input);
+    const valueStart = input.position;
     let record: StoredRecord | undefined;
-    if (input.remaining > 0) record = readRecordValue(input, codec);
-    apply({ key, record, offset: base + offset, length });
+    let deferred = false;
+    if (input.remaining > 0) {
+      if (check?.record(bytes, valueStart, checksumAt)) deferred = true;
+      else record = readRecordValue(input, codec);
+    }
+    apply({ key, record, deferred, valueStart, valueEnd: checksumAt, offset: base + offset, length });
     offset += length;
   }
   return offset;
 }
 
-function readRecordValue(input: ByteReader, codec: ValueCodec): StoredRecord {
+/** Reads a stored record value: its type byte and envelope. */
+export function readRecordValue(input: ByteReader, codec: ValueCodec): StoredRecord {
   const type = input.u8();
   if (type < ValueType.record)
     throw new Error(`A store entry must be a record, but the file holds value type ${type}.`);

@@ -12,10 +12,16 @@ export class FrameTable {
   #lengths = new Uint32Array(INITIAL_SLOTS);
   #free: number[] = [];
   #highWater = 0;
+  #liveBytes = 0;
 
   /** Live keys. */
   get size(): number {
     return this.#slots.size;
+  }
+
+  /** Bytes of the current frames of the live keys. */
+  get liveBytes(): number {
+    return this.#liveBytes;
   }
 
   set(key: Key, offset: number, length: number): void {
@@ -23,7 +29,10 @@ export class FrameTable {
     if (slot === undefined) {
       slot = this.#free.pop() ?? this.#newSlot();
       this.#slots.set(key, slot);
+    } else {
+      this.#liveBytes -= this.#lengths[slot];
     }
+    this.#liveBytes += length;
     this.#offsets[slot] = offset;
     this.#lengths[slot] = length;
   }
@@ -33,12 +42,14 @@ export class FrameTable {
     if (slot === undefined) return;
     this.#slots.delete(key);
     this.#free.push(slot);
+    this.#liveBytes -= this.#lengths[slot];
   }
 
   clear(): void {
     this.#slots.clear();
     this.#free = [];
     this.#highWater = 0;
+    this.#liveBytes = 0;
   }
 
   /** The slots of the live frames in file order. */

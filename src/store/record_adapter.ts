@@ -52,6 +52,18 @@ export interface RecordFields {
   optLinkedList<T extends StoredRecord>(index: number): LinkedList<T> | null;
 }
 
+/**
+ * What one field of a record type may hold, for checking a stored record without building it:
+ * the value types allowed (bit `1 << type`; absent included for an optional field), the record
+ * class of the elements of a list of records, the store a linked list must link into.
+ */
+export interface FieldCheck {
+  readonly index: number;
+  readonly types: number;
+  readonly listOf?: abstract new (...args: never[]) => StoredRecord;
+  readonly linkedInto?: string;
+}
+
 /** Reads and writes one record type; registered once with its fixed type identifier (0..223). */
 export interface RecordAdapter<T extends StoredRecord = StoredRecord> {
   readonly typeId: number;
@@ -61,4 +73,10 @@ export interface RecordAdapter<T extends StoredRecord = StoredRecord> {
   write(record: T, out: RecordWriter): void;
   /** Builds the record from its fields. */
   read(fields: RecordFields): T;
+  /**
+   * What each field read by `read()` may hold. With it, opening a store checks stored records of
+   * this type without building them and builds each on first use; without it, records are built
+   * while the store opens.
+   */
+  readonly fieldChecks?: readonly FieldCheck[];
 }

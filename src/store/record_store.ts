@@ -54,6 +54,14 @@ export class RecordStore {
     return this.#boxes.has(name.toLowerCase());
   }
 
+  /**
+   * Writes what every open store holds back in its typing window at once and resolves when all
+   * queued writes have finished (the page being hidden, sign-out).
+   */
+  async flushAll(): Promise<void> {
+    await Promise.all([...this.#boxes.values()].map((open) => open.flush()));
+  }
+
   /** Closes every open store after its queued writes (tests and tools; the app never closes them). */
   async closeAll(): Promise<void> {
     await Promise.all([...this.#boxes.values()].map((open) => open.close()));
@@ -74,8 +82,8 @@ export class RecordStore {
     if (baseName.length === 0 || /[^a-z0-9_-]/.test(baseName)) {
       throw new Error(`Store name "${name}" may hold only letters, digits, "-" and "_".`);
     }
-    const { file, entries } = await StoreFile.open(files, baseName, this.#codec, this.#log);
-    const opened = new Box(name, file, entries, this.#codec, () => this.#boxes.delete(baseName));
+    const { file, entries, lazy } = await StoreFile.open(files, baseName, this.#codec, this.#log);
+    const opened = new Box(name, file, entries, lazy, this.#codec, () => this.#boxes.delete(baseName));
     this.#boxes.set(baseName, opened);
     return opened;
   }

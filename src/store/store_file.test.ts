@@ -113,6 +113,7 @@ describe("recovery at opening", () => {
       ["frames running past the reads", concat(...big, f1), ["1", ...bigKeys(10)], bytesOf(...big, f1)],
       ["a frame larger than one read", concat(f1, huge, f3), ["1", "3", "huge"], bytesOf(f1, huge, f3)],
       ["a torn tail after them", concat(...big, f3.subarray(0, 9)), bigKeys(10), bytesOf(...big)],
+      ["zeros after them", concat(...big, new Uint8Array(64), f1), bigKeys(10), bytesOf(...big)],
       [
         "a bad checksum in a frame running past a read",
         concat(...big.slice(0, 7), damaged(big[7], 200), big[8]),

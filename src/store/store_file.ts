@@ -1,7 +1,9 @@
 import type { AppendableFile, FileLock, Files } from "../platform/platform";
 import { decodeFrames, type DecodedFrame } from "./frame_codec";
 import { FrameTable } from "./frame_table";
+import { LazyRecords } from "./lazy_records";
 import type { Key, StoredRecord } from "./record";
+import { RecordCheck } from "./record_check";
 import type { ValueCodec } from "./value_codec";
 
 export const STORE_EXTENSION = ".kvs";
@@ -9,6 +11,12 @@ export const COMPACTION_EXTENSION = ".kvc";
 export const LOCK_EXTENSION = ".lock";
 /** Bytes cut off at opening that held whole frames after the damage: "<store>.<time>.damaged". */
 export const DAMAGED_EXTENSION = ".damaged";
+
+/**
+ * Besides the count of superseded frames, compaction runs once superseded bytes reach twice the
+ * live bytes and exceed this floor: a few large records saved again and again pile up bytes, not frames.
+ */
+const SUPERSEDED_BYTES_FLOOR = 1024 * 1024;
 
 /** Opening reads and compaction copies the file through windows of about this size. */
 const COPY_WINDOW = 8 * 1024 * 1024;
@@ -56,14 +64,15 @@ export class StoreFile {
    * Opens the store file of `baseName` (lower case) under its lock, finishing or discarding an
    * interrupted compaction, and returns it with the entries read. A damaged tail is cut off; when
    * whole frames follow the damage (not a torn last append), the cut-off bytes are first kept in a
-   * side file.
+   * side file. Every record is checked; those whose adapter can check them without building them
+   * come as markers into `lazy`, to be built on first use.
    */
   static async open(
     files: Files,
     baseName: string,
     codec: ValueCodec,
     log: (message: string) => void = () => {},
-  ): Promise<{ file: StoreFile; entries: Map<Key, StoredRecord> }> {
+  ): Promise<{ file: StoreFile; entries: Map<Key, StoredRecord | number>; lazy: LazyRecords }> {
     // The lock comes first, so that another opener's compaction file is never touched.
     const lock = await files.lock(baseName + LOCK_EXTENSION);
     let handle: AppendableFile | undefined;
@@ -77,24 +86,30 @@ export class StoreFile {
       }
       handle = await files.openAppendable(name);
       const size = await handle.size();
-      const entries = new Map<Key, StoredRecord>();
+      const entries = new Map<Key, StoredRecord | number>();
+      const lazy = new LazyRecords(codec);
       const frames = new FrameTable();
       let frameCount = 0;
-      const end = await readFrames(handle, size, codec, ({ key, record, offset, length }) => {
+      const apply = ({ key, record, deferred, valueStart, valueEnd, offset, length }: DecodedFrame) => {
         frameCount++;
-        if (record) {
-          entries.set(key, record);
+        const earlier = entries.get(key);
+        if (typeof earlier === "number") lazy.release(earlier);
+        if (record || deferred) {
+          entries.set(key, record ?? lazy.add(valueStart, valueEnd));
           frames.set(key, offset, length);
         } else {
           entries.delete(key);
           frames.delete(key);
         }
-      });
+      };
+      const check = new RecordCheck(codec.registry, codec.codecs);
+      const end = await readFrames(handle, size, codec, apply, (window) => lazy.startWindow(window), check);
+      lazy.sweep();
       if (end < size) {
         await keepDamagedBytes(files, handle, baseName, end, size, codec, log);
         await handle.truncate(end);
       }
-      return { file: new StoreFile(files, name, lock, handle, end, frames, frameCount), entries };
+      return { file: new StoreFile(files, name, lock, handle, end, frames, frameCount), entries, lazy };
     } catch (error) {
       await handle?.close().catch(() => undefined);
       await lock.release().catch(() => undefined);
@@ -114,7 +129,9 @@ export class StoreFile {
 
   get shouldCompact(): boolean {
     const superseded = this.superseded;
-    return superseded > 60 && superseded > 0.15 * this.#frames.size;
+    if (superseded > 60 && superseded > 0.15 * this.#frames.size) return true;
+    const supersededBytes = this.#end - this.#frames.liveBytes;
+    return supersededBytes > SUPERSEDED_BYTES_FLOOR && supersededBytes >= 2 * this.#frames.liveBytes;
   }
 
   /**
@@ -242,35 +259,66 @@ export class StoreFile {
 }
 
 /**
- * Reads the frames of a file of `size` bytes through windows, handing each valid one to `apply`,
- * and returns the end of the last valid frame. A frame running past a window is read again at the
- * start of the next one, so the whole file is never in memory at once.
+ * Reads the frames of a file of `size` bytes through windows (each shown to `onWindow` before its
+ * frames), handing each valid one to `apply`, and returns the end of the last valid frame. A frame
+ * running past a window is read again at the start of the next one, so the whole file is never
+ * read in one piece; the next window is read while the current one is decoded.
  */
 async function readFrames(
   handle: AppendableFile,
   size: number,
   codec: ValueCodec,
   apply: (frame: DecodedFrame) => void,
+  onWindow: (window: Uint8Array) => void,
+  check: RecordCheck,
 ): Promise<number> {
   let offset = 0;
-  let wanted = COPY_WINDOW;
-  while (offset < size) {
-    const available = size - offset;
-    const window = await handle.read(offset, Math.min(available, Math.max(COPY_WINDOW, wanted)));
-    const used = decodeFrames(window, codec, apply, offset);
-    offset += used;
-    const rest = window.length - used;
-    // Reading stopped at the end of the file, or at an invalid frame inside the window.
-    if (window.length === available) break;
-    if (rest >= 4) {
-      const length = new DataView(window.buffer, window.byteOffset + used, 4).getUint32(0, true);
-      if (length <= rest) break;
-      wanted = length;
-    } else {
-      wanted = COPY_WINDOW;
+  let window = await handle.read(0, Math.min(size, COPY_WINDOW));
+  for (;;) {
+    // Where the whole frames of this window end, by their lengths alone: the next window starts there.
+    const { end: wholeEnd, cut } = wholeFrames(window);
+    const nextStart = offset + wholeEnd;
+    const next =
+      window.length > 0 && offset + window.length < size
+        ? handle.read(nextStart, Math.min(size - nextStart, Math.max(COPY_WINDOW, cut)))
+        : undefined;
+    // Awaited before leaving, so that no read is still running when the file is cut or closed.
+    const settled = () =>
+      next?.then(
+        () => undefined,
+        () => undefined,
+      );
+    let used: number;
+    try {
+      onWindow(window);
+      used = decodeFrames(window, codec, apply, offset, check);
+    } catch (error) {
+      await settled();
+      throw error;
     }
+    offset += used;
+    // Reading stopped at the end of the file, or at an invalid frame inside the window (a frame
+    // the window does not cut short, or a length below the smallest frame).
+    const cutShort = cut > 0 || window.length - wholeEnd < 4;
+    if (!next || used < wholeEnd || !cutShort) {
+      await settled();
+      return offset;
+    }
+    window = await next;
   }
-  return offset;
+}
+
+/** The end of the whole frames at the start of `bytes`, and the length of the frame cut after them (0 if unknown). */
+function wholeFrames(bytes: Uint8Array): { end: number; cut: number } {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let end = 0;
+  while (bytes.length - end >= 4) {
+    const length = view.getUint32(end, true);
+    if (length < 8) return { end, cut: 0 };
+    if (length > bytes.length - end) return { end, cut: length };
+    end += length;
+  }
+  return { end, cut: 0 };
 }
 
 /**

@@ -294,18 +294,43 @@ function describe(error: unknown): OpfsErrorInfo {
   return { name: "Error", message: String(error) };
 }
 
-// Requests run one after another in the order sent, so a write is never overtaken by a later
-// rename or close of the same file.
-let queue: Promise<void> = Promise.resolve();
+/** The files a request touches: requests touching one file run in the order sent. */
+function filesOf(request: OpfsRequest): string[] {
+  switch (request.op) {
+    case "rename":
+      return [request.from, request.to];
+    case "exists":
+    case "readFile":
+    case "writeFile":
+    case "deleteFile":
+    case "open":
+      return [request.name];
+    default: {
+      const file = openFiles.get(request.handle);
+      return [file ? file.name : `#${request.handle}`];
+    }
+  }
+}
+
+// Requests on one file run one after another in the order sent, so a write is never overtaken by
+// a later rename or close of the same file. Requests on different files overlap: most of a file
+// write is spent waiting for the browser (handles, locks, flushing), and the page awaits a
+// request whenever a later one depends on it (a record is stored after its picture file is written).
+const lastOnFile = new Map<string, Promise<void>>();
 
 scope.addEventListener("message", (event) => {
   const { id, ...request } = event.data;
-  queue = queue.then(async () => {
+  const names = filesOf(request);
+  const run = Promise.all(names.flatMap((name) => lastOnFile.get(name) ?? [])).then(async () => {
     try {
       const result = await perform(request);
       scope.postMessage({ id, ok: true, result }, result instanceof ArrayBuffer ? [result] : []);
     } catch (error) {
       scope.postMessage({ id, ok: false, error: describe(error) }, []);
     }
+  });
+  for (const name of names) lastOnFile.set(name, run);
+  void run.then(() => {
+    for (const name of names) if (lastOnFile.get(name) === run) lastOnFile.delete(name);
   });
 });

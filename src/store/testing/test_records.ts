@@ -7,6 +7,7 @@ import type { Num } from "../num";
 import { StoredRecord } from "../record";
 import type { RecordAdapter } from "../record_adapter";
 import { RecordStore } from "../record_store";
+import { ValueType } from "../value_types";
 
 /** Two texts under type id 5, shaped like the configuration record. */
 export class TextPair extends StoredRecord {
@@ -18,9 +19,14 @@ export class TextPair extends StoredRecord {
   }
 }
 
+/** Checked when a store opens and built on first use (the sample below is built at opening). */
 export const textPairAdapter: RecordAdapter<TextPair> = {
   typeId: 5,
   type: TextPair,
+  fieldChecks: [
+    { index: 0, types: 1 << ValueType.text },
+    { index: 1, types: (1 << ValueType.absent) | (1 << ValueType.text) },
+  ],
   write(record, out) {
     out.text(0, record.first);
     out.text(1, record.second);
