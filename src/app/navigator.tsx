@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, Suspense, useContext, useEffect, useSyncExternalStore, type ReactNode } from "react";
 import Dialog from "@mui/material/Dialog";
 import Box from "@mui/material/Box";
 import type { SystemBack } from "../platform/system_back";
@@ -22,7 +22,12 @@ export function useRoute<T>(): RouteHandle<T> {
 }
 
 function RouteView({ entry, covered }: { entry: RouteEntry; covered: boolean }) {
-  const content = <RouteContext.Provider value={entry.handle}>{entry.render()}</RouteContext.Provider>;
+  // A lazily loaded screen shows its route's empty page until its code is there.
+  const content = (
+    <RouteContext.Provider value={entry.handle}>
+      <Suspense fallback={null}>{entry.render()}</Suspense>
+    </RouteContext.Provider>
+  );
   if (entry.kind === "sheet") return content;
   if (entry.kind === "dialog") {
     return (

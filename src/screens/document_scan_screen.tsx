@@ -23,7 +23,7 @@ import { Boxes } from "../utils/boxes";
 import { BuildBackHeaderWidget } from "../widgets/build_back_header_widget";
 import { FileImage } from "../widgets/file_image";
 import { useCameraAction } from "../widgets/use_camera_action";
-import { PictureViewScreen } from "./picture_view_screen";
+import { LazyPictureViewScreen } from "./lazy_picture_view_screen";
 
 /** The workspace background: the primary colour at 20 % at the top, white at the bottom. */
 const workspaceGradient = "linear-gradient(to bottom, rgba(60, 174, 163, 0.2), #FFFFFF)";
@@ -104,7 +104,7 @@ function DocumentEntry({ document }: { document: DocumentationModel }) {
     <Box sx={{ display: "flex", gap: 1.5, alignItems: "stretch" }}>
       <ButtonBase
         sx={{ flexShrink: 0, width: 100, height: 100, overflow: "hidden", borderRadius: "10px" }}
-        onClick={() => void navigator.push(() => <PictureViewScreen path={document.path} />)}
+        onClick={() => void navigator.push(() => <LazyPictureViewScreen path={document.path} />)}
       >
         <FileImage path={document.path} alt="Dokument" width={100} height={100} fit="cover" radius={10} />
       </ButtonBase>

@@ -9,7 +9,7 @@ import SaveIcon from "@mui/icons-material/Save";
 import { useNavigator } from "../app/navigator";
 import { useUiContext } from "../app/ui_context";
 import type { PictureModel } from "../models/picture_model";
-import { PictureViewScreen } from "../screens/picture_view_screen";
+import { LazyPictureViewScreen } from "../screens/lazy_picture_view_screen";
 import { deleteOutsidePicture, saveBuildingPosition } from "../services/building_pictures";
 import { FileImage } from "./file_image";
 
@@ -38,7 +38,7 @@ export function OutsideImageBoxWidget({ picture }: { picture: PictureModel }) {
     <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
       <ButtonBase
         sx={{ flexShrink: 0, width: 100, height: 100, overflow: "hidden", borderRadius: "10px" }}
-        onClick={() => void navigator.push(() => <PictureViewScreen path={picture.path} />)}
+        onClick={() => void navigator.push(() => <LazyPictureViewScreen path={picture.path} />)}
       >
         <FileImage path={picture.path} alt="Zunanja slika" width={100} height={100} fit="cover" radius={10} />
       </ButtonBase>
