@@ -7,11 +7,15 @@ test.describe.serial("first load, selection, update, offline start and sign-out"
   let office: Office;
   let context: BrowserContext;
   let page: Page;
+  const failedRequests: string[] = [];
 
   test.beforeAll(async ({ browser }) => {
     office = await startOffice();
     context = await browser.newContext();
     page = await context.newPage();
+    page.on("requestfailed", (request) =>
+      failedRequests.push(`${request.method()} ${request.url()} ${request.failure()?.errorText ?? ""}`),
+    );
   });
   test.afterAll(async () => {
     await context.close();
@@ -31,6 +35,8 @@ test.describe.serial("first load, selection, update, offline start and sign-out"
     await expect(page.getByText("Dobrodošli,")).toBeVisible({ timeout: 60_000 });
     await expect(page.getByText(demoUser)).toBeVisible();
     await expect(page.getByText("Ni izbranih cenitev")).toBeVisible();
+    // Every request of the sign-in and the first load appears once, completed, in the browser's log.
+    expect(failedRequests).toEqual([]);
   });
 
   test("the selection is sorted, searchable, and returned on confirmation only", async () => {
