@@ -1,4 +1,9 @@
-import { HttpIdleTimeoutError, type HttpPostOptions, type HttpResponse } from "../platform";
+import {
+  HttpConnectionError,
+  HttpIdleTimeoutError,
+  type HttpPostOptions,
+  type HttpResponse,
+} from "../platform";
 
 /**
  * Request headers a page may not set. fetch would drop them silently; they are left out here on
@@ -45,6 +50,10 @@ export async function browserPostForm(
     const responseHeaders: Record<string, string> = {};
     response.headers.forEach((value, name) => (responseHeaders[name.toLowerCase()] = value));
     return { status: response.status, headers: responseHeaders, body: bytes };
+  } catch (error) {
+    // fetch says only "Failed to fetch" (a TypeError) for every network failure.
+    if (controller.signal.aborted) throw controller.signal.reason;
+    throw error instanceof TypeError ? new HttpConnectionError(error) : error;
   } finally {
     idle.stop();
   }
