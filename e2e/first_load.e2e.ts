@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from "playwright/test";
 import { fillSignIn, selectionRows, waitForOfflineReady } from "./support/app_page";
+import { seriousAxeViolations } from "./support/axe";
 import { demoPassword, demoUser, startOffice, type Office } from "./support/office";
 
 /** One appraiser's day on one device: the steps share the page and its stored data. */
@@ -29,6 +30,8 @@ test.describe.serial("first load, selection, update, offline start and sign-out"
 
   test("sign-in runs the first load and ends on the home screen", async () => {
     await page.goto(office.origin);
+    await expect(page.getByRole("button", { name: "Prijavi se" })).toBeVisible();
+    expect(await seriousAxeViolations(page)).toEqual([]);
     await fillSignIn(page, demoUser, demoPassword);
     await expect(page.getByText("Nalagam inicialne podatke...")).toBeVisible();
     await expect(page.getByText("To lahko traja nekaj minut, prosimo ne zapirajte aplikacije")).toBeVisible();
@@ -37,12 +40,14 @@ test.describe.serial("first load, selection, update, offline start and sign-out"
     await expect(page.getByText("Ni izbranih cenitev")).toBeVisible();
     // Every request of the sign-in and the first load appears once, completed, in the browser's log.
     expect(failedRequests).toEqual([]);
+    expect(await seriousAxeViolations(page)).toEqual([]);
   });
 
   test("the selection is sorted, searchable, and returned on confirmation only", async () => {
     await openSelection();
     const rows = await selectionRows(page);
     expect(rows.length).toBeGreaterThan(3);
+    expect(await seriousAxeViolations(page)).toEqual([]);
     const keys = rows.map((row) => row.split(" - ")[0].split("/")[0]);
     for (let i = 1; i < keys.length; i++) expect(keys[i - 1] >= keys[i]).toBe(true);
 
