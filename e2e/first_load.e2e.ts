@@ -102,6 +102,21 @@ test.describe.serial("first load, selection, update, offline start and sign-out"
     await context.setOffline(false);
   });
 
+  test("without network, a screen whose code was never loaded opens from the service worker's cache", async () => {
+    await context.setOffline(true);
+    await page.reload();
+    await openSelection();
+    const [first] = await selectionRows(page);
+    await page.getByRole("option", { name: first }).click();
+    await page.getByRole("button", { name: "Izberi 1 cenitev" }).click();
+    // The valuation screen is a chunk of its own, first asked for now.
+    await page.getByRole("listitem").first().getByRole("button", { name: /^\d/ }).first().click();
+    await expect(page.getByRole("heading", { name: "Doma" })).toBeVisible({ timeout: 30_000 });
+    await page.goBack();
+    await expect(page.getByText("Dobrodošli,")).toBeVisible();
+    await context.setOffline(false);
+  });
+
   test("sign-out with nothing unsent leads straight back to the login screen", async () => {
     await page.getByRole("button", { name: "Meni" }).click();
     await page.getByRole("menuitem", { name: "Odjava" }).click();
