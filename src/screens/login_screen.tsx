@@ -160,7 +160,7 @@ export function LoginScreen() {
           </Button>
           <Button
             size="small"
-            sx={{ alignSelf: "center", color: primaryColor }}
+            sx={{ alignSelf: "center", color: primaryColor, minHeight: 48 }}
             onClick={() => void navigator.push(() => <TermsAndConditionsScreen />)}
           >
             Splošni pogoji uporabe
