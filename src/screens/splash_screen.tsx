@@ -11,7 +11,10 @@ import { Boxes } from "../utils/boxes";
 import { lazyScreen } from "../app/lazy_screen";
 import { LoginScreen } from "./login_screen";
 
-// Everything after sign-in loads with the home screen, not with the sign-in page.
+/**
+ * Everything after sign-in loads with the home screen, not with the sign-in page. It is preloaded
+ * as soon as someone is signed in, alongside the data load rather than after it.
+ */
 const HomeScreen = lazyScreen(() => import("./home_screen").then((module) => module.HomeScreen));
 
 /** The outcome of the newest load, tagged with the change of "auth" it was started for. */
@@ -77,6 +80,7 @@ export function SplashScreen() {
   useEffect(() => {
     ensureDownloadState();
     if (!Boxes.getAuthBox().get(0) || started.current === loadKey) return;
+    void HomeScreen.preload().catch(() => undefined);
     started.current = loadKey;
     service.setInitialData(ui).then(
       () => setOutcome((last) => (started.current === loadKey ? { key: loadKey } : last)),
