@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from "playwright/test";
 import { fillSignIn, selectionRows, waitForOfflineReady } from "./support/app_page";
+import { seriousAxeViolations } from "./support/axe";
 import { demoPassword, demoUser, startOffice, type Office } from "./support/office";
 
 /** One appraiser's day on one device: the steps share the page and its stored data. */
@@ -7,11 +8,15 @@ test.describe.serial("first load, selection, update, offline start and sign-out"
   let office: Office;
   let context: BrowserContext;
   let page: Page;
+  const failedRequests: string[] = [];
 
   test.beforeAll(async ({ browser }) => {
     office = await startOffice();
     context = await browser.newContext();
     page = await context.newPage();
+    page.on("requestfailed", (request) =>
+      failedRequests.push(`${request.method()} ${request.url()} ${request.failure()?.errorText ?? ""}`),
+    );
   });
   test.afterAll(async () => {
     await context.close();
@@ -25,18 +30,24 @@ test.describe.serial("first load, selection, update, offline start and sign-out"
 
   test("sign-in runs the first load and ends on the home screen", async () => {
     await page.goto(office.origin);
+    await expect(page.getByRole("button", { name: "Prijavi se" })).toBeVisible();
+    expect(await seriousAxeViolations(page)).toEqual([]);
     await fillSignIn(page, demoUser, demoPassword);
     await expect(page.getByText("Nalagam inicialne podatke...")).toBeVisible();
     await expect(page.getByText("To lahko traja nekaj minut, prosimo ne zapirajte aplikacije")).toBeVisible();
     await expect(page.getByText("Dobrodošli,")).toBeVisible({ timeout: 60_000 });
     await expect(page.getByText(demoUser)).toBeVisible();
     await expect(page.getByText("Ni izbranih cenitev")).toBeVisible();
+    // Every request of the sign-in and the first load appears once, completed, in the browser's log.
+    expect(failedRequests).toEqual([]);
+    expect(await seriousAxeViolations(page)).toEqual([]);
   });
 
   test("the selection is sorted, searchable, and returned on confirmation only", async () => {
     await openSelection();
     const rows = await selectionRows(page);
     expect(rows.length).toBeGreaterThan(3);
+    expect(await seriousAxeViolations(page)).toEqual([]);
     const keys = rows.map((row) => row.split(" - ")[0].split("/")[0]);
     for (let i = 1; i < keys.length; i++) expect(keys[i - 1] >= keys[i]).toBe(true);
 
@@ -88,6 +99,21 @@ test.describe.serial("first load, selection, update, offline start and sign-out"
     await openSelection();
     expect(await selectionRows(page)).toEqual(online);
     await page.goBack();
+    await context.setOffline(false);
+  });
+
+  test("without network, a screen whose code was never loaded opens from the service worker's cache", async () => {
+    await context.setOffline(true);
+    await page.reload();
+    await openSelection();
+    const [first] = await selectionRows(page);
+    await page.getByRole("option", { name: first }).click();
+    await page.getByRole("button", { name: "Izberi 1 cenitev" }).click();
+    // The valuation screen is a chunk of its own, first asked for now.
+    await page.getByRole("listitem").first().getByRole("button", { name: /^\d/ }).first().click();
+    await expect(page.getByRole("heading", { name: "Doma" })).toBeVisible({ timeout: 30_000 });
+    await page.goBack();
+    await expect(page.getByText("Dobrodošli,")).toBeVisible();
     await context.setOffline(false);
   });
 

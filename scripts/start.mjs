@@ -42,10 +42,14 @@ if (builtAt < sourcesAt) {
 const server = spawn(
   process.execPath,
   ["--import", "tsx", join(root, "server", "main.ts"), ...process.argv.slice(2)],
-  {
-    cwd: root,
-    stdio: "inherit",
-  },
+  // The IPC channel closes when this process ends in any way, and the server then stops too.
+  { cwd: root, stdio: ["inherit", "inherit", "inherit", "ipc"] },
 );
-for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, () => server.kill("SIGTERM"));
+// npm runs this script through a shell that does not pass a signal on: when npm is stopped, this
+// process is handed to another parent, which is the sign to stop the server.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) server.kill("SIGTERM");
+}, 500).unref();
 server.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -17,6 +17,7 @@ import {
 } from "./auth/sessions";
 import { openDatabase, type Db } from "./db/database";
 import { maxBodyBytes, readFormBody } from "./http/form_body";
+import { chooseEncoding, compressAnswer, CompressedFiles, minCompressedBytes } from "./http/compression";
 import { HttpError } from "./http/http_error";
 import { logText } from "./http/log_text";
 import { contentSecurityPolicy, serveStatic } from "./http/static_files";
@@ -97,6 +98,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     log: options.log ?? (() => {}),
     maxBodyBytes: options.maxBodyBytes ?? maxBodyBytes,
     uploadLimits: { ...defaultUploadLimits, ...options.uploadLimits },
+    compressedFiles: new CompressedFiles(),
   };
   const handler = (request: IncomingMessage, response: ServerResponse) => {
     setSecurityHeaders(response, secure);
@@ -150,6 +152,7 @@ interface Context {
   log: (line: string) => void;
   maxBodyBytes: number;
   uploadLimits: UploadLimits;
+  compressedFiles: CompressedFiles;
 }
 
 const protocolPaths = new Set(["/app/checkLogin", "/app/getData", "/app/updateData"]);
@@ -157,7 +160,7 @@ const protocolPaths = new Set(["/app/checkLogin", "/app/getData", "/app/updateDa
 async function handle(context: Context, request: IncomingMessage, response: ServerResponse): Promise<void> {
   const path = new URL(request.url ?? "/", "http://localhost").pathname;
   if (!path.startsWith("/app/")) {
-    await serveStatic(context.distDir, request, response).catch((error: unknown) =>
+    await serveStatic(context.distDir, request, response, context.compressedFiles).catch((error: unknown) =>
       answerFailure(context, request, response, error),
     );
     return;
@@ -287,12 +290,30 @@ function authorisedUser(db: Db, request: IncomingMessage, fields: FormFields) {
   return user;
 }
 
+/** A JSON answer; one of a few kilobytes or more goes out compressed when the request accepts it. */
 function sendJson(response: ServerResponse, status: number, value: unknown): void {
   const body = Buffer.from(toJsonText(value), "utf8");
-  response.writeHead(status, {
+  const headers = {
     "Content-Type": "application/json; charset=utf-8",
-    "Content-Length": body.length,
     "Cache-Control": "no-store",
-  });
-  response.end(body);
+    Vary: "Accept-Encoding",
+  };
+  const encoding = body.length >= minCompressedBytes ? chooseEncoding(response.req) : undefined;
+  if (!encoding) {
+    response.writeHead(status, { ...headers, "Content-Length": body.length });
+    response.end(body);
+    return;
+  }
+  compressAnswer(body, encoding).then(
+    (compressed) => {
+      if (response.destroyed) return;
+      response.writeHead(status, {
+        ...headers,
+        "Content-Encoding": encoding,
+        "Content-Length": compressed.length,
+      });
+      response.end(compressed);
+    },
+    () => response.destroy(),
+  );
 }

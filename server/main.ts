@@ -54,6 +54,8 @@ try {
   };
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
+  // Started by `npm start`: its launcher going away, however it ended, stops the server.
+  process.once("disconnect", stop);
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);

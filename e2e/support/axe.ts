@@ -4,30 +4,73 @@ import type { Page } from "playwright-core";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
+interface AxeNode {
+  target: unknown[];
+  any: { data?: { fgColor?: string; bgColor?: string } | null }[];
+}
+
 interface AxeViolation {
   id: string;
   impact: string | null;
   help: string;
-  nodes: { target: unknown[] }[];
+  nodes: AxeNode[];
 }
 
 /**
- * The serious and critical accessibility violations of what the page shows now. Colour contrast
- * is left out: the app's fixed primary colour gives white text on it (and it on white) a ratio of
- * 2.7 : 1, below the 4.5 : 1 that axe asks of normal text.
+ * Colours the app keeps as given, whatever their contrast with white: the office's primary colour
+ * and the deep orange of the snack bars (see "Known exceptions" in docs/architecture.md).
  */
+const fixedColours = ["#3caea3", "#ff5722"];
+
+/**
+ * A contrast failure of one of the fixed colours with white (2.7 : 1 and 3.1 : 1, under the 4.5 : 1
+ * axe asks of normal text) is the documented exception; every other contrast failure counts.
+ */
+function isPrimaryColourException(violation: AxeViolation, node: AxeNode): boolean {
+  if (violation.id !== "color-contrast") return false;
+  const colours = node.any.flatMap((check) => [check.data?.fgColor, check.data?.bgColor]);
+  return colours.some((colour) => colour !== undefined && fixedColours.some((fixed) => near(colour, fixed)));
+}
+
+/** Within a few steps per channel: a surface still fading in blends its colour slightly. */
+function near(colour: string, fixed: string): boolean {
+  const channels = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  const expected = channels(fixed);
+  return (
+    /^#[0-9a-f]{6}$/i.test(colour) && channels(colour).every((value, i) => Math.abs(value - expected[i]) <= 3)
+  );
+}
+
+/** The serious and critical accessibility violations of what the page shows now. */
 export async function seriousAxeViolations(page: Page): Promise<string[]> {
   // Evaluated through the debugging protocol: the app's content security policy forbids a script tag.
   await page.evaluate(axeSource);
+  // Colours are measured once dialogs and pages have finished fading in (spinners run for ever).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as {
         axe: { run(context: unknown, options: unknown): Promise<{ violations: AxeViolation[] }> };
       }
     ).axe;
-    return (await axe.run(document, { rules: { "color-contrast": { enabled: false } } })).violations;
+    return (await axe.run(document, {})).violations;
   });
   return violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((node) => JSON.stringify(node.target)).join(", ")})`);
+    .map((v) => ({ ...v, nodes: v.nodes.filter((node) => !isPrimaryColourException(v, node)) }))
+    .filter((v) => v.nodes.length > 0)
+    .map((v) => `${v.id}: ${v.help} (${v.nodes.map(describeNode).join(", ")})`);
+}
+
+/** The node's selector, with the colours of a contrast failure. */
+function describeNode(node: AxeNode): string {
+  const colours = node.any.find((check) => check.data?.fgColor)?.data;
+  return JSON.stringify(node.target) + (colours ? ` ${colours.fgColor} on ${colours.bgColor}` : "");
 }

@@ -2,6 +2,7 @@ import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
+import { chooseEncoding, type CompressedFiles, isCompressible, minCompressedBytes } from "./compression";
 
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -49,13 +50,15 @@ function cacheControl(path: string): string {
 
 /**
  * Serves the built app from `root`; unknown paths without an extension get the app's page. Source
- * maps are never served: they hold the source text of every file. The security headers of every
- * answer are set by the caller.
+ * maps are never served: they hold the source text of every file. Text files go out compressed
+ * when the request accepts it, from `compressed`. The security headers of every answer are set by
+ * the caller.
  */
 export async function serveStatic(
   root: string,
   request: IncomingMessage,
   response: ServerResponse,
+  compressed: CompressedFiles,
 ): Promise<void> {
   if (request.method !== "GET" && request.method !== "HEAD") {
     sendPlain(response, 405, "Method Not Allowed");
@@ -87,11 +90,18 @@ export async function serveStatic(
     sendPlain(response, 404, "Not Found");
     return;
   }
-  response.writeHead(200, {
-    "Content-Type": contentTypes[extname(file).toLowerCase()] ?? "application/octet-stream",
-    "Content-Length": info.size,
-    "Cache-Control": cacheControl(file),
-  });
+  const contentType = contentTypes[extname(file).toLowerCase()] ?? "application/octet-stream";
+  const headers = { "Content-Type": contentType, "Cache-Control": cacheControl(file) };
+  const compressible = isCompressible(contentType);
+  const encoding = compressible && info.size >= minCompressedBytes ? chooseEncoding(request) : undefined;
+  if (compressible) response.setHeader("Vary", "Accept-Encoding");
+  if (encoding) {
+    const body = await compressed.get(file, info, encoding);
+    response.writeHead(200, { ...headers, "Content-Encoding": encoding, "Content-Length": body.length });
+    response.end(request.method === "HEAD" ? undefined : body);
+    return;
+  }
+  response.writeHead(200, { ...headers, "Content-Length": info.size });
   if (request.method === "HEAD") {
     response.end();
     return;

@@ -40,6 +40,11 @@ export class OfficeClient {
     };
   }
 
+  /** The session cookie as the client sends it ("" before sign-in). */
+  sessionCookie(): string {
+    return this.cookie ?? "";
+  }
+
   async signIn(password = "korvel-demo"): Promise<Answer> {
     return this.post("/app/checkLogin", { user: this.user, password });
   }

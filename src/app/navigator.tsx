@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from "react";
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import Dialog from "@mui/material/Dialog";
 import Box from "@mui/material/Box";
 import type { SystemBack } from "../platform/system_back";
@@ -22,7 +31,12 @@ export function useRoute<T>(): RouteHandle<T> {
 }
 
 function RouteView({ entry, covered }: { entry: RouteEntry; covered: boolean }) {
-  const content = <RouteContext.Provider value={entry.handle}>{entry.render()}</RouteContext.Provider>;
+  // A lazily loaded screen shows its route's empty page until its code is there.
+  const content = (
+    <RouteContext.Provider value={entry.handle}>
+      <Suspense fallback={null}>{entry.render()}</Suspense>
+    </RouteContext.Provider>
+  );
   if (entry.kind === "sheet") return content;
   if (entry.kind === "dialog") {
     return (
@@ -38,13 +52,54 @@ function RouteView({ entry, covered }: { entry: RouteEntry; covered: boolean }) 
     );
   }
   return (
+    <PageView id={entry.id} covered={covered}>
+      {content}
+    </PageView>
+  );
+}
+
+/**
+ * A pushed page: the screen's main landmark. A page under another one is inert, so neither Tab
+ * nor a screen reader reaches it. Focus moves to the page's title when it opens (once a lazily
+ * loaded screen has drawn it) and back to the control that opened it when it closes.
+ */
+function PageView({ id, covered, children }: { id: number; covered: boolean; children: ReactNode }) {
+  const page = useRef<HTMLElement>(null);
+  // Taken while the page is first drawn, before one of its fields may take the focus.
+  const [opener] = useState(() =>
+    document.activeElement instanceof HTMLElement ? document.activeElement : null,
+  );
+  useEffect(() => {
+    const element = page.current;
+    if (!element) return;
+    const focusTitle = () => {
+      // A screen that put the focus into one of its fields keeps it there.
+      if (element.contains(document.activeElement)) return true;
+      const title = element.querySelector<HTMLElement>("h1, h2, [role='heading']");
+      if (!title) return false;
+      if (!title.hasAttribute("tabindex")) title.tabIndex = -1;
+      title.focus({ preventScroll: true });
+      return true;
+    };
+    const waiting = focusTitle()
+      ? undefined
+      : new MutationObserver(() => focusTitle() && waiting?.disconnect());
+    waiting?.observe(element, { childList: true, subtree: true });
+    return () => {
+      waiting?.disconnect();
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [opener]);
+  return (
     <Box
-      role="presentation"
-      data-route-id={entry.id}
+      component="main"
+      ref={page}
+      data-route-id={id}
+      inert={covered}
       aria-hidden={covered || undefined}
       sx={{ position: "fixed", inset: 0, bgcolor: "background.default", overflow: "hidden", zIndex: 1200 }}
     >
-      {content}
+      {children}
     </Box>
   );
 }
@@ -80,7 +135,12 @@ export function NavigatorHost({
   const topPage = entries.findLastIndex((entry) => entry.kind === "page");
   return (
     <NavigatorContext.Provider value={stack}>
-      <Box aria-hidden={topPage >= 0 || undefined} sx={{ minHeight: "100dvh" }}>
+      <Box
+        component="main"
+        inert={topPage >= 0}
+        aria-hidden={topPage >= 0 || undefined}
+        sx={{ minHeight: "100dvh" }}
+      >
         {children}
       </Box>
       {entries.map((entry, index) => (

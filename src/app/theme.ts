@@ -23,6 +23,13 @@ export const centredPageSx = {
 } as const;
 export const fontFamily = '"Nunito", system-ui, sans-serif';
 
+/** The keyboard focus ring of every control: dark with a white halo. */
+export const focusRing = {
+  outline: "3px solid #1B1B1B",
+  outlineOffset: "2px",
+  boxShadow: "0 0 0 5px #FFFFFF",
+} as const;
+
 export const theme = createTheme(
   {
     palette: {
@@ -32,7 +39,11 @@ export const theme = createTheme(
     },
     typography: { fontFamily, button: { textTransform: "none" } },
     components: {
-      MuiAppBar: { defaultProps: { elevation: 0 } },
+      // The bar stays the page's banner although a pushed page is its main landmark.
+      MuiAppBar: { defaultProps: { elevation: 0, role: "banner" } },
+      // A focus ring that shows on white and on the primary colour alike.
+      MuiButtonBase: { styleOverrides: { root: { "&.Mui-focusVisible": focusRing } } },
+      MuiCssBaseline: { styleOverrides: { ":focus-visible": focusRing } },
     },
   },
   enUS,

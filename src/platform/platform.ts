@@ -84,13 +84,31 @@ export interface HttpResponse {
   readonly body: Uint8Array;
 }
 
+/**
+ * A failure the appraiser reads as it stands: its text form is the message alone, without the
+ * class name that String() of an Error puts in front.
+ */
+export class ReadableError extends Error {
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /** Raised when an answer sends no byte for the whole idle time (the connection is given up). */
-export class HttpIdleTimeoutError extends Error {
+export class HttpIdleTimeoutError extends ReadableError {
   constructor(readonly idleMs: number) {
     super(
       `Strežnik se ${Math.round(idleMs / 1000)} sekund ni odzval. Preverite internetno povezavo in poskusite znova.`,
     );
     this.name = "HttpIdleTimeoutError";
+  }
+}
+
+/** Raised when the server cannot be reached or the connection breaks before the answer is in. */
+export class HttpConnectionError extends ReadableError {
+  constructor(cause: unknown) {
+    super("Ni povezave s strežnikom. Preverite internetno povezavo in poskusite znova.", { cause });
+    this.name = "HttpConnectionError";
   }
 }
 

@@ -1,7 +1,10 @@
 import { useEffect, useState, type FormEvent } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import TextField from "@mui/material/TextField";
+import FormControl from "@mui/material/FormControl";
+import FormHelperText from "@mui/material/FormHelperText";
+import InputLabel from "@mui/material/InputLabel";
+import OutlinedInput from "@mui/material/OutlinedInput";
 import Typography from "@mui/material/Typography";
 import { useNavigator } from "../app/navigator";
 import { primaryColor } from "../app/theme";
@@ -28,6 +31,43 @@ const fieldSx = {
   "& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: primaryColor },
   "& .MuiInputLabel-root": { color: primaryColor },
 } as const;
+
+/**
+ * An outlined text field built from its parts: MUI's TextField also brings its select menu, which
+ * the sign-in page, the first thing a phone loads, does not need.
+ */
+function LoginField({
+  name,
+  label,
+  error,
+  type,
+  autoComplete,
+  inputProps,
+}: {
+  name: string;
+  label: string;
+  error: string | undefined;
+  type?: string;
+  autoComplete: string;
+  inputProps: Record<string, unknown>;
+}) {
+  const id = `login-${name}`;
+  return (
+    <FormControl variant="outlined" error={error !== undefined} sx={fieldSx}>
+      <InputLabel htmlFor={id}>{label}</InputLabel>
+      <OutlinedInput
+        id={id}
+        name={name}
+        type={type}
+        label={label}
+        autoComplete={autoComplete}
+        aria-describedby={error !== undefined ? `${id}-helper` : undefined}
+        inputProps={inputProps}
+      />
+      {error !== undefined && <FormHelperText id={`${id}-helper`}>{error}</FormHelperText>}
+    </FormControl>
+  );
+}
 
 /**
  * Sign-in with the office user name (an e-mail address) and password. A successful sign-in stores
@@ -94,24 +134,20 @@ export function LoginScreen() {
           onSubmit={onSubmit}
           sx={{ width: 300, display: "flex", flexDirection: "column", gap: 2 }}
         >
-          <TextField
+          <LoginField
             name="username"
             label="Uporabniško ime"
             autoComplete="username"
-            slotProps={{ htmlInput: { inputMode: "email", autoCapitalize: "none", spellCheck: false } }}
-            error={errors.username !== undefined}
-            helperText={errors.username}
-            sx={fieldSx}
+            inputProps={{ inputMode: "email", autoCapitalize: "none", spellCheck: false }}
+            error={errors.username}
           />
-          <TextField
+          <LoginField
             name="password"
             label="Geslo"
             type="password"
             autoComplete="current-password"
-            error={errors.password !== undefined}
-            helperText={errors.password}
-            slotProps={{ htmlInput: { autoCorrect: "off", autoCapitalize: "none", spellCheck: false } }}
-            sx={fieldSx}
+            inputProps={{ autoCorrect: "off", autoCapitalize: "none", spellCheck: false }}
+            error={errors.password}
           />
           <Button
             type="submit"
@@ -124,7 +160,7 @@ export function LoginScreen() {
           </Button>
           <Button
             size="small"
-            sx={{ alignSelf: "center", color: primaryColor }}
+            sx={{ alignSelf: "center", color: primaryColor, minHeight: 48 }}
             onClick={() => void navigator.push(() => <TermsAndConditionsScreen />)}
           >
             Splošni pogoji uporabe
@@ -134,10 +170,19 @@ export function LoginScreen() {
           component="img"
           src={assetUrl("assets/logo-sklad-remove.png")}
           alt=""
-          sx={{ height: 100, mt: 4 }}
+          width={300}
+          height={100}
+          sx={{ mt: 4 }}
         />
         <Typography sx={{ textAlign: "center", fontSize: 12, mt: 1 }}>{fundingText}</Typography>
-        <Box component="img" src={assetUrl("assets/footer-logos.png")} alt="" sx={{ width: "100%", mt: 2 }} />
+        <Box
+          component="img"
+          src={assetUrl("assets/footer-logos.png")}
+          alt=""
+          width={1200}
+          height={160}
+          sx={{ width: "100%", height: "auto", mt: 2 }}
+        />
         <Typography sx={{ textAlign: "center", fontSize: 12, mt: 1 }}>{voucherText}</Typography>
       </Box>
     </Box>

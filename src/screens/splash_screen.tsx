@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -8,8 +8,14 @@ import { useUiContext } from "../app/ui_context";
 import { useStore } from "../app/use_store";
 import { ensureDownloadState, ValuationService } from "../services/valuation_service";
 import { Boxes } from "../utils/boxes";
-import { HomeScreen } from "./home_screen";
+import { lazyScreen } from "../app/lazy_screen";
 import { LoginScreen } from "./login_screen";
+
+/**
+ * Everything after sign-in loads with the home screen, not with the sign-in page. It is preloaded
+ * as soon as someone is signed in, alongside the data load rather than after it.
+ */
+const HomeScreen = lazyScreen(() => import("./home_screen").then((module) => module.HomeScreen));
 
 /** The outcome of the newest load, tagged with the change of "auth" it was started for. */
 interface LoadOutcome {
@@ -74,6 +80,7 @@ export function SplashScreen() {
   useEffect(() => {
     ensureDownloadState();
     if (!Boxes.getAuthBox().get(0) || started.current === loadKey) return;
+    void HomeScreen.preload().catch(() => undefined);
     started.current = loadKey;
     service.setInitialData(ui).then(
       () => setOutcome((last) => (started.current === loadKey ? { key: loadKey } : last)),
@@ -92,7 +99,11 @@ export function SplashScreen() {
   } else if (outcome.failure !== undefined && !errorSkipped) {
     body = <ErrorView failure={outcome.failure} onSkip={() => setErrorSkipped(true)} />;
   } else {
-    body = <HomeScreen />;
+    body = (
+      <Suspense fallback={<LoadingView firstLoad={false} />}>
+        <HomeScreen />
+      </Suspense>
+    );
   }
   return <Box sx={{ minHeight: "100dvh", bgcolor: primaryColor }}>{body}</Box>;
 }

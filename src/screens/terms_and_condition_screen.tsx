@@ -77,7 +77,13 @@ export function TermsAndConditionsScreen() {
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <BuildBackHeaderWidget title="Splošni pogoji uporabe" />
-      <Box sx={{ flex: 1, overflowY: "auto", px: 2, py: 2 }}>
+      {/* Focusable, so the text scrolls with the keyboard too. */}
+      <Box
+        tabIndex={0}
+        role="region"
+        aria-label="Splošni pogoji uporabe"
+        sx={{ flex: 1, overflowY: "auto", px: 2, py: 2 }}
+      >
         {sections.map((section) => (
           <Box component="section" key={section.heading} sx={{ mb: 2.5 }}>
             <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>

@@ -57,6 +57,20 @@ describe("valuation selection", () => {
     await expect.poll(shownRows).toEqual(rows);
   });
 
+  it("says so in a line of text when there are no sets, or none that match the search", async () => {
+    void open();
+    await expect.element(page.getByRole("status")).toHaveTextContent("Nimate dodeljenih cenitev.");
+    app?.unmount();
+    storeSet("7/2024", "Hiša", ["r1"]);
+    void open();
+    await expect.element(page.getByRole("option", { name: "7/2024 - Hiša" })).toBeVisible();
+    expect(page.getByRole("status").elements()).toEqual([]);
+    await userEvent.fill(page.getByRole("textbox", { name: "Išči cenitve / sklope" }), "blok");
+    await expect
+      .element(page.getByRole("status"))
+      .toHaveTextContent("Nobena cenitev ne ustreza iskanju »blok«.");
+  });
+
   it("keeps a set selected during a search, lists it first afterwards, and returns the selection", async () => {
     storeSet("9/2024", "A", ["r1"]);
     storeSet("8/2024", "B", ["r2"]);

@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import List from "@mui/material/List";
+import Typography from "@mui/material/Typography";
 import { useRoute } from "../app/navigator";
 import { primaryColor } from "../app/theme";
 import { useStore } from "../app/use_store";
@@ -12,6 +13,7 @@ import { SearchWidget } from "../widgets/search_widget";
 import { ValuationListTitleWidget } from "../widgets/valuation_list_title_widget";
 import {
   containsSearchText,
+  emptyListText,
   getPrioritizedValuations,
   rowKey,
   selectValuation,
@@ -39,6 +41,7 @@ export function ValuationSelectionScreen({ selection: initial }: { selection: Va
   const candidates = useMemo(() => sortedCandidates(values), [values]);
   const listed = getPrioritizedValuations(candidates, selection);
   const chosen = new Set(selection);
+  const emptyText = emptyListText(listed, searchText);
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
@@ -47,7 +50,18 @@ export function ValuationSelectionScreen({ selection: initial }: { selection: Va
           <SearchWidget hintText="Išči cenitve / sklope" onChanged={setSearchText} />
         </Box>
       </BuildBackHeaderWidget>
-      <List component="div" role="listbox" aria-multiselectable sx={{ flex: 1, overflowY: "auto", py: 0 }}>
+      {emptyText !== undefined && (
+        <Typography role="status" sx={{ px: 2, py: 3, textAlign: "center", color: "text.secondary" }}>
+          {emptyText}
+        </Typography>
+      )}
+      <List
+        component="div"
+        role="listbox"
+        aria-multiselectable
+        aria-label="Izberi cenitve / sklope"
+        sx={{ flex: 1, overflowY: "auto", py: 0 }}
+      >
         {listed.map((valuation) => (
           <ValuationListTitleWidget
             key={rowKey(valuation)}
@@ -68,7 +82,7 @@ export function ValuationSelectionScreen({ selection: initial }: { selection: Va
             bgcolor: "#FFFFFF",
             color: primaryColor,
             borderRadius: 999,
-            minHeight: 44,
+            minHeight: 48,
             fontSize: 16,
             fontWeight: 700,
             "&:hover": { bgcolor: "#F2F2F2" },

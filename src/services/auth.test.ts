@@ -54,11 +54,13 @@ it.each([
   ]);
 });
 
-it("fails with the transport error and leaves the stores empty when the server is unreachable", async () => {
+it("fails with the no-connection text and leaves the stores empty when the server is unreachable", async () => {
   const offline = await TestDevice.open("http://127.0.0.1:9");
   try {
     offline.signIn("prejsnji@primer.si");
-    await expect(new Auth().authenticate("ana@primer.si", "geslo", "-")).rejects.toThrow(/ECONNREFUSED/);
+    await expect(new Auth().authenticate("ana@primer.si", "geslo", "-")).rejects.toThrow(
+      "Ni povezave s strežnikom. Preverite internetno povezavo in poskusite znova.",
+    );
     expect(Boxes.getAuthBox().length).toBe(0);
   } finally {
     await offline.close();

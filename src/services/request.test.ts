@@ -124,9 +124,27 @@ describe("answers", () => {
     expect((answer.d as Num[])[0].toString()).toBe("1.5");
   });
 
-  it("fails on an answer that is not JSON", async () => {
-    server.handler = () => ({ contentType: "text/html", body: "<html>napaka</html>" });
-    await expect(postCommand("/app/getData", [["user", "x"]])).rejects.toThrow(SyntaxError);
+  it.each([
+    { case: "a gateway's HTML page", status: 502, body: "<html>Bad Gateway</html>" },
+    { case: "an empty answer", status: 200, body: "" },
+    { case: "a cut-off JSON answer", status: 200, body: '{"prejeteCenitve":[{"id":1' },
+  ])("fails on $case with a text the appraiser understands", async ({ status, body }) => {
+    server.handler = () => ({ status, contentType: "text/html", body });
+    const failure = postCommand("/app/getData", [["user", "x"]]);
+    await expect(failure).rejects.toThrow(`Strežnik je vrnil nepričakovan odgovor (HTTP ${status}).`);
+    expect(String(await failure.catch((error: unknown) => error))).toBe(
+      `Strežnik je vrnil nepričakovan odgovor (HTTP ${status}).`,
+    );
+  });
+
+  it("fails without a connection with a text the appraiser understands", async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    const failure = device.platform.http.postForm(`http://127.0.0.1:${port}/app/getData`, [["user", "x"]]);
+    const error = await failure.catch((caught: unknown) => caught);
+    expect(String(error)).toBe("Ni povezave s strežnikom. Preverite internetno povezavo in poskusite znova.");
   });
 
   it("sends the session cookie back to the same origin", async () => {

@@ -1,4 +1,4 @@
-import { getPlatform } from "../platform/platform";
+import { getPlatform, ReadableError } from "../platform/platform";
 import { parseJson, type JsonValue } from "./json_parser";
 
 export type Endpoint = "/app/checkLogin" | "/app/getData" | "/app/updateData";
@@ -27,7 +27,23 @@ export async function postCommand(
       idleTimeoutMs: IDLE_TIMEOUT_MS,
     },
   );
-  return parseJson(decodeBody(response.body, response.headers["content-type"]));
+  try {
+    return parseJson(decodeBody(response.body, response.headers["content-type"]));
+  } catch (error) {
+    // A gateway's error page, an empty or a cut-off answer: what the appraiser can act on is the status.
+    throw new UnexpectedAnswerError(response.status, error);
+  }
+}
+
+/** An answer that is not JSON. */
+export class UnexpectedAnswerError extends ReadableError {
+  constructor(
+    readonly status: number,
+    cause: unknown,
+  ) {
+    super(`Strežnik je vrnil nepričakovan odgovor (HTTP ${status}).`, { cause });
+    this.name = "UnexpectedAnswerError";
+  }
 }
 
 /** Names of ISO-8859-1 that TextDecoder would take as windows-1252. */

@@ -34,6 +34,14 @@ export function containsSearchText(valuation: ValuationModel, searchText: string
   return valuationLabel(valuation).toLowerCase().includes(searchText.toLowerCase());
 }
 
+/** The line shown instead of an empty list: no sets at all, or none matching the search. */
+export function emptyListText(listed: readonly ValuationModel[], searchText: string): string | undefined {
+  if (listed.length === 0) return "Nimate dodeljenih cenitev.";
+  if (!listed.some((valuation) => containsSearchText(valuation, searchText)))
+    return `Nobena cenitev ne ustreza iskanju »${searchText}«.`;
+  return undefined;
+}
+
 /** The selection with the set removed when it was selected (by identity), else appended. */
 export function selectValuation(
   selection: readonly ValuationModel[],

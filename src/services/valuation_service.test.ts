@@ -404,8 +404,11 @@ describe("setInitialData", () => {
     try {
       unreachable.signIn();
       const failure = service().setInitialData(new RecordingContext());
-      await expect(failure).rejects.toThrow(/ECONNREFUSED/);
-      await failure.catch((error: unknown) => expect(String(error)).toMatch(/ECONNREFUSED/));
+      await failure.catch((error: unknown) =>
+        expect(String(error)).toBe(
+          "Ni povezave s strežnikom. Preverite internetno povezavo in poskusite znova.",
+        ),
+      );
       expect(unreachable.platform.keepAwake.enabled).toBe(false);
     } finally {
       await unreachable.close();
@@ -437,7 +440,9 @@ describe("periodic refresh", () => {
     await service().intervalUpdateData(context);
     expect(context.snackBars).toHaveLength(1);
     expect(context.snackBars[0].style).toBe("error");
-    expect(context.snackBars[0].text.startsWith("Problem z posodobitvijo podatkov. SyntaxError")).toBe(true);
+    expect(context.snackBars[0].text).toBe(
+      "Problem z posodobitvijo podatkov. Strežnik je vrnil nepričakovan odgovor (HTTP 200).",
+    );
   });
 
   it("runs from the background task while the root screen is shown, and always reports the task finished", async () => {

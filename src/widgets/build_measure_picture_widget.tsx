@@ -12,7 +12,7 @@ import type { FloorModel } from "../models/floor_model";
 import type { PictureModel } from "../models/picture_model";
 import type { RealEstateModel } from "../models/real_estate_model";
 import type { ValuationModel } from "../models/valuation_model";
-import { PictureViewScreen } from "../screens/picture_view_screen";
+import { LazyPictureViewScreen } from "../screens/lazy_picture_view_screen";
 import { deleteInsidePicture, insidePicturesOf } from "../services/building_pictures";
 import { takeInsidePicture } from "../services/picture_capture";
 import { Boxes } from "../utils/boxes";
@@ -96,7 +96,7 @@ function PictureTile({ picture }: { picture: PictureModel }) {
   };
   const press = useLongPress(
     () => void askToDelete(),
-    () => void navigator.push(() => <PictureViewScreen path={picture.path} />),
+    () => void navigator.push(() => <LazyPictureViewScreen path={picture.path} />),
   );
   return (
     <ButtonBase

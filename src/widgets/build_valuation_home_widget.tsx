@@ -14,7 +14,7 @@ import type { PictureModel } from "../models/picture_model";
 import type { RealEstateModel } from "../models/real_estate_model";
 import type { ValuationModel } from "../models/valuation_model";
 import { getPlatform } from "../platform/platform";
-import { PictureViewScreen } from "../screens/picture_view_screen";
+import { LazyPictureViewScreen } from "../screens/lazy_picture_view_screen";
 import {
   openLocation,
   renovationYears,
@@ -51,7 +51,7 @@ function PictureRow({ pictures, title }: { pictures: readonly PictureModel[]; ti
       {pictures.map((picture, index) => (
         <ButtonBase
           key={picture.appId}
-          onClick={() => void navigator.push(() => <PictureViewScreen path={picture.path} />)}
+          onClick={() => void navigator.push(() => <LazyPictureViewScreen path={picture.path} />)}
           sx={{ flexShrink: 0, borderRadius: 1, overflow: "hidden" }}
         >
           <FileImage path={picture.path} alt={`${title} ${index + 1}`} height={PICTURE_HEIGHT} />

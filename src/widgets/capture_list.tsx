@@ -2,7 +2,7 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import AddIcon from "@mui/icons-material/Add";
 import { useNavigator } from "../app/navigator";
-import { PictureViewScreen } from "../screens/picture_view_screen";
+import { LazyPictureViewScreen } from "../screens/lazy_picture_view_screen";
 import { FileImage } from "./file_image";
 
 // What the lists of captured files share: the outside pictures and the documents of a set.
@@ -39,7 +39,7 @@ export function CaptureThumbnail({ path, alt }: { path: string; alt: string }) {
   return (
     <ButtonBase
       sx={{ flexShrink: 0, width: 100, height: 100, overflow: "hidden", borderRadius: "10px" }}
-      onClick={() => void navigator.push(() => <PictureViewScreen path={path} />)}
+      onClick={() => void navigator.push(() => <LazyPictureViewScreen path={path} />)}
     >
       <FileImage path={path} alt={alt} width={100} height={100} fit="cover" radius={10} />
     </ButtonBase>

@@ -49,7 +49,8 @@ export function SearchWidget({
         <IconButton
           size="small"
           aria-label="Počisti iskanje"
-          sx={{ color: colour }}
+          // The drawn button stays small inside the field; its hit area is 48 px.
+          sx={{ color: colour, "&::after": { content: '""', position: "absolute", inset: -7 } }}
           onClick={() => {
             change("");
             input.current?.blur();

@@ -1,4 +1,9 @@
-import { HttpIdleTimeoutError, type HttpPostOptions, type HttpResponse } from "../platform";
+import {
+  HttpConnectionError,
+  HttpIdleTimeoutError,
+  type HttpPostOptions,
+  type HttpResponse,
+} from "../platform";
 
 /**
  * Request headers a page may not set. fetch would drop them silently; they are left out here on
@@ -37,30 +42,27 @@ export async function browserPostForm(
       signal: controller.signal,
     });
     idle.touch();
-    const chunks: Uint8Array[] = [];
-    let length = 0;
-    if (response.body) {
-      const reader = response.body.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        idle.touch();
-        chunks.push(value);
-        length += value.byteLength;
-      }
-    }
-    const bytes = new Uint8Array(length);
-    let offset = 0;
-    for (const chunk of chunks) {
-      bytes.set(chunk, offset);
-      offset += chunk.byteLength;
-    }
+    // The bytes come from arrayBuffer(), which settles once the request has completed; a body read
+    // only through its stream lets Chromium cancel the finished request (net::ERR_ABORTED in the
+    // network log). The stream of the other branch only shows progress to the idle watch.
+    const [whole] = await Promise.all([response.clone().arrayBuffer(), watchProgress(response, idle.touch)]);
+    const bytes = new Uint8Array(whole);
     const responseHeaders: Record<string, string> = {};
     response.headers.forEach((value, name) => (responseHeaders[name.toLowerCase()] = value));
     return { status: response.status, headers: responseHeaders, body: bytes };
+  } catch (error) {
+    // fetch says only "Failed to fetch" (a TypeError) for every network failure.
+    if (controller.signal.aborted) throw controller.signal.reason;
+    throw error instanceof TypeError ? new HttpConnectionError(error) : error;
   } finally {
     idle.stop();
   }
+}
+
+async function watchProgress(response: Response, touch: () => void): Promise<void> {
+  if (!response.body) return;
+  const reader = response.body.getReader();
+  while (!(await reader.read()).done) touch();
 }
 
 /** Aborts the request with HttpIdleTimeoutError when no progress is seen for `idleMs`. */

@@ -1,7 +1,12 @@
 import * as http from "node:http";
 import * as https from "node:https";
 import { rootCertificates } from "node:tls";
-import { HttpIdleTimeoutError, type HttpPostOptions, type HttpResponse } from "../platform";
+import {
+  HttpConnectionError,
+  HttpIdleTimeoutError,
+  type HttpPostOptions,
+  type HttpResponse,
+} from "../platform";
 import { CookieJar } from "./cookie_jar";
 
 /**
@@ -50,7 +55,7 @@ export class NodeHttpClient {
         (response) => {
           const chunks: Buffer[] = [];
           response.on("data", (chunk: Buffer) => chunks.push(chunk));
-          response.on("error", reject);
+          response.on("error", (error) => reject(connectionFailure(error)));
           response.on("end", () => {
             this.#cookies.store(target.origin, response.headers["set-cookie"] ?? []);
             resolve({
@@ -61,7 +66,7 @@ export class NodeHttpClient {
           });
         },
       );
-      request.on("error", reject);
+      request.on("error", (error) => reject(connectionFailure(error)));
       if (options.idleTimeoutMs !== undefined) {
         const idleMs = options.idleTimeoutMs;
         request.setTimeout(idleMs, () => request.destroy(new HttpIdleTimeoutError(idleMs)));
@@ -84,6 +89,11 @@ export class NodeHttpClient {
     }
     return this.#ca;
   }
+}
+
+/** The idle time-out keeps its own text; every other socket failure means no connection. */
+function connectionFailure(error: Error): Error {
+  return error instanceof HttpIdleTimeoutError ? error : new HttpConnectionError(error);
 }
 
 function flattenHeaders(headers: http.IncomingHttpHeaders): Record<string, string> {
