@@ -86,6 +86,29 @@ describe("FileImage", () => {
     await expect.element(image).toHaveAttribute("src", expect.stringMatching(/^blob:/) as string);
     expect(reads).toHaveBeenCalledTimes(1);
   });
+
+  it("lets go of the image element far from the screen and shows the kept copy again without reading", async () => {
+    const reads = vi.spyOn(testPlatform.files, "readFile");
+    app = renderInShell(
+      <div style={{ height: "400px", overflow: "auto" }} data-testid="list">
+        <FileImage path={at("photo")} alt="Zgoraj" width={100} height={100} />
+        <div style={{ height: "5000px" }} />
+      </div>,
+    );
+    const image = page.getByRole("img", { name: "Zgoraj" });
+    await expect.element(image).toHaveAttribute("src", expect.stringMatching(/^blob:/) as string);
+    const url = (image.element() as HTMLImageElement).src;
+    const list = page.getByTestId("list").element();
+
+    list.scrollTop = 3000;
+    await expect.poll(() => document.querySelector("img")).toBeNull();
+    await expect.element(image).not.toHaveAttribute("aria-busy");
+    expect(image.element().getBoundingClientRect().height).toBe(100);
+
+    list.scrollTop = 0;
+    await expect.element(image).toHaveAttribute("src", url);
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("decoding for display", () => {
