@@ -131,6 +131,27 @@ describe("decoding for display", () => {
     expect(isRed(await pixelAt(first.blob, 80, 5))).toBe(true);
   });
 
+  it("scales an upright photo while decoding it to the displayed size, keeping its content in place", async () => {
+    const canvas = new OffscreenCanvas(1600, 1200);
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = "rgb(0, 0, 255)";
+    context.fillRect(0, 0, 1600, 1200);
+    context.fillStyle = "rgb(255, 0, 0)";
+    context.fillRect(0, 0, 200, 200);
+    const upright = new Uint8Array(await (await canvas.convertToBlob({ type: "image/jpeg" })).arrayBuffer());
+    const shown = await pictureForDisplay(
+      () => Promise.resolve(upright),
+      { width: 120, height: 90, fit: "cover" },
+      1,
+    );
+    expect(shown.natural).toEqual({ width: 1600, height: 1200 });
+    const bitmap = await createImageBitmap(shown.blob);
+    expect([bitmap.width, bitmap.height]).toEqual([120, 90]);
+    bitmap.close();
+    expect(isRed(await pixelAt(shown.blob, 5, 5))).toBe(true);
+    expect(isRed(await pixelAt(shown.blob, 40, 40))).toBe(false);
+  });
+
   it("skips a picture whose image left the screen before its turn", async () => {
     const abort = new AbortController();
     const read = vi.fn(() => Promise.resolve(photo));
