@@ -1,4 +1,4 @@
-import { jpegDisplaySize } from "./jpeg_exif";
+import { exifOrientation, findExifSegment, jpegDisplaySize } from "./jpeg_exif";
 import { decodeSize, type DisplayBox, type PixelSize } from "./picture_size";
 import { bitmapToJpeg } from "./bitmap_jpeg";
 import { oneAtATime } from "./one_at_a_time";
@@ -11,6 +11,34 @@ export interface DisplayPicture {
   readonly blob: Blob;
   /** The picture's upright size. */
   readonly natural: PixelSize;
+}
+
+/**
+ * Decodes a JPEG that needs no turning at a reduced scale where the browser can: WebCodecs scales
+ * while decoding (by eighths, to at least the size asked for), so no full-size copy is made and a
+ * 12-megapixel photo decodes several times faster. Undefined where it cannot.
+ */
+async function scaledJpegFrame(bytes: Uint8Array, size: PixelSize): Promise<VideoFrame | undefined> {
+  if (typeof ImageDecoder === "undefined") return undefined;
+  const exif = findExifSegment(bytes);
+  const orientation = (exif && exifOrientation(exif)) ?? 1;
+  if (orientation !== 1) return undefined;
+  try {
+    const decoder = new ImageDecoder({
+      data: bytes,
+      type: "image/jpeg",
+      desiredWidth: size.width,
+      desiredHeight: size.height,
+    });
+    try {
+      return (await decoder.decode()).image;
+    } finally {
+      decoder.close();
+    }
+  } catch {
+    // The full decoding below tells whether the file can be shown at all.
+    return undefined;
+  }
 }
 
 /**
@@ -42,13 +70,18 @@ export function pictureForDisplay(
         if (source === file) (await createImageBitmap(file)).close();
         return { blob: file, natural };
       }
-      const small = await createImageBitmap(source, {
-        imageOrientation: "from-image",
-        resizeWidth: size.width,
-        resizeHeight: size.height,
-        resizeQuality: "medium",
-      });
-      return { blob: await bitmapToJpeg(small, thumbnailQuality), natural };
+      const scaled = source === file ? await scaledJpegFrame(bytes, size) : undefined;
+      try {
+        const small = await createImageBitmap(scaled ?? source, {
+          imageOrientation: "from-image",
+          resizeWidth: size.width,
+          resizeHeight: size.height,
+          resizeQuality: "medium",
+        });
+        return { blob: await bitmapToJpeg(small, thumbnailQuality), natural };
+      } finally {
+        scaled?.close();
+      }
     } finally {
       if (source instanceof ImageBitmap) source.close();
     }

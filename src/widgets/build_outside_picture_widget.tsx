@@ -10,6 +10,27 @@ import { AddCaptureButton, captureListSx } from "./capture_list";
 import { OutsideImageBoxWidget } from "./outside_image_box_widget";
 import { useCameraAction } from "./use_camera_action";
 
+/** Rows rendered before the first paint: more than a tall phone screen shows. */
+const firstRows = 12;
+
+/**
+ * True once the first frame has been painted: a long list renders its first screen at once and
+ * the rest right after that paint. (As a transition, the rest would be started over on every
+ * update of a visible row, its thumbnail arriving among them.)
+ */
+function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPainted(true))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
+
 /** The tab "Zunanjost in lega": the outside pictures of the real estate and the button that takes one. */
 export function BuildOutsidePictureWidget({
   realEstate,
@@ -22,6 +43,7 @@ export function BuildOutsidePictureWidget({
   useStore(store);
   // Filtered on every change: a record saved in place leaves the store's value array as it was.
   const pictures = outsidePicturesOf(store.values, realEstate);
+  const shown = useAfterFirstPaint() ? pictures : pictures.slice(0, firstRows);
   const runCamera = useCameraAction("Slike ni mogoče shraniti");
   const list = useRef<HTMLUListElement>(null);
   // New pictures take their place in key order, so the list scrolls to the one just taken.
@@ -38,7 +60,7 @@ export function BuildOutsidePictureWidget({
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
       <Box component="ul" ref={list} aria-label="Zunanje slike" sx={{ ...captureListSx, flex: 1 }}>
-        {pictures.map((picture) => (
+        {shown.map((picture) => (
           <li key={picture.appId} data-app-id={picture.appId}>
             <OutsideImageBoxWidget picture={picture} />
           </li>

@@ -86,6 +86,29 @@ describe("FileImage", () => {
     await expect.element(image).toHaveAttribute("src", expect.stringMatching(/^blob:/) as string);
     expect(reads).toHaveBeenCalledTimes(1);
   });
+
+  it("lets go of the image element far from the screen and shows the kept copy again without reading", async () => {
+    const reads = vi.spyOn(testPlatform.files, "readFile");
+    app = renderInShell(
+      <div style={{ height: "400px", overflow: "auto" }} data-testid="list">
+        <FileImage path={at("photo")} alt="Zgoraj" width={100} height={100} />
+        <div style={{ height: "5000px" }} />
+      </div>,
+    );
+    const image = page.getByRole("img", { name: "Zgoraj" });
+    await expect.element(image).toHaveAttribute("src", expect.stringMatching(/^blob:/) as string);
+    const url = (image.element() as HTMLImageElement).src;
+    const list = page.getByTestId("list").element();
+
+    list.scrollTop = 3000;
+    await expect.poll(() => document.querySelector("img")).toBeNull();
+    await expect.element(image).not.toHaveAttribute("aria-busy");
+    expect(image.element().getBoundingClientRect().height).toBe(100);
+
+    list.scrollTop = 0;
+    await expect.element(image).toHaveAttribute("src", url);
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("decoding for display", () => {
@@ -106,6 +129,27 @@ describe("decoding for display", () => {
     expect([bitmap.width, bitmap.height]).toEqual([90, 120]);
     bitmap.close();
     expect(isRed(await pixelAt(first.blob, 80, 5))).toBe(true);
+  });
+
+  it("scales an upright photo while decoding it to the displayed size, keeping its content in place", async () => {
+    const canvas = new OffscreenCanvas(1600, 1200);
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = "rgb(0, 0, 255)";
+    context.fillRect(0, 0, 1600, 1200);
+    context.fillStyle = "rgb(255, 0, 0)";
+    context.fillRect(0, 0, 200, 200);
+    const upright = new Uint8Array(await (await canvas.convertToBlob({ type: "image/jpeg" })).arrayBuffer());
+    const shown = await pictureForDisplay(
+      () => Promise.resolve(upright),
+      { width: 120, height: 90, fit: "cover" },
+      1,
+    );
+    expect(shown.natural).toEqual({ width: 1600, height: 1200 });
+    const bitmap = await createImageBitmap(shown.blob);
+    expect([bitmap.width, bitmap.height]).toEqual([120, 90]);
+    bitmap.close();
+    expect(isRed(await pixelAt(shown.blob, 5, 5))).toBe(true);
+    expect(isRed(await pixelAt(shown.blob, 40, 40))).toBe(false);
   });
 
   it("skips a picture whose image left the screen before its turn", async () => {

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type RefObject } from "react";
+import { useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import BrokenImageOutlined from "@mui/icons-material/BrokenImageOutlined";
 import { documentName, getPlatform } from "../platform/platform";
 import { pictureForDisplay } from "../platform/picture_decoding";
+import type { PixelSize } from "../platform/picture_size";
 
 export interface FileImageProps {
   /** Stored path of the picture or document file ("<documentsDir>/<name>"). */
@@ -19,71 +20,75 @@ export interface FileImageProps {
 /** How far outside the visible area pictures start decoding, so that they are ready when scrolled in. */
 const nearMargin = "300px";
 
-/** True once the element has come near the visible area (at once where the browser cannot tell). */
-function useNearViewport(ref: RefObject<HTMLElement | null>): boolean {
+/**
+ * Whether the element is near the visible area now (always where the browser cannot tell). Takes
+ * the element itself, so that the observer follows when the placeholder gives way to the image.
+ */
+function useNearViewport(element: HTMLElement | null): boolean {
   const [near, setNear] = useState(() => typeof IntersectionObserver === "undefined");
   useEffect(() => {
-    const element = ref.current;
-    if (near || !element) return;
+    if (!element || typeof IntersectionObserver === "undefined") return;
     const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) {
-          setNear(true);
-          observer.disconnect();
-        }
-      },
+      (entries) => setNear(entries[entries.length - 1].isIntersecting),
       { rootMargin: nearMargin },
     );
     observer.observe(element);
     return () => observer.disconnect();
-  }, [ref, near]);
+  }, [element]);
   return near;
 }
 
-type Shown = { path: string; url: string } | { path: string; missing: true };
+type Shown = { key: string; url: string; natural: PixelSize } | { key: string; missing: true };
 
 /**
  * A picture file shown at its displayed size. The file is read and decoded only when it comes near
- * the screen, one picture at a time, into a copy at the displayed size in device pixels; the copy is
- * shown through an object URL that is revoked when the image leaves the screen or its path changes.
- * A file that lies elsewhere, is missing or cannot be decoded shows a neutral placeholder that
- * carries the alt text. Not clickable itself: callers wrap it in a button.
+ * the screen, one picture at a time, into a small copy at the displayed size in device pixels. The
+ * copy is kept as an object URL (revoked when the path changes or the image unmounts), but the
+ * image element exists only while it is near the screen, so the browser holds decoded pixels only
+ * for the pictures around the visible area of a long list. A file that lies elsewhere, is missing
+ * or cannot be decoded shows a neutral placeholder that carries the alt text. Not clickable
+ * itself: callers wrap it in a button.
  */
 export function FileImage({ path, alt, width, height, fit = "cover", radius = 0 }: FileImageProps) {
-  const frame = useRef<HTMLDivElement>(null);
+  const [frame, setFrame] = useState<HTMLElement | null>(null);
   const near = useNearViewport(frame);
   const [shown, setShown] = useState<Shown>();
 
   const files = getPlatform().files;
   const name = documentName(files, path);
+  // A copy is made for one path at one displayed size.
+  const key = `${path}|${width}|${height}|${fit}`;
+  const current: Shown | undefined =
+    name === undefined ? { key, missing: true } : shown?.key === key ? shown : undefined;
+  const ready = current !== undefined;
 
   useEffect(() => {
-    if (!near || name === undefined) return;
+    if (shown && "url" in shown) {
+      const { url } = shown;
+      return () => URL.revokeObjectURL(url);
+    }
+  }, [shown]);
+
+  useEffect(() => {
+    if (!near || ready || name === undefined) return;
+    // Leaving the screen before its turn skips the picture; it is decoded when it comes back.
     const abort = new AbortController();
-    let url: string | undefined;
     pictureForDisplay(
       () => files.readFile(name),
       { width, height, fit },
       window.devicePixelRatio || 1,
       abort.signal,
     ).then(
-      ({ blob }) => {
-        if (abort.signal.aborted) return;
-        url = URL.createObjectURL(blob);
-        setShown({ path, url });
+      ({ blob, natural }) => {
+        if (!abort.signal.aborted) setShown({ key, url: URL.createObjectURL(blob), natural });
       },
       () => {
-        if (!abort.signal.aborted) setShown({ path, missing: true });
+        if (!abort.signal.aborted) setShown({ key, missing: true });
       },
     );
-    return () => {
-      abort.abort();
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [files, name, near, path, width, height, fit]);
+    return () => abort.abort();
+  }, [files, name, near, ready, key, width, height, fit]);
 
-  const current: Shown | undefined =
-    name === undefined ? { path, missing: true } : shown?.path === path ? shown : undefined;
   const box = {
     display: "block",
     flexShrink: 0,
@@ -91,10 +96,10 @@ export function FileImage({ path, alt, width, height, fit = "cover", radius = 0 
     overflow: "hidden",
   } as const;
 
-  if (current && "url" in current) {
+  if (current && "url" in current && near) {
     return (
       <Box
-        ref={frame}
+        ref={setFrame}
         component="img"
         src={current.url}
         alt={alt}
@@ -102,18 +107,22 @@ export function FileImage({ path, alt, width, height, fit = "cover", radius = 0 
       />
     );
   }
-  const missing = current !== undefined;
+  const missing = current !== undefined && "missing" in current;
+  // Away from the screen a decoded picture keeps its place at its proportions.
+  const proportions =
+    current && "url" in current ? current.natural.width / current.natural.height : undefined;
   return (
     <Box
-      ref={frame}
+      ref={setFrame}
       role="img"
       aria-label={alt}
-      aria-busy={!missing || undefined}
+      aria-busy={!ready || undefined}
       sx={{
         ...box,
-        width: width ?? height ?? "100%",
-        height: height ?? width ?? "auto",
-        aspectRatio: width === undefined && height === undefined ? "4 / 3" : undefined,
+        width: width ?? (proportions ? "auto" : (height ?? "100%")),
+        height: height ?? (proportions ? "auto" : (width ?? "auto")),
+        maxWidth: "100%",
+        aspectRatio: proportions ?? (width === undefined && height === undefined ? "4 / 3" : undefined),
         bgcolor: missing ? "grey.300" : "grey.200",
         color: "grey.600",
         alignItems: "center",
