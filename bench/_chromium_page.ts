@@ -5,7 +5,10 @@
 import { createServer, type Server } from "node:http";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { createServer as createViteServer } from "vite";
 import { chromiumArgs, findChromium } from "../scripts/chromium";
 
@@ -23,7 +26,7 @@ export function launchChromium(): Promise<Browser> {
 export interface ServedPage {
   /** The page's address: `origin` + `/bench.html`. */
   readonly url: string;
-  close(): Promise<void>;
+  readonly close: () => Promise<void>;
 }
 
 /**
@@ -64,4 +67,29 @@ export async function serveBenchPage(entry: string, options: { react?: boolean }
 export async function openBenchPage(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.waitForFunction(() => "korvelBench" in globalThis);
+}
+
+export interface DiskProfile {
+  readonly context: BrowserContext;
+  /** The context's first page. */
+  readonly page: Page;
+  /** Closes the browser and removes the profile folder. */
+  readonly close: () => Promise<void>;
+}
+
+/**
+ * Chromium on a fresh profile on disk, as the installed app has: in an incognito context OPFS
+ * lives in memory behind a call into the browser process for every write, several times slower.
+ */
+export async function launchDiskProfile(viewport: { width: number; height: number }): Promise<DiskProfile> {
+  const profileDir = mkdtempSync(join(tmpdir(), "korvel-profile-"));
+  const context = await chromium.launchPersistentContext(profileDir, { ...chromiumOptions(), viewport });
+  return {
+    context,
+    page: context.pages()[0] ?? (await context.newPage()),
+    close: async () => {
+      await context.close();
+      rmSync(profileDir, { recursive: true, force: true });
+    },
+  };
 }

@@ -3,25 +3,14 @@
  * Chromium (CDP Profiler) and writes it to the path in argv[2]; prints the load time.
  * Run: node --import tsx bench/_profile_first_load.ts /tmp/load.cpuprofile (after `vite build`).
  */
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium } from "playwright-core";
+import { writeFileSync } from "node:fs";
 import { fillSignIn, phoneViewport } from "../e2e/support/app_page";
 import { demoPassword, demoUser, startOffice } from "../e2e/support/office";
-import { chromiumArgs, findChromium } from "../scripts/chromium";
+import { launchDiskProfile } from "./_chromium_page";
 
 const office = await startOffice("large");
-// A profile on disk, as the installed app has: an incognito context keeps OPFS in memory behind
-// a browser-process call per write.
-const profileDir = mkdtempSync(join(tmpdir(), "korvel-profile-"));
-const context = await chromium.launchPersistentContext(profileDir, {
-  executablePath: findChromium(),
-  args: chromiumArgs(),
-  viewport: phoneViewport,
-});
+const { context, page, close } = await launchDiskProfile(phoneViewport);
 try {
-  const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(office.origin);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Profiler.enable");
@@ -52,7 +41,6 @@ try {
   const { profile } = await cdp.send("Profiler.stop");
   writeFileSync(process.argv[2], JSON.stringify(profile));
 } finally {
-  await context.close();
+  await close();
   await office.close();
-  rmSync(profileDir, { recursive: true, force: true });
 }

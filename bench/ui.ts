@@ -5,14 +5,13 @@
  * takes to filter the selection list, and the JavaScript shipped for the first screen.
  */
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { fillSignIn, phoneViewport, waitForOfflineReady } from "../e2e/support/app_page";
 import { demoPassword, demoUser, startOffice } from "../e2e/support/office";
-import { chromiumArgs, findChromium } from "../scripts/chromium";
+import { launchDiskProfile } from "./_chromium_page";
 import { Auth } from "../src/services/auth";
 import { RecordingContext, TestDevice } from "../src/services/testing/device";
 import { ensureDownloadState, ValuationService } from "../src/services/valuation_service";
@@ -93,21 +92,13 @@ export async function run(): Promise<void> {
   });
   const bytes = firstScreenBytes();
   console.log(
-    `first screen JavaScript (gzip): ${(bytes.js / 1024).toFixed(1)} KB (goal ≤ 350 KB); CSS ${(bytes.css / 1024).toFixed(1)} KB`,
+    `first screen JavaScript (gzip): ${(bytes.js / 1024).toFixed(1)} KB (goal ≤ 120 KB); CSS ${(bytes.css / 1024).toFixed(1)} KB`,
   );
 
   const office = await startOffice("large");
   const nodeMs = await nodeFirstLoad(office.origin);
-  // A profile on disk, as the installed app has: in an incognito context OPFS lives in memory
-  // behind a call into the browser process for every write, several times slower than on disk.
-  const profileDir = mkdtempSync(join(tmpdir(), "korvel-bench-ui-"));
-  const context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: findChromium(),
-    args: chromiumArgs(),
-    viewport: phoneViewport,
-  });
+  const { context, page, close } = await launchDiskProfile(phoneViewport);
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(office.origin);
     const loadStart = Date.now();
     await fillSignIn(page, demoUser, demoPassword);
@@ -159,8 +150,7 @@ export async function run(): Promise<void> {
       `filter ${sets} sets on one keystroke: median ${ms(median(times))}, max ${ms(Math.max(...times))} (goal ≤ 16 ms)`,
     );
   } finally {
-    await context.close();
+    await close();
     await office.close();
-    rmSync(profileDir, { recursive: true, force: true });
   }
 }
