@@ -95,8 +95,11 @@ function seedSqlite(path: string): void {
   db.close();
 }
 
-/** Reads every table into plain objects, one JSON text per row, as an app on SQLite would keep them. */
-function openSqlitePlain(path: string): { millis: number; records: number } {
+/**
+ * Reads every table, one JSON text per row, into a map per table in key order; `build` turns a
+ * parsed row into what the app keeps: a plain object, as an app on SQLite would, or our record.
+ */
+function openSqlite(path: string, build: (row: unknown) => unknown): { millis: number; records: number } {
   const start = performance.now();
   const db = new Database(path, { readonly: true });
   let records = 0;
@@ -106,30 +109,15 @@ function openSqlitePlain(path: string): { millis: number; records: number } {
       value: string;
     }[];
     const entries = new Map<Key, unknown>();
-    for (const row of rows) entries.set(row.key, JSON.parse(row.value));
+    for (const row of rows) entries.set(row.key, build(JSON.parse(row.value)));
     records += entries.size;
   }
   db.close();
   return { millis: performance.now() - start, records };
 }
 
-/** Reads every table and builds the same records through their adapters, kept in key order. */
-function openSqlite(path: string): { millis: number; records: number } {
-  const start = performance.now();
-  const db = new Database(path, { readonly: true });
-  let records = 0;
-  for (const name of storeNames) {
-    const rows = db.prepare(`SELECT key, value FROM "${name}" ORDER BY key`).all() as {
-      key: Key;
-      value: string;
-    }[];
-    const entries = new Map<Key, StoredRecord>();
-    for (const row of rows) entries.set(row.key, fromPlain(JSON.parse(row.value) as PlainRecord));
-    records += entries.size;
-  }
-  db.close();
-  return { millis: performance.now() - start, records };
-}
+const plainRow = (row: unknown) => row;
+const recordRow = (row: unknown): StoredRecord => fromPlain(row as PlainRecord);
 
 async function openingFigures(dir: string): Promise<void> {
   const fileBytes = storeBytes(dir);
@@ -160,9 +148,9 @@ async function openingFigures(dir: string): Promise<void> {
   const sqlitePlain: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     gc();
-    sqlite.push(openSqlite(sqlitePath).millis);
+    sqlite.push(openSqlite(sqlitePath, recordRow).millis);
     gc();
-    sqlitePlain.push(openSqlitePlain(sqlitePath).millis);
+    sqlitePlain.push(openSqlite(sqlitePath, plainRow).millis);
   }
   const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
   console.log(`large device: ${records} records, ${(fileBytes / MB).toFixed(1)} MB of store files`);
