@@ -5,6 +5,7 @@
  * Run: node --import tsx bench/_trace_first_load.ts /tmp/load (after `vite build`).
  */
 import { writeFileSync } from "node:fs";
+import type { Request } from "playwright-core";
 import { fillSignIn, phoneViewport } from "../e2e/support/app_page";
 import { demoPassword, demoUser, startOffice } from "../e2e/support/office";
 import { launchDiskProfile } from "./_chromium_page";
@@ -114,13 +115,16 @@ try {
   const seconds = () => ((Date.now() - start) / 1000).toFixed(1);
   // When each command was first asked for and last answered.
   const commands = new Map<string, { first: string; last: string; count: number }>();
-  const commandOf = (postData: string | null) => /command=(\w+)/.exec(postData ?? "")?.[1];
+  const commandOf = (request: Request) =>
+    request.method() === "POST"
+      ? (/command=(\w+)/.exec(request.postData() ?? "")?.[1] ?? new URL(request.url()).pathname)
+      : undefined;
   page.on("request", (request) => {
-    const command = commandOf(request.postData());
+    const command = commandOf(request);
     if (command && !commands.has(command)) commands.set(command, { first: seconds(), last: "", count: 0 });
   });
   page.on("requestfinished", (request) => {
-    const entry = commands.get(commandOf(request.postData()) ?? "");
+    const entry = commands.get(commandOf(request) ?? "");
     if (!entry) return;
     entry.last = seconds();
     entry.count++;
