@@ -1,4 +1,4 @@
-import { mkdir, readFile } from "node:fs/promises";
+import { mkdir, readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { AuthModel } from "../models/auth_model";
@@ -175,6 +175,9 @@ describe("getNecessaryImages over several pages", () => {
       ],
     });
     await expect(getNecessaryImages(auth, config, new RecordingContext())).rejects.toThrow();
+    // Nothing is left half done: every picture file written has its record, and no later write comes.
+    const written = (await readdir(device.dir)).filter((name) => /^app-\d+$/.test(name) && name !== "app-8");
+    expect([...Boxes.getPictures().keys].sort()).toEqual(written.sort());
     expect(Boxes.getConfigs().get(0)!.lastUpdatedImagesTime).toBe("P1");
     expect(Boxes.getPictures().keys).toEqual(
       expect.arrayContaining(["app-1", "app-2", "app-3", "app-4", "app-5"]),

@@ -115,7 +115,11 @@ class PictureStorer {
       await writes.done().catch(() => undefined);
       throw error;
     }
-    const written = Promise.all(files).then(() => writes.done());
+    // Settles only once every file of the page has, so that no record of it is stored later.
+    const written = Promise.allSettled(files).then(async (results) => {
+      await writes.done();
+      for (const result of results) if (result.status === "rejected") throw result.reason;
+    });
     void written.catch(() => undefined);
     return { last, written };
   }
@@ -209,9 +213,10 @@ export async function getNecessaryImages(
   context: UiContext,
 ): Promise<void> {
   const storer = new PictureStorer(false);
-  /** The time stamps of the pages handed to the storer, each saved after its page and the one before. */
+  /** The time stamp of the last page handed to the storer, saved after its page and the one before. */
   let stamps: Promise<void> = Promise.resolve();
-  const inFlight: Promise<void>[] = [];
+  /** The pages handed to the storer whose time stamp may not be saved yet. */
+  const inFlight: { written: Promise<void>; stamp: Promise<void> }[] = [];
   let next = picturePage(auth, config.lastUpdatedImagesTime ?? "0");
   try {
     for (;;) {
@@ -223,23 +228,24 @@ export async function getNecessaryImages(
       const remaining = remainingCount(member(answer, "steviloVsehSlik"));
       const more = items.length === PAGE_SIZE;
       if (more) next = picturePage(auth, lastUpdatedTime);
-      if (inFlight.length === PAGES_IN_FLIGHT) await inFlight.shift();
+      if (inFlight.length === PAGES_IN_FLIGHT) await inFlight.shift()?.stamp;
       const { written } = await storer.storePage(eachObject(items, "gursTabelaImages"));
       stamps = Promise.all([stamps, written]).then(() => {
         config.lastUpdatedImagesTime = lastUpdatedTime;
         return config.save();
       });
       void stamps.catch(() => undefined);
-      inFlight.push(stamps);
+      inFlight.push({ written, stamp: stamps });
       if (!more) break;
       context.showSnackBar(`Prenesti moramo še ${remaining} slik, prosimo počakajte...`, "primary", 1000);
     }
+    await stamps;
   } catch (error) {
-    // The pages before the failure keep what they stored, and their time stamps.
-    await stamps.catch(() => undefined);
+    // Nothing of this download is written after it has failed: the pages before the failure keep
+    // what they stored and their time stamps, the pages after it what they stored.
+    await Promise.allSettled(inFlight.flatMap((page) => [page.written, page.stamp]));
     throw error;
   }
-  await stamps;
 }
 
 /** Downloads the pictures of one set, page after page, from the given last server picture id on. */
