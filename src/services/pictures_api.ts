@@ -37,7 +37,7 @@ export function isSafeFileName(name: string): boolean {
 }
 
 /** Full pages stored at once: their files are written side by side, their time stamps move in order. */
-const PAGES_IN_FLIGHT = 3;
+const PAGES_IN_FLIGHT = 4;
 
 /** Stores the picture items of answers in order, deleting replaced and server-deleted pictures. */
 class PictureStorer {

@@ -2,7 +2,7 @@ import { OpfsClient } from "./opfs_client";
 import type { OpfsRequest, OpfsResults } from "./opfs_protocol";
 
 /** Workers that take whole-file writes besides the main one. */
-const WRITERS = 4;
+const WRITERS = 6;
 
 function startWorker(): Worker {
   return new Worker(new URL("./opfs_worker.ts", import.meta.url), { type: "module" });
