@@ -26,7 +26,7 @@ import { ValuationSelectionScreen } from "./valuation_selection_screen";
 /** A list row with a black 18-point text cut with an ellipsis and a drop-down arrow. */
 export function buildListTile(text: string, onTap: () => void) {
   return (
-    <ListItemButton onClick={onTap} sx={{ gap: 1 }}>
+    <ListItemButton onClick={onTap} sx={{ gap: 1, minHeight: 48 }}>
       <Typography noWrap sx={{ flex: 1, fontSize: 18, color: "#000000" }}>
         {text}
       </Typography>
