@@ -47,10 +47,17 @@ export class FocusReturn {
     this.#before = at < 0 ? [] : around.slice(0, at).reverse();
   }
 
-  /** Notes the focused control as the opener of a route about to be drawn. */
+  /**
+   * Notes the focused control as the opener of a route about to be drawn. An item of a menu, which
+   * closes with its choice, hands this on to the button that opened the menu.
+   */
   static capture(): FocusReturn {
     const focused = document.activeElement;
-    return new FocusReturn(focused instanceof HTMLElement && focused !== document.body ? focused : null);
+    if (!(focused instanceof HTMLElement) || focused === document.body) return new FocusReturn(null);
+    const menu = focused.closest("[role='menu'][id]");
+    const menuButton =
+      menu && document.querySelector<HTMLElement>(`[aria-controls="${CSS.escape(menu.id)}"]`);
+    return new FocusReturn(menuButton ?? focused);
   }
 
   /** Called once the route's elements have left the page. */
