@@ -2,6 +2,7 @@ import { expect, test, type BrowserContext, type Page } from "playwright/test";
 import { openApp, selectionRows, signInAndLoad } from "./support/app_page";
 import { facadeJpeg, pointCompassSouth, takePhoto } from "./support/camera";
 import { seriousAxeViolations } from "./support/axe";
+import { smallTargets } from "./support/targets";
 import { startOffice, type Office } from "./support/office";
 
 interface ServerPicture {
@@ -106,6 +107,7 @@ test.describe.serial("outside photos and a document reach the office with SHRANI
     await expect(rowOf(deleted)).toHaveCount(0);
     await expect(keptRow.getByRole("textbox", { name: "Lega stavbe" })).toHaveValue("Jugovzhod, vhod");
     expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
   });
 
   test("a document is scanned and re-filed", async () => {
@@ -119,6 +121,7 @@ test.describe.serial("outside photos and a document reach the office with SHRANI
     await page.getByRole("option", { name: "Energetske izkaznice" }).click();
     await expect(category).toHaveText("Energetske izkaznice");
     expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
     await page.getByRole("button", { name: "Nazaj" }).click();
   });
 

@@ -8,14 +8,16 @@ function SingleChoiceDialog({ label, options }: { label: string; options: readon
   return (
     <NotePickerDialog label={label}>
       {options.map((option, index) => (
-        <Button
-          key={index}
-          fullWidth
-          onClick={() => route.close(option)}
-          sx={{ ...optionTextSx, justifyContent: "flex-start", textAlign: "left", minHeight: 48 }}
-        >
-          {option}
-        </Button>
+        // Each option is an item of the dialog's list.
+        <li key={index}>
+          <Button
+            fullWidth
+            onClick={() => route.close(option)}
+            sx={{ ...optionTextSx, justifyContent: "flex-start", textAlign: "left", minHeight: 48 }}
+          >
+            {option}
+          </Button>
+        </li>
       ))}
     </NotePickerDialog>
   );
