@@ -147,6 +147,8 @@ test.describe
     await page.getByRole("button", { name: /^Ortofoto 1/ }).click();
     // The picture view covers the valuation screen, which leaves the accessibility tree.
     await expect(page.getByRole("heading", { name: "Doma" })).toBeHidden();
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
     await page.goBack();
     await expect(page.getByRole("heading", { name: "Doma" })).toBeVisible();
   });
