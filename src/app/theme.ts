@@ -44,10 +44,12 @@ export const theme = createTheme(
       // A focus ring that shows on white and on the primary colour alike.
       MuiButtonBase: { styleOverrides: { root: { "&.Mui-focusVisible": focusRing } } },
       MuiCssBaseline: { styleOverrides: { ":focus-visible": focusRing } },
-      // Touch targets of 48 px: an icon button keeps its 24 px icon inside 12 px of padding, and a
+      // Touch targets of 48 px: an icon button is at least as large around its icon, and a
       // dialog's buttons are as high.
       MuiIconButton: {
-        styleOverrides: { root: { variants: [{ props: { size: "medium" }, style: { padding: 12 } }] } },
+        styleOverrides: {
+          root: { variants: [{ props: { size: "medium" }, style: { minWidth: 48, minHeight: 48 } }] },
+        },
       },
       MuiDialogActions: { styleOverrides: { root: { "& .MuiButton-root": { minHeight: 48 } } } },
     },
