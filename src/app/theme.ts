@@ -1,3 +1,4 @@
+import { collapseClasses } from "@mui/material/Collapse";
 import { createTheme } from "@mui/material/styles";
 import { enUS } from "@mui/material/locale";
 import { deepOrange, red } from "@mui/material/colors";
@@ -52,6 +53,12 @@ export const theme = createTheme(
         },
       },
       MuiDialogActions: { styleOverrides: { root: { "& .MuiButton-root": { minHeight: 48 } } } },
+      // An opening or closing group clips its content without being scrollable: a control inside
+      // that is focused or scrolled into view meanwhile would otherwise scroll the content up, and
+      // it would slide back down under the finger or pointer as the group grows.
+      MuiCollapse: {
+        styleOverrides: { root: { [`&:not(.${collapseClasses.entered})`]: { overflow: "clip" } } },
+      },
     },
   },
   enUS,
