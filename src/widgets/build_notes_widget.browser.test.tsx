@@ -236,7 +236,7 @@ describe("the Zapisnik tab", () => {
     expect(itemInputs().every((input) => !input.disabled)).toBe(true);
   });
 
-  it("writes the sign-off verbatim without marking the record as changed", async () => {
+  it("writes the sign-off verbatim and marks the record as changed", async () => {
     storeNote({ isSaved: true, cena: "null", ddv: "" });
     open();
     await formShown();
@@ -257,7 +257,7 @@ describe("the Zapisnik tab", () => {
       ddv: "9,5 %",
       datumStoritve: "2031-07-09",
       customerSignature: "",
-      isSaved: true,
+      isSaved: false,
     });
   });
 
