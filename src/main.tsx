@@ -4,7 +4,6 @@ import { StartupFailureView } from "./app/startup_failure_view";
 import { MyApp } from "./my_app";
 import { AppTheme } from "./app/app_theme";
 import { createBrowserPlatform } from "./platform/browser/browser_platform";
-import { registerServiceWorker } from "./platform/browser/service_worker";
 import { startUp } from "./startup";
 
 const container = document.getElementById("root");
@@ -19,7 +18,10 @@ async function main(): Promise<void> {
   const platform = createBrowserPlatform();
   // Not awaited: a browser may take its time deciding, and start-up does not depend on it.
   void platform.requestPersistentStorage();
-  registerServiceWorker(platform.log);
+  // The registration (and its library) loads beside the start, not in the first script.
+  void import("./platform/browser/service_worker").then((module) =>
+    module.registerServiceWorker(platform.log),
+  );
   try {
     await startUp(platform);
   } catch (error) {

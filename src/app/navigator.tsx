@@ -8,10 +8,13 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import Dialog from "@mui/material/Dialog";
 import Box from "@mui/material/Box";
 import type { SystemBack } from "../platform/system_back";
 import type { NavigatorStack, RouteEntry, RouteHandle } from "./navigator_stack";
+import { lazyScreen } from "./lazy_screen";
+
+/** The modal frame loads with the first dialog: the sign-in page opens none. */
+const Dialog = lazyScreen(() => import("@mui/material/Dialog").then((module) => module.default));
 
 const NavigatorContext = createContext<NavigatorStack | undefined>(undefined);
 const RouteContext = createContext<RouteHandle<unknown> | undefined>(undefined);
@@ -40,15 +43,17 @@ function RouteView({ entry, covered }: { entry: RouteEntry; covered: boolean }) 
   if (entry.kind === "sheet") return content;
   if (entry.kind === "dialog") {
     return (
-      <Dialog
-        open
-        disableRestoreFocus
-        onClose={() => {
-          if (entry.dismissible) entry.handle.close();
-        }}
-      >
-        {content}
-      </Dialog>
+      <Suspense fallback={null}>
+        <Dialog
+          open
+          disableRestoreFocus
+          onClose={() => {
+            if (entry.dismissible) entry.handle.close();
+          }}
+        >
+          {content}
+        </Dialog>
+      </Suspense>
     );
   }
   return (

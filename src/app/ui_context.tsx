@@ -1,9 +1,14 @@
 import { createContext, useContext, useEffect, useMemo, useRef } from "react";
-import { BuildAlertDialogConflictWidget } from "./build_alert_dialog_conflict_widget";
+import { lazyScreen } from "./lazy_screen";
 import { useNavigator, useRoute } from "./navigator";
 import type { NavigatorStack } from "./navigator_stack";
 import type { UiContext } from "../services/ui_context";
 import type { SnackBarQueue } from "./snack_bar_queue";
+
+/** Loaded with the first conflict, which only a refresh after sign-in can bring. */
+const BuildAlertDialogConflictWidget = lazyScreen(() =>
+  import("./build_alert_dialog_conflict_widget").then((module) => module.BuildAlertDialogConflictWidget),
+);
 
 const SnackBarContext = createContext<SnackBarQueue | undefined>(undefined);
 export const SnackBarProvider = SnackBarContext.Provider;

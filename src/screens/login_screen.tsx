@@ -9,11 +9,15 @@ import Typography from "@mui/material/Typography";
 import { useNavigator } from "../app/navigator";
 import { primaryColor } from "../app/theme";
 import { useSnackBars } from "../app/ui_context";
-import { Auth } from "../services/auth";
 import { errorText } from "../services/app_exception";
 import { readDeviceId } from "../platform/device_identifier";
+import { lazyScreen } from "../app/lazy_screen";
 import { validatePassword, validateUsername } from "./login_validators";
-import { TermsAndConditionsScreen } from "./terms_and_condition_screen";
+
+/** The terms and their page header load when the terms are first opened. */
+const TermsAndConditionsScreen = lazyScreen(() =>
+  import("./terms_and_condition_screen").then((module) => module.TermsAndConditionsScreen),
+);
 
 const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
@@ -91,6 +95,8 @@ export function LoginScreen() {
 
   const handleLogin = async (username: string, password: string) => {
     try {
+      // The sign-in request and its JSON reading load with the first tap, not with the page.
+      const { Auth } = await import("../services/auth");
       await new Auth().authenticate(username, password, deviceId ?? "-");
     } catch (error) {
       snackBars.show(errorText(error), "warning");
