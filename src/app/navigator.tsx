@@ -11,10 +11,7 @@ import {
 import Box from "@mui/material/Box";
 import type { SystemBack } from "../platform/system_back";
 import type { NavigatorStack, RouteEntry, RouteHandle } from "./navigator_stack";
-import { lazyScreen } from "./lazy_screen";
-
-/** The modal frame loads with the first dialog: the sign-in page opens none. */
-const Dialog = lazyScreen(() => import("@mui/material/Dialog").then((module) => module.default));
+import { Dialog } from "./lazy_dialogs";
 
 const NavigatorContext = createContext<NavigatorStack | undefined>(undefined);
 const RouteContext = createContext<RouteHandle<unknown> | undefined>(undefined);

@@ -1,14 +1,9 @@
 import { createContext, useContext, useEffect, useMemo, useRef } from "react";
-import { lazyScreen } from "./lazy_screen";
+import { BuildAlertDialogConflictWidget } from "./lazy_dialogs";
 import { useNavigator, useRoute } from "./navigator";
 import type { NavigatorStack } from "./navigator_stack";
 import type { UiContext } from "../services/ui_context";
 import type { SnackBarQueue } from "./snack_bar_queue";
-
-/** Loaded with the first conflict, which only a refresh after sign-in can bring. */
-const BuildAlertDialogConflictWidget = lazyScreen(() =>
-  import("./build_alert_dialog_conflict_widget").then((module) => module.BuildAlertDialogConflictWidget),
-);
 
 const SnackBarContext = createContext<SnackBarQueue | undefined>(undefined);
 export const SnackBarProvider = SnackBarContext.Provider;

@@ -10,11 +10,12 @@ import { useStore } from "../app/use_store";
 import { ensureDownloadState } from "../services/download_state";
 import { Boxes } from "../utils/boxes";
 import { lazyScreen } from "../app/lazy_screen";
+import { preloadDialogs } from "../app/lazy_dialogs";
 import { LoginScreen } from "./login_screen";
 
 /**
- * Everything after sign-in loads with the home screen, not with the sign-in page. It is preloaded
- * as soon as someone is signed in, alongside the data load rather than after it.
+ * Everything after sign-in loads with the home screen, not with the sign-in page. It is preloaded,
+ * with the dialogs, as soon as someone is signed in, alongside the data load rather than after it.
  */
 const HomeScreen = lazyScreen(() => import("./home_screen").then((module) => module.HomeScreen));
 
@@ -85,6 +86,7 @@ export function SplashScreen() {
     ensureDownloadState();
     if (!Boxes.getAuthBox().get(0) || started.current === loadKey) return;
     void HomeScreen.preload().catch(() => undefined);
+    void preloadDialogs().catch(() => undefined);
     started.current = loadKey;
     initialLoad(ui).then(
       () => setOutcome((last) => (started.current === loadKey ? { key: loadKey } : last)),
