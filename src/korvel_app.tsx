@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { afterFirstScreen } from "./app/after_first_screen";
 import { SplashScreen } from "./screens/splash_screen";
 import { useUiContext } from "./app/ui_context";
 
@@ -7,7 +8,9 @@ export function KorvelApp() {
   const ui = useUiContext();
   useEffect(() => {
     // The refresh and its download services load after the first screen, not with it.
-    void import("./services/background_refresh").then((module) => module.initPlatformState(ui));
+    afterFirstScreen(
+      () => void import("./services/background_refresh").then((module) => module.initPlatformState(ui)),
+    );
   }, [ui]);
   return <SplashScreen />;
 }

@@ -1,7 +1,8 @@
-import { Suspense, type ReactNode } from "react";
+import { Suspense, useEffect, useSyncExternalStore, type ReactNode } from "react";
 import type { SystemBack } from "../platform/system_back";
 import { NavigatorHost } from "./navigator";
 import type { NavigatorStack } from "./navigator_stack";
+import { afterFirstScreen } from "./after_first_screen";
 import { lazyScreen } from "./lazy_screen";
 import type { SnackBarQueue } from "./snack_bar_queue";
 import { AppTheme } from "./app_theme";
@@ -9,10 +10,24 @@ import { appTitle } from "./theme";
 import { SnackBarProvider } from "./ui_context";
 
 /**
- * The snack bars load beside the first screen, not in its script; a message queued before they
- * are there waits in the queue.
+ * The snack bars load after the first screen, not in its script, or with the first message if
+ * that comes sooner; a message waits in the queue until they are there.
  */
 const SnackBarHost = lazyScreen(() => import("./snack_bar_host").then((module) => module.SnackBarHost));
+
+function DeferredSnackBarHost({ queue }: { queue: SnackBarQueue }) {
+  const showing = useSyncExternalStore(
+    (listener) => queue.subscribe(listener),
+    () => queue.current !== undefined,
+  );
+  useEffect(() => afterFirstScreen(() => void SnackBarHost.preload().catch(() => undefined)), []);
+  if (!showing) return null;
+  return (
+    <Suspense fallback={null}>
+      <SnackBarHost queue={queue} />
+    </Suspense>
+  );
+}
 
 /** Theme, font, title, the navigator and the snack bars around a root screen. */
 export function AppShell({
@@ -33,9 +48,7 @@ export function AppShell({
         <NavigatorHost stack={navigator} systemBack={systemBack}>
           {children}
         </NavigatorHost>
-        <Suspense fallback={null}>
-          <SnackBarHost queue={snackBars} />
-        </Suspense>
+        <DeferredSnackBarHost queue={snackBars} />
       </SnackBarProvider>
     </AppTheme>
   );
