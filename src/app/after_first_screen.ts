@@ -15,15 +15,21 @@ function imageSettled(image: HTMLImageElement): Promise<void> {
   });
 }
 
+/** Resolves after the next frame has been painted. */
+function framePainted(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /**
- * Runs `work` once the first screen is drawn with its images: after the page's load event (which
- * may come before the app has drawn anything), a turn of the event loop for React to commit, and
- * the images then in the page. Code the first screen does not need waits for this, so that it
- * never competes with what that screen shows.
+ * Runs `work` once the first screen is painted with its images and fonts: after the page's load
+ * event (which may come before the app has drawn anything), a turn of the event loop for React to
+ * commit, the images then in the page, the fonts, and a painted frame. Code the first screen does
+ * not need waits for this, so that it never competes with what that screen shows.
  */
 export function afterFirstScreen(work: () => void): void {
   void pageLoaded()
     .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
-    .then(() => Promise.all([...document.images].map(imageSettled)))
+    .then(() => Promise.all([...[...document.images].map(imageSettled), document.fonts.ready]))
+    .then(framePainted)
     .then(work);
 }
