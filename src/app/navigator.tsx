@@ -8,11 +8,11 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import Dialog from "@mui/material/Dialog";
 import Box from "@mui/material/Box";
 import type { SystemBack } from "../platform/system_back";
 import { FocusReturn } from "./focus_return";
 import type { NavigatorStack, RouteEntry, RouteHandle } from "./navigator_stack";
+import { Dialog } from "./lazy_dialogs";
 
 const NavigatorContext = createContext<NavigatorStack | undefined>(undefined);
 const RouteContext = createContext<RouteHandle<unknown> | undefined>(undefined);
@@ -52,16 +52,18 @@ function RouteView({ entry, covered }: { entry: RouteEntry; covered: boolean }) 
   if (entry.kind === "sheet") return content;
   if (entry.kind === "dialog") {
     return (
-      <Dialog
-        open
-        // The route gives the focus back itself, also when the opening control is gone.
-        disableRestoreFocus
-        onClose={() => {
-          if (entry.dismissible) entry.handle.close();
-        }}
-      >
-        {content}
-      </Dialog>
+      <Suspense fallback={null}>
+        <Dialog
+          open
+          // The route gives the focus back itself, also when the opening control is gone.
+          disableRestoreFocus
+          onClose={() => {
+            if (entry.dismissible) entry.handle.close();
+          }}
+        >
+          {content}
+        </Dialog>
+      </Suspense>
     );
   }
   return (
