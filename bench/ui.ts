@@ -14,7 +14,8 @@ import { demoPassword, demoUser, startOffice } from "../e2e/support/office";
 import { launchDiskProfile } from "./_chromium_page";
 import { Auth } from "../src/services/auth";
 import { RecordingContext, TestDevice } from "../src/services/testing/device";
-import { ensureDownloadState, ValuationService } from "../src/services/valuation_service";
+import { ensureDownloadState } from "../src/services/download_state";
+import { ValuationService } from "../src/services/valuation_service";
 import { recordStore } from "../src/store/record_store";
 
 const repo = join(import.meta.dirname, "..");

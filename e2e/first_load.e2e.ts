@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from "playwright/test";
 import { fillSignIn, selectionRows, waitForOfflineReady } from "./support/app_page";
 import { seriousAxeViolations } from "./support/axe";
+import { smallTargets } from "./support/targets";
 import { demoPassword, demoUser, startOffice, type Office } from "./support/office";
 
 /** One appraiser's day on one device: the steps share the page and its stored data. */
@@ -32,6 +33,7 @@ test.describe.serial("first load, selection, update, offline start and sign-out"
     await page.goto(office.origin);
     await expect(page.getByRole("button", { name: "Prijavi se" })).toBeVisible();
     expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
     await fillSignIn(page, demoUser, demoPassword);
     await expect(page.getByText("Nalagam inicialne podatke...")).toBeVisible();
     await expect(page.getByText("To lahko traja nekaj minut, prosimo ne zapirajte aplikacije")).toBeVisible();
@@ -41,6 +43,7 @@ test.describe.serial("first load, selection, update, offline start and sign-out"
     // Every request of the sign-in and the first load appears once, completed, in the browser's log.
     expect(failedRequests).toEqual([]);
     expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
   });
 
   test("the selection is sorted, searchable, and returned on confirmation only", async () => {
@@ -48,6 +51,7 @@ test.describe.serial("first load, selection, update, offline start and sign-out"
     const rows = await selectionRows(page);
     expect(rows.length).toBeGreaterThan(3);
     expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
     const keys = rows.map((row) => row.split(" - ")[0].split("/")[0]);
     for (let i = 1; i < keys.length; i++) expect(keys[i - 1] >= keys[i]).toBe(true);
 

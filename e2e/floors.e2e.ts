@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from "playwright/test";
 import { signInAndLoad } from "./support/app_page";
 import { seriousAxeViolations } from "./support/axe";
+import { smallTargets } from "./support/targets";
 import { startOffice, type Office } from "./support/office";
 
 interface SideRow {
@@ -115,6 +116,7 @@ test.describe.serial("floors and spaces: measuring a new floor, SHRANI, and a se
     await expect(named.getByRole("button", { name: kitchen.type, exact: true })).toBeVisible();
     await expect(named.locator("img").first()).toHaveJSProperty("complete", true);
     expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
   });
 
   test("the kitchen's sheet takes a height and three measurements typed with the keyboard", async () => {
@@ -150,6 +152,7 @@ test.describe.serial("floors and spaces: measuring a new floor, SHRANI, and a se
     await expect(sideFields(dialog).nth(5)).toHaveValue(`${kitchen.sides[2].b},`);
     await page.keyboard.press("Backspace");
     expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
   });
 
   test("the sheet is dragged down to a fifth, up to nine tenths, and closed by a tap outside it", async () => {

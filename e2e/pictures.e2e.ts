@@ -2,6 +2,7 @@ import { expect, test, type BrowserContext, type Page } from "playwright/test";
 import { openApp, selectionRows, signInAndLoad } from "./support/app_page";
 import { facadeJpeg, pointCompassSouth, takePhoto } from "./support/camera";
 import { seriousAxeViolations } from "./support/axe";
+import { smallTargets } from "./support/targets";
 import { startOffice, type Office } from "./support/office";
 
 interface ServerPicture {
@@ -106,6 +107,34 @@ test.describe.serial("outside photos and a document reach the office with SHRANI
     await expect(rowOf(deleted)).toHaveCount(0);
     await expect(keptRow.getByRole("textbox", { name: "Lega stavbe" })).toHaveValue("Jugovzhod, vhod");
     expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+  });
+
+  test("an inside picture is taken in a space's sheet and deleted after the question", async () => {
+    await page.getByRole("tab", { name: "Notranji prostori in izmere" }).click();
+    await page.getByRole("button", { name: "Kuhinja", exact: true }).first().click();
+    const sheet = page.getByRole("dialog", { name: "Kuhinja" });
+    const tiles = sheet.getByRole("list", { name: "Slike prostora" }).getByRole("listitem");
+    const before = await tiles.count();
+    await takePhoto(page, sheet.getByRole("button", { name: "Dodaj sliko" }), facadeJpeg("kitchen"));
+    await expect(tiles).toHaveCount(before + 1);
+    const tile = tiles.last().getByRole("button");
+    await expect(tile.getByRole("img", { name: "Slika prostora" })).toBeVisible();
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+
+    // The context menu (a right click here, a long press on a phone) asks before deleting.
+    await tile.click({ button: "right" });
+    const question = page.getByRole("dialog", { name: "Želite sliko izbrisati?" });
+    await expect(question).toBeVisible();
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+    await question.getByRole("button", { name: "Da" }).click();
+    await expect(tiles).toHaveCount(before);
+    // The deleted tile took the focus with it: it moves on to the sheet's next control.
+    await expect(sheet.getByRole("textbox", { name: "Višina" })).toBeFocused();
+    await page.keyboard.press("Escape");
+    await expect(sheet).toBeHidden();
   });
 
   test("a document is scanned and re-filed", async () => {
@@ -119,6 +148,7 @@ test.describe.serial("outside photos and a document reach the office with SHRANI
     await page.getByRole("option", { name: "Energetske izkaznice" }).click();
     await expect(category).toHaveText("Energetske izkaznice");
     expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
     await page.getByRole("button", { name: "Nazaj" }).click();
   });
 

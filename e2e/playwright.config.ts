@@ -7,8 +7,8 @@ export default defineConfig({
   testDir: ".",
   testMatch: /.*\.e2e\.ts$/,
   workers: 1,
-  // One retry, with a trace kept of it: a long scenario on a machine busy with other work has
-  // once missed a picker dialog's option (record scenario); the trace shows why when it recurs.
+  // One retry, with a trace kept of it: a scenario that fails only now and then is reported as
+  // flaky instead of passing silently, and the trace of the retry shows why.
   retries: 1,
   timeout: 120_000,
   expect: { timeout: 30_000 },

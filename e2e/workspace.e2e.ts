@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from "playwright/test";
 import { signInAndLoad } from "./support/app_page";
 import { seriousAxeViolations } from "./support/axe";
+import { smallTargets } from "./support/targets";
 import { startOffice, type Office } from "./support/office";
 
 interface RealEstateRow {
@@ -124,6 +125,7 @@ test.describe
     await expect(card().getByRole("img", { name: "Brez sprememb" }).first()).toBeVisible();
     await expect(card().getByRole("button", { name: "Izbriši prenesene slike" })).toBeVisible();
     expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
   });
 
   test("a real estate opens on Doma with its data, one panel open at a time, and a picture full screen", async () => {
@@ -140,10 +142,13 @@ test.describe
     await ortofoto.click();
     await expect(page.getByRole("button", { name: /^Ortofoto 1/ })).toBeVisible();
     expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
 
     await page.getByRole("button", { name: /^Ortofoto 1/ }).click();
     // The picture view covers the valuation screen, which leaves the accessibility tree.
     await expect(page.getByRole("heading", { name: "Doma" })).toBeHidden();
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
     await page.goBack();
     await expect(page.getByRole("heading", { name: "Doma" })).toBeVisible();
   });
@@ -215,6 +220,7 @@ test.describe
     await expect(dialog).toContainText("Prosimo počakajte, vaši podatki se shranjujejo...");
     await expect(dialog).toContainText("Prosimo, ne zapirajte aplikacije");
     expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
     await page.goBack();
     await page.mouse.click(5, 5);
     await expect(dialog).toBeVisible();

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { initPlatformState } from "./services/background_refresh";
+import { afterFirstScreen } from "./app/after_first_screen";
 import { SplashScreen } from "./screens/splash_screen";
 import { useUiContext } from "./app/ui_context";
 
@@ -7,7 +7,10 @@ import { useUiContext } from "./app/ui_context";
 export function KorvelApp() {
   const ui = useUiContext();
   useEffect(() => {
-    void initPlatformState(ui);
+    // The refresh and its download services load after the first screen, not with it.
+    afterFirstScreen(
+      () => void import("./services/background_refresh").then((module) => module.initPlatformState(ui)),
+    );
   }, [ui]);
   return <SplashScreen />;
 }

@@ -3,8 +3,8 @@ import { createRoot } from "react-dom/client";
 import { StartupFailureView } from "./app/startup_failure_view";
 import { MyApp } from "./my_app";
 import { AppTheme } from "./app/app_theme";
+import { afterFirstScreen } from "./app/after_first_screen";
 import { createBrowserPlatform } from "./platform/browser/browser_platform";
-import { registerServiceWorker } from "./platform/browser/service_worker";
 import { startUp } from "./startup";
 
 const container = document.getElementById("root");
@@ -19,9 +19,9 @@ async function main(): Promise<void> {
   const platform = createBrowserPlatform();
   // Not awaited: a browser may take its time deciding, and start-up does not depend on it.
   void platform.requestPersistentStorage();
-  registerServiceWorker(platform.log);
   try {
     await startUp(platform);
+    render(<MyApp />);
   } catch (error) {
     // Without the stores there is no app to show, so the failure view gets the theme alone.
     render(
@@ -29,9 +29,14 @@ async function main(): Promise<void> {
         <StartupFailureView error={error} />
       </AppTheme>,
     );
-    return;
   }
-  render(<MyApp />);
+  // The registration and its library load after the first screen, not in its script.
+  afterFirstScreen(
+    () =>
+      void import("./platform/browser/service_worker").then((module) =>
+        module.registerServiceWorker(platform.log),
+      ),
+  );
 }
 
 void main();

@@ -17,13 +17,14 @@ interface AxeViolation {
 }
 
 /**
- * Colours the app keeps as given, whatever their contrast with white: the office's primary colour
- * and the deep orange of the snack bars (see "Known exceptions" in docs/architecture.md).
+ * Colours the app keeps as given, whatever their contrast with white: the office's primary colour,
+ * the deep orange of the snack bars and the red of the conflict dialog's hint (see "Known
+ * exceptions" in docs/architecture.md).
  */
-const fixedColours = ["#3caea3", "#ff5722"];
+const fixedColours = ["#3caea3", "#ff5722", "#e53935"];
 
 /**
- * A contrast failure of one of the fixed colours with white (2.7 : 1 and 3.1 : 1, under the 4.5 : 1
+ * A contrast failure of one of the fixed colours with white (2.7 : 1, 3.1 : 1 and 4.2 : 1, under the 4.5 : 1
  * axe asks of normal text) is the documented exception; every other contrast failure counts.
  */
 function isPrimaryColourException(violation: AxeViolation, node: AxeNode): boolean {

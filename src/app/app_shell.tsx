@@ -1,12 +1,33 @@
-import type { ReactNode } from "react";
+import { Suspense, useEffect, useSyncExternalStore, type ReactNode } from "react";
 import type { SystemBack } from "../platform/system_back";
 import { NavigatorHost } from "./navigator";
 import type { NavigatorStack } from "./navigator_stack";
-import { SnackBarHost } from "./snack_bar_host";
+import { afterFirstScreen } from "./after_first_screen";
+import { lazyScreen } from "./lazy_screen";
 import type { SnackBarQueue } from "./snack_bar_queue";
 import { AppTheme } from "./app_theme";
 import { appTitle } from "./theme";
 import { SnackBarProvider } from "./ui_context";
+
+/**
+ * The snack bars load after the first screen, not in its script, or with the first message if
+ * that comes sooner; a message waits in the queue until they are there.
+ */
+const SnackBarHost = lazyScreen(() => import("./snack_bar_host").then((module) => module.SnackBarHost));
+
+function DeferredSnackBarHost({ queue }: { queue: SnackBarQueue }) {
+  const showing = useSyncExternalStore(
+    (listener) => queue.subscribe(listener),
+    () => queue.current !== undefined,
+  );
+  useEffect(() => afterFirstScreen(() => void SnackBarHost.preload().catch(() => undefined)), []);
+  if (!showing) return null;
+  return (
+    <Suspense fallback={null}>
+      <SnackBarHost queue={queue} />
+    </Suspense>
+  );
+}
 
 /** Theme, font, title, the navigator and the snack bars around a root screen. */
 export function AppShell({
@@ -27,7 +48,7 @@ export function AppShell({
         <NavigatorHost stack={navigator} systemBack={systemBack}>
           {children}
         </NavigatorHost>
-        <SnackBarHost queue={snackBars} />
+        <DeferredSnackBarHost queue={snackBars} />
       </SnackBarProvider>
     </AppTheme>
   );

@@ -29,7 +29,8 @@ function DismissibleRoute({ children }: { children: ReactNode }) {
   // Only a tap that began outside the sheet closes it: a drag of the sheet may end outside it.
   const pressedOutside = useRef(false);
   return (
-    <Modal open hideBackdrop onClose={() => route.close()}>
+    // The route gives the focus back itself, also when the opening control is gone.
+    <Modal open hideBackdrop disableRestoreFocus onClose={() => route.close()}>
       <Box
         data-testid="sheet-barrier"
         onPointerDown={(event) => (pressedOutside.current = event.target === event.currentTarget)}

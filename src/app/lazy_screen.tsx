@@ -1,9 +1,10 @@
 import { use, type ComponentType } from "react";
 
 /**
- * A screen whose code is loaded when it is first shown (or `preload`ed), so the sign-in page ships
- * without it. Until the code is there the screen suspends; the navigator's routes and the splash
- * screen hold the Suspense boundaries. Once loaded it renders at once: React.lazy would suspend on
+ * A screen, or another part the sign-in page does not show (the dialog frame, the snack bars),
+ * whose code is loaded when it is first shown (or `preload`ed), so the sign-in page ships without
+ * it. Until the code is there it suspends; the navigator's routes, the shell and the splash screen
+ * hold the Suspense boundaries. Once loaded it renders at once: React.lazy would suspend on
  * its first render even then, and React holds a fallback on screen for a while before it reveals
  * the content. The service worker keeps every chunk, so a lazily loaded screen opens offline too.
  */

@@ -8,10 +8,11 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import Dialog from "@mui/material/Dialog";
 import Box from "@mui/material/Box";
 import type { SystemBack } from "../platform/system_back";
+import { FocusReturn } from "./focus_return";
 import type { NavigatorStack, RouteEntry, RouteHandle } from "./navigator_stack";
+import { Dialog } from "./lazy_dialogs";
 
 const NavigatorContext = createContext<NavigatorStack | undefined>(undefined);
 const RouteContext = createContext<RouteHandle<unknown> | undefined>(undefined);
@@ -30,7 +31,18 @@ export function useRoute<T>(): RouteHandle<T> {
   return route as RouteHandle<T>;
 }
 
+/**
+ * Every route gives the focus back when it closes: to the control that opened it, or to its
+ * neighbour or the screen's title when that control is gone (`FocusReturn`).
+ */
+function useFocusReturn(): void {
+  // Taken while the route is first drawn, before it moves the focus into itself.
+  const [focusReturn] = useState(() => FocusReturn.capture());
+  useEffect(() => () => focusReturn.restore(), [focusReturn]);
+}
+
 function RouteView({ entry, covered }: { entry: RouteEntry; covered: boolean }) {
+  useFocusReturn();
   // A lazily loaded screen shows its route's empty page until its code is there.
   const content = (
     <RouteContext.Provider value={entry.handle}>
@@ -40,15 +52,18 @@ function RouteView({ entry, covered }: { entry: RouteEntry; covered: boolean }) 
   if (entry.kind === "sheet") return content;
   if (entry.kind === "dialog") {
     return (
-      <Dialog
-        open
-        disableRestoreFocus
-        onClose={() => {
-          if (entry.dismissible) entry.handle.close();
-        }}
-      >
-        {content}
-      </Dialog>
+      <Suspense fallback={null}>
+        <Dialog
+          open
+          // The route gives the focus back itself, also when the opening control is gone.
+          disableRestoreFocus
+          onClose={() => {
+            if (entry.dismissible) entry.handle.close();
+          }}
+        >
+          {content}
+        </Dialog>
+      </Suspense>
     );
   }
   return (
@@ -61,14 +76,10 @@ function RouteView({ entry, covered }: { entry: RouteEntry; covered: boolean }) 
 /**
  * A pushed page: the screen's main landmark. A page under another one is inert, so neither Tab
  * nor a screen reader reaches it. Focus moves to the page's title when it opens (once a lazily
- * loaded screen has drawn it) and back to the control that opened it when it closes.
+ * loaded screen has drawn it); the route gives it back when the page closes.
  */
 function PageView({ id, covered, children }: { id: number; covered: boolean; children: ReactNode }) {
   const page = useRef<HTMLElement>(null);
-  // Taken while the page is first drawn, before one of its fields may take the focus.
-  const [opener] = useState(() =>
-    document.activeElement instanceof HTMLElement ? document.activeElement : null,
-  );
   useEffect(() => {
     const element = page.current;
     if (!element) return;
@@ -85,11 +96,8 @@ function PageView({ id, covered, children }: { id: number; covered: boolean; chi
       ? undefined
       : new MutationObserver(() => focusTitle() && waiting?.disconnect());
     waiting?.observe(element, { childList: true, subtree: true });
-    return () => {
-      waiting?.disconnect();
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
-    };
-  }, [opener]);
+    return () => waiting?.disconnect();
+  }, []);
   return (
     <Box
       component="main"

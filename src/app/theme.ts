@@ -1,3 +1,4 @@
+import { collapseClasses } from "@mui/material/Collapse";
 import { createTheme } from "@mui/material/styles";
 import { enUS } from "@mui/material/locale";
 import { deepOrange, red } from "@mui/material/colors";
@@ -44,6 +45,20 @@ export const theme = createTheme(
       // A focus ring that shows on white and on the primary colour alike.
       MuiButtonBase: { styleOverrides: { root: { "&.Mui-focusVisible": focusRing } } },
       MuiCssBaseline: { styleOverrides: { ":focus-visible": focusRing } },
+      // Touch targets of 48 px: an icon button is at least as large around its icon, and a
+      // dialog's buttons are as high.
+      MuiIconButton: {
+        styleOverrides: {
+          root: { variants: [{ props: { size: "medium" }, style: { minWidth: 48, minHeight: 48 } }] },
+        },
+      },
+      MuiDialogActions: { styleOverrides: { root: { "& .MuiButton-root": { minHeight: 48 } } } },
+      // An opening or closing group clips its content without being scrollable: a control inside
+      // that is focused or scrolled into view meanwhile would otherwise scroll the content up, and
+      // it would slide back down under the finger or pointer as the group grows.
+      MuiCollapse: {
+        styleOverrides: { root: { [`&:not(.${collapseClasses.entered})`]: { overflow: "clip" } } },
+      },
     },
   },
   enUS,

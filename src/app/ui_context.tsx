@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useRef } from "react";
-import { BuildAlertDialogConflictWidget } from "./build_alert_dialog_conflict_widget";
+import { BuildAlertDialogConflictWidget } from "./lazy_dialogs";
 import { useNavigator, useRoute } from "./navigator";
 import type { NavigatorStack } from "./navigator_stack";
 import type { UiContext } from "../services/ui_context";

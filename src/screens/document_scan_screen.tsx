@@ -98,7 +98,8 @@ function DocumentEntry({ document }: { document: DocumentationModel }) {
           onChange={(event) =>
             void refileDocument(document, event.target.value).catch(failed("Kategorije ni mogoče shraniti"))
           }
-          sx={{ bgcolor: "#FFFFFF" }}
+          // A small field grown to a 48 px target, its text still in the middle.
+          sx={{ bgcolor: "#FFFFFF", "& .MuiSelect-select": { py: "12.5px" } }}
         >
           {categories.map((category) => (
             <MenuItem key={category} value={category}>

@@ -138,6 +138,8 @@ describe("sign-out", () => {
     await dialog.getByRole("button", { name: "Prekliči" }).click();
     await expect.element(page.getByRole("dialog")).not.toBeInTheDocument();
     expect(Boxes.getAuthBox().length).toBe(1);
+    // The menu closed with the choice: the focus goes back to the button that opened it.
+    await expect.element(page.getByRole("button", { name: "Meni" })).toHaveFocus();
 
     await openMenuAndSignOut();
     await page.getByRole("button", { name: "Odjava in izbris" }).click();

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useId, useState } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
@@ -26,7 +26,7 @@ import { ValuationSelectionScreen } from "./valuation_selection_screen";
 /** A list row with a black 18-point text cut with an ellipsis and a drop-down arrow. */
 export function buildListTile(text: string, onTap: () => void) {
   return (
-    <ListItemButton onClick={onTap} sx={{ gap: 1 }}>
+    <ListItemButton onClick={onTap} sx={{ gap: 1, minHeight: 48 }}>
       <Typography noWrap sx={{ flex: 1, fontSize: 18, color: "#000000" }}>
         {text}
       </Typography>
@@ -68,6 +68,7 @@ export function HomeScreen() {
   const ui = useUiContext();
   const [selection, setSelection] = useState<ValuationModel[]>([]);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const menuId = useId();
   const auth = Boxes.getAuthBox().get(0);
 
   const openSelection = async () => {
@@ -98,11 +99,19 @@ export function HomeScreen() {
           <IconButton
             color="inherit"
             aria-label="Meni"
+            aria-haspopup="menu"
+            aria-controls={menuId}
+            aria-expanded={menuAnchor !== null}
             onClick={(event) => setMenuAnchor(event.currentTarget)}
           >
             <MoreVertIcon />
           </IconButton>
-          <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+          <Menu
+            anchorEl={menuAnchor}
+            open={menuAnchor !== null}
+            onClose={() => setMenuAnchor(null)}
+            slotProps={{ list: { id: menuId } }}
+          >
             <MenuItem
               onClick={() => {
                 setMenuAnchor(null);

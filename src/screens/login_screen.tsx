@@ -9,13 +9,20 @@ import Typography from "@mui/material/Typography";
 import { useNavigator } from "../app/navigator";
 import { primaryColor } from "../app/theme";
 import { useSnackBars } from "../app/ui_context";
-import { Auth } from "../services/auth";
 import { errorText } from "../services/app_exception";
 import { readDeviceId } from "../platform/device_identifier";
+import { lazyScreen } from "../app/lazy_screen";
 import { validatePassword, validateUsername } from "./login_validators";
-import { TermsAndConditionsScreen } from "./terms_and_condition_screen";
+
+/** The terms and their page header load when the terms are first opened. */
+const TermsAndConditionsScreen = lazyScreen(() =>
+  import("./terms_and_condition_screen").then((module) => module.TermsAndConditionsScreen),
+);
 
 const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+
+/** The widest the page's column grows; its images fill it less 16 px on each side. */
+const columnWidth = 600;
 
 const fundingText =
   "Naložbo sofinancirata Republika Slovenija in Evropska unija iz Evropskega sklada za regionalni razvoj (ESRR). Operacija se financira v okviru odziva Unije na pandemijo COVID-19.";
@@ -91,6 +98,8 @@ export function LoginScreen() {
 
   const handleLogin = async (username: string, password: string) => {
     try {
+      // The sign-in request and its JSON reading load with the first tap, not with the page.
+      const { Auth } = await import("../services/auth");
       await new Auth().authenticate(username, password, deviceId ?? "-");
     } catch (error) {
       snackBars.show(errorText(error), "warning");
@@ -120,7 +129,14 @@ export function LoginScreen() {
       }}
     >
       <Box
-        sx={{ display: "flex", flexDirection: "column", alignItems: "center", px: 2, py: 5, maxWidth: 600 }}
+        sx={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          px: 2,
+          py: 5,
+          maxWidth: columnWidth,
+        }}
       >
         <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, mb: 4 }}>
           <Box sx={{ width: 36, height: 36, borderRadius: "50%", bgcolor: primaryColor }} />
@@ -177,7 +193,10 @@ export function LoginScreen() {
         <Typography sx={{ textAlign: "center", fontSize: 12, mt: 1 }}>{fundingText}</Typography>
         <Box
           component="img"
-          src={assetUrl("assets/footer-logos.png")}
+          // About 360 px wide on a phone: the 720 px copy serves a 2x screen, the full width a 3x one.
+          src={assetUrl("assets/footer-logos-720.png")}
+          srcSet={`${assetUrl("assets/footer-logos-720.png")} 720w, ${assetUrl("assets/footer-logos.png")} 1200w`}
+          sizes={`(min-width: ${columnWidth}px) ${columnWidth - 32}px, calc(100vw - 32px)`}
           alt=""
           width={1200}
           height={160}

@@ -1,21 +1,27 @@
-import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { centredPageSx, primaryColor } from "../app/theme";
 import { useUiContext } from "../app/ui_context";
+import type { UiContext } from "../services/ui_context";
 import { useStore } from "../app/use_store";
-import { ensureDownloadState, ValuationService } from "../services/valuation_service";
+import { ensureDownloadState } from "../services/download_state";
 import { Boxes } from "../utils/boxes";
 import { lazyScreen } from "../app/lazy_screen";
+import { preloadDialogs } from "../app/lazy_dialogs";
 import { LoginScreen } from "./login_screen";
 
 /**
- * Everything after sign-in loads with the home screen, not with the sign-in page. It is preloaded
- * as soon as someone is signed in, alongside the data load rather than after it.
+ * Everything after sign-in loads with the home screen, not with the sign-in page. It is preloaded,
+ * with the dialogs, as soon as someone is signed in, alongside the data load rather than after it.
  */
 const HomeScreen = lazyScreen(() => import("./home_screen").then((module) => module.HomeScreen));
+
+/** The data load and its download services come with the first load, beside the home screen. */
+const initialLoad = (ui: UiContext) =>
+  import("../services/valuation_service").then((module) => new module.ValuationService().setInitialData(ui));
 
 /** The outcome of the newest load, tagged with the change of "auth" it was started for. */
 interface LoadOutcome {
@@ -72,7 +78,6 @@ export function SplashScreen() {
   const [errorSkipped, setErrorSkipped] = useState(false);
   const [outcome, setOutcome] = useState<LoadOutcome>();
   const ui = useUiContext();
-  const service = useMemo(() => new ValuationService(), []);
   const started = useRef<string>(undefined);
   const loadKey = `${authVersion}:${errorSkipped}`;
   const signedIn = authBox.get(0) !== undefined;
@@ -81,15 +86,16 @@ export function SplashScreen() {
     ensureDownloadState();
     if (!Boxes.getAuthBox().get(0) || started.current === loadKey) return;
     void HomeScreen.preload().catch(() => undefined);
+    void preloadDialogs().catch(() => undefined);
     started.current = loadKey;
-    service.setInitialData(ui).then(
+    initialLoad(ui).then(
       () => setOutcome((last) => (started.current === loadKey ? { key: loadKey } : last)),
       (failure: unknown) =>
         setOutcome((last) =>
           started.current === loadKey ? { key: loadKey, failure: String(failure) } : last,
         ),
     );
-  }, [loadKey, service, ui]);
+  }, [loadKey, ui]);
 
   let body: ReactNode;
   if (!signedIn) {

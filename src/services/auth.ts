@@ -2,9 +2,9 @@ import { AuthModel } from "../models/auth_model";
 import { getPlatform } from "../platform/platform";
 import { Boxes, clearStores, signInStoreNames } from "../utils/boxes";
 import { AppException } from "./app_exception";
+import { isOnline } from "./connectivity";
 import { isObject, member } from "./json_read";
 import { postCommand } from "./request";
-import { isOnline } from "./valuation_service";
 
 /** Sign-in, sign-out and the signed-in user. Holds no state; make one where needed. */
 export class Auth {

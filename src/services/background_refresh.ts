@@ -1,6 +1,7 @@
 import { getPlatform } from "../platform/platform";
+import { isOnline } from "./connectivity";
 import type { UiContext } from "./ui_context";
-import { isOnline, ValuationService } from "./valuation_service";
+import { ValuationService } from "./valuation_service";
 
 /** Tag of the background task's log lines. */
 const TAG = "[BackgroundFetch]";

@@ -277,7 +277,8 @@ export function writeNoteList(
   return markChangedAndSave(note);
 }
 
-function markChangedAndSave(note: NoteModel): Promise<void> {
+/** Marks the record as changed on the device, so it goes with the next upload, and puts it back. */
+export function markChangedAndSave(note: NoteModel): Promise<void> {
   note.isSaved = false;
   return saveNote(note);
 }

@@ -123,15 +123,27 @@ describe("starting the sign-off", () => {
 });
 
 describe("sign-off writes", () => {
-  it("write verbatim and save without marking the record as changed", async () => {
-    const note = await storedNote({ isSaved: true });
-    await writeSignOff(note, "cena", "12.000,5 €");
-    await writeSignOff(note, "narocnik", "Janez Novak");
-    expect(Boxes.getNotes().get(3)).toMatchObject({
-      cena: "12.000,5 €",
-      narocnik: "Janez Novak",
-      isSaved: true,
-    });
+  it.each([
+    ["a typed price", (note: NoteModel) => writeSignOff(note, "cena", "12.000,5 €"), { cena: "12.000,5 €" }],
+    [
+      "a customer name",
+      (note: NoteModel) => writeSignOff(note, "narocnik", "Janez Novak"),
+      { narocnik: "Janez Novak" },
+    ],
+    [
+      "a captured signature",
+      (note: NoteModel) => storeSignature(note, "customer", new Uint8Array([137, 80, 78, 71])),
+      { customerSignature: "iVBORw==" },
+    ],
+    [
+      "a removed signature",
+      (note: NoteModel) => removeSignature(note, "contractor").saved,
+      { contractorSignature: "" },
+    ],
+  ])("%s is stored verbatim and marks a downloaded record as changed", async (_case, write, stored) => {
+    const note = await storedNote({ isSaved: true, contractorSignature: "AAAA" });
+    await write(note);
+    expect(Boxes.getNotes().get(3)).toMatchObject({ ...stored, isSaved: false });
   });
 
   it("store a signature as Base64 and unlock only when the last one is removed", async () => {
@@ -144,11 +156,7 @@ describe("sign-off writes", () => {
     const second = removeSignature(note, "customer");
     expect(second.unlock).toBe(true);
     await second.saved;
-    expect(Boxes.getNotes().get(3)).toMatchObject({
-      contractorSignature: "",
-      customerSignature: "",
-      isSaved: false,
-    });
+    expect(Boxes.getNotes().get(3)).toMatchObject({ contractorSignature: "", customerSignature: "" });
   });
 
   it.each([

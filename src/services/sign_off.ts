@@ -2,12 +2,15 @@ import type { AuthModel } from "../models/auth_model";
 import type { NoteModel } from "../models/note_model";
 import type { UserModel } from "../models/user_model";
 import { base64ToBytes, bytesToBase64 } from "./base64";
-import { saveNote } from "./note_form";
+import { markChangedAndSave, saveNote } from "./note_form";
 
 /*
  * The sign-off of an inspection record: performer, customer, price, VAT, date and the two
- * signatures. Its writes save the record without marking it as changed: a record goes with an
- * upload only when the record form has marked it.
+ * signatures. What the appraiser types, chooses, signs or removes marks the record as changed, like
+ * a change in the form: otherwise a record with only its signatures new would be reported uploaded
+ * without them reaching the office, and a later download would replace them without asking. The
+ * defaults written at start are derived, not the appraiser's work, and leave the mark alone, so
+ * opening an untouched record neither sends it nor raises the conflict question for it.
  */
 
 /** The latest date of service the picker offers. */
@@ -131,7 +134,7 @@ export function writeSignOffDefaults(note: NoteModel, defaults: SignOffDefaults)
 /** A value typed or chosen in the sign-off, written verbatim and saved. */
 export function writeSignOff(note: NoteModel, field: SignOffField, value: string): Promise<void> {
   note[field] = value;
-  return saveNote(note);
+  return markChangedAndSave(note);
 }
 
 export function signatureText(note: NoteModel, kind: SignatureKind): string {
@@ -141,7 +144,7 @@ export function signatureText(note: NoteModel, kind: SignatureKind): string {
 /** A captured signature replaces the stored one; the form locks. */
 export function storeSignature(note: NoteModel, kind: SignatureKind, png: Uint8Array): Promise<void> {
   note[signatureFields[kind]] = bytesToBase64(png);
-  return saveNote(note);
+  return markChangedAndSave(note);
 }
 
 /** Removes a signature; the form unlocks only when the record then holds no signature. */
@@ -150,7 +153,7 @@ export function removeSignature(
   kind: SignatureKind,
 ): { unlock: boolean; saved: Promise<void> } {
   note[signatureFields[kind]] = "";
-  const saved = saveNote(note);
+  const saved = markChangedAndSave(note);
   return { unlock: note.contractorSignature === "" && note.customerSignature === "", saved };
 }
 

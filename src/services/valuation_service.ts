@@ -1,29 +1,18 @@
-import { ConfigModel } from "../models/config_model";
-import { getPlatform, type ConnectionType } from "../platform/platform";
+import { getPlatform } from "../platform/platform";
 import { Boxes } from "../utils/boxes";
 import { AppException, errorText } from "./app_exception";
 import { setGetSifrants } from "./codelist_api";
+import { isOnline } from "./connectivity";
 import { OperationFailure } from "./operation_failure";
 import { getNecessaryImages } from "./pictures_api";
 import type { UiContext } from "./ui_context";
 import { buildDataToUpload } from "./upload_api";
 import { initValuations, updateValuations } from "./valuations_api";
 
-/** Only mobile data and Wi-Fi count as online. */
-export const isOnline = (connection: ConnectionType): boolean =>
-  connection === "wifi" || connection === "mobile";
-
 /** The stored record, or a failure naming what is missing. */
 function required<T>(record: T | undefined, missing: string): T {
   if (record === undefined) throw new AppException(missing);
   return record;
-}
-
-/** Makes the download state with both time stamps "0" (nothing downloaded) when the store holds none. */
-export function ensureDownloadState(): void {
-  const configs = Boxes.getConfigs();
-  if (configs.length === 0)
-    void configs.put(0, new ConfigModel({ lastUpdatedTime: "0", lastUpdatedImagesTime: "0" }));
 }
 
 const NO_USER = "Noben uporabnik ni prijavljen.";

@@ -3,6 +3,7 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import DialogActions from "@mui/material/DialogActions";
 import DialogTitle from "@mui/material/DialogTitle";
+import { red } from "@mui/material/colors";
 import AddIcon from "@mui/icons-material/Add";
 import { useNavigator, useRoute } from "../app/navigator";
 import { primaryColor } from "../app/theme";
@@ -125,7 +126,8 @@ function DeletePictureQuestion() {
         <Button color="primary" sx={{ fontWeight: 700 }} onClick={() => route.close(false)}>
           Ne
         </Button>
-        <Button color="error" sx={{ fontWeight: 700 }} onClick={() => route.close(true)}>
+        {/* A red that reads on white (5 : 1). */}
+        <Button sx={{ fontWeight: 700, color: red[700] }} onClick={() => route.close(true)}>
           Da
         </Button>
       </DialogActions>

@@ -128,6 +128,34 @@ describe("the Zapisnik tab", () => {
     expect(itemInputs()).toHaveLength(48);
   });
 
+  it("keeps an item of an opening group in its place when the item is brought into view", async () => {
+    // Focusing a control scrolls it into view (a Tab key, a screen reader, a test driver's click):
+    // a group that is still opening must not scroll its content, or the control slides back down
+    // under the pointer as the group grows and a press on it lands on the item above.
+    storeNote();
+    open();
+    await formShown();
+    const picker = document.querySelector<HTMLElement>("[aria-label^='Izberite sobnost']");
+    const group = picker?.closest<HTMLElement>(".MuiAccordion-root");
+    if (!picker || !group) throw new Error("The group Nepremičnina has no sobnost picker.");
+    const placeInGroup = () => picker.getBoundingClientRect().top - group.getBoundingClientRect().top;
+    const opened = placeInGroup();
+    // Focused as soon as the group starts to open, before the browser draws a frame of it.
+    const focusedWhileOpening = new Promise<number>((resolve) => {
+      const watching = new MutationObserver(() => {
+        if (!picker.checkVisibility({ visibilityProperty: true })) return;
+        watching.disconnect();
+        picker.focus();
+        resolve(placeInGroup());
+      });
+      watching.observe(group, { attributes: true, subtree: true });
+    });
+    await header("Nepremičnina").click();
+    expect(await focusedWhileOpening).toBe(opened);
+    await expect.element(page.getByRole("button", { name: /^Izberite sobnost/ })).toBeVisible();
+    expect(placeInGroup()).toBe(opened);
+  });
+
   it.each<[string, () => Promise<void>, Partial<NoteModel>]>([
     [
       "the purpose picker",
@@ -208,7 +236,7 @@ describe("the Zapisnik tab", () => {
     expect(itemInputs().every((input) => !input.disabled)).toBe(true);
   });
 
-  it("writes the sign-off verbatim without marking the record as changed", async () => {
+  it("writes the sign-off verbatim and marks the record as changed", async () => {
     storeNote({ isSaved: true, cena: "null", ddv: "" });
     open();
     await formShown();
@@ -229,7 +257,7 @@ describe("the Zapisnik tab", () => {
       ddv: "9,5 %",
       datumStoritve: "2031-07-09",
       customerSignature: "",
-      isSaved: true,
+      isSaved: false,
     });
   });
 

@@ -3,7 +3,11 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
-import { errorColor, primaryColor } from "../app/theme";
+import { red } from "@mui/material/colors";
+import { primaryColor } from "../app/theme";
+
+/** A red that white text and white ground both read well with (5 : 1). */
+const warningRed = red[700];
 
 /**
  * Asks before a sign-out that would delete work not yet sent to the office; `lost` names it.
@@ -21,7 +25,7 @@ export function BuildSignOutDialogWidget({
       <DialogTitle sx={{ fontWeight: 700, color: primaryColor }}>Neposlani podatki</DialogTitle>
       <DialogContent>
         <Typography>{`Na napravi so spremembe, ki še niso poslane v Korvel: ${lost}.`}</Typography>
-        <Typography sx={{ mt: 1.5, fontWeight: 600, color: errorColor }}>
+        <Typography sx={{ mt: 1.5, fontWeight: 600, color: warningRed }}>
           Odjava jih bo izbrisala. Če jih želite ohraniti, najprej shranite sklope (SHRANI).
         </Typography>
       </DialogContent>
@@ -31,9 +35,8 @@ export function BuildSignOutDialogWidget({
         </Button>
         <Button
           variant="contained"
-          color="error"
           disableElevation
-          sx={{ fontWeight: 700 }}
+          sx={{ fontWeight: 700, bgcolor: warningRed, "&:hover": { bgcolor: red[800] } }}
           onClick={() => onAnswer(true)}
         >
           Odjava in izbris

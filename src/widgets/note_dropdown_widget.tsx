@@ -1,3 +1,4 @@
+import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { useRoute } from "../app/navigator";
 import { initialChoice } from "../services/option_selection";
@@ -8,14 +9,17 @@ function SingleChoiceDialog({ label, options }: { label: string; options: readon
   return (
     <NotePickerDialog label={label}>
       {options.map((option, index) => (
-        <Button
-          key={index}
-          fullWidth
-          onClick={() => route.close(option)}
-          sx={{ ...optionTextSx, justifyContent: "flex-start", textAlign: "left", minHeight: 48 }}
-        >
-          {option}
-        </Button>
+        // Each option is an item of the dialog's list. Laid out inline, the options' full-width
+        // buttons widen the dialog to all the width it may take.
+        <Box component="li" key={index} sx={{ display: "inline" }}>
+          <Button
+            fullWidth
+            onClick={() => route.close(option)}
+            sx={{ ...optionTextSx, justifyContent: "flex-start", textAlign: "left", minHeight: 48 }}
+          >
+            {option}
+          </Button>
+        </Box>
       ))}
     </NotePickerDialog>
   );

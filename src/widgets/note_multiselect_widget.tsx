@@ -23,6 +23,8 @@ function MultiChoiceDialog({
       {options.map((option, index) => (
         <Box key={index} component="li" sx={{ display: "flex", alignItems: "center", minHeight: 48 }}>
           <Checkbox
+            // A 48 px target that takes the room of the 42 px box it had, so that nothing moves.
+            sx={{ p: 1.5, m: "-3px" }}
             checked={working.includes(option)}
             onChange={(event) => setWorking((current) => toggleOption(current, option, event.target.checked))}
             slotProps={{ input: { "aria-label": option } }}

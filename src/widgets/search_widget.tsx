@@ -31,7 +31,7 @@ export function SearchWidget({
         bgcolor: "#FFFFFF",
         borderRadius: "12px",
         px: 1,
-        height: 44,
+        height: 48,
         gap: 1,
       }}
     >
@@ -42,7 +42,14 @@ export function SearchWidget({
         placeholder={hintText}
         onChange={(event) => change(event.target.value)}
         // The hint is shown in the idle colour itself, not faded further as placeholders usually are.
-        sx={{ flex: 1, color: colour, "& input::placeholder": { color: idle, opacity: 1 } }}
+        // The field takes the box's whole height, so that a tap anywhere on the box reaches it.
+        sx={{
+          flex: 1,
+          alignSelf: "stretch",
+          color: colour,
+          "& input": { height: "100%", py: 0 },
+          "& input::placeholder": { color: idle, opacity: 1 },
+        }}
         slotProps={{ input: { type: "text", "aria-label": hintText, enterKeyHint: "search" } }}
       />
       {text !== "" && (

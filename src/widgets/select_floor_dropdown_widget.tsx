@@ -35,7 +35,8 @@ export const SelectFloorDropdownWidget = memo(function SelectFloorDropdownWidget
         labelId={labelId}
         value={choices.includes(etaza) ? etaza : ""}
         onChange={(event) => report(renameFloor(floor, event.target.value))}
-        sx={{ flex: 1, minWidth: 0, minHeight: 48 }}
+        // The chooser's tap area fills the 48 px row; its text stays in the middle of it.
+        sx={{ flex: 1, minWidth: 0, minHeight: 48, "& .MuiSelect-select": { pt: "12px", pb: "13px" } }}
       >
         {choices.map((choice) => (
           <MenuItem key={choice} value={choice}>

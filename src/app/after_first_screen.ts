@@ -1,0 +1,35 @@
+/** Resolves once the page's load event has passed. */
+function pageLoaded(): Promise<void> {
+  return new Promise((resolve) => {
+    if (document.readyState === "complete") resolve();
+    else window.addEventListener("load", () => resolve(), { once: true });
+  });
+}
+
+/** Resolves once the image has loaded or failed. */
+function imageSettled(image: HTMLImageElement): Promise<void> {
+  return new Promise((resolve) => {
+    if (image.complete) return resolve();
+    image.addEventListener("load", () => resolve(), { once: true });
+    image.addEventListener("error", () => resolve(), { once: true });
+  });
+}
+
+/** Resolves after the next frame has been painted. */
+function framePainted(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/**
+ * Runs `work` once the first screen is painted with its images and fonts: after the page's load
+ * event (which may come before the app has drawn anything), a turn of the event loop for React to
+ * commit, the images then in the page, the fonts, and a painted frame. Code the first screen does
+ * not need waits for this, so that it never competes with what that screen shows.
+ */
+export function afterFirstScreen(work: () => void): void {
+  void pageLoaded()
+    .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+    .then(() => Promise.all([...[...document.images].map(imageSettled), document.fonts.ready]))
+    .then(framePainted)
+    .then(work);
+}

@@ -1,0 +1,101 @@
+/** What the keyboard can reach in a screen, in document order. */
+const focusableSelector = [
+  "button:not([disabled])",
+  "a[href]",
+  "input:not([disabled]):not([type='hidden'])",
+  "select:not([disabled])",
+  "textarea:not([disabled])",
+  "[tabindex]:not([tabindex='-1'])",
+].join(", ");
+
+function canTakeFocus(element: HTMLElement): boolean {
+  return (
+    element.isConnected &&
+    !element.matches(":disabled") &&
+    element.closest("[inert]") === null &&
+    element.checkVisibility({ visibilityProperty: true })
+  );
+}
+
+/** The title of the screen on top: the last main landmark that is not covered. */
+function topScreenTitle(): HTMLElement | null {
+  const screens = [...document.querySelectorAll<HTMLElement>("main:not([inert])")];
+  const title = screens.at(-1)?.querySelector<HTMLElement>("h1, h2, [role='heading']") ?? null;
+  if (title && !title.hasAttribute("tabindex")) title.tabIndex = -1;
+  return title;
+}
+
+/**
+ * Where the focus goes back to when a page, dialog or sheet closes. Taken when the route opens:
+ * the control that had the focus then, and the controls around it on its screen (page or dialog).
+ * On close the focus returns to that control; when it is gone (a deleted picture, a removed
+ * floor), to the nearest control after it that is still there, else before it, else to the title
+ * of the screen on top; the same when the control goes just after the close. A focus that
+ * something else has placed meanwhile stays where it is.
+ */
+export class FocusReturn {
+  readonly #opener: HTMLElement | null;
+  readonly #after: readonly HTMLElement[];
+  readonly #before: readonly HTMLElement[];
+
+  private constructor(opener: HTMLElement | null) {
+    this.#opener = opener;
+    const screen = opener?.closest<HTMLElement>("[role='dialog'], main");
+    const around = screen ? [...screen.querySelectorAll<HTMLElement>(focusableSelector)] : [];
+    const at = opener ? around.indexOf(opener) : -1;
+    this.#after = at < 0 ? [] : around.slice(at + 1);
+    this.#before = at < 0 ? [] : around.slice(0, at).reverse();
+  }
+
+  /**
+   * Notes the focused control as the opener of a route about to be drawn. An item of a menu, which
+   * closes with its choice, hands this on to the button that opened the menu.
+   */
+  static capture(): FocusReturn {
+    const focused = document.activeElement;
+    if (!(focused instanceof HTMLElement) || focused === document.body) return new FocusReturn(null);
+    const menu = focused.closest("[role='menu'][id]");
+    const menuButton =
+      menu && document.querySelector<HTMLElement>(`[aria-controls="${CSS.escape(menu.id)}"]`);
+    return new FocusReturn(menuButton ?? focused);
+  }
+
+  /** Called once the route's elements have left the page. */
+  restore(): void {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused !== document.body && focused.isConnected) return;
+    this.#focusFirstPresent();
+  }
+
+  #focusFirstPresent(): void {
+    const target = [this.#opener, ...this.#after, ...this.#before].find(
+      (element): element is HTMLElement => element !== null && canTakeFocus(element),
+    );
+    if (!target) {
+      topScreenTitle()?.focus({ preventScroll: true });
+      return;
+    }
+    target.focus({ preventScroll: true });
+    this.#followRemoval(target);
+  }
+
+  /**
+   * The control may leave just after it got the focus back: a confirmed deletion removes the
+   * control that asked. Then the focus moves on as if it had been gone already; once the focus
+   * has gone elsewhere, nothing more is done.
+   */
+  #followRemoval(target: HTMLElement): void {
+    const stop = () => {
+      removed.disconnect();
+      document.removeEventListener("focusin", stop, true);
+    };
+    const removed = new MutationObserver(() => {
+      if (target.isConnected) return;
+      stop();
+      const focused = document.activeElement;
+      if (focused === null || focused === document.body) this.#focusFirstPresent();
+    });
+    removed.observe(document.body, { childList: true, subtree: true });
+    document.addEventListener("focusin", stop, true);
+  }
+}
