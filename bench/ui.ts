@@ -54,6 +54,35 @@ async function nodeFirstLoad(origin: string): Promise<number> {
   }
 }
 
+/**
+ * The first load in the app, in the page's own clock: from the tap on the sign-in button (the
+ * Node load starts with the sign-in request too) until the greeting of the home screen is on the
+ * page; and from before the test driver types into the sign-in fields, as measured before.
+ */
+async function firstLoadInApp(page: Page): Promise<{ appMs: number; withTypingMs: number }> {
+  const startWithTyping = await page.evaluate(() => performance.now());
+  await page.evaluate(() => {
+    const clock = globalThis as { korvelSignInTap?: number };
+    document.addEventListener(
+      "click",
+      (event) => {
+        if ((event.target as Element).closest("button")?.textContent?.includes("Prijavi se"))
+          clock.korvelSignInTap ??= performance.now();
+      },
+      { capture: true },
+    );
+  });
+  await fillSignIn(page, demoUser, demoPassword);
+  const greeted = await page.waitForFunction(
+    () => document.body.innerText.includes("Dobrodošli,") && performance.now(),
+    undefined,
+    { polling: "raf", timeout: 30 * 60_000 },
+  );
+  const end = (await greeted.jsonValue()) as number;
+  const tap = await page.evaluate(() => (globalThis as { korvelSignInTap?: number }).korvelSignInTap ?? 0);
+  return { appMs: end - tap, withTypingMs: end - startWithTyping };
+}
+
 /** Milliseconds from navigation start until the greeting of the home screen is on the page. */
 async function navigationToHome(page: Page, origin: string): Promise<number> {
   await page.goto(origin, { waitUntil: "commit" });
@@ -101,13 +130,11 @@ export async function run(): Promise<void> {
   const { context, page, close } = await launchDiskProfile(phoneViewport);
   try {
     await page.goto(office.origin);
-    const loadStart = Date.now();
-    await fillSignIn(page, demoUser, demoPassword);
-    await page.getByText("Dobrodošli,").waitFor({ timeout: 30 * 60_000 });
-    const appMs = Date.now() - loadStart;
+    const { appMs, withTypingMs } = await firstLoadInApp(page);
     console.log(
       `first load of the large set through the app in Chromium: ${(appMs / 1000).toFixed(1)} s, through the Node platform ` +
-        `${(nodeMs / 1000).toFixed(1)} s; ${(appMs / nodeMs).toFixed(2)}x (goal <= 2x)`,
+        `${(nodeMs / 1000).toFixed(1)} s; ${(appMs / nodeMs).toFixed(2)}x (goal <= 2x); ` +
+        `${(withTypingMs / 1000).toFixed(1)} s with the typing of the sign-in fields`,
     );
     await waitForOfflineReady(page);
     await context.setOffline(true);

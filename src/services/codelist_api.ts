@@ -34,24 +34,31 @@ export async function setGetSifrants(user: string): Promise<void> {
     (item) => new CodelistObjectModel({ name: reqText(item, "name"), icon: "", iconActive: "" }),
   );
 
-  const vrsteProstora: CodelistObjectModel[] = [];
-  for (const item of objectsOf(reqList(answer, "vrsteProstora"), "vrsteProstora")) {
+  const writes: Promise<void>[] = [];
+  const write = (name: string, bytes: Uint8Array) => {
+    const written = files.writeFile(name, bytes);
+    // Awaited below, unless a later item stops the download first.
+    void written.catch(() => undefined);
+    writes.push(written);
+  };
+  const vrsteProstora = objectsOf(reqList(answer, "vrsteProstora"), "vrsteProstora").map((item) => {
     const name = reqText(item, "name");
     const inactive = base64ToBytes(reqText(item, "icon"));
     const active = base64ToBytes(reqText(item, "iconActive"));
     const stem = iconStem(name);
     const inactiveName = `${stem}-${uuidV4()}-UnActive`;
     const activeName = `${stem}-${uuidV4()}-Active`;
-    await files.writeFile(inactiveName, inactive);
-    await files.writeFile(activeName, active);
-    vrsteProstora.push(
-      new CodelistObjectModel({
-        name,
-        icon: documentPath(files, inactiveName),
-        iconActive: documentPath(files, activeName),
-      }),
-    );
-  }
+    write(inactiveName, inactive);
+    write(activeName, active);
+    return new CodelistObjectModel({
+      name,
+      icon: documentPath(files, inactiveName),
+      iconActive: documentPath(files, activeName),
+    });
+  });
+  // The icon files are written side by side: each write waits mostly for the file system. An
+  // item that cannot be read stops the download before the writes of the items after it start.
+  await Promise.all(writes);
 
   const users = Boxes.getUserModel();
   for (const item of eachObject(reqList(answer, "users"), "users")) {

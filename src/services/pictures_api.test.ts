@@ -1,4 +1,4 @@
-import { readFile } from "node:fs/promises";
+import { mkdir, readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { AuthModel } from "../models/auth_model";
@@ -138,6 +138,55 @@ describe("getNecessaryImages", () => {
     );
     expect(Boxes.getPictures().keys).toEqual(["app-1"]);
     expect(Boxes.getConfigs().get(0)!.lastUpdatedImagesTime).toBe("P1");
+  });
+});
+
+describe("getNecessaryImages over several pages", () => {
+  const fullPage = (first: number) => Array.from({ length: 5 }, (_, i) => item(first + i));
+
+  it("stores every page and keeps the time of the last", async () => {
+    const config = new ConfigModel({ lastUpdatedImagesTime: "0" });
+    await Boxes.getConfigs().put(0, config);
+    server.answerBy({
+      GetGursTabeleImages: [
+        await page(fullPage(1), "P1", "11"),
+        await page(fullPage(6), "P2", "6"),
+        await page(fullPage(11), "P3", "1"),
+        await page([item(16)], "P4", "0"),
+      ],
+    });
+    await getNecessaryImages(auth, config, new RecordingContext());
+    expect(Boxes.getPictures().length).toBe(16);
+    expect(await fileText("app-16")).toBe("picture 16");
+    expect(Boxes.getConfigs().get(0)!.lastUpdatedImagesTime).toBe("P4");
+  });
+
+  it("stops at the page whose picture file cannot be written; the pages before keep their pictures and time", async () => {
+    const config = new ConfigModel({ lastUpdatedImagesTime: "0" });
+    await Boxes.getConfigs().put(0, config);
+    // A folder where the file of picture 8 should go: its write fails.
+    await mkdir(join(device.dir, "app-8"));
+    server.answerBy({
+      GetGursTabeleImages: [
+        await page(fullPage(1), "P1", "11"),
+        await page(fullPage(6), "P2", "6"),
+        await page(fullPage(11), "P3", "1"),
+        await page([item(16)], "P4", "0"),
+      ],
+    });
+    await expect(getNecessaryImages(auth, config, new RecordingContext())).rejects.toThrow();
+    // Nothing is left half done: every picture file written has its record, and no later write comes.
+    const written = (await readdir(device.dir)).filter((name) => /^app-\d+$/.test(name) && name !== "app-8");
+    expect([...Boxes.getPictures().keys].sort()).toEqual(written.sort());
+    expect(Boxes.getConfigs().get(0)!.lastUpdatedImagesTime).toBe("P1");
+    expect(Boxes.getPictures().keys).toEqual(
+      expect.arrayContaining(["app-1", "app-2", "app-3", "app-4", "app-5"]),
+    );
+    expect(Boxes.getPictures().containsKey("app-8")).toBe(false);
+    // The stores read back from their files say the same.
+    await device.moveStoresOntoFaultyFiles();
+    expect(Boxes.getConfigs().get(0)!.lastUpdatedImagesTime).toBe("P1");
+    expect(Boxes.getPictures().containsKey("app-5")).toBe(true);
   });
 });
 

@@ -36,40 +36,43 @@ export function isSafeFileName(name: string): boolean {
   return /^[A-Za-z0-9._-]{1,100}$/.test(name) && name !== "." && name !== "..";
 }
 
+/** Full pages stored at once: their files are written side by side, their time stamps move in order. */
+const PAGES_IN_FLIGHT = 4;
+
 /** Stores the picture items of answers in order, deleting replaced and server-deleted pictures. */
 class PictureStorer {
   readonly #files = getPlatform().files;
   readonly #pictures = Boxes.getPictures();
   /** Rebuilt after every wait: other work may change the store while a file is written. */
   readonly #byPictureId = new FirstMatchIndex(this.#pictures, (p) => fieldKey(p.pictureId));
-  /** The record writes of the items stored so far; a page awaits them before its time stamp moves. */
-  readonly writes = new PendingWrites();
   /** Picture files being written, by record key; each record is stored once its file is written. */
   readonly #writing = new Map<string, Promise<void>>();
 
   constructor(private readonly logReplaced: boolean) {}
 
   /**
-   * Handles one item. A new picture's file is written while the next items are handled (the files
-   * of a page are written together), and its record is stored once its file is written; an item
-   * that may touch a picture still being written waits for those first.
+   * Handles one item; the record writes go to `writes`. A new picture's file is written while the
+   * next items are handled (the files of a page, and of the pages after it, are written together),
+   * and its record is stored once its file is written; an item that may touch a picture still being
+   * written waits for those first. Returns the file write, if the item has one (in an object:
+   * an async function would wait for a promise it returns).
    */
-  async store(item: JsonObject): Promise<void> {
+  async store(item: JsonObject, writes: PendingWrites): Promise<{ written?: Promise<void> }> {
     const appId = optText(item, "appId");
     if (member(item, "status") === "3" || (appId !== undefined && this.#writing.has(appId)))
       await this.settle();
     const replaced = appId === undefined ? undefined : this.#pictures.get(appId);
     if (appId !== undefined && replaced) {
       if (this.logReplaced) getPlatform().log.debug(`Deleting existing picture ${appId}`);
-      await this.#remove(replaced);
+      await this.#remove(replaced, writes);
     }
 
     if (member(item, "status") === "3") {
       // Without a server id nothing can be meant: pictures taken on the device have no id either.
       const id = optInt(item, "id");
       const deleted = id === undefined ? undefined : this.#byPictureId.first(fieldKey(id));
-      if (deleted) await this.#remove(deleted);
-      return;
+      if (deleted) await this.#remove(deleted, writes);
+      return {};
     }
 
     const key = appId ?? uuidV4();
@@ -78,26 +81,47 @@ class PictureStorer {
     const bytes = base64ToBytes(reqText(item, "image"));
     const written = this.#files.writeFile(fileName, bytes).then(() => {
       this.#byPictureId.reset();
-      this.writes.add(this.#pictures.put(key, record));
+      writes.add(this.#pictures.put(key, record));
     });
-    // Awaited by settle(); a failure before that must not surface as unhandled.
+    // Awaited by settle() or by the page; a failure before that must not surface as unhandled.
     void written.catch(() => undefined);
     this.#writing.set(key, written);
+    void written.then(
+      () => this.#forget(key, written),
+      () => undefined,
+    );
+    return { written };
   }
 
   /**
-   * Handles the items in order and returns the last; when one fails, the pictures before it are
-   * still stored before the error is passed on.
+   * Handles the items of one page in order. Returns the last item, and the page's writes: a
+   * promise that resolves once its files are written and its records are on file (and rejects with
+   * the first failure). When an item fails, the pictures before it are still stored before the
+   * error is passed on.
    */
-  async storeAll(items: Iterable<JsonObject>): Promise<JsonObject | undefined> {
+  async storePage(
+    items: Iterable<JsonObject>,
+  ): Promise<{ last: JsonObject | undefined; written: Promise<void> }> {
+    const writes = new PendingWrites();
+    const files: Promise<void>[] = [];
     let last: JsonObject | undefined;
     try {
-      for (last of items) await this.store(last);
+      for (last of items) {
+        const { written } = await this.store(last, writes);
+        if (written) files.push(written);
+      }
     } catch (error) {
       await this.settle().catch(() => undefined);
+      await writes.done().catch(() => undefined);
       throw error;
     }
-    return last;
+    // Settles only once every file of the page has, so that no record of it is stored later.
+    const written = Promise.allSettled(files).then(async (results) => {
+      await writes.done();
+      for (const result of results) if (result.status === "rejected") throw result.reason;
+    });
+    void written.catch(() => undefined);
+    return { last, written };
   }
 
   /** Waits for the picture files being written, their records stored; rejects with the first failure. */
@@ -107,18 +131,17 @@ class PictureStorer {
     await Promise.all(writing);
   }
 
-  /** Settles the files and then the record writes of the items so far. */
-  async done(): Promise<void> {
-    await this.settle();
-    await this.writes.done();
+  /** A written file no longer holds back the items that touch its picture. */
+  #forget(key: string, written: Promise<void>): void {
+    if (this.#writing.get(key) === written) this.#writing.delete(key);
   }
 
-  async #remove(picture: PictureModel): Promise<void> {
+  async #remove(picture: PictureModel, writes: PendingWrites): Promise<void> {
     // Only files of the documents directory are ever deleted.
     const name = documentName(this.#files, picture.path);
     if (name !== undefined) await this.#files.deleteFile(name);
     this.#byPictureId.reset();
-    if (picture.isInBox) this.writes.add(picture.delete());
+    if (picture.isInBox) writes.add(picture.delete());
   }
 
   #record(item: JsonObject, appId: string, path: string): PictureModel {
@@ -180,8 +203,9 @@ function picturePage(auth: AuthModel, lastUpdatedTime: string): Promise<JsonValu
 
 /**
  * Downloads every picture changed since the last picture download, page after page. The next page
- * is asked for while the current one is stored (its request needs only the current answer), and
- * the time stamp of a page moves only once its pictures are written.
+ * is asked for as soon as an answer is read (its request needs only that answer), and up to
+ * `PAGES_IN_FLIGHT` pages are written side by side; the time stamp of a page moves only once its
+ * pictures, and those of every page before it, are written.
  */
 export async function getNecessaryImages(
   auth: AuthModel,
@@ -189,22 +213,38 @@ export async function getNecessaryImages(
   context: UiContext,
 ): Promise<void> {
   const storer = new PictureStorer(false);
+  /** The time stamp of the last page handed to the storer, saved after its page and the one before. */
+  let stamps: Promise<void> = Promise.resolve();
+  /** The pages handed to the storer whose time stamp may not be saved yet. */
+  const inFlight: { written: Promise<void>; stamp: Promise<void> }[] = [];
   let next = picturePage(auth, config.lastUpdatedImagesTime ?? "0");
-  for (;;) {
-    const answer = expectObject(await next, "GetGursTabeleImages");
-    if (isEmptyObject(answer)) return;
-    const items = reqList(answer, "gursTabelaImages");
-    if (items.length === 0) return;
-    const lastUpdatedTime = textForm(member(answer, "lastUpdatedTime"));
-    const remaining = remainingCount(member(answer, "steviloVsehSlik"));
-    const more = items.length === PAGE_SIZE;
-    if (more) next = picturePage(auth, lastUpdatedTime);
-    await storer.storeAll(eachObject(items, "gursTabelaImages"));
-    await storer.done();
-    config.lastUpdatedImagesTime = lastUpdatedTime;
-    await config.save();
-    if (!more) return;
-    context.showSnackBar(`Prenesti moramo še ${remaining} slik, prosimo počakajte...`, "primary", 1000);
+  try {
+    for (;;) {
+      const answer = expectObject(await next, "GetGursTabeleImages");
+      if (isEmptyObject(answer)) break;
+      const items = reqList(answer, "gursTabelaImages");
+      if (items.length === 0) break;
+      const lastUpdatedTime = textForm(member(answer, "lastUpdatedTime"));
+      const remaining = remainingCount(member(answer, "steviloVsehSlik"));
+      const more = items.length === PAGE_SIZE;
+      if (more) next = picturePage(auth, lastUpdatedTime);
+      if (inFlight.length === PAGES_IN_FLIGHT) await inFlight.shift()?.stamp;
+      const { written } = await storer.storePage(eachObject(items, "gursTabelaImages"));
+      stamps = Promise.all([stamps, written]).then(() => {
+        config.lastUpdatedImagesTime = lastUpdatedTime;
+        return config.save();
+      });
+      void stamps.catch(() => undefined);
+      inFlight.push({ written, stamp: stamps });
+      if (!more) break;
+      context.showSnackBar(`Prenesti moramo še ${remaining} slik, prosimo počakajte...`, "primary", 1000);
+    }
+    await stamps;
+  } catch (error) {
+    // Nothing of this download is written after it has failed: the pages before the failure keep
+    // what they stored and their time stamps, the pages after it what they stored.
+    await Promise.allSettled(inFlight.flatMap((page) => [page.written, page.stamp]));
+    throw error;
   }
 }
 
@@ -228,8 +268,8 @@ export async function getSetImages(
       "GetGursTabeleImages",
     );
     if (items.length === 0) return;
-    const last = await storer.storeAll(eachObject(items, "GetGursTabeleImages"));
-    await storer.done();
+    const { last, written } = await storer.storePage(eachObject(items, "GetGursTabeleImages"));
+    await written;
     if (items.length !== PAGE_SIZE || last === undefined) return;
     lastId = textForm(member(last, "id"));
   }

@@ -7,7 +7,7 @@ import { portableCodecs } from "./byte_codecs";
 import { ByteReader } from "./byte_reader";
 import { ByteWriter } from "./byte_writer";
 import { crc32 } from "./crc32";
-import { SHORT_TEXT } from "./utf8";
+import { SHORT_ENCODE, SHORT_TEXT } from "./utf8";
 import { decodeFrames, encodeFrame } from "./frame_codec";
 import { LinkedList } from "./linked_list";
 import { Num } from "./num";
@@ -185,6 +185,30 @@ describe("texts around the short-text length", () => {
     ])("refuse %s", (_, bytes) => {
       expect(() => read(codecs, bytes)).toThrow(/Malformed UTF-8/);
     });
+  });
+});
+
+describe("texts written by hand and by TextEncoder", () => {
+  const written = (text: string) => {
+    const out = new ByteWriter(4);
+    out.utf8(text);
+    return toHex(out.take());
+  };
+  const filler = (length: number) => "a".repeat(Math.max(0, length));
+  it.each([
+    ["ASCII with NUL and DEL", "\u0000a\u007f"],
+    ["two-byte letters", "Škofja Loka, Žalec, Čatež"],
+    ["three-byte characters at the edges", "\u0800\uffff\ufeff"],
+    ["a surrogate pair", "a\ud83d\ude00b"],
+    ["a lone high surrogate last", "ab\ud83d"],
+    ["a lone high surrogate before a letter", "\ud83dx"],
+    ["a lone low surrogate", "\ude00a"],
+    ["two high surrogates", "\ud83d\ud83d\ude00"],
+    ["the longest text done by hand, ending in a pair", filler(SHORT_ENCODE - 2) + "\ud83d\ude00"],
+    ["a pair split by the hand-made length", filler(SHORT_ENCODE - 1) + "\ud83d\ude00"],
+    ["just longer than done by hand", filler(SHORT_ENCODE) + "č"],
+  ])("%s", (_, text) => {
+    expect(written(text)).toBe(toHex(new TextEncoder().encode(text)));
   });
 });
 

@@ -19,9 +19,49 @@ export function utf8Bytes(text: string): Uint8Array {
   return encoder.encode(text);
 }
 
-/** Writes `text` into `target` from `offset`, which must have room for 3 bytes per UTF-16 unit. */
+/**
+ * Up to this length a text is encoded by hand: for the many short fields of a record (codes,
+ * numbers as text, names) the call into TextEncoder costs more than the loop.
+ */
+export const SHORT_ENCODE = 64;
+
+/**
+ * Writes `text` into `target` from `offset`, which must have room for 3 bytes per UTF-16 unit,
+ * and returns the byte count. The bytes are TextEncoder's: a lone surrogate becomes U+FFFD.
+ */
 export function utf8EncodeInto(text: string, target: Uint8Array, offset: number): number {
-  return encoder.encodeInto(text, target.subarray(offset)).written;
+  const length = text.length;
+  if (length > SHORT_ENCODE) return encoder.encodeInto(text, target.subarray(offset)).written;
+  let at = offset;
+  for (let i = 0; i < length; i++) {
+    let code = text.charCodeAt(i);
+    if (code < 0x80) {
+      target[at++] = code;
+      continue;
+    }
+    if (code < 0x800) {
+      target[at++] = 0xc0 | (code >> 6);
+      target[at++] = 0x80 | (code & 0x3f);
+      continue;
+    }
+    if (code >= 0xd800 && code <= 0xdfff) {
+      const next = i + 1 < length ? text.charCodeAt(i + 1) : 0;
+      if (code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+        target[at++] = 0xf0 | (code >> 18);
+        target[at++] = 0x80 | ((code >> 12) & 0x3f);
+        target[at++] = 0x80 | ((code >> 6) & 0x3f);
+        target[at++] = 0x80 | (code & 0x3f);
+        continue;
+      }
+      code = 0xfffd;
+    }
+    target[at++] = 0xe0 | (code >> 12);
+    target[at++] = 0x80 | ((code >> 6) & 0x3f);
+    target[at++] = 0x80 | (code & 0x3f);
+  }
+  return at - offset;
 }
 
 /** The text of `bytes[start..end)` (at most `SHORT_TEXT` bytes) when it is all ASCII, else undefined. */

@@ -23,7 +23,7 @@ function toError(info: OpfsErrorInfo): Error {
 
 /** The page's end of the OPFS worker: one promise per request, answered by id. */
 export class OpfsClient {
-  private readonly pending = new Map<number, Pending>();
+  readonly #waiting = new Map<number, Pending>();
   private nextId = 1;
   private failure: Error | undefined;
 
@@ -38,12 +38,17 @@ export class OpfsClient {
     );
   }
 
+  /** Requests sent and not answered yet. */
+  get pending(): number {
+    return this.#waiting.size;
+  }
+
   /** Sends a request; the listed buffers are handed over to the worker, not copied. */
   call<R extends OpfsRequest>(request: R, transfer: Transferable[] = []): Promise<OpfsResults[R["op"]]> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve, reject });
+      this.#waiting.set(id, { resolve: resolve, reject });
       this.worker.postMessage({ id, ...request }, transfer);
     });
   }
@@ -55,16 +60,16 @@ export class OpfsClient {
   }
 
   private answer(reply: OpfsReply): void {
-    const pending = this.pending.get(reply.id);
+    const pending = this.#waiting.get(reply.id);
     if (!pending) return;
-    this.pending.delete(reply.id);
+    this.#waiting.delete(reply.id);
     if (reply.ok) pending.resolve(reply.result);
     else pending.reject(toError(reply.error));
   }
 
   private fail(error: Error): void {
     this.failure ??= error;
-    for (const pending of this.pending.values()) pending.reject(error);
-    this.pending.clear();
+    for (const pending of this.#waiting.values()) pending.reject(error);
+    this.#waiting.clear();
   }
 }

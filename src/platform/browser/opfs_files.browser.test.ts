@@ -33,6 +33,43 @@ afterEach(() => {
 
 describeFilesBehaviour("OpfsFiles", () => files);
 
+describe("OpfsFiles requests on one file, spread over its workers", () => {
+  const text = (content: string) => new TextEncoder().encode(content);
+  const read = async (name: string) => new TextDecoder().decode(await files.readFile(name));
+
+  it("runs requests sent without waiting in the order sent", async () => {
+    const sent = [
+      files.writeFile("a.txt", text("one")),
+      files.writeFile("a.txt", text("two")),
+      read("a.txt"),
+      files.writeFile("a.txt", text("three")),
+      files.rename("a.txt", "b.txt"),
+      files.exists("a.txt"),
+      read("b.txt"),
+      files.writeFile("b.txt", text("four")),
+      files.deleteFile("b.txt"),
+      files.exists("b.txt"),
+    ];
+    const results = await Promise.all(sent);
+    expect([results[2], results[5], results[6], results[9]]).toEqual(["two", false, "three", false]);
+  });
+
+  it("writes many files at once, each with its own bytes", async () => {
+    const names = Array.from({ length: 24 }, (_, i) => `picture-${i}`);
+    await Promise.all(names.map((name) => files.writeFile(name, text(name))));
+    expect(await Promise.all(names.map(read))).toEqual(names);
+  });
+
+  it("refuses a whole-file write of a file open for appending, and writes it once it is closed", async () => {
+    const file = await files.openAppendable("store.bin");
+    await expect(files.writeFile("store.bin", text("x"))).rejects.toThrow(/is open/);
+    const closed = file.close();
+    const written = files.writeFile("store.bin", text("after"));
+    await Promise.all([closed, written]);
+    expect(await read("store.bin")).toBe("after");
+  });
+});
+
 describe("OpfsFiles locks", () => {
   it("keeps a second opener out until the lock is released", async () => {
     const other = secondOpener();

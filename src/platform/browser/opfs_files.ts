@@ -1,7 +1,7 @@
 import { checkFileName } from "../file_name";
 import type { AppendableFile, FileLock, Files } from "../platform";
-import { OpfsClient } from "./opfs_client";
 import { documentsDirectoryName } from "./opfs_protocol";
+import { OpfsWorkers } from "./opfs_workers";
 
 /** One exclusive copy of the bytes, handed to the worker without a second copy. */
 function transferable(data: Uint8Array): ArrayBuffer {
@@ -9,99 +9,105 @@ function transferable(data: Uint8Array): ArrayBuffer {
 }
 
 class OpfsAppendableFile implements AppendableFile {
+  readonly #names: readonly string[];
+
   constructor(
-    private readonly client: OpfsClient,
+    private readonly workers: OpfsWorkers,
+    name: string,
     private readonly handle: number,
-  ) {}
+  ) {
+    this.#names = [name];
+  }
 
   size(): Promise<number> {
-    return this.client.call({ op: "size", handle: this.handle });
+    return this.workers.call({ op: "size", handle: this.handle }, this.#names);
   }
 
   async read(offset: number, length: number): Promise<Uint8Array> {
-    return new Uint8Array(await this.client.call({ op: "read", handle: this.handle, offset, length }));
+    return new Uint8Array(
+      await this.workers.call({ op: "read", handle: this.handle, offset, length }, this.#names),
+    );
   }
 
   write(offset: number, data: Uint8Array): Promise<void> {
     const buffer = transferable(data);
-    return this.client.call({ op: "write", handle: this.handle, offset, data: buffer }, [buffer]);
+    return this.workers.call({ op: "write", handle: this.handle, offset, data: buffer }, this.#names, [
+      buffer,
+    ]);
   }
 
   truncate(length: number): Promise<void> {
-    return this.client.call({ op: "truncate", handle: this.handle, length });
+    return this.workers.call({ op: "truncate", handle: this.handle, length }, this.#names);
   }
 
   sync(): Promise<void> {
-    return this.client.call({ op: "flush", handle: this.handle });
+    return this.workers.call({ op: "flush", handle: this.handle }, this.#names);
   }
 
   close(): Promise<void> {
-    return this.client.call({ op: "close", handle: this.handle });
+    return this.workers.call({ op: "close", handle: this.handle }, this.#names);
   }
 }
 
 /**
- * The documents directory in the Origin Private File System, driven through one dedicated worker.
- * Stored paths use "/documents" as their directory part.
+ * The documents directory in the Origin Private File System, driven through dedicated workers
+ * (`OpfsWorkers`). Stored paths use "/documents" as their directory part.
  */
 export class OpfsFiles implements Files {
   readonly documentsDir = `/${documentsDirectoryName}`;
-  private readonly client: OpfsClient;
-
-  constructor() {
-    this.client = new OpfsClient(
-      new Worker(new URL("./opfs_worker.ts", import.meta.url), { type: "module" }),
-    );
-  }
+  readonly #workers = new OpfsWorkers();
 
   async exists(name: string): Promise<boolean> {
     checkFileName(name);
-    return this.client.call({ op: "exists", name });
+    return this.#workers.call({ op: "exists", name }, [name]);
   }
 
   async readFile(name: string): Promise<Uint8Array> {
     checkFileName(name);
-    return new Uint8Array(await this.client.call({ op: "readFile", name }));
+    return new Uint8Array(await this.#workers.call({ op: "readFile", name }, [name]));
   }
 
   async writeFile(name: string, data: Uint8Array): Promise<void> {
     checkFileName(name);
-    const buffer = transferable(data);
-    return this.client.call({ op: "writeFile", name, data: buffer }, [buffer]);
+    return this.#workers.writeFile(name, transferable(data));
   }
 
   async deleteFile(name: string): Promise<void> {
     checkFileName(name);
-    return this.client.call({ op: "deleteFile", name });
+    return this.#workers.call({ op: "deleteFile", name }, [name]);
   }
 
   async rename(from: string, to: string): Promise<void> {
     checkFileName(from);
     checkFileName(to);
-    return this.client.call({ op: "rename", from, to });
+    return this.#workers.call({ op: "rename", from, to }, [from, to]);
   }
 
   async openAppendable(name: string): Promise<AppendableFile> {
     checkFileName(name);
-    return new OpfsAppendableFile(this.client, await this.client.call({ op: "open", name }));
+    return new OpfsAppendableFile(
+      this.#workers,
+      name,
+      await this.#workers.call({ op: "open", name }, [name]),
+    );
   }
 
   /** The open sync access handle on the lock file is the lock itself. */
   async lock(name: string): Promise<FileLock> {
     checkFileName(name);
-    const handle = await this.client.call({ op: "open", name });
+    const handle = await this.#workers.call({ op: "open", name }, [name]);
     let released = false;
     return {
       release: async () => {
         if (released) return;
         released = true;
-        await this.client.call({ op: "close", handle });
+        await this.#workers.call({ op: "close", handle }, [name]);
       },
     };
   }
 
-  /** Stops the worker, releasing every open file and lock (tests; the app never stops it). */
+  /** Stops the workers, releasing every open file and lock (tests; the app never stops them). */
   terminate(): void {
-    this.client.terminate();
+    this.#workers.terminate();
   }
 }

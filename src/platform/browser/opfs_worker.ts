@@ -195,8 +195,9 @@ class OpenFile {
 }
 
 /**
- * Replaces the file's content. Growing happens first, so running out of space fails before a byte
- * of the old content is overwritten; a file created for the write is removed again.
+ * Replaces the file's content. Growing a file with content happens first, so running out of space
+ * fails before a byte of the old content is overwritten (an empty file is simply written, a short
+ * write leaves it empty); a file created for the write is removed again.
  */
 async function writeFile(name: string, data: Uint8Array): Promise<void> {
   refuseWhenOpen(name);
@@ -204,7 +205,7 @@ async function writeFile(name: string, data: Uint8Array): Promise<void> {
   const file = new OpenFile(name, await createAccess(name, await fileHandle(name, true)));
   try {
     try {
-      if (data.byteLength > file.size) file.truncate(data.byteLength);
+      if (file.size > 0 && data.byteLength > file.size) file.truncate(data.byteLength);
       file.write(0, data);
       if (file.size !== data.byteLength) file.truncate(data.byteLength);
       file.flush();
