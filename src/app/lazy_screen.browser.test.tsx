@@ -1,14 +1,14 @@
 import { Suspense, type ComponentType, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { lazyScreen } from "./lazy_screen";
 import { useNavigator } from "./navigator";
 import { renderInShell, type TestApp } from "./testing/test_app";
 
-/** The primary colour as the browser reports a computed background. */
-const primaryBackground = "rgb(60, 174, 163)";
+/** The primary colour as the browser reports a computed colour (MUI's own default is blue). */
+const primary = "rgb(60, 174, 163)";
 
 let root: Root | undefined;
 let container: HTMLElement | undefined;
@@ -29,7 +29,7 @@ function render(node: ReactNode): void {
 }
 
 function Greeting({ name }: { name: string }) {
-  return <Button variant="contained">Pozdravljena, {name}</Button>;
+  return <Typography color="primary">Pozdravljena, {name}</Typography>;
 }
 
 /** A load that waits until the test resolves it, counting its calls. */
@@ -52,7 +52,7 @@ describe("lazy screen", () => {
         <Screen name="Ana" />
       </Suspense>,
     );
-    await expect.element(page.getByRole("button", { name: "Pozdravljena, Ana" })).toBeVisible();
+    await expect.element(page.getByText("Pozdravljena, Ana")).toBeVisible();
     expect(fallback).not.toHaveBeenCalled();
   });
 
@@ -70,12 +70,12 @@ describe("lazy screen", () => {
     await expect.element(page.getByText("Nalaganje")).toBeVisible();
     expect(calls).toHaveLength(1);
     calls[0](Greeting);
-    const button = page.getByRole("button", { name: "Pozdravljena, Ana" });
-    await expect.element(button).toBeVisible();
-    expect(getComputedStyle(button.element()).backgroundColor).toBe(primaryBackground);
+    const greeting = page.getByText("Pozdravljena, Ana");
+    await expect.element(greeting).toBeVisible();
+    expect(getComputedStyle(greeting.element()).color).toBe(primary);
 
     show("Eva");
-    await expect.element(page.getByRole("button", { name: "Pozdravljena, Eva" })).toBeVisible();
+    await expect.element(page.getByText("Pozdravljena, Eva")).toBeVisible();
     expect(calls).toHaveLength(1);
     expect(errors).not.toHaveBeenCalled();
   });
@@ -98,8 +98,8 @@ describe("lazy screen", () => {
     }
     app = renderInShell(<Opener />);
     await page.getByRole("button", { name: "Odpri" }).click();
-    const button = page.getByRole("button", { name: "Pozdravljena, Maja" });
-    await expect.element(button).toBeVisible();
-    expect(getComputedStyle(button.element()).backgroundColor).toBe(primaryBackground);
+    const greeting = page.getByText("Pozdravljena, Maja");
+    await expect.element(greeting).toBeVisible();
+    expect(getComputedStyle(greeting.element()).color).toBe(primary);
   });
 });
