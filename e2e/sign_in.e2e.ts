@@ -28,7 +28,8 @@ test.describe("sign-in", () => {
       await page.goto(office.origin);
       await fillSignIn(page, user, password);
       for (const message of messages) await expect(page.getByText(message, { exact: true })).toBeVisible();
-      await expect(page.locator(".MuiFormHelperText-root")).toHaveCount(messages.length);
+      // One message per field marked invalid, and no other field marked.
+      await expect(page.locator("input[aria-invalid='true']")).toHaveCount(messages.length);
       expect(requests).toEqual([]);
     });
   }

@@ -2,7 +2,6 @@ import { StrictMode, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { StartupFailureView } from "./app/startup_failure_view";
 import { MyApp } from "./my_app";
-import { AppTheme } from "./app/app_theme";
 import { afterFirstScreen } from "./app/after_first_screen";
 import { createBrowserPlatform } from "./platform/browser/browser_platform";
 import { startUp } from "./startup";
@@ -23,12 +22,8 @@ async function main(): Promise<void> {
     await startUp(platform);
     render(<MyApp />);
   } catch (error) {
-    // Without the stores there is no app to show, so the failure view gets the theme alone.
-    render(
-      <AppTheme>
-        <StartupFailureView error={error} />
-      </AppTheme>,
-    );
+    // Without the stores there is no app to show: the failure view stands alone.
+    render(<StartupFailureView error={error} />);
   }
   // The registration and its library load after the first screen, not in its script.
   afterFirstScreen(

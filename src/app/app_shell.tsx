@@ -5,7 +5,6 @@ import type { NavigatorStack } from "./navigator_stack";
 import { afterFirstScreen } from "./after_first_screen";
 import { lazyScreen } from "./lazy_screen";
 import type { SnackBarQueue } from "./snack_bar_queue";
-import { AppTheme } from "./app_theme";
 import { appTitle } from "./theme";
 import { SnackBarProvider } from "./ui_context";
 
@@ -29,7 +28,10 @@ function DeferredSnackBarHost({ queue }: { queue: SnackBarQueue }) {
   );
 }
 
-/** Theme, font, title, the navigator and the snack bars around a root screen. */
+/**
+ * Title, the navigator and the snack bars around a root screen. The page's style sheet comes with
+ * the navigator; the MUI theme with each part that uses it (`lazy_screen.tsx`).
+ */
 export function AppShell({
   navigator,
   snackBars,
@@ -42,7 +44,7 @@ export function AppShell({
   children: ReactNode;
 }) {
   return (
-    <AppTheme>
+    <>
       <title>{appTitle}</title>
       <SnackBarProvider value={snackBars}>
         <NavigatorHost stack={navigator} systemBack={systemBack}>
@@ -50,6 +52,6 @@ export function AppShell({
         </NavigatorHost>
         <DeferredSnackBarHost queue={snackBars} />
       </SnackBarProvider>
-    </AppTheme>
+    </>
   );
 }

@@ -1,30 +1,69 @@
-import { use, type ComponentType } from "react";
+import {
+  use,
+  type ComponentType,
+  type FulfilledReactPromise,
+  type ReactNode,
+  type ReactPromise,
+} from "react";
+
+/** A promise that React's `use` reads without suspending once it is marked fulfilled with its value. */
+type Tracked<T> = Promise<T> & ReactPromise<T>;
+
+/**
+ * Loads once and keeps the result, on a promise marked fulfilled as it resolves: a component that
+ * `use`s it after that renders at once, also on its first render. (React.lazy would suspend even
+ * then, and React holds a fallback on screen for a while before it reveals the content.) A failed
+ * fetch, offline before the chunk was cached, is tried again on the next call.
+ */
+function loadOnce<T>(load: () => Promise<T>): () => Tracked<T> {
+  let loading: Tracked<T> | undefined;
+  return () => {
+    if (loading) return loading;
+    const promise: Tracked<T> = load().then(
+      (value) => {
+        const fulfilled = promise as FulfilledReactPromise<T>;
+        fulfilled.status = "fulfilled";
+        fulfilled.value = value;
+        return value;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return (loading = promise);
+  };
+}
+
+const loadTheme = loadOnce(() => import("./app_theme"));
+
+/**
+ * The MUI theme, loaded with the first part that uses MUI: the sign-in page and the splash
+ * screen are drawn without it. Suspends until it is there.
+ */
+export function AppThemeOnDemand({ children }: { children: ReactNode }) {
+  const theme = use(loadTheme());
+  return <theme.AppTheme>{children}</theme.AppTheme>;
+}
 
 /**
  * A screen, or another part the sign-in page does not show (the dialog frame, the snack bars),
- * whose code is loaded when it is first shown (or `preload`ed), so the sign-in page ships without
- * it. Until the code is there it suspends; the navigator's routes, the shell and the splash screen
- * hold the Suspense boundaries. Once loaded it renders at once: React.lazy would suspend on
- * its first render even then, and React holds a fallback on screen for a while before it reveals
- * the content. The service worker keeps every chunk, so a lazily loaded screen opens offline too.
+ * whose code is loaded with the MUI theme when it is first shown (or `preload`ed), so the sign-in
+ * page ships without either. Until both are there it suspends; the navigator's routes, the shell
+ * and the splash screen hold the Suspense boundaries. The service worker keeps every chunk, so a
+ * lazily loaded screen opens offline too.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> & { preload(): Promise<unknown> } {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const preload = () =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        // A failed fetch (offline before the chunk was cached) is tried again on the next render.
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const preload = loadOnce(() => Promise.all([load(), loadTheme()]).then(([Screen]) => ({ Screen })));
   function LazyScreen(props: P) {
-    const Screen = loaded ?? use(preload());
-    return <Screen {...props} />;
+    const loaded = use(preload());
+    return (
+      <AppThemeOnDemand>
+        <loaded.Screen {...props} />
+      </AppThemeOnDemand>
+    );
   }
   return Object.assign(LazyScreen, { preload });
 }

@@ -8,11 +8,12 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import Box from "@mui/material/Box";
 import type { SystemBack } from "../platform/system_back";
 import { FocusReturn } from "./focus_return";
 import type { NavigatorStack, RouteEntry, RouteHandle } from "./navigator_stack";
 import { Dialog } from "./lazy_dialogs";
+import { AppThemeOnDemand } from "./lazy_screen";
+import "./first_screen.css";
 
 const NavigatorContext = createContext<NavigatorStack | undefined>(undefined);
 const RouteContext = createContext<RouteHandle<unknown> | undefined>(undefined);
@@ -43,10 +44,12 @@ function useFocusReturn(): void {
 
 function RouteView({ entry, covered }: { entry: RouteEntry; covered: boolean }) {
   useFocusReturn();
-  // A lazily loaded screen shows its route's empty page until its code is there.
+  // A lazily loaded screen shows its route's empty page until its code (and the theme) is there.
   const content = (
     <RouteContext.Provider value={entry.handle}>
-      <Suspense fallback={null}>{entry.render()}</Suspense>
+      <Suspense fallback={null}>
+        <AppThemeOnDemand>{entry.render()}</AppThemeOnDemand>
+      </Suspense>
     </RouteContext.Provider>
   );
   if (entry.kind === "sheet") return content;
@@ -99,16 +102,15 @@ function PageView({ id, covered, children }: { id: number; covered: boolean; chi
     return () => waiting?.disconnect();
   }, []);
   return (
-    <Box
-      component="main"
+    <main
       ref={page}
+      className="page-route"
       data-route-id={id}
       inert={covered}
       aria-hidden={covered || undefined}
-      sx={{ position: "fixed", inset: 0, bgcolor: "background.default", overflow: "hidden", zIndex: 1200 }}
     >
       {children}
-    </Box>
+    </main>
   );
 }
 
@@ -143,14 +145,9 @@ export function NavigatorHost({
   const topPage = entries.findLastIndex((entry) => entry.kind === "page");
   return (
     <NavigatorContext.Provider value={stack}>
-      <Box
-        component="main"
-        inert={topPage >= 0}
-        aria-hidden={topPage >= 0 || undefined}
-        sx={{ minHeight: "100dvh" }}
-      >
+      <main className="root-screen" inert={topPage >= 0} aria-hidden={topPage >= 0 || undefined}>
         {children}
-      </Box>
+      </main>
       {entries.map((entry, index) => (
         <RouteView key={entry.id} entry={entry} covered={index < topPage} />
       ))}

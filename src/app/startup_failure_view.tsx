@@ -1,22 +1,18 @@
-import Box from "@mui/material/Box";
-import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { FileLockedError } from "../platform/platform";
-import { centredPageSx, primaryColor } from "./theme";
+import "./first_screen.css";
 
 /** White on the primary colour, under the app's name, like the splash screen. */
 function CenteredMessage({ title, children }: { title: string; children?: ReactNode }) {
   return (
-    <Box role="alert" sx={{ ...centredPageSx, gap: 2, p: 3, bgcolor: primaryColor }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, mb: 2 }}>
-        <Box sx={{ width: 36, height: 36, borderRadius: "50%", bgcolor: "#FFFFFF" }} />
-        <Typography sx={{ fontWeight: 700, fontSize: 37 }}>Korvel</Typography>
-      </Box>
-      <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>
-        {title}
-      </Typography>
+    <div role="alert" className="centred-page startup-failure">
+      <div className="brand">
+        <div className="brand-mark" />
+        <p className="text brand-name">Korvel</p>
+      </div>
+      <h1 className="text text-title">{title}</h1>
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -25,7 +21,7 @@ export function StartupErrorView({ error }: { error: unknown }) {
   const reason = error instanceof Error ? error.message : String(error);
   return (
     <CenteredMessage title="Aplikacije ni bilo mogoče zagnati.">
-      <Typography sx={{ fontSize: 14, wordBreak: "break-word", opacity: 0.85 }}>{reason}</Typography>
+      <p className="text text-small startup-failure-reason">{reason}</p>
     </CenteredMessage>
   );
 }
@@ -34,7 +30,7 @@ export function StartupErrorView({ error }: { error: unknown }) {
 export function AlreadyOpenView() {
   return (
     <CenteredMessage title="Aplikacija je že odprta v drugem zavihku.">
-      <Typography sx={{ fontSize: 14 }}>Zaprite ta zavihek ali drugega in znova naložite stran.</Typography>
+      <p className="text text-small">Zaprite ta zavihek ali drugega in znova naložite stran.</p>
     </CenteredMessage>
   );
 }

@@ -1,18 +1,11 @@
-import { useEffect, useState, type FormEvent } from "react";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import FormControl from "@mui/material/FormControl";
-import FormHelperText from "@mui/material/FormHelperText";
-import InputLabel from "@mui/material/InputLabel";
-import OutlinedInput from "@mui/material/OutlinedInput";
-import Typography from "@mui/material/Typography";
+import { useEffect, useState, type FormEvent, type InputHTMLAttributes } from "react";
 import { useNavigator } from "../app/navigator";
-import { primaryColor } from "../app/theme";
 import { useSnackBars } from "../app/ui_context";
 import { errorText } from "../services/app_exception";
 import { readDeviceId } from "../platform/device_identifier";
 import { lazyScreen } from "../app/lazy_screen";
 import { validatePassword, validateUsername } from "./login_validators";
+import "../app/first_screen.css";
 
 /** The terms and their page header load when the terms are first opened. */
 const TermsAndConditionsScreen = lazyScreen(() =>
@@ -34,14 +27,9 @@ interface FieldErrors {
   password?: string;
 }
 
-const fieldSx = {
-  "& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: primaryColor },
-  "& .MuiInputLabel-root": { color: primaryColor },
-} as const;
-
 /**
- * An outlined text field built from its parts: MUI's TextField also brings its select menu, which
- * the sign-in page, the first thing a phone loads, does not need.
+ * An outlined text field: its label sits in the field while it is empty and unfocused and moves
+ * into a gap of the outline otherwise (the blank placeholder tells the style sheet it is empty).
  */
 function LoginField({
   name,
@@ -56,23 +44,38 @@ function LoginField({
   error: string | undefined;
   type?: string;
   autoComplete: string;
-  inputProps: Record<string, unknown>;
+  inputProps: InputHTMLAttributes<HTMLInputElement>;
 }) {
   const id = `login-${name}`;
   return (
-    <FormControl variant="outlined" error={error !== undefined} sx={fieldSx}>
-      <InputLabel htmlFor={id}>{label}</InputLabel>
-      <OutlinedInput
-        id={id}
-        name={name}
-        type={type}
-        label={label}
-        autoComplete={autoComplete}
-        aria-describedby={error !== undefined ? `${id}-helper` : undefined}
-        inputProps={inputProps}
-      />
-      {error !== undefined && <FormHelperText id={`${id}-helper`}>{error}</FormHelperText>}
-    </FormControl>
+    <div className="text-field" data-error={error !== undefined || undefined}>
+      <label htmlFor={id} className="text-field-label">
+        {label}
+      </label>
+      <div className="text-field-box">
+        <input
+          id={id}
+          name={name}
+          type={type}
+          className="text-field-input"
+          placeholder=" "
+          autoComplete={autoComplete}
+          aria-invalid={error !== undefined}
+          aria-describedby={error !== undefined ? `${id}-helper` : undefined}
+          {...inputProps}
+        />
+        <fieldset aria-hidden className="text-field-outline">
+          <legend>
+            <span>{label}</span>
+          </legend>
+        </fieldset>
+      </div>
+      {error !== undefined && (
+        <p id={`${id}-helper`} className="text text-field-helper">
+          {error}
+        </p>
+      )}
+    </div>
   );
 }
 
@@ -118,38 +121,13 @@ export function LoginScreen() {
   };
 
   return (
-    // Centred both ways while it fits the screen; taller content grows the box and the page scrolls.
-    <Box
-      sx={{
-        minHeight: "100dvh",
-        bgcolor: "background.default",
-        display: "flex",
-        justifyContent: "center",
-        alignItems: "center",
-      }}
-    >
-      <Box
-        sx={{
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          px: 2,
-          py: 5,
-          maxWidth: columnWidth,
-        }}
-      >
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, mb: 4 }}>
-          <Box sx={{ width: 36, height: 36, borderRadius: "50%", bgcolor: primaryColor }} />
-          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 37 }}>
-            Korvel
-          </Typography>
-        </Box>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={onSubmit}
-          sx={{ width: 300, display: "flex", flexDirection: "column", gap: 2 }}
-        >
+    <div className="login-page">
+      <div className="login-column">
+        <div className="brand">
+          <div className="brand-mark" />
+          <h1 className="text brand-name">Korvel</h1>
+        </div>
+        <form noValidate onSubmit={onSubmit} className="login-form">
           <LoginField
             name="username"
             label="Uporabniško ime"
@@ -165,34 +143,26 @@ export function LoginScreen() {
             inputProps={{ autoCorrect: "off", autoCapitalize: "none", spellCheck: false }}
             error={errors.password}
           />
-          <Button
-            type="submit"
-            variant="contained"
-            disableElevation
-            fullWidth
-            sx={{ height: 50, fontWeight: 700 }}
-          >
+          <button type="submit" className="button button-filled login-submit">
             Prijavi se
-          </Button>
-          <Button
-            size="small"
-            sx={{ alignSelf: "center", color: primaryColor, minHeight: 48 }}
+          </button>
+          <button
+            type="button"
+            className="button button-text login-terms"
             onClick={() => void navigator.push(() => <TermsAndConditionsScreen />)}
           >
             Splošni pogoji uporabe
-          </Button>
-        </Box>
-        <Box
-          component="img"
+          </button>
+        </form>
+        <img
           src={assetUrl("assets/logo-sklad-remove.png")}
           alt=""
           width={300}
           height={100}
-          sx={{ mt: 4 }}
+          className="login-logo"
         />
-        <Typography sx={{ textAlign: "center", fontSize: 12, mt: 1 }}>{fundingText}</Typography>
-        <Box
-          component="img"
+        <p className="text login-note">{fundingText}</p>
+        <img
           // About 360 px wide on a phone: the 720 px copy serves a 2x screen, the full width a 3x one.
           src={assetUrl("assets/footer-logos-720.png")}
           srcSet={`${assetUrl("assets/footer-logos-720.png")} 720w, ${assetUrl("assets/footer-logos.png")} 1200w`}
@@ -200,10 +170,10 @@ export function LoginScreen() {
           alt=""
           width={1200}
           height={160}
-          sx={{ width: "100%", height: "auto", mt: 2 }}
+          className="login-footer-logos"
         />
-        <Typography sx={{ textAlign: "center", fontSize: 12, mt: 1 }}>{voucherText}</Typography>
-      </Box>
-    </Box>
+        <p className="text login-note">{voucherText}</p>
+      </div>
+    </div>
   );
 }

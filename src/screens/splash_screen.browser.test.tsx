@@ -4,9 +4,13 @@ import { freshStores, renderInShell, testPlatform, testServer, type TestApp } fr
 import { AuthModel } from "../models/auth_model";
 import { ConfigModel } from "../models/config_model";
 import { Boxes } from "../utils/boxes";
+import { primaryColor } from "../app/theme";
 import { SplashScreen } from "./splash_screen";
 
 let app: TestApp | undefined;
+
+/** "#RRGGBB" as a computed colour reads. */
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(", ")})`;
 
 /** Requests that wait until the test fails them, in the order they were made. */
 function heldRequests(): ((message: string) => void)[] {
@@ -39,7 +43,13 @@ describe("splash screen", () => {
     app = renderInShell(<SplashScreen />);
     await expect.element(page.getByRole("button", { name: "Prijavi se" })).toBeVisible();
     await signIn();
-    await expect.element(page.getByText("Nalagam inicialne podatke...")).toBeVisible();
+    const loading = page.getByText("Nalagam inicialne podatke...");
+    await expect.element(loading).toBeVisible();
+    // Drawn by the plain style sheet, in the colour the MUI theme gives the screens after it.
+    expect(getComputedStyle(loading.element().closest(".splash-screen")!).backgroundColor).toBe(
+      rgb(primaryColor),
+    );
+    await expect.element(page.getByRole("progressbar", { name: "Nalaganje" })).toBeVisible();
     await expect.poll(() => held.length).toBe(1);
     held[0]("Strežnik ni dosegljiv.");
     await expect.element(page.getByText("Napaka pri nalaganju podatkov.", { exact: false })).toBeVisible();

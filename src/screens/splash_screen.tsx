@@ -1,9 +1,4 @@
 import { Suspense, useEffect, useRef, useState, type ReactNode } from "react";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
-import Typography from "@mui/material/Typography";
-import { centredPageSx, primaryColor } from "../app/theme";
 import { useUiContext } from "../app/ui_context";
 import type { UiContext } from "../services/ui_context";
 import { useStore } from "../app/use_store";
@@ -12,6 +7,7 @@ import { Boxes } from "../utils/boxes";
 import { lazyScreen } from "../app/lazy_screen";
 import { preloadDialogs } from "../app/lazy_dialogs";
 import { LoginScreen } from "./login_screen";
+import "../app/first_screen.css";
 
 /**
  * Everything after sign-in loads with the home screen, not with the sign-in page. It is preloaded,
@@ -30,21 +26,32 @@ interface LoadOutcome {
 }
 
 function Centred({ children }: { children: ReactNode }) {
-  return <Box sx={{ ...centredPageSx, px: 3, gap: 1.5 }}>{children}</Box>;
+  return <div className="centred-page splash">{children}</div>;
+}
+
+/** An indeterminate circular progress, 60 px, in the text's colour. */
+function Progress() {
+  return (
+    <span role="progressbar" aria-label="Nalaganje" className="progress splash-progress">
+      <svg viewBox="22 22 44 44" width={60} height={60}>
+        <circle cx={44} cy={44} r={20.2} fill="none" strokeWidth={3.6} />
+      </svg>
+    </span>
+  );
 }
 
 function LoadingView({ firstLoad }: { firstLoad: boolean }) {
   return (
     <Centred>
-      <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>
+      <h1 className="text text-title">
         {firstLoad ? "Nalagam inicialne podatke..." : "Posodabljam podatke..."}
-      </Typography>
-      <Typography sx={{ fontSize: 13, fontWeight: 700 }}>
+      </h1>
+      <p className="text splash-hint">
         {firstLoad
           ? "To lahko traja nekaj minut, prosimo ne zapirajte aplikacije"
           : "Prosimo počakajte in ne zapirajte aplikacije..."}
-      </Typography>
-      <CircularProgress size={60} sx={{ color: "#FFFFFF", mt: 2 }} aria-label="Nalaganje" />
+      </p>
+      <Progress />
     </Centred>
   );
 }
@@ -52,17 +59,13 @@ function LoadingView({ firstLoad }: { firstLoad: boolean }) {
 function ErrorView({ failure, onSkip }: { failure: string; onSkip: () => void }) {
   return (
     <Centred>
-      <Typography component="h1" sx={{ fontSize: 18, fontWeight: 600, whiteSpace: "pre-line" }}>
+      <h1 className="text text-title splash-error-title">
         {"Napaka pri nalaganju podatkov.\nProsimo, poskusite ponovno."}
-      </Typography>
-      <Typography sx={{ fontSize: 14, overflowWrap: "anywhere" }}>{failure}</Typography>
-      <Button
-        variant="text"
-        onClick={onSkip}
-        sx={{ color: "#FFFFFF", fontSize: 16, fontWeight: 700, textDecoration: "underline" }}
-      >
+      </h1>
+      <p className="text text-small splash-failure">{failure}</p>
+      <button type="button" className="button button-text splash-skip" onClick={onSkip}>
         Preskoči napako
-      </Button>
+      </button>
     </Centred>
   );
 }
@@ -111,5 +114,5 @@ export function SplashScreen() {
       </Suspense>
     );
   }
-  return <Box sx={{ minHeight: "100dvh", bgcolor: primaryColor }}>{body}</Box>;
+  return <div className="splash-screen">{body}</div>;
 }

@@ -13,6 +13,7 @@ import { startUp } from "../../startup";
 import { storeNames } from "../../utils/boxes";
 import { recordStore } from "../../store/record_store";
 import { AppShell } from "../app_shell";
+import { AppTheme } from "../app_theme";
 import { NavigatorStack } from "../navigator_stack";
 import { SnackBarQueue } from "../snack_bar_queue";
 import { MemoryFiles } from "./memory_files";
@@ -59,7 +60,10 @@ export async function freshStores(): Promise<void> {
   for (const name of storeNames) await recordStore.box(name).clear();
 }
 
-/** Renders a root screen inside the app shell. */
+/**
+ * Renders a root screen inside the app shell, with the MUI theme that the app loads with the
+ * first lazily loaded part (the screens under test are imported directly).
+ */
 export function renderInShell(screen: ReactNode): TestApp {
   const container = document.createElement("div");
   document.body.append(container);
@@ -68,7 +72,7 @@ export function renderInShell(screen: ReactNode): TestApp {
   const root: Root = createRoot(container);
   root.render(
     <AppShell navigator={navigator} snackBars={snackBars} systemBack={noSystemBack}>
-      {screen}
+      <AppTheme>{screen}</AppTheme>
     </AppShell>,
   );
   return {
