@@ -143,18 +143,18 @@ describe("getNecessaryImages", () => {
 
 describe("getNecessaryImages over several pages", () => {
   const fullPage = (first: number) => Array.from({ length: 5 }, (_, i) => item(first + i));
+  /** Pictures 1 to 16 over four pages, the last one short. */
+  const sixteenPictures = async () => [
+    await page(fullPage(1), "P1", "11"),
+    await page(fullPage(6), "P2", "6"),
+    await page(fullPage(11), "P3", "1"),
+    await page([item(16)], "P4", "0"),
+  ];
 
   it("stores every page and keeps the time of the last", async () => {
     const config = new ConfigModel({ lastUpdatedImagesTime: "0" });
     await Boxes.getConfigs().put(0, config);
-    server.answerBy({
-      GetGursTabeleImages: [
-        await page(fullPage(1), "P1", "11"),
-        await page(fullPage(6), "P2", "6"),
-        await page(fullPage(11), "P3", "1"),
-        await page([item(16)], "P4", "0"),
-      ],
-    });
+    server.answerBy({ GetGursTabeleImages: await sixteenPictures() });
     await getNecessaryImages(auth, config, new RecordingContext());
     expect(Boxes.getPictures().length).toBe(16);
     expect(await fileText("app-16")).toBe("picture 16");
@@ -166,14 +166,7 @@ describe("getNecessaryImages over several pages", () => {
     await Boxes.getConfigs().put(0, config);
     // A folder where the file of picture 8 should go: its write fails.
     await mkdir(join(device.dir, "app-8"));
-    server.answerBy({
-      GetGursTabeleImages: [
-        await page(fullPage(1), "P1", "11"),
-        await page(fullPage(6), "P2", "6"),
-        await page(fullPage(11), "P3", "1"),
-        await page([item(16)], "P4", "0"),
-      ],
-    });
+    server.answerBy({ GetGursTabeleImages: await sixteenPictures() });
     await expect(getNecessaryImages(auth, config, new RecordingContext())).rejects.toThrow();
     // Nothing is left half done: every picture file written has its record, and no later write comes.
     const written = (await readdir(device.dir)).filter((name) => /^app-\d+$/.test(name) && name !== "app-8");
