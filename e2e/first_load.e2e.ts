@@ -80,6 +80,8 @@ test.describe.serial("first load, selection, update, offline start and sign-out"
     await page.getByRole("button", { name: "Posodobite podatke" }).click();
     await expect(page.getByText("Za posodobitev podatkov potrebujete internetno povezavo.")).toBeVisible();
     await expect(page.locator('[data-snack-style="error"]')).toBeVisible();
+    // The red of failure messages reads with its white text.
+    expect(await seriousAxeViolations(page)).toEqual([]);
     await expect(page.getByText("Dobrodošli,")).toBeVisible();
     await expect(page.getByRole("button", { name: /CEN-.*, CEN-/ })).toBeVisible();
     await context.setOffline(false);

@@ -8,8 +8,8 @@ import { deepOrange, red } from "@mui/material/colors";
 
 /** The app's primary colour (opaque 0xFF3CAEA3). */
 export const primaryColor = "#3CAEA3";
-/** Failure snack bars and destructive accents. */
-export const errorColor = red[500];
+/** Failure snack bars, warnings and destructive accents: a red that white text reads on (5 : 1). */
+export const errorColor = red[700];
 /** Sign-in and map messages. */
 export const warningColor = deepOrange[500];
 

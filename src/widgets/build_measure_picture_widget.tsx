@@ -3,10 +3,9 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import DialogActions from "@mui/material/DialogActions";
 import DialogTitle from "@mui/material/DialogTitle";
-import { red } from "@mui/material/colors";
 import AddIcon from "@mui/icons-material/Add";
 import { useNavigator, useRoute } from "../app/navigator";
-import { primaryColor } from "../app/theme";
+import { errorColor, primaryColor } from "../app/theme";
 import { useUiContext } from "../app/ui_context";
 import { useStore } from "../app/use_store";
 import type { FloorModel } from "../models/floor_model";
@@ -127,7 +126,7 @@ function DeletePictureQuestion() {
           Ne
         </Button>
         {/* A red that reads on white (5 : 1). */}
-        <Button sx={{ fontWeight: 700, color: red[700] }} onClick={() => route.close(true)}>
+        <Button sx={{ fontWeight: 700, color: errorColor }} onClick={() => route.close(true)}>
           Da
         </Button>
       </DialogActions>

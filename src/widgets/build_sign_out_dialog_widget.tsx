@@ -4,10 +4,9 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { red } from "@mui/material/colors";
-import { primaryColor } from "../app/theme";
+import { errorColor, primaryColor } from "../app/theme";
 
 /** A red that white text and white ground both read well with (5 : 1). */
-const warningRed = red[700];
 
 /**
  * Asks before a sign-out that would delete work not yet sent to the office; `lost` names it.
@@ -25,7 +24,7 @@ export function BuildSignOutDialogWidget({
       <DialogTitle sx={{ fontWeight: 700, color: primaryColor }}>Neposlani podatki</DialogTitle>
       <DialogContent>
         <Typography>{`Na napravi so spremembe, ki še niso poslane v Korvel: ${lost}.`}</Typography>
-        <Typography sx={{ mt: 1.5, fontWeight: 600, color: warningRed }}>
+        <Typography sx={{ mt: 1.5, fontWeight: 600, color: errorColor }}>
           Odjava jih bo izbrisala. Če jih želite ohraniti, najprej shranite sklope (SHRANI).
         </Typography>
       </DialogContent>
@@ -36,7 +35,7 @@ export function BuildSignOutDialogWidget({
         <Button
           variant="contained"
           disableElevation
-          sx={{ fontWeight: 700, bgcolor: warningRed, "&:hover": { bgcolor: red[800] } }}
+          sx={{ fontWeight: 700, bgcolor: errorColor, "&:hover": { bgcolor: red[800] } }}
           onClick={() => onAnswer(true)}
         >
           Odjava in izbris
