@@ -3,7 +3,7 @@ import { createRoot, type Root } from "react-dom/client";
 import Typography from "@mui/material/Typography";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
-import { lazyScreen } from "./lazy_screen";
+import { lazyScreen, retryFailedLoads } from "./lazy_screen";
 import { useNavigator } from "./navigator";
 import { renderInShell, type TestApp } from "./testing/test_app";
 
@@ -80,15 +80,41 @@ describe("lazy screen", () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
-  it("loads again after a failed load", async () => {
+  it("loads again after a failed load, whose failure the appraiser can read", async () => {
     let attempts = 0;
     const Screen = lazyScreen(() =>
-      ++attempts === 1 ? Promise.reject(new Error("offline")) : Promise.resolve(Greeting),
+      ++attempts === 1 ? Promise.reject(new TypeError("Failed to fetch")) : Promise.resolve(Greeting),
     );
-    await expect(Screen.preload()).rejects.toThrow("offline");
+    const failure = await Screen.preload().catch((error: unknown) => error);
+    expect(String(failure)).toBe(
+      "Dela aplikacije ni bilo mogoče naložiti. Preverite internetno povezavo in poskusite znova.",
+    );
+    // Until tried again on purpose, the failure stands: no fetch on every call.
+    await expect(Screen.preload()).rejects.toBe(failure);
+    retryFailedLoads();
     await Screen.preload();
     await Screen.preload();
     expect(attempts).toBe(2);
+  });
+
+  it("shows a page whose code failed to load as a message with a retry, the app below intact", async () => {
+    let attempts = 0;
+    const Screen = lazyScreen(() =>
+      ++attempts === 1 ? Promise.reject(new TypeError("Failed to fetch")) : Promise.resolve(Greeting),
+    );
+    function Opener() {
+      const navigator = useNavigator();
+      return <button onClick={() => void navigator.push(() => <Screen name="Maja" />)}>Odpri</button>;
+    }
+    app = renderInShell(<Opener />);
+    await page.getByRole("button", { name: "Odpri" }).click();
+    await expect
+      .element(page.getByRole("alert"))
+      .toHaveTextContent(/Tega dela aplikacije ni bilo mogoče prikazati.*Preverite internetno povezavo/);
+    await page.getByRole("button", { name: "Poskusi znova" }).click();
+    await expect.element(page.getByText("Pozdravljena, Maja")).toBeVisible();
+    expect(attempts).toBe(2);
+    expect(document.body.textContent).toContain("Odpri");
   });
 
   it("gives a pushed page that is not loaded lazily the app's theme too", async () => {

@@ -5,21 +5,36 @@ import {
   type ReactNode,
   type ReactPromise,
 } from "react";
+import { loadCode } from "./code_load";
 
 /** A promise that React's `use` reads without suspending once it is marked fulfilled with its value. */
 type Tracked<T> = Promise<T> & ReactPromise<T>;
+
+/** Forgets each failed load, so that the next call fetches again. */
+const failedLoads = new Set<() => void>();
+
+/**
+ * Fetches again every part whose code failed to load; the route that showed the failure calls it
+ * when the appraiser tries again.
+ */
+export function retryFailedLoads(): void {
+  for (const forget of failedLoads) forget();
+  failedLoads.clear();
+}
 
 /**
  * Loads once and keeps the result, on a promise marked fulfilled as it resolves: a component that
  * `use`s it after that renders at once, also on its first render. (React.lazy would suspend even
  * then, and React holds a fallback on screen for a while before it reveals the content.) A failed
- * fetch, offline before the chunk was cached, is tried again on the next call.
+ * fetch, offline before the chunk was cached, stays failed until `retryFailedLoads`: React renders
+ * a suspended part again when its load settles, and a fresh attempt on every such render would
+ * fetch over and over without the failure ever showing.
  */
 function loadOnce<T>(load: () => Promise<T>): () => Tracked<T> {
   let loading: Tracked<T> | undefined;
   return () => {
     if (loading) return loading;
-    const promise: Tracked<T> = load().then(
+    const promise: Tracked<T> = loadCode(load).then(
       (value) => {
         const fulfilled = promise as FulfilledReactPromise<T>;
         fulfilled.status = "fulfilled";
@@ -27,7 +42,9 @@ function loadOnce<T>(load: () => Promise<T>): () => Tracked<T> {
         return value;
       },
       (error: unknown) => {
-        loading = undefined;
+        failedLoads.add(() => {
+          if (loading === promise) loading = undefined;
+        });
         throw error;
       },
     );

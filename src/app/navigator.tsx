@@ -13,6 +13,7 @@ import { FocusReturn } from "./focus_return";
 import type { NavigatorStack, RouteEntry, RouteHandle } from "./navigator_stack";
 import { Dialog } from "./lazy_dialogs";
 import { AppThemeOnDemand } from "./lazy_screen";
+import { RouteFailureBoundary } from "./route_failure_boundary";
 import "./first_screen.css";
 
 const NavigatorContext = createContext<NavigatorStack | undefined>(undefined);
@@ -146,10 +147,12 @@ export function NavigatorHost({
   return (
     <NavigatorContext.Provider value={stack}>
       <main className="root-screen" inert={topPage >= 0} aria-hidden={topPage >= 0 || undefined}>
-        {children}
+        <RouteFailureBoundary>{children}</RouteFailureBoundary>
       </main>
       {entries.map((entry, index) => (
-        <RouteView key={entry.id} entry={entry} covered={index < topPage} />
+        <RouteFailureBoundary key={entry.id}>
+          <RouteView entry={entry} covered={index < topPage} />
+        </RouteFailureBoundary>
       ))}
     </NavigatorContext.Provider>
   );

@@ -3,7 +3,7 @@ import { FileLockedError } from "../platform/platform";
 import "./first_screen.css";
 
 /** White on the primary colour, under the app's name, like the splash screen. */
-function CenteredMessage({ title, children }: { title: string; children?: ReactNode }) {
+export function CenteredMessage({ title, children }: { title: string; children?: ReactNode }) {
   return (
     <div role="alert" className="centred-page startup-failure">
       <div className="brand">

@@ -3,6 +3,7 @@ import { useNavigator } from "../app/navigator";
 import { useSnackBars } from "../app/ui_context";
 import { errorText } from "../services/app_exception";
 import { readDeviceId } from "../platform/device_identifier";
+import { loadCode } from "../app/code_load";
 import { lazyScreen } from "../app/lazy_screen";
 import { validatePassword, validateUsername } from "./login_validators";
 import "../app/first_screen.css";
@@ -102,7 +103,7 @@ export function LoginScreen() {
   const handleLogin = async (username: string, password: string) => {
     try {
       // The sign-in request and its JSON reading load with the first tap, not with the page.
-      const { Auth } = await import("../services/auth");
+      const { Auth } = await loadCode(() => import("../services/auth"));
       await new Auth().authenticate(username, password, deviceId ?? "-");
     } catch (error) {
       snackBars.show(errorText(error), "warning");

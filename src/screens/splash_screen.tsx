@@ -4,6 +4,7 @@ import type { UiContext } from "../services/ui_context";
 import { useStore } from "../app/use_store";
 import { ensureDownloadState } from "../services/download_state";
 import { Boxes } from "../utils/boxes";
+import { loadCode } from "../app/code_load";
 import { lazyScreen } from "../app/lazy_screen";
 import { preloadDialogs } from "../app/lazy_dialogs";
 import { LoginScreen } from "./login_screen";
@@ -17,7 +18,9 @@ const HomeScreen = lazyScreen(() => import("./home_screen").then((module) => mod
 
 /** The data load and its download services come with the first load, beside the home screen. */
 const initialLoad = (ui: UiContext) =>
-  import("../services/valuation_service").then((module) => new module.ValuationService().setInitialData(ui));
+  loadCode(() => import("../services/valuation_service")).then((module) =>
+    new module.ValuationService().setInitialData(ui),
+  );
 
 /** The outcome of the newest load, tagged with the change of "auth" it was started for. */
 interface LoadOutcome {
