@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import Accordion from "@mui/material/Accordion";
 import AccordionDetails from "@mui/material/AccordionDetails";
 import AccordionSummary from "@mui/material/AccordionSummary";
@@ -191,8 +191,6 @@ export function BuildNotesWidget({ realEstate }: { realEstate: RealEstateModel }
     };
   }, [notes, realEstate]);
 
-  const onEditableChanged = useCallback((editable: boolean) => setIsEditable(editable), []);
-
   if (loaded === undefined) {
     return (
       <Box sx={{ display: "flex", justifyContent: "center", p: 4 }}>
@@ -222,7 +220,7 @@ export function BuildNotesWidget({ realEstate }: { realEstate: RealEstateModel }
       <BuildCustomerSignatureWidget
         note={note}
         isEditable={isEditable}
-        onEditableChanged={onEditableChanged}
+        onEditableChanged={setIsEditable}
         dropdownOptions={options}
       />
     </Box>
