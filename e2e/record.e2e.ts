@@ -56,6 +56,25 @@ function pngSize(bytes: Buffer): [number, number] {
 
 const itemLocked = (page: Page) => page.getByRole("button", { name: /^Izberite sobnost/ });
 
+/**
+ * The office sets the record's "sobnost" to `sobnost`; an update on the device brings the conflict
+ * dialog, answered with `choice`, and the record is opened again at the item.
+ */
+async function answerOfficeChange(
+  page: Page,
+  realEstate: { id: number; set: string; idNepremicnine: string },
+  sobnost: string,
+  choice: "Zavrzi" | "Sprejmi",
+) {
+  await office.command("change-note", String(realEstate.id), "sobnost", sobnost);
+  await page.getByRole("button", { name: "Posodobite podatke" }).click();
+  await expect(page.getByText("Konflikt Zapisnik")).toBeVisible({ timeout: 60_000 });
+  await page.getByRole("button", { name: choice }).click();
+  await expect(page.getByText("Dobrodošli,")).toBeVisible({ timeout: 60_000 });
+  await openRecord(page, realEstate.set, realEstate.idNepremicnine);
+  await page.getByRole("button", { name: "Nepremičnina", exact: true }).click();
+}
+
 test("the inspection record is filled, signed twice, saved to the office and survives or yields to an office change", async ({
   page,
 }) => {
@@ -122,13 +141,7 @@ test("the inspection record is filled, signed twice, saved to the office and sur
   expect(pngSize(stored?.customer as Buffer)).toEqual([164, 74]);
 
   // The office changes the record while the device still holds its own changes: keep the device's.
-  await office.command("change-note", String(realEstate.id), "sobnost", "5-sobno");
-  await page.getByRole("button", { name: "Posodobite podatke" }).click();
-  await expect(page.getByText("Konflikt Zapisnik")).toBeVisible({ timeout: 60_000 });
-  await page.getByRole("button", { name: "Zavrzi" }).click();
-  await expect(page.getByText("Dobrodošli,")).toBeVisible({ timeout: 60_000 });
-  await openRecord(page, realEstate.set, realEstate.idNepremicnine);
-  await page.getByRole("button", { name: "Nepremičnina", exact: true }).click();
+  await answerOfficeChange(page, realEstate, "5-sobno", "Zavrzi");
   await expect(itemLocked(page)).toHaveText("3-sobno");
   await expect(page.getByRole("img", { name: "Podpis Stranke" })).toBeVisible();
 
@@ -140,13 +153,7 @@ test("the inspection record is filled, signed twice, saved to the office and sur
   await page.getByRole("button", { name: "Prekliči" }).click();
 
   // A second office change, now accepted: the office's record replaces the device's, signatures and all.
-  await office.command("change-note", String(realEstate.id), "sobnost", "4-sobno");
-  await page.getByRole("button", { name: "Posodobite podatke" }).click();
-  await expect(page.getByText("Konflikt Zapisnik")).toBeVisible({ timeout: 60_000 });
-  await page.getByRole("button", { name: "Sprejmi" }).click();
-  await expect(page.getByText("Dobrodošli,")).toBeVisible({ timeout: 60_000 });
-  await openRecord(page, realEstate.set, realEstate.idNepremicnine);
-  await page.getByRole("button", { name: "Nepremičnina", exact: true }).click();
+  await answerOfficeChange(page, realEstate, "4-sobno", "Sprejmi");
   await expect(itemLocked(page)).toHaveText("4-sobno");
   await expect(page.getByText("Potreben podpis")).toHaveCount(2);
 });

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 
 /** The smallest hit box a finger can be asked to tap, in CSS pixels (both ways). */
-export const minimumTargetPx = 48;
+const minimumTargetPx = 48;
 
 /** What a finger or the Tab key can operate. */
 const controlSelector = [

@@ -6,7 +6,7 @@ import { flingStep, SheetPosition, VelocityTracker, type SheetSizes } from "./sh
 import { primaryColor } from "./theme";
 
 /** Between a fifth and nine tenths of the available height, opening at three fifths. */
-export const spaceSheetSizes: SheetSizes = { min: 0.2, max: 0.9, initial: 0.6 };
+const spaceSheetSizes: SheetSizes = { min: 0.2, max: 0.9, initial: 0.6 };
 
 /** How far a finger moves before a touch on the sheet counts as a drag rather than a tap. */
 const touchSlopPx = 8;

@@ -17,12 +17,16 @@ function canTakeFocus(element: HTMLElement): boolean {
   );
 }
 
-/** The title of the screen on top: the last main landmark that is not covered. */
-function topScreenTitle(): HTMLElement | null {
-  const screens = [...document.querySelectorAll<HTMLElement>("main:not([inert])")];
-  const title = screens.at(-1)?.querySelector<HTMLElement>("h1, h2, [role='heading']") ?? null;
+/** The title of a screen, made focusable by script (not by Tab) when it is not already. */
+export function screenTitle(screen: ParentNode | undefined): HTMLElement | null {
+  const title = screen?.querySelector<HTMLElement>("h1, h2, [role='heading']") ?? null;
   if (title && !title.hasAttribute("tabindex")) title.tabIndex = -1;
   return title;
+}
+
+/** The title of the screen on top: the last main landmark that is not covered. */
+function topScreenTitle(): HTMLElement | null {
+  return screenTitle([...document.querySelectorAll<HTMLElement>("main:not([inert])")].at(-1));
 }
 
 /**

@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from "react";
 import type { SystemBack } from "../platform/system_back";
-import { FocusReturn } from "./focus_return";
+import { FocusReturn, screenTitle } from "./focus_return";
 import type { NavigatorStack, RouteEntry, RouteHandle } from "./navigator_stack";
 import { Dialog } from "./lazy_dialogs";
 import { AppThemeOnDemand } from "./lazy_screen";
@@ -90,9 +90,8 @@ function PageView({ id, covered, children }: { id: number; covered: boolean; chi
     const focusTitle = () => {
       // A screen that put the focus into one of its fields keeps it there.
       if (element.contains(document.activeElement)) return true;
-      const title = element.querySelector<HTMLElement>("h1, h2, [role='heading']");
+      const title = screenTitle(element);
       if (!title) return false;
-      if (!title.hasAttribute("tabindex")) title.tabIndex = -1;
       title.focus({ preventScroll: true });
       return true;
     };

@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from "react";
+import { failureMessage } from "./failure_message";
 import { retryFailedLoads } from "./lazy_screen";
 import { CenteredMessage } from "./startup_failure_view";
 
@@ -16,7 +17,7 @@ export class RouteFailureBoundary extends Component<{ children: ReactNode }, Sta
   override state: State = { failed: false, reason: "" };
 
   static getDerivedStateFromError(error: unknown): State {
-    return { failed: true, reason: error instanceof Error ? error.message : String(error) };
+    return { failed: true, reason: failureMessage(error) };
   }
 
   override render(): ReactNode {

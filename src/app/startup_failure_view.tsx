@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { FileLockedError } from "../platform/platform";
+import { failureMessage } from "./failure_message";
 import "./first_screen.css";
 
 /** White on the primary colour, under the app's name, like the splash screen. */
@@ -18,7 +19,7 @@ export function CenteredMessage({ title, children }: { title: string; children?:
 
 /** Start-up stopped with an error: says so and gives the reason instead of a blank page. */
 export function StartupErrorView({ error }: { error: unknown }) {
-  const reason = error instanceof Error ? error.message : String(error);
+  const reason = failureMessage(error);
   return (
     <CenteredMessage title="Aplikacije ni bilo mogoče zagnati.">
       <p className="text text-small startup-failure-reason">{reason}</p>

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
-import { freshStores, renderInShell, testPlatform, testServer, type TestApp } from "../app/testing/test_app";
+import {
+  freshStores,
+  heldRequests,
+  noServer,
+  renderInShell,
+  testPlatform,
+  testServer,
+  type TestApp,
+} from "../app/testing/test_app";
 import { AuthModel } from "../models/auth_model";
 import { ConfigModel } from "../models/config_model";
 import { Boxes } from "../utils/boxes";
@@ -12,18 +20,10 @@ let app: TestApp | undefined;
 /** "#RRGGBB" as a computed colour reads. */
 const rgb = (hex: string) => `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(", ")})`;
 
-/** Requests that wait until the test fails them, in the order they were made. */
-function heldRequests(): ((message: string) => void)[] {
-  const held: ((message: string) => void)[] = [];
-  testServer.request = () =>
-    new Promise<never>((_resolve, reject) => held.push((message) => reject(new Error(message))));
-  return held;
-}
-
 beforeEach(async () => {
   await freshStores();
   testPlatform.connectivity.type = "wifi";
-  testServer.request = () => Promise.reject(new Error("No server in component tests."));
+  testServer.request = noServer;
 });
 afterEach(() => app?.unmount());
 

@@ -22,7 +22,7 @@ export interface Size {
 export const unzoomed: ZoomTransform = { scale: 1, x: 0, y: 0 };
 export const maxScale = 8;
 /** The scale a double tap zooms to. */
-export const doubleTapScale = 2.5;
+const doubleTapScale = 2.5;
 
 /** Keeps the picture covering the viewport: no shift beyond its edges, no scale below 1. */
 export function clampTransform(t: ZoomTransform, viewport: Size): ZoomTransform {

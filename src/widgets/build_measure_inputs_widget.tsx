@@ -60,22 +60,17 @@ export const BuildMeasureInputsWidget = memo(function BuildMeasureInputsWidget({
       {side("sideA", "A")}
       {side("sideB", "B")}
       <Box sx={{ display: "flex", justifyContent: "center", gap: "20px" }}>
-        <Button
-          variant="contained"
-          disableElevation
-          sx={operatorButtonSx}
-          onClick={() => report(appendMeasure(space, "+"))}
-        >
-          +
-        </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          sx={operatorButtonSx}
-          onClick={() => report(appendMeasure(space, "-"))}
-        >
-          -
-        </Button>
+        {(["+", "-"] as const).map((operator) => (
+          <Button
+            key={operator}
+            variant="contained"
+            disableElevation
+            sx={operatorButtonSx}
+            onClick={() => report(appendMeasure(space, operator))}
+          >
+            {operator}
+          </Button>
+        ))}
       </Box>
     </Box>
   );

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import Accordion from "@mui/material/Accordion";
 import AccordionDetails from "@mui/material/AccordionDetails";
 import AccordionSummary from "@mui/material/AccordionSummary";
@@ -7,6 +7,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
+import { failureMessage } from "../app/failure_message";
 import { primaryColor } from "../app/theme";
 import type { NoteModel } from "../models/note_model";
 import type { RealEstateModel } from "../models/real_estate_model";
@@ -180,7 +181,7 @@ export function BuildNotesWidget({ realEstate }: { realEstate: RealEstateModel }
             setLoaded({ options, note: notes.get(realEstate.noteId), groups: noteGroups(realEstate) });
         },
         (error: unknown) => {
-          if (live) setLoaded({ failure: error instanceof Error ? error.message : String(error) });
+          if (live) setLoaded({ failure: failureMessage(error) });
         },
       );
     });
@@ -189,8 +190,6 @@ export function BuildNotesWidget({ realEstate }: { realEstate: RealEstateModel }
       cancelAnimationFrame(frame);
     };
   }, [notes, realEstate]);
-
-  const onEditableChanged = useCallback((editable: boolean) => setIsEditable(editable), []);
 
   if (loaded === undefined) {
     return (
@@ -221,7 +220,7 @@ export function BuildNotesWidget({ realEstate }: { realEstate: RealEstateModel }
       <BuildCustomerSignatureWidget
         note={note}
         isEditable={isEditable}
-        onEditableChanged={onEditableChanged}
+        onEditableChanged={setIsEditable}
         dropdownOptions={options}
       />
     </Box>

@@ -7,7 +7,7 @@ import type { NavigatorStack } from "../app/navigator_stack";
 import { primaryColor } from "../app/theme";
 
 /** A progress indicator over a message (14 points, semi-bold) and an optional note (13 points). */
-export function BuildProgressDialogWidget({ message, note }: { message: string; note?: string }) {
+function BuildProgressDialogWidget({ message, note }: { message: string; note?: string }) {
   return (
     <DialogContent>
       <Box

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { storeSet } from "../app/testing/fixtures";
-import { freshStores, renderInShell, testPlatform, testServer, type TestApp } from "../app/testing/test_app";
+import {
+  freshStores,
+  heldRequests,
+  noServer,
+  renderInShell,
+  testPlatform,
+  testServer,
+  type TestApp,
+} from "../app/testing/test_app";
 import { AuthModel } from "../models/auth_model";
 import { PictureModel } from "../models/picture_model";
 import type { ValuationModel } from "../models/valuation_model";
@@ -9,15 +17,6 @@ import { Boxes } from "../utils/boxes";
 import { SetListViewWidget } from "./set_list_view_widget";
 
 let app: TestApp | undefined;
-const noServer = () => Promise.reject(new Error("No server in component tests."));
-
-/** Requests that wait until the test fails them. */
-function heldRequests(): ((message: string) => void)[] {
-  const held: ((message: string) => void)[] = [];
-  testServer.request = () =>
-    new Promise<never>((_resolve, reject) => held.push((message) => reject(new Error(message))));
-  return held;
-}
 
 beforeEach(async () => {
   await freshStores();

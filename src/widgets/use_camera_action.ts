@@ -1,4 +1,5 @@
 import { useCallback } from "react";
+import { failureMessage } from "../app/failure_message";
 import { useUiContext } from "../app/ui_context";
 import { CameraUnavailableError } from "../services/captured_file";
 
@@ -17,9 +18,7 @@ export function useCameraAction(failure: string) {
       } catch (error) {
         if (ui.mounted) {
           const text =
-            error instanceof CameraUnavailableError
-              ? error.message
-              : `${failure}: ${error instanceof Error ? error.message : String(error)}`;
+            error instanceof CameraUnavailableError ? error.message : `${failure}: ${failureMessage(error)}`;
           ui.showSnackBar(text, "error");
         }
         return undefined;

@@ -1,4 +1,5 @@
 import { useCallback, useRef } from "react";
+import { failureMessage } from "../app/failure_message";
 import { defaultSnackBarDurationMs } from "../app/snack_bar_queue";
 import { useSnackBars } from "../app/ui_context";
 
@@ -13,7 +14,7 @@ export function useReportWrite(): (written: Promise<void> | undefined) => void {
   return useCallback(
     (written) => {
       written?.catch((error: unknown) => {
-        const text = `Sprememba ni bila shranjena: ${error instanceof Error ? error.message : String(error)}`;
+        const text = `Sprememba ni bila shranjena: ${failureMessage(error)}`;
         const now = Date.now();
         const last = lastShown.current;
         if (last && last.text === text && now - last.at < defaultSnackBarDurationMs) return;

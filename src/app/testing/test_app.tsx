@@ -24,10 +24,22 @@ export interface TestApp {
   unmount(): void;
 }
 
+/** The test platform's default server: every request fails. */
+export const noServer = (): Promise<never> => Promise.reject(new Error("No server in component tests."));
+
 /** What the test platform's server answers; by default every request fails. */
-export const testServer: { request: (url: string) => Promise<never> } = {
-  request: () => Promise.reject(new Error("No server in component tests.")),
-};
+export const testServer: { request: (url: string) => Promise<never> } = { request: noServer };
+
+/**
+ * Makes the server hold every request until the test fails it: returns, in the order the requests
+ * were made, the functions that fail them with a message.
+ */
+export function heldRequests(): ((message: string) => void)[] {
+  const held: ((message: string) => void)[] = [];
+  testServer.request = () =>
+    new Promise<never>((_resolve, reject) => held.push((message) => reject(new Error(message))));
+  return held;
+}
 
 /** A test platform: stores in memory, scripted connectivity, a server scripted by `testServer`. */
 export const testPlatform = {
