@@ -1,4 +1,4 @@
-import { PictureModel } from "../models/picture_model";
+import { PictureModel, PictureStatus } from "../models/picture_model";
 import type { RealEstateModel } from "../models/real_estate_model";
 import type { ValuationModel } from "../models/valuation_model";
 import { getPlatform } from "../platform/platform";
@@ -68,7 +68,7 @@ async function takePicture(
     imageType: "location",
     zaporednaStevilka: valuation.zaporednaStevilkaCenitve,
     sklopId: valuation.sklopId,
-    status: "1",
+    status: PictureStatus.taken,
     uploadDate: localDateText(new Date()),
     idSign: realEstate.idZnak,
     idRealEstate: realEstate.idNepremicnine,

@@ -1,6 +1,6 @@
 import type { AuthModel } from "../models/auth_model";
 import type { ConfigModel } from "../models/config_model";
-import { PictureModel } from "../models/picture_model";
+import { PictureModel, PictureStatus } from "../models/picture_model";
 import { documentName, documentPath, getPlatform } from "../platform/platform";
 import { Boxes } from "../utils/boxes";
 import { uuidV4 } from "../utils/uuid";
@@ -59,15 +59,15 @@ class PictureStorer {
    */
   async store(item: JsonObject, writes: PendingWrites): Promise<{ written?: Promise<void> }> {
     const appId = optText(item, "appId");
-    if (member(item, "status") === "3" || (appId !== undefined && this.#writing.has(appId)))
-      await this.settle();
+    const markedDeleted = member(item, "status") === PictureStatus.deleted;
+    if (markedDeleted || (appId !== undefined && this.#writing.has(appId))) await this.settle();
     const replaced = appId === undefined ? undefined : this.#pictures.get(appId);
     if (appId !== undefined && replaced) {
       if (this.logReplaced) getPlatform().log.debug(`Deleting existing picture ${appId}`);
       await this.#remove(replaced, writes);
     }
 
-    if (member(item, "status") === "3") {
+    if (markedDeleted) {
       // Without a server id nothing can be meant: pictures taken on the device have no id either.
       const id = optInt(item, "id");
       const deleted = id === undefined ? undefined : this.#byPictureId.first(fieldKey(id));
