@@ -2,6 +2,16 @@ import { StoredRecord } from "../store/record";
 import { SchemaAdapter } from "./record_schema";
 import { orDefault, type RecordInit } from "./record_init";
 
+/** The states of a picture the device sets; any other value is the server's. */
+export const PictureStatus = {
+  /** Taken on the device and not yet uploaded. */
+  taken: "1",
+  /** Downloaded, then changed on the device. */
+  changed: "2",
+  /** Marked as deleted: hidden everywhere, kept until the upload has told the server. */
+  deleted: "3",
+} as const;
+
 /** A photograph's metadata, stored in "picture" under its `appId`; the image is the file at `path`. */
 export class PictureModel extends StoredRecord {
   /** Made by the device or given by the server; the record's key. */
@@ -14,7 +24,7 @@ export class PictureModel extends StoredRecord {
   imageType: string;
   /** The valuation's `zaporednaStevilkaCenitve`. */
   zaporednaStevilka: string;
-  /** "1" taken on the device, "2" downloaded and changed, "3" marked as deleted; else the server's value. */
+  /** One of `PictureStatus`, else the server's value. */
   status: string;
   sklopId: number;
   /** The documents directory, "/", and an identifier. */

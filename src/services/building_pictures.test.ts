@@ -16,7 +16,8 @@ import {
   saveBuildingPosition,
 } from "./building_pictures";
 import { CameraUnavailableError, capturePhotoFile, storeWithFile } from "./captured_file";
-import { localDateText, takeInsidePicture, takeOutsidePicture } from "./picture_capture";
+import { takeInsidePicture, takeOutsidePicture } from "./picture_capture";
+import { storedDate } from "../utils/stored_date";
 import { freshDevicePerTest } from "./testing/device";
 
 const device = freshDevicePerTest();
@@ -90,7 +91,7 @@ describe("taking a picture", () => {
     expect({ ...stored }).toEqual({
       appId: taken!.appId,
       pictureId: null,
-      uploadDate: localDateText(new Date()),
+      uploadDate: storedDate(new Date()),
       imageType: "location",
       zaporednaStevilka: "C-2024/17",
       status: "1",

@@ -1,16 +1,13 @@
 import type { FloorModel } from "../models/floor_model";
-import type { PictureModel } from "../models/picture_model";
+import { PictureStatus, type PictureModel } from "../models/picture_model";
 import type { RealEstateModel } from "../models/real_estate_model";
 import { deleteFileQuietly, documentFileExists } from "./captured_file";
-
-/** Marked deleted: hidden on every screen, kept until the upload tells the server. */
-const DELETED = "3";
 
 function isShownPictureOf(picture: PictureModel, realEstate: RealEstateModel, location: string): boolean {
   return (
     picture.idRealEstate === realEstate.idNepremicnine &&
     (picture.pictureLocation?.includes(location) ?? false) &&
-    picture.status !== DELETED
+    picture.status !== PictureStatus.deleted
   );
 }
 
@@ -42,7 +39,7 @@ export function insidePicturesOf(
 
 /** Marks a picture deleted; it stays with its file until the upload has told the server. */
 function markPictureDeleted(picture: PictureModel): Promise<void> {
-  picture.status = DELETED;
+  picture.status = PictureStatus.deleted;
   picture.isSaved = false;
   return picture.save();
 }
@@ -63,7 +60,7 @@ export async function deleteOutsidePicture(picture: PictureModel): Promise<void>
 
 /** The corrected building position; a picture from the server becomes "changed", one of the device stays new. */
 export function saveBuildingPosition(picture: PictureModel, position: string): Promise<void> {
-  if (picture.pictureId !== null) picture.status = "2";
+  if (picture.pictureId !== null) picture.status = PictureStatus.changed;
   picture.isSaved = false;
   picture.buildingPosition = position;
   return picture.save();

@@ -1,8 +1,12 @@
 import { DocumentationModel } from "../models/documentation_model";
+import type { documentationLists } from "../models/upload_data_model";
 import { Boxes } from "../utils/boxes";
 import { capturePhotoFile, deleteFileQuietly, storeWithFile } from "./captured_file";
 
-/** The ten document categories in the order the chooser offers them; the upload groups by these texts. */
+/**
+ * The ten document categories in the order the chooser offers them. The upload files documents by
+ * these texts, so each must be one of its lists: a text that is not would keep its documents home.
+ */
 export const documentCategories = [
   "Gradbeno dovoljenje",
   "Uporabno dovoljenje",
@@ -14,7 +18,7 @@ export const documentCategories = [
   "Elaborati katastra stavb",
   "Energetske izkaznice",
   "Drugo",
-] as const;
+] as const satisfies readonly (keyof typeof documentationLists)[];
 
 /** Whether a text is one of the ten categories (the upload leaves out documents filed otherwise). */
 export function isDocumentCategory(text: string): boolean {
@@ -22,7 +26,7 @@ export function isDocumentCategory(text: string): boolean {
 }
 
 /** Where a new document is filed until the appraiser chooses another category. */
-export const defaultCategory = "Drugo";
+export const defaultCategory: (typeof documentCategories)[number] = "Drugo";
 
 /** The documents of a set in the store's key order. */
 export function documentsOfSet(

@@ -1,6 +1,6 @@
 import type { CodelistModel } from "../models/codelist_model";
 import { FloorModel } from "../models/floor_model";
-import type { PictureModel } from "../models/picture_model";
+import { PictureStatus, type PictureModel } from "../models/picture_model";
 import type { RealEstateModel } from "../models/real_estate_model";
 import type { SpaceModel } from "../models/space_model";
 import type { ValuationModel } from "../models/valuation_model";
@@ -106,7 +106,7 @@ export class SpaceBoxIndex {
       if (!this.#spaces.has(key)) this.#spaces.set(key, space);
     }
     for (const picture of pictures) {
-      if (picture.status === "3" || picture.idRealEstate === null) continue;
+      if (picture.status === PictureStatus.deleted || picture.idRealEstate === null) continue;
       if (picture.floor === null || picture.space === null) continue;
       const key = tripleKey(picture.idRealEstate, picture.floor, picture.space);
       this.#pictures.set(key, (this.#pictures.get(key) ?? 0) + 1);

@@ -81,11 +81,96 @@ export interface RealEstateFacts {
   readonly stevilkaPritlicneEtaze: string;
 }
 
-/** The seven groups of the form with their read-only rows and items, in order. */
+/** The seven groups of the form with their items, in order; the read-only rows come from the real estate. */
+const itemGroups: readonly { readonly header: string; readonly items: readonly NoteItem[] }[] = [
+  {
+    header: "Lokacija posesti",
+    items: [],
+  },
+  {
+    header: "Nepremičnina",
+    items: [
+      single("Izberite predmet cenitve", "valuationObject", "predmetCenitveText"),
+      multi("Etažnost", "floorPlan", "etaznostVrednosti"),
+      single("Izberite sobnost", "rooms", "sobnost"),
+    ],
+  },
+  {
+    header: "Opis lokacije",
+    items: [
+      single("Javni promet", "publicTransport", "javniPromet"),
+      single("Oddaljenost od centra", "centerDistance", "oddaljenostOdCentra"),
+      multi("Družbeni standard", "socialStandard", "druzbeniStandardVrednosti"),
+      single("Urejenost soseske", "neighborhoodBeauty", "soseskaUrejenost"),
+      single("Sociala soseske", "neighborhoodSocial", "soseskaSociala"),
+      multi("Tip soseske", "neighborhoodType", "tipSoseskeVrednosti"),
+      single("Osončenje okolja", "environmentSun", "okoljeOsoncenje"),
+      single("Hrup okolja", "environmentNoise", "okoljeHrup"),
+      multi("Relief", "relief", "reliefVrednosti"),
+      single("Odpadki", "waste", "odpadki"),
+    ],
+  },
+  {
+    header: "Komunalni vodi",
+    items: [
+      multi("Vodovodno omrežje", "plumbing", "vodovodVrednosti"),
+      multi("Električno omrežje", "electricity", "elektrikaVrednosti"),
+      multi("Plinovodno omrežje", "gas", "plinVrednosti"),
+      multi("Telekomunikacijsko omrežje", "telecommunications", "telekomunikacijeVrednosti"),
+      multi("Kanalizacijsko omrežje", "sewer", "kanalizacijaVrednosti"),
+      multi("Meteorne vode", "meteoricWater", "meteorneVodeVrednosti"),
+    ],
+  },
+  {
+    header: "Ostalo",
+    items: [
+      multi("Ceste", "road", "cesteVrednosti"),
+      single("Javna razsvetljava", "publicLighting", "javnaRazsvetljava"),
+      multi("Parkiranje", "parking", "parkiranjeVrednosti"),
+      multi("Zunanja ureditev", "outsideBeauty", "zunanjaUreditevVrednosti"),
+    ],
+  },
+  {
+    header: "Opis objekta",
+    items: [
+      { kind: "text", field: "adaptacije" },
+      multi("Stanje nepremičnine ob ogledu", "realEstateState", "stanjeNepremicnineVrednosti"),
+      multi("Temelji", "foundations", "temeljiVrednosti"),
+      multi("Konstrukcija", "construction", "konstrukcijaVrednosti"),
+      multi("Konstrukcija material", "constructionMaterial", "konstrukcijaMaterialVrednosti"),
+      multi("Predelne stene", "partitionWall", "predelneSteneVrednosti"),
+      multi("Medetažna konstrukcija - stropovi", "mezzanineConstruction", "medetazneKonstrukcijeVrednosti"),
+      multi("Stopnice", "stairs", "stopniceVrednosti"),
+      multi("Streha", "roof", "strehaVrednosti"),
+      multi("Kritina", "roofing", "kritinaVrednosti"),
+      multi("Kleparski zaključki", "tinkeringFinishes", "kleparskiZakljuckiVrednosti"),
+      multi("Fasada", "facade", "fasadaVrednosti"),
+    ],
+  },
+  {
+    header: "Finalizacije/Inštalacije",
+    items: [
+      multi("Finalna obdelava", "finalTreatment", "finalnaObdelavaVrednosti"),
+      multi("Finalna obdelava sten", "wallFinalTreatment", "finalnaObdelavaStenVrednosti"),
+      multi("Tlaki", "screed", "tlakiVrednosti"),
+      multi("Finalizacija tlakov", "screedFinalization", "finalizacijaTlakovVrednosti"),
+      multi("Ogrevanje", "heating", "ogrevanjeVrednosti"),
+      multi("Energent", "energySource", "energentVrednosti"),
+      multi("Okna", "windows", "oknaVrednosti"),
+      multi("Zasteklitev", "glazing", "zasteklitevVrednosti"),
+      multi("Senčila", "shades", "sencilaVrednosti"),
+      multi("Vhodna vrata", "entranceDoor", "vhodnaVrataVrednosti"),
+      multi("Notranje stavbno pohištvo", "interiorJoinery", "notranjeStavbnoPohistvoVrednosti"),
+      multi("Prezračevanje", "ventilation", "prezracevanjeVrednosti"),
+      multi("Vlažnost zidov", "wallsHumidity", "vlaznostZidovVrednosti"),
+    ],
+  },
+];
+
+/** The groups of the form, in order, with the read-only rows of the real estate. */
 export function noteGroups(realEstate: RealEstateFacts): NoteGroup[] {
-  return [
-    {
-      header: "Lokacija posesti",
+  const factsOf: Readonly<Record<string, Pick<NoteGroup, "address" | "facts">>> = {
+    "Lokacija posesti": {
       address: realEstate.naslov,
       facts: [
         { label: "X", value: realEstate.coordinateX },
@@ -93,107 +178,23 @@ export function noteGroups(realEstate: RealEstateFacts): NoteGroup[] {
         { label: "K.O.", value: realEstate.katastrskaObcina },
         { label: "Parc. št.", value: realEstate.idZnak },
       ],
-      items: [],
     },
-    {
-      header: "Nepremičnina",
+    Nepremičnina: {
       facts: [
         { label: "Tip stavbe", value: realEstate.tipStavbe },
         { label: "Št. etaž", value: realEstate.steviloEtaz },
         { label: "Št. pritlične etaže", value: realEstate.stevilkaPritlicneEtaze },
       ],
-      items: [
-        single("Izberite predmet cenitve", "valuationObject", "predmetCenitveText"),
-        multi("Etažnost", "floorPlan", "etaznostVrednosti"),
-        single("Izberite sobnost", "rooms", "sobnost"),
-      ],
     },
-    {
-      header: "Opis lokacije",
-      facts: [],
-      items: [
-        single("Javni promet", "publicTransport", "javniPromet"),
-        single("Oddaljenost od centra", "centerDistance", "oddaljenostOdCentra"),
-        multi("Družbeni standard", "socialStandard", "druzbeniStandardVrednosti"),
-        single("Urejenost soseske", "neighborhoodBeauty", "soseskaUrejenost"),
-        single("Sociala soseske", "neighborhoodSocial", "soseskaSociala"),
-        multi("Tip soseske", "neighborhoodType", "tipSoseskeVrednosti"),
-        single("Osončenje okolja", "environmentSun", "okoljeOsoncenje"),
-        single("Hrup okolja", "environmentNoise", "okoljeHrup"),
-        multi("Relief", "relief", "reliefVrednosti"),
-        single("Odpadki", "waste", "odpadki"),
-      ],
-    },
-    {
-      header: "Komunalni vodi",
-      facts: [],
-      items: [
-        multi("Vodovodno omrežje", "plumbing", "vodovodVrednosti"),
-        multi("Električno omrežje", "electricity", "elektrikaVrednosti"),
-        multi("Plinovodno omrežje", "gas", "plinVrednosti"),
-        multi("Telekomunikacijsko omrežje", "telecommunications", "telekomunikacijeVrednosti"),
-        multi("Kanalizacijsko omrežje", "sewer", "kanalizacijaVrednosti"),
-        multi("Meteorne vode", "meteoricWater", "meteorneVodeVrednosti"),
-      ],
-    },
-    {
-      header: "Ostalo",
-      facts: [],
-      items: [
-        multi("Ceste", "road", "cesteVrednosti"),
-        single("Javna razsvetljava", "publicLighting", "javnaRazsvetljava"),
-        multi("Parkiranje", "parking", "parkiranjeVrednosti"),
-        multi("Zunanja ureditev", "outsideBeauty", "zunanjaUreditevVrednosti"),
-      ],
-    },
-    {
-      header: "Opis objekta",
-      facts: [],
-      items: [
-        { kind: "text", field: "adaptacije" },
-        multi("Stanje nepremičnine ob ogledu", "realEstateState", "stanjeNepremicnineVrednosti"),
-        multi("Temelji", "foundations", "temeljiVrednosti"),
-        multi("Konstrukcija", "construction", "konstrukcijaVrednosti"),
-        multi("Konstrukcija material", "constructionMaterial", "konstrukcijaMaterialVrednosti"),
-        multi("Predelne stene", "partitionWall", "predelneSteneVrednosti"),
-        multi("Medetažna konstrukcija - stropovi", "mezzanineConstruction", "medetazneKonstrukcijeVrednosti"),
-        multi("Stopnice", "stairs", "stopniceVrednosti"),
-        multi("Streha", "roof", "strehaVrednosti"),
-        multi("Kritina", "roofing", "kritinaVrednosti"),
-        multi("Kleparski zaključki", "tinkeringFinishes", "kleparskiZakljuckiVrednosti"),
-        multi("Fasada", "facade", "fasadaVrednosti"),
-      ],
-    },
-    {
-      header: "Finalizacije/Inštalacije",
-      facts: [],
-      items: [
-        multi("Finalna obdelava", "finalTreatment", "finalnaObdelavaVrednosti"),
-        multi("Finalna obdelava sten", "wallFinalTreatment", "finalnaObdelavaStenVrednosti"),
-        multi("Tlaki", "screed", "tlakiVrednosti"),
-        multi("Finalizacija tlakov", "screedFinalization", "finalizacijaTlakovVrednosti"),
-        multi("Ogrevanje", "heating", "ogrevanjeVrednosti"),
-        multi("Energent", "energySource", "energentVrednosti"),
-        multi("Okna", "windows", "oknaVrednosti"),
-        multi("Zasteklitev", "glazing", "zasteklitevVrednosti"),
-        multi("Senčila", "shades", "sencilaVrednosti"),
-        multi("Vhodna vrata", "entranceDoor", "vhodnaVrataVrednosti"),
-        multi("Notranje stavbno pohištvo", "interiorJoinery", "notranjeStavbnoPohistvoVrednosti"),
-        multi("Prezračevanje", "ventilation", "prezracevanjeVrednosti"),
-        multi("Vlažnost zidov", "wallsHumidity", "vlaznostZidovVrednosti"),
-      ],
-    },
-  ];
+  };
+  return itemGroups.map((group) => ({ ...group, ...(factsOf[group.header] ?? { facts: [] }) }));
 }
 
 /** The option key of the VAT picker of the sign-off. */
 export const vatOptionKey = "ddv";
 
 /** Every key the form and the sign-off read from the option asset. */
-export const noteOptionKeys: readonly string[] = [
-  purposeItem,
-  ...noteGroups({} as RealEstateFacts).flatMap((group) => group.items),
-]
+export const noteOptionKeys: readonly string[] = [purposeItem, ...itemGroups.flatMap((group) => group.items)]
   .flatMap((item) => (item.kind === "text" ? [] : [item.optionKey]))
   .concat(vatOptionKey);
 

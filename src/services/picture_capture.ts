@@ -1,16 +1,11 @@
-import { PictureModel } from "../models/picture_model";
+import { PictureModel, PictureStatus } from "../models/picture_model";
 import type { RealEstateModel } from "../models/real_estate_model";
 import type { ValuationModel } from "../models/valuation_model";
 import { getPlatform } from "../platform/platform";
 import { Boxes } from "../utils/boxes";
+import { storedDate } from "../utils/stored_date";
 import { buildingPositionFor } from "./building_position";
 import { capturePhotoFile, storeWithFile } from "./captured_file";
-
-/** A date as "yyyy-MM-dd" in local time. */
-export function localDateText(date: Date): string {
-  const two = (value: number) => String(value).padStart(2, "0");
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
 
 /** Where an inside picture was taken: the floor's name and the space type's name. */
 export interface InsidePlace {
@@ -68,8 +63,8 @@ async function takePicture(
     imageType: "location",
     zaporednaStevilka: valuation.zaporednaStevilkaCenitve,
     sklopId: valuation.sklopId,
-    status: "1",
-    uploadDate: localDateText(new Date()),
+    status: PictureStatus.taken,
+    uploadDate: storedDate(new Date()),
     idSign: realEstate.idZnak,
     idRealEstate: realEstate.idNepremicnine,
     comment: "",

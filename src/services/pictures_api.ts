@@ -1,6 +1,6 @@
 import type { AuthModel } from "../models/auth_model";
 import type { ConfigModel } from "../models/config_model";
-import { PictureModel } from "../models/picture_model";
+import { PictureModel, PictureStatus } from "../models/picture_model";
 import { documentName, documentPath, getPlatform } from "../platform/platform";
 import { Boxes } from "../utils/boxes";
 import { uuidV4 } from "../utils/uuid";
@@ -59,15 +59,15 @@ class PictureStorer {
    */
   async store(item: JsonObject, writes: PendingWrites): Promise<{ written?: Promise<void> }> {
     const appId = optText(item, "appId");
-    if (member(item, "status") === "3" || (appId !== undefined && this.#writing.has(appId)))
-      await this.settle();
+    const markedDeleted = member(item, "status") === PictureStatus.deleted;
+    if (markedDeleted || (appId !== undefined && this.#writing.has(appId))) await this.settle();
     const replaced = appId === undefined ? undefined : this.#pictures.get(appId);
     if (appId !== undefined && replaced) {
       if (this.logReplaced) getPlatform().log.debug(`Deleting existing picture ${appId}`);
       await this.#remove(replaced, writes);
     }
 
-    if (member(item, "status") === "3") {
+    if (markedDeleted) {
       // Without a server id nothing can be meant: pictures taken on the device have no id either.
       const id = optInt(item, "id");
       const deleted = id === undefined ? undefined : this.#byPictureId.first(fieldKey(id));
@@ -83,9 +83,9 @@ class PictureStorer {
       this.#byPictureId.reset();
       writes.add(this.#pictures.put(key, record));
     });
-    // Awaited by settle() or by the page; a failure before that must not surface as unhandled.
-    void written.catch(() => undefined);
     this.#writing.set(key, written);
+    // Awaited by settle() or by the page; the rejection handler here also keeps a failure before
+    // that from surfacing as unhandled.
     void written.then(
       () => this.#forget(key, written),
       () => undefined,
@@ -188,13 +188,13 @@ function remainingCount(value: JsonValue | undefined): number {
   return Number.parseInt(text, 10);
 }
 
-/** Asks for the page of pictures changed after `lastUpdatedTime`. */
-function picturePage(auth: AuthModel, lastUpdatedTime: string): Promise<JsonValue> {
+/** Asks for a page of pictures: those changed after a time stamp, or those of a set after a picture id. */
+function picturePage(auth: AuthModel, after: readonly (readonly [string, string])[]): Promise<JsonValue> {
   const page = postCommand("/app/getData", [
     ["user", auth.user],
     ["phoneId", auth.phoneId ?? "-"],
     ["command", "GetGursTabeleImages"],
-    ["lastUpdatedTime", lastUpdatedTime],
+    ...after,
   ]);
   // A page asked for ahead is dropped unread when storing the one before it fails.
   void page.catch(() => undefined);
@@ -217,7 +217,8 @@ export async function getNecessaryImages(
   let stamps: Promise<void> = Promise.resolve();
   /** The pages handed to the storer whose time stamp may not be saved yet. */
   const inFlight: { written: Promise<void>; stamp: Promise<void> }[] = [];
-  let next = picturePage(auth, config.lastUpdatedImagesTime ?? "0");
+  const pageAfter = (time: string) => picturePage(auth, [["lastUpdatedTime", time]]);
+  let next = pageAfter(config.lastUpdatedImagesTime ?? "0");
   try {
     for (;;) {
       const answer = expectObject(await next, "GetGursTabeleImages");
@@ -227,7 +228,7 @@ export async function getNecessaryImages(
       const lastUpdatedTime = textForm(member(answer, "lastUpdatedTime"));
       const remaining = remainingCount(member(answer, "steviloVsehSlik"));
       const more = items.length === PAGE_SIZE;
-      if (more) next = picturePage(auth, lastUpdatedTime);
+      if (more) next = pageAfter(lastUpdatedTime);
       if (inFlight.length === PAGES_IN_FLIGHT) await inFlight.shift()?.stamp;
       const { written } = await storer.storePage(eachObject(items, "gursTabelaImages"));
       stamps = Promise.all([stamps, written]).then(() => {
@@ -258,10 +259,7 @@ export async function getSetImages(
   let lastId = lastGursTabelaImageId;
   for (;;) {
     const items = expectList(
-      await postCommand("/app/getData", [
-        ["user", auth.user],
-        ["phoneId", auth.phoneId ?? "-"],
-        ["command", "GetGursTabeleImages"],
+      await picturePage(auth, [
         ["sklopId", sklopId],
         ["lastGursTabelaImageId", lastId],
       ]),

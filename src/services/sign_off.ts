@@ -26,12 +26,8 @@ const signatureFields = {
   customer: "customerSignature",
 } as const satisfies Record<SignatureKind, keyof NoteModel>;
 
-const two = (n: number) => String(n).padStart(2, "0");
-
-/** A calendar day as stored: "yyyy-MM-dd", in the device's time zone. */
-export function storedDate(day: Date): string {
-  return `${String(day.getFullYear()).padStart(4, "0")}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
-}
+/** The widgets read today the way the sign-off stores dates. */
+export { storedDate } from "../utils/stored_date";
 
 /** Whether a stored date means that no date is set. */
 export function isDateUnset(text: string): boolean {

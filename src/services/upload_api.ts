@@ -1,6 +1,6 @@
 import type { AuthModel } from "../models/auth_model";
 import type { FloorModel } from "../models/floor_model";
-import type { PictureModel } from "../models/picture_model";
+import { PictureStatus, type PictureModel } from "../models/picture_model";
 import { SaveStatus } from "../models/real_estate_model";
 import type { SpaceModel } from "../models/space_model";
 import {
@@ -115,7 +115,10 @@ export async function buildPicturesToUpload(
   // the deletion could never be sent and every later upload of the set would fail on it.
   const models = pictures.map(
     (picture) =>
-      new UploadPictureModel(picture, deferredFileBase64(files, picture.path, picture.status === "3")),
+      new UploadPictureModel(
+        picture,
+        deferredFileBase64(files, picture.path, picture.status === PictureStatus.deleted),
+      ),
   );
   for (let start = 0; start < models.length; start += PICTURE_BATCH) {
     await uploadPictures(auth, models.slice(start, start + PICTURE_BATCH), store, context);

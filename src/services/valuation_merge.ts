@@ -28,12 +28,15 @@ export async function mergeUpdatedData(context: UiContext, answer: JsonObject): 
   await builder.writes.done();
 }
 
+/** The key under which the builder indexes the sets of an answer's valuation or register table. */
+function setKey(object: JsonObject, numberField: string): string {
+  const zaporedna = member(object, numberField);
+  return fieldKey(typeof zaporedna === "string" ? zaporedna : null, optInt(object, "id"));
+}
+
 /** A valuation of the answer: new ones arrive whole, known ones get their sets rebuilt, closed ones lose a set. */
 function mergeValuation(builder: ValuationRecordBuilder, valuation: JsonObject): void {
-  const zaporedna = member(valuation, "zaporednaStevilkaCenitve");
-  const known = builder.setsByValuation.first(
-    fieldKey(typeof zaporedna === "string" ? zaporedna : null, optInt(valuation, "id")),
-  );
+  const known = builder.setsByValuation.first(setKey(valuation, "zaporednaStevilkaCenitve"));
   if (!isOpen(valuation)) {
     if (known) builder.writes.add(known.delete());
     return;
@@ -75,10 +78,7 @@ function mergeRealEstate(
 
 /** A register table of the answer: sets new to the device are built, known sets get their real estates. */
 function mergeTable(builder: ValuationRecordBuilder, table: JsonObject): void {
-  const zaporedna = member(table, "zaporednaStevilka");
-  const valuation = builder.setsByTable.first(
-    fieldKey(typeof zaporedna === "string" ? zaporedna : null, optInt(table, "id")),
-  );
+  const valuation = builder.setsByTable.first(setKey(table, "zaporednaStevilka"));
   const sets = optList(table, "gursTabelaSklopi");
   if (!sets || sets.length === 0) return;
   const stored = Boxes.getValuations();
