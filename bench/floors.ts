@@ -14,6 +14,7 @@ import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { phoneViewport } from "../e2e/support/app_page";
 import { launchChromium, openBenchPage } from "./_chromium_page";
+import { percentile } from "./_figures";
 
 const repoRoot = fileURLToPath(new URL("..", import.meta.url));
 const pagePath = "bench/_floors_page.html";
@@ -27,10 +28,6 @@ type BenchWindow = typeof globalThis & {
   };
 };
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-};
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
 

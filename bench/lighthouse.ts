@@ -10,10 +10,10 @@ import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { startOffice } from "../e2e/support/office";
 import { chromiumArgs, findChromium } from "../scripts/chromium";
+import { median } from "./_figures";
 
 const repo = join(import.meta.dirname, "..");
 const runs = 3;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 interface Figures {
   score: number;

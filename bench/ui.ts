@@ -17,10 +17,10 @@ import { RecordingContext, TestDevice } from "../src/services/testing/device";
 import { ensureDownloadState } from "../src/services/download_state";
 import { ValuationService } from "../src/services/valuation_service";
 import { recordStore } from "../src/store/record_store";
+import { median } from "./_figures";
 
 const repo = join(import.meta.dirname, "..");
 const dist = join(repo, "dist");
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 /** Gzipped size of the scripts and styles index.html loads before anything is shown. */
