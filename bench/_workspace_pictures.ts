@@ -7,27 +7,17 @@
  * Memory is the proportional set size of all Chromium processes (decoded images live outside the
  * JavaScript heap), taken after a garbage collection where it is compared with a baseline.
  */
-import { execFileSync } from "node:child_process";
 import { readFileSync, readdirSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserServer, type Page } from "playwright-core";
 import { encodeJpeg } from "../server/seed/jpeg_encoder";
 import { facadePixels } from "../server/seed/picture_painter";
 import { Random } from "../server/seed/random";
 import { phoneViewport, signInAndLoad } from "../e2e/support/app_page";
 import { startOffice, type Office } from "../e2e/support/office";
+import { buildAppOnce } from "./_app_build";
 import { chromiumOptions } from "./_chromium_page";
 
 const MB = 1024 * 1024;
-const repoRoot = fileURLToPath(new URL("..", import.meta.url));
-
-let built = false;
-/** The office server serves the built app: built once per run, from the sources as they are. */
-function buildAppOnce(): void {
-  if (built) return;
-  execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: repoRoot, stdio: "inherit" });
-  built = true;
-}
 
 /**
  * A 4000 x 3000 JPEG with sensor-like noise of the given amplitude, so that its size comes near a
