@@ -205,16 +205,30 @@ export interface OutsideTabFigures {
 }
 
 /**
+ * Runs `work` in a measured browser against a fresh demo office server that serves the built app,
+ * with the real estate the benchmark uses; both are stopped afterwards.
+ */
+async function withDemoOffice<T>(
+  work: (office: Office, measured: MeasuredBrowser, chosen: ChosenRealEstate) => Promise<T>,
+): Promise<T> {
+  buildAppOnce();
+  const office = await startOffice("demo");
+  const measured = await launchMeasuredBrowser();
+  try {
+    return await work(office, measured, firstOpenRealEstate(office));
+  } finally {
+    await measured.close();
+    await office.close();
+  }
+}
+
+/**
  * The outside tab with 100 downloaded outside pictures of 12 megapixels. Goals: first rows
  * ≤ 300 ms; memory after scrolling through all and back ≤ 100 MB above the baseline.
  */
 export async function benchOutsideTabWith100Pictures(): Promise<OutsideTabFigures> {
   const count = 100;
-  buildAppOnce();
-  const office = await startOffice("demo");
-  const measured = await launchMeasuredBrowser();
-  try {
-    const chosen = firstOpenRealEstate(office);
+  return withDemoOffice(async (office, measured, chosen) => {
     const existing = office.server.db
       .prepare<[string], { n: number }>(
         "SELECT count(*) AS n FROM picture WHERE id_nepremicnine = ? AND deleted = 0",
@@ -301,10 +315,7 @@ export async function benchOutsideTabWith100Pictures(): Promise<OutsideTabFigure
     );
     await context.close();
     return figures;
-  } finally {
-    await measured.close();
-    await office.close();
-  }
+  });
 }
 
 export interface SaveSetFigures {
@@ -321,11 +332,7 @@ export interface SaveSetFigures {
 /** SHRANI of a set whose real estate has 50 new outside photos, taken through the app's camera. */
 export async function benchSaveSetWith50Photos(): Promise<SaveSetFigures> {
   const count = 50;
-  buildAppOnce();
-  const office = await startOffice("demo");
-  const measured = await launchMeasuredBrowser();
-  try {
-    const chosen = firstOpenRealEstate(office);
+  return withDemoOffice(async (office, measured, chosen) => {
     const photo = { name: "photo.jpg", mimeType: "image/jpeg", buffer: twelveMegapixelJpeg(85, 40) };
     const context = await measured.browser.newContext({ viewport: phoneViewport });
     const page = await context.newPage();
@@ -382,10 +389,7 @@ export async function benchSaveSetWith50Photos(): Promise<SaveSetFigures> {
     );
     await context.close();
     return figures;
-  } finally {
-    await measured.close();
-    await office.close();
-  }
+  });
 }
 
 /**
