@@ -7,27 +7,17 @@
  * Memory is the proportional set size of all Chromium processes (decoded images live outside the
  * JavaScript heap), taken after a garbage collection where it is compared with a baseline.
  */
-import { execFileSync } from "node:child_process";
 import { readFileSync, readdirSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserServer, type Page } from "playwright-core";
 import { encodeJpeg } from "../server/seed/jpeg_encoder";
 import { facadePixels } from "../server/seed/picture_painter";
 import { Random } from "../server/seed/random";
 import { phoneViewport, signInAndLoad } from "../e2e/support/app_page";
 import { startOffice, type Office } from "../e2e/support/office";
+import { buildAppOnce } from "./_app_build";
 import { chromiumOptions } from "./_chromium_page";
 
 const MB = 1024 * 1024;
-const repoRoot = fileURLToPath(new URL("..", import.meta.url));
-
-let built = false;
-/** The office server serves the built app: built once per run, from the sources as they are. */
-function buildAppOnce(): void {
-  if (built) return;
-  execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: repoRoot, stdio: "inherit" });
-  built = true;
-}
 
 /**
  * A 4000 x 3000 JPEG with sensor-like noise of the given amplitude, so that its size comes near a
@@ -215,16 +205,30 @@ export interface OutsideTabFigures {
 }
 
 /**
+ * Runs `work` in a measured browser against a fresh demo office server that serves the built app,
+ * with the real estate the benchmark uses; both are stopped afterwards.
+ */
+async function withDemoOffice<T>(
+  work: (office: Office, measured: MeasuredBrowser, chosen: ChosenRealEstate) => Promise<T>,
+): Promise<T> {
+  buildAppOnce();
+  const office = await startOffice("demo");
+  const measured = await launchMeasuredBrowser();
+  try {
+    return await work(office, measured, firstOpenRealEstate(office));
+  } finally {
+    await measured.close();
+    await office.close();
+  }
+}
+
+/**
  * The outside tab with 100 downloaded outside pictures of 12 megapixels. Goals: first rows
  * ≤ 300 ms; memory after scrolling through all and back ≤ 100 MB above the baseline.
  */
 export async function benchOutsideTabWith100Pictures(): Promise<OutsideTabFigures> {
   const count = 100;
-  buildAppOnce();
-  const office = await startOffice("demo");
-  const measured = await launchMeasuredBrowser();
-  try {
-    const chosen = firstOpenRealEstate(office);
+  return withDemoOffice(async (office, measured, chosen) => {
     const existing = office.server.db
       .prepare<[string], { n: number }>(
         "SELECT count(*) AS n FROM picture WHERE id_nepremicnine = ? AND deleted = 0",
@@ -311,10 +315,7 @@ export async function benchOutsideTabWith100Pictures(): Promise<OutsideTabFigure
     );
     await context.close();
     return figures;
-  } finally {
-    await measured.close();
-    await office.close();
-  }
+  });
 }
 
 export interface SaveSetFigures {
@@ -331,11 +332,7 @@ export interface SaveSetFigures {
 /** SHRANI of a set whose real estate has 50 new outside photos, taken through the app's camera. */
 export async function benchSaveSetWith50Photos(): Promise<SaveSetFigures> {
   const count = 50;
-  buildAppOnce();
-  const office = await startOffice("demo");
-  const measured = await launchMeasuredBrowser();
-  try {
-    const chosen = firstOpenRealEstate(office);
+  return withDemoOffice(async (office, measured, chosen) => {
     const photo = { name: "photo.jpg", mimeType: "image/jpeg", buffer: twelveMegapixelJpeg(85, 40) };
     const context = await measured.browser.newContext({ viewport: phoneViewport });
     const page = await context.newPage();
@@ -392,10 +389,7 @@ export async function benchSaveSetWith50Photos(): Promise<SaveSetFigures> {
     );
     await context.close();
     return figures;
-  } finally {
-    await measured.close();
-    await office.close();
-  }
+  });
 }
 
 /**

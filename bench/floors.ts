@@ -5,15 +5,18 @@
  * keystroke in a side field of an open sheet, and the time from pressing a box to the sheet's
  * first frame.
  */
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
-import { extname, join, normalize } from "node:path";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { phoneViewport } from "../e2e/support/app_page";
+import { CompressedFiles } from "../server/http/compression";
+import { serveStatic } from "../server/http/static_files";
 import { launchChromium, openBenchPage } from "./_chromium_page";
+import { percentile } from "./_figures";
 
 const repoRoot = fileURLToPath(new URL("..", import.meta.url));
 const pagePath = "bench/_floors_page.html";
@@ -27,14 +30,9 @@ type BenchWindow = typeof globalThis & {
   };
 };
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-};
 const ms = (value: number) => `${value.toFixed(1)} ms`;
-const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
 
-export async function buildPage(outDir: string): Promise<void> {
+async function buildPage(outDir: string): Promise<void> {
   await build({
     configFile: false,
     root: repoRoot,
@@ -51,17 +49,11 @@ export async function buildPage(outDir: string): Promise<void> {
   });
 }
 
-export async function serve(dir: string): Promise<{ origin: string; close(): Promise<void> }> {
+/** Serves the built page as the office server serves the built app. */
+async function serve(dir: string): Promise<{ origin: string; close(): Promise<void> }> {
+  const compressed = new CompressedFiles();
   const server: Server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname)).replace(
-      /^(\.\.[/\\])+/,
-      "",
-    );
-    readFile(join(dir, path)).then(
-      (body) =>
-        res.writeHead(200, { "content-type": types[extname(path)] ?? "application/octet-stream" }).end(body),
-      () => res.writeHead(404).end(),
-    );
+    serveStatic(dir, req, res, compressed).catch(() => res.destroy());
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const address = server.address();

@@ -4,16 +4,14 @@
  * largest and first contentful paint and the blocking time, as the median of three runs.
  * KORVEL_LIGHTHOUSE_URL measures another server instead (for a comparison with an earlier build).
  */
-import { execFileSync } from "node:child_process";
-import { join } from "node:path";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { startOffice } from "../e2e/support/office";
 import { chromiumArgs, findChromium } from "../scripts/chromium";
+import { buildAppOnce } from "./_app_build";
+import { median } from "./_figures";
 
-const repo = join(import.meta.dirname, "..");
 const runs = 3;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 interface Figures {
   score: number;
@@ -43,8 +41,7 @@ async function measure(url: string, port: number): Promise<Figures> {
 
 export async function run(): Promise<void> {
   const external = process.env.KORVEL_LIGHTHOUSE_URL;
-  if (!external)
-    execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: repo, stdio: "inherit" });
+  if (!external) buildAppOnce();
   const office = external ? undefined : await startOffice("demo");
   const url = external ?? `${office!.origin}/`;
   const chrome = await chromeLauncher.launch({

@@ -5,6 +5,7 @@
  */
 import type { Page } from "playwright-core";
 import { launchChromium, openBenchPage, serveBenchPage } from "./_chromium_page";
+import { percentile } from "./_figures";
 
 const freeText = 'textarea[aria-label="Adaptacije"]';
 
@@ -18,8 +19,6 @@ interface BenchApi {
 }
 type BenchWindow = typeof globalThis & { korvelBench: BenchApi };
 
-const percentile = (values: number[], p: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor((values.length * p) / 100))];
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 /** Types `count` keys into the input, one every `intervalMs`, and returns each keystroke's time. */

@@ -10,11 +10,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startServer } from "../server/app_server";
 import { OfficeClient } from "../server/testing/office_client";
+import { percentile } from "./_figures";
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
-const percentile = (values: number[], p: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
 const collect = () => (globalThis as { gc?: () => void }).gc?.();
 
 export async function run(): Promise<void> {
@@ -42,7 +41,7 @@ export async function run(): Promise<void> {
       load = answer.body;
     }
     console.log(
-      `GetCenitve (500 valuations, 2,000 real estates, 20,000 spaces, ${mb(size)} JSON): first ${ms(cenitve[0])}, median of 5 ${ms(percentile(cenitve, 0.5))}, slowest ${ms(Math.max(...cenitve))} at the client (with its JSON decoding); in the server ${serverTimes.join(", ")} ms`,
+      `GetCenitve (500 valuations, 2,000 real estates, 20,000 spaces, ${mb(size)} JSON): first ${ms(cenitve[0])}, median of 5 ${ms(percentile(cenitve, 50))}, slowest ${ms(Math.max(...cenitve))} at the client (with its JSON decoding); in the server ${serverTimes.join(", ")} ms`,
     );
 
     collect();
@@ -70,7 +69,7 @@ export async function run(): Promise<void> {
     }
     const total = performance.now() - pagingStarted;
     console.log(
-      `picture pages: ${pageTimes.length} pages, ${pictures} pictures in ${ms(total)}; per page median ${ms(percentile(pageTimes, 0.5))}, 95th percentile ${ms(percentile(pageTimes, 0.95))}, slowest ${ms(Math.max(...pageTimes))}`,
+      `picture pages: ${pageTimes.length} pages, ${pictures} pictures in ${ms(total)}; per page median ${ms(percentile(pageTimes, 50))}, 95th percentile ${ms(percentile(pageTimes, 95))}, slowest ${ms(Math.max(...pageTimes))}`,
     );
     collect();
     const after = process.memoryUsage();

@@ -27,15 +27,11 @@ import { ValueCodec } from "../src/store/value_codec";
 import { storeNames } from "../src/utils/boxes";
 import { fromPlain, toPlain, type PlainRecord } from "./_idb_records";
 import { appRecordStore, largeDeviceDataSet, writeLargeDevice } from "./_large_device";
+import { median, percentile } from "./_figures";
 
 const RUNS = 5;
 const MB = 1024 * 1024;
 
-const median = (values: number[]) => percentile(values, 50);
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
 const sleep = (millis: number) => new Promise<void>((resolve) => setTimeout(resolve, millis));
 const gc = () => (globalThis as { gc?: () => void }).gc?.();

@@ -24,6 +24,7 @@ import { RecordingContext, TestDevice } from "../src/services/testing/device";
 import { initValuations } from "../src/services/valuations_api";
 import { recordStore } from "../src/store/record_store";
 import { Boxes, storeNames } from "../src/utils/boxes";
+import { median } from "./_figures";
 
 const user = "ana.novak@primer.si";
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
@@ -141,8 +142,6 @@ async function firstLoad(origin: string): Promise<LoadFigures> {
     await device.close();
   }
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function print(name: string, runs: LoadFigures[]): LoadFigures {
   const figures = {

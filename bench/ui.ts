@@ -4,23 +4,23 @@
  * stored, the time from navigation to the home screen with no network, the time one keystroke
  * takes to filter the selection list, and the JavaScript shipped for the first screen.
  */
-import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { fillSignIn, phoneViewport, waitForOfflineReady } from "../e2e/support/app_page";
 import { demoPassword, demoUser, startOffice } from "../e2e/support/office";
+import { buildAppOnce } from "./_app_build";
 import { launchDiskProfile } from "./_chromium_page";
 import { Auth } from "../src/services/auth";
 import { RecordingContext, TestDevice } from "../src/services/testing/device";
 import { ensureDownloadState } from "../src/services/download_state";
 import { ValuationService } from "../src/services/valuation_service";
 import { recordStore } from "../src/store/record_store";
+import { median } from "./_figures";
 
 const repo = join(import.meta.dirname, "..");
 const dist = join(repo, "dist");
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 /** Gzipped size of the scripts and styles index.html loads before anything is shown. */
@@ -114,12 +114,7 @@ function keystroke(page: Page, text: string): Promise<number> {
 }
 
 export async function run(): Promise<void> {
-  // A production build even when an earlier suite of this run started a Vite dev server (which sets NODE_ENV).
-  execFileSync("npx", ["vite", "build", "--logLevel", "error"], {
-    cwd: repo,
-    stdio: "inherit",
-    env: { ...process.env, NODE_ENV: "production" },
-  });
+  buildAppOnce();
   const bytes = firstScreenBytes();
   console.log(
     `first screen JavaScript (gzip): ${(bytes.js / 1024).toFixed(1)} KB (goal ≤ 120 KB); CSS ${(bytes.css / 1024).toFixed(1)} KB`,

@@ -12,6 +12,7 @@ import type { CDPSession, Page } from "playwright-core";
 import { launchChromium, openBenchPage, serveBenchPage } from "./_chromium_page";
 import type { PhotoTiming } from "./_workspace_page";
 import { pictureMeasurements } from "./_workspace_pictures";
+import { median } from "./_figures";
 
 const MB = 1024 * 1024;
 
@@ -66,7 +67,6 @@ export interface Measurement {
   run(context: MeasurementContext): Promise<void>;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const mb = (bytes: number) => `${(bytes / MB).toFixed(0)} MB`;
 
 /** Taking one 12-megapixel photo (4000 x 3000) through the camera pipeline into a stored picture. */

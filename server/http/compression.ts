@@ -31,16 +31,29 @@ export function chooseEncoding(request: IncomingMessage): Encoding | undefined {
   return (["br", "gzip"] as const).find((name) => weight(name) > 0);
 }
 
-/**
- * Compresses an answer built for this request. Brotli at a middle quality: a 15 MB answer takes a
- * fraction of a second instead of the many seconds of the best quality, and still shrinks several times.
- */
-export function compressAnswer(body: Buffer, encoding: Encoding): Promise<Buffer> {
+/** Brotli and gzip settings: `fast` for answers built per request, `best` for built files compressed once. */
+const settings = {
+  // Brotli at a middle quality: a 15 MB answer takes a fraction of a second instead of the many
+  // seconds of the best quality, and still shrinks several times.
+  fast: { brotliQuality: 5, gzipLevel: 6 },
+  best: { brotliQuality: constants.BROTLI_MAX_QUALITY, gzipLevel: 9 },
+} as const;
+
+function compress(body: Buffer, encoding: Encoding, effort: keyof typeof settings): Promise<Buffer> {
+  const { brotliQuality, gzipLevel } = settings[effort];
   return encoding === "br"
     ? brotli(body, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: brotliQuality,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
       })
-    : gzipAsync(body, { level: 6 });
+    : gzipAsync(body, { level: gzipLevel });
+}
+
+/** Compresses an answer built for this request. */
+export function compressAnswer(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  return compress(body, encoding, "fast");
 }
 
 /**
@@ -56,13 +69,11 @@ export class CompressedFiles {
     const version = `${info.size} ${info.mtimeMs}`;
     const entry = this.kept.get(key);
     if (entry?.version === version) return entry.compressed;
-    const compressed = readFile(file).then((content) =>
-      encoding === "br"
-        ? brotli(content, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } })
-        : gzipAsync(content, { level: 9 }),
-    );
+    const compressed = readFile(file).then((content) => compress(content, encoding, "best"));
     // A failed read is not kept: the next request tries again.
-    compressed.catch(() => this.kept.delete(key));
+    compressed.catch(() => {
+      if (this.kept.get(key)?.compressed === compressed) this.kept.delete(key);
+    });
     this.kept.set(key, { version, compressed });
     return compressed;
   }

@@ -63,11 +63,11 @@ export const TYPING_WINDOW_BYTES = 32 * 1024;
  * frames; a clear is a write of its own), their frames in call order.
  *
  * Typing window: a put of the same keys as the put written last, if that one wrote at least
- * `TYPING_WINDOW_BYTES`, issued within `TYPING_WINDOW_MS` of that write, waits (with everything queued behind it) until the window has
- * passed, and further puts of those keys join it. Its promise, like that of every put a later put
- * of the same keys absorbed, resolves when the frame carrying the latest value has been written,
- * and rejects if that write fails. `flush()`, `close()`, a `clear()` and `RecordStore.flushAll()`
- * (page hidden, sign-out) end the wait at once.
+ * `TYPING_WINDOW_BYTES`, issued within `TYPING_WINDOW_MS` of that write, waits (with everything
+ * queued behind it) until the window has passed, and further puts of those keys join it. Its
+ * promise, like that of every put a later put of the same keys absorbed, resolves when the frame
+ * carrying the latest value has been written, and rejects if that write fails. `flush()`,
+ * `close()`, a `clear()` and `RecordStore.flushAll()` (page hidden, sign-out) end the wait at once.
  *
  * A failed write rejects the promises of all its operations and undoes them in memory, the last
  * one first, key by key: a key that a later queued operation also touched keeps the later state

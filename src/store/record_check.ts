@@ -1,6 +1,7 @@
 import type { Codecs } from "../platform/platform";
 import type { AdapterRegistry } from "./adapter_registry";
 import type { FieldCheck, RecordAdapter } from "./record_adapter";
+import { utf8Text } from "./utf8";
 import { ValueType } from "./value_types";
 
 /** Below this many bytes a text is checked for ASCII by hand; longer ones by the platform. */
@@ -178,12 +179,10 @@ export class RecordCheck {
   }
 }
 
-const fatalDecoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
-
-/** Where the platform has no native check: TextDecoder refuses malformed bytes. */
+/** Where the platform has no native check: the store's decoding refuses malformed bytes. */
 function decoderIsUtf8(bytes: Uint8Array, start: number, end: number): boolean {
   try {
-    fatalDecoder.decode(bytes.subarray(start, end));
+    utf8Text(bytes, start, end);
     return true;
   } catch {
     return false;

@@ -1,0 +1,19 @@
+import { execFileSync } from "node:child_process";
+import { join } from "node:path";
+
+let built = false;
+
+/**
+ * Builds the app into dist/, which the office server serves, once per benchmark run from the
+ * sources as they are. Always a production build, even when an earlier suite of the run started a
+ * Vite dev server (which sets NODE_ENV for the whole process).
+ */
+export function buildAppOnce(): void {
+  if (built) return;
+  execFileSync("npx", ["vite", "build", "--logLevel", "error"], {
+    cwd: join(import.meta.dirname, ".."),
+    stdio: "inherit",
+    env: { ...process.env, NODE_ENV: "production" },
+  });
+  built = true;
+}
