@@ -16,6 +16,7 @@ export class CodeLoadError extends ReadableError {
 /** Loads code on demand; a failed fetch becomes a `CodeLoadError` the appraiser can read. */
 export function loadCode<T>(load: () => Promise<T>): Promise<T> {
   return load().catch((error: unknown) => {
-    throw new CodeLoadError(error);
+    // A part waits for other parts (a screen for the theme): their failure is passed on as it is.
+    throw error instanceof CodeLoadError ? error : new CodeLoadError(error);
   });
 }
