@@ -11,17 +11,19 @@ interface SideRow {
   operator: string;
 }
 
-/** What the appraiser types into the two spaces, as typed (number kinds matter). */
+/** What the appraiser types into the two spaces, as typed (number kinds matter; either decimal separator). */
 const kitchen = {
   type: "Kuhinja",
-  visina: "2.5",
+  visina: "2,65",
   sides: [
     { a: "4", b: "3.0", operator: "" },
-    { a: "1.5", b: "2", operator: "+" },
+    { a: "1,5", b: "2", operator: "+" },
     { a: "0.5", b: "1", operator: "-" },
   ],
 };
 const bathroom = { type: "Kopalnica", visina: "3", sides: [{ a: "2", b: "1.75", operator: "" }] };
+/** A typed number as the sheet shows it again and the upload writes it: with a decimal point. */
+const stored = (typed: string) => typed.replace(",", ".");
 
 /** One appraiser measuring a new floor on site, then a second device downloading it. */
 test.describe.serial("floors and spaces: measuring a new floor, SHRANI, and a second device", () => {
@@ -147,12 +149,14 @@ test.describe.serial("floors and spaces: measuring a new floor, SHRANI, and a se
     for (let i = 0; i < 2; i++) await page.keyboard.press("Tab");
     await typeNext(sideFields(dialog).nth(4), kitchen.sides[2].a);
     await typeNext(sideFields(dialog).nth(5), kitchen.sides[2].b);
-    // A decimal comma is not taken; the field keeps it until it is corrected.
-    await page.keyboard.type(",");
-    await expect(sideFields(dialog).nth(5)).toHaveValue(`${kitchen.sides[2].b},`);
-    await page.keyboard.press("Backspace");
+    // A text that is no number is marked at once and stays shown until it is corrected.
+    await page.keyboard.type("x");
+    await expect(sideFields(dialog).nth(5)).toHaveValue(`${kitchen.sides[2].b}x`);
+    await expect(dialog.getByText("Vnesite število, npr. 2,5")).toBeVisible();
     expect(await seriousAxeViolations(page)).toEqual([]);
     expect(await smallTargets(page)).toEqual([]);
+    await page.keyboard.press("Backspace");
+    await expect(dialog.getByText("Vnesite število, npr. 2,5")).toBeHidden();
   });
 
   test("the sheet is dragged down to a fifth, up to nine tenths, and closed by a tap outside it", async () => {
@@ -179,7 +183,7 @@ test.describe.serial("floors and spaces: measuring a new floor, SHRANI, and a se
     await expect(dialog).toBeHidden();
   });
 
-  test("the bathroom gets a whole-number height; reopening the kitchen shows what was typed", async () => {
+  test("the bathroom gets a whole-number height; reopening the kitchen shows the stored numbers", async () => {
     await floorEntry(page, floorName).getByRole("button", { name: bathroom.type, exact: true }).click();
     const dialog = sheet(page, bathroom.type);
     await dialog.getByRole("textbox", { name: "Višina" }).click();
@@ -191,11 +195,11 @@ test.describe.serial("floors and spaces: measuring a new floor, SHRANI, and a se
 
     await floorEntry(page, floorName).getByRole("button", { name: kitchen.type, exact: true }).click();
     const again = sheet(page, kitchen.type);
-    await expect(again.getByRole("textbox", { name: "Višina" })).toHaveValue(kitchen.visina);
+    await expect(again.getByRole("textbox", { name: "Višina" })).toHaveValue(stored(kitchen.visina));
     await expect(sideFields(again)).toHaveCount(6);
     expect(
       await sideFields(again).evaluateAll((fields) => fields.map((f) => (f as HTMLInputElement).value)),
-    ).toEqual(kitchen.sides.flatMap((side) => [side.a, side.b]));
+    ).toEqual(kitchen.sides.flatMap((side) => [side.a, side.b]).map(stored));
     await page.keyboard.press("Escape");
   });
 
@@ -206,10 +210,15 @@ test.describe.serial("floors and spaces: measuring a new floor, SHRANI, and a se
 
     // On the wire: integers as digits, reals with a decimal point.
     const sent = uploads.join("\n");
-    expect(sent).toContain(`"visina":${kitchen.visina},"gursTabelaEtaza":{"other":0,"etaza":"${floorName}"`);
-    expect(sent).toContain(`"visina":${bathroom.visina},"gursTabelaEtaza":{"other":0,"etaza":"${floorName}"`);
+    for (const space of [kitchen, bathroom]) {
+      expect(sent).toContain(
+        `"visina":${stored(space.visina)},"gursTabelaEtaza":{"other":0,"etaza":"${floorName}"`,
+      );
+    }
     for (const side of [...kitchen.sides, ...bathroom.sides]) {
-      expect(sent).toContain(`{"stranicaA":${side.a},"stranicaB":${side.b},"operator":"${side.operator}"}`);
+      expect(sent).toContain(
+        `{"stranicaA":${stored(side.a)},"stranicaB":${stored(side.b)},"operator":"${side.operator}"}`,
+      );
     }
 
     const db = office.server.db;
@@ -226,7 +235,7 @@ test.describe.serial("floors and spaces: measuring a new floor, SHRANI, and a se
       .all(floor[0].id);
     expect(spaces.map((space) => [space.vrsta_prostora, space.visina])).toEqual([
       [bathroom.type, Number(bathroom.visina)],
-      [kitchen.type, Number(kitchen.visina)],
+      [kitchen.type, Number(stored(kitchen.visina))],
     ]);
     const sidesOf = (id: number) =>
       db
@@ -236,7 +245,7 @@ test.describe.serial("floors and spaces: measuring a new floor, SHRANI, and a se
         .all(id)
         .map((side) => [side.stranica_a, side.stranica_b, side.operator]);
     const expected = (space: typeof kitchen) =>
-      space.sides.map((s) => [Number(s.a), Number(s.b), s.operator]);
+      space.sides.map((s) => [Number(stored(s.a)), Number(stored(s.b)), s.operator]);
     expect(sidesOf(spaces[1].id)).toEqual(expected(kitchen));
     expect(sidesOf(spaces[0].id)).toEqual(expected(bathroom));
   });
@@ -262,7 +271,9 @@ test.describe.serial("floors and spaces: measuring a new floor, SHRANI, and a se
               .getByRole("textbox")
               .evaluateAll((fields) => fields.map((f) => (f as HTMLInputElement).value))
           ).map(Number);
-        expect(await shown()).toEqual([space.visina, ...space.sides.flatMap((s) => [s.a, s.b])].map(Number));
+        expect(await shown()).toEqual(
+          [space.visina, ...space.sides.flatMap((s) => [s.a, s.b])].map((typed) => Number(stored(typed))),
+        );
         await other.keyboard.press("Escape");
         await expect(dialog).toBeHidden();
       }

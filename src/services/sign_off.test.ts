@@ -5,6 +5,7 @@ import { noteItems } from "../models/testing/note_fixture";
 import { UserModel } from "../models/user_model";
 import { Boxes } from "../utils/boxes";
 import {
+  editPrice,
   pickedDate,
   removeSignature,
   shownDate,
@@ -124,7 +125,7 @@ describe("starting the sign-off", () => {
 
 describe("sign-off writes", () => {
   it.each([
-    ["a typed price", (note: NoteModel) => writeSignOff(note, "cena", "12.000,5 €"), { cena: "12.000,5 €" }],
+    ["a typed price", (note: NoteModel) => editPrice(note).change(" 12000,5 ").written, { cena: "12000,5" }],
     [
       "a customer name",
       (note: NoteModel) => writeSignOff(note, "narocnik", "Janez Novak"),
@@ -144,6 +145,18 @@ describe("sign-off writes", () => {
     const note = await storedNote({ isSaved: true, contractorSignature: "AAAA" });
     await write(note);
     expect(Boxes.getNotes().get(3)).toMatchObject({ ...stored, isSaved: false });
+  });
+
+  it.each([
+    ["an emptied price", ["1", ""], ""],
+    ["a price with a letter", ["1", "12", "12a"], "1000"],
+    ["a negative price", ["-", "-5"], "1000"],
+    ["a price with thousands separators", ["1.000", "1.000,"], "1000"],
+  ])("%s stores only what reads as a number", async (_case, texts, cena) => {
+    const note = await storedNote({ cena: "1000" });
+    const edit = editPrice(note);
+    for (const text of texts) await edit.change(text).written;
+    expect(Boxes.getNotes().get(3)?.cena).toBe(cena);
   });
 
   it("store a signature as Base64 and unlock only when the last one is removed", async () => {

@@ -3,6 +3,7 @@ import type { NoteModel } from "../models/note_model";
 import type { UserModel } from "../models/user_model";
 import { base64ToBytes, bytesToBase64 } from "./base64";
 import { markChangedAndSave, saveNote } from "./note_form";
+import { NumberEdit, readTypedNumber, type NumberReading } from "./typed_number";
 
 /*
  * The sign-off of an inspection record: performer, customer, price, VAT, date and the two
@@ -16,8 +17,8 @@ import { markChangedAndSave, saveNote } from "./note_form";
 /** The latest date of service the picker offers. */
 export const latestServiceDate = "2100-01-01";
 
-/** Fields of the sign-off that hold a text typed or chosen by the appraiser. */
-export type SignOffField = "ogledOpravil" | "narocnik" | "narocnikEmail" | "cena" | "ddv" | "datumStoritve";
+/** Fields of the sign-off that hold a text typed or chosen by the appraiser, other than the price. */
+export type SignOffField = "ogledOpravil" | "narocnik" | "narocnikEmail" | "ddv" | "datumStoritve";
 
 export type SignatureKind = "contractor" | "customer";
 
@@ -63,6 +64,23 @@ export function pickedDate(value: string, today: string): string | undefined {
 /** What the price input starts with: the stored text, "0" for the text "null". */
 export function shownPrice(cena: string): string {
   return cena === "null" ? "0" : cena;
+}
+
+/**
+ * A typed price: a number, kept as the appraiser wrote it (blanks around it dropped), so the
+ * office reads the text it was given; an emptied field is the empty text.
+ */
+function readPrice(text: string): NumberReading<string> {
+  const reading = readTypedNumber(text);
+  return "value" in reading ? { value: text.trim() } : reading;
+}
+
+/** An edit of the price: each price typed is stored and marks the record changed. */
+export function editPrice(note: NoteModel): NumberEdit<string> {
+  return new NumberEdit(note.cena, readPrice, (value) => {
+    note.cena = value;
+    return markChangedAndSave(note);
+  });
 }
 
 /** How an office user is offered as performer: "name surname" when both are given, else the e-mail. */

@@ -8,13 +8,13 @@ import { recordStore } from "../store/record_store";
 import { Boxes, storeNames } from "../utils/boxes";
 import {
   appendMeasure,
+  editMeasureSide,
+  editSpaceHeight,
   measureNumberText,
   openSpace,
-  parseMeasureNumber,
-  setMeasureSide,
-  setSpaceHeight,
 } from "./space_measures";
 import { freshDevicePerTest } from "./testing/device";
+import type { NumberFieldEdit } from "./typed_number";
 
 const device = freshDevicePerTest();
 
@@ -82,27 +82,8 @@ describe("openSpace", () => {
   });
 });
 
-describe("parseMeasureNumber", () => {
-  it.each([
-    ["2", "int 2"],
-    ["2.5", "real 2.5"],
-    ["2.0", "real 2"],
-    ["2.", "real 2"],
-    [".5", "real 0.5"],
-    [" 12 ", "int 12"],
-    ["2,5", null],
-    ["", null],
-    ["abc", null],
-    ["-", null],
-    ["1e3", null],
-    ["2.5.1", null],
-    ["99999999999999999999", null],
-  ])("%j → %s", (text, expected) => {
-    const value = parseMeasureNumber(text);
-    expect(value === undefined ? null : kind(value)).toBe(expected);
-  });
-
-  it("writes numbers back as a field shows them", () => {
+describe("typed heights and sides", () => {
+  it("writes stored numbers back as a field shows them", () => {
     expect([Num.int(3), Num.real(2.5), Num.real(3), null].map(measureNumberText)).toEqual([
       "3",
       "2.5",
@@ -110,30 +91,33 @@ describe("parseMeasureNumber", () => {
       "",
     ]);
   });
-});
 
-describe("typed heights and sides", () => {
-  it("keep their integer or real kind through the store files, and text that is no number keeps the last value", async () => {
+  it("keep their integer or real kind through the store files; an emptied height is 0, an emptied side absent", async () => {
     const { space } = openSpace(storedFloor(), "Kuhinja");
-    const measure = space.measures!.at(0)!;
+    const [first, second] = [
+      space.measures!.at(0)!,
+      new MeasureModel({ sideA: Num.int(7), sideB: Num.int(8) }),
+    ];
+    void Boxes.getMeasure().put(second.appId, second);
+    space.measures!.add(second);
     space.isSaved = true;
-    expect(setSpaceHeight(space, "2.5")).toBeDefined();
+    const type = async (edit: NumberFieldEdit, ...texts: string[]) => {
+      for (const text of texts) await edit.change(text).written;
+    };
+
+    await type(editSpaceHeight(space), "4", "45", "4", "");
     expect(space.isSaved).toBe(false);
-    for (const text of ["2,5", "", "abc", "-"]) {
-      expect(setSpaceHeight(space, text)).toBeUndefined();
-      expect(setMeasureSide(measure, space, "sideB", text)).toBeUndefined();
-    }
-    await setMeasureSide(measure, space, "sideA", "4");
-    await setMeasureSide(measure, space, "sideB", "3.0");
+    await type(editMeasureSide(first, space, "sideA"), "2", "2,", "2,5");
+    await type(editMeasureSide(first, space, "sideB"), "3.0");
+    await type(editMeasureSide(second, space, "sideA"), "");
+    await type(editMeasureSide(second, space, "sideB"), "9", "9x");
 
     await reopenStores();
     const reread = Boxes.getSpaces().get(space.appId)!;
-    const side = reread.measures!.at(0)!;
-    expect([kind(reread.visina), kind(side.sideA), kind(side.sideB), reread.isSaved]).toEqual([
-      "real 2.5",
-      "int 4",
-      "real 3",
-      false,
+    expect([kind(reread.visina), reread.isSaved]).toEqual(["int 0", false]);
+    expect(reread.measures!.toArray().map((m) => [kind(m.sideA), kind(m.sideB)])).toEqual([
+      ["real 2.5", "real 3"],
+      [null, "int 8"],
     ]);
   });
 

@@ -5,6 +5,7 @@ import { LinkedList } from "../store/linked_list";
 import { Num } from "../store/num";
 import { Boxes } from "../utils/boxes";
 import { uuidV4 } from "../utils/uuid";
+import { NumberEdit, readMeasurement, type NumberReading } from "./typed_number";
 
 /** The first space of the floor with this space type, in store order. */
 export function findSpace(floor: FloorModel, spaceType: string): SpaceModel | undefined {
@@ -67,62 +68,43 @@ export function openSpace(floor: FloorModel, spaceType: string): OpenedSpace {
   return { space, written: Promise.all([measureWritten, spaceWritten]).then(() => undefined) };
 }
 
-const integerText = /^[+-]?\d+$/;
-const decimalText = /^[+-]?(\d+\.\d*|\.\d+)$/;
-
-/**
- * The number a height or side field holds: digits give an integer, digits with a decimal point a
- * real. Anything else (empty, a decimal comma, letters, a sign alone) is no number. An integer too
- * large to be held exactly is no number either.
- */
-export function parseMeasureNumber(text: string): Num | undefined {
-  const trimmed = text.trim();
-  if (integerText.test(trimmed)) {
-    const value = Number(trimmed);
-    return Number.isSafeInteger(value) ? Num.int(value) : undefined;
-  }
-  if (decimalText.test(trimmed)) {
-    const value = Number(trimmed);
-    return Number.isFinite(value) ? Num.real(value) : undefined;
-  }
-  return undefined;
-}
-
 /** A stored number as a field shows it: integers as digits, reals with a decimal point; absent as "". */
 export function measureNumberText(value: Num | null): string {
   return value === null ? "" : value.toString();
 }
 
-/**
- * Stores a typed height when it is a number and marks the space changed; text that is no number
- * changes nothing. Returns the write, or undefined when nothing was stored.
- */
-export function setSpaceHeight(space: SpaceModel, text: string): Promise<void> | undefined {
-  const value = parseMeasureNumber(text);
-  if (value === undefined) return undefined;
-  space.visina = value;
-  space.isSaved = false;
-  return space.save();
+/** A typed height; an emptied field is the height of a space not measured yet, 0. */
+function readHeight(text: string): NumberReading<Num> {
+  const reading = readMeasurement(text);
+  return "value" in reading ? { value: reading.value ?? Num.int(0) } : reading;
+}
+
+/** An edit of the space's height: each height typed is stored and marks the space changed. */
+export function editSpaceHeight(space: SpaceModel): NumberEdit<Num> {
+  return new NumberEdit(space.visina, readHeight, (value) => {
+    space.visina = value;
+    space.isSaved = false;
+    return space.save();
+  });
 }
 
 export type MeasureSide = "sideA" | "sideB";
 
 /**
- * Stores a typed side length when it is a number: the space is marked changed and stored, then
- * the measurement. Text that is no number changes nothing.
+ * An edit of a side length (absent when the field is emptied): each value typed marks the space
+ * changed and stores it, then the measurement.
  */
-export function setMeasureSide(
+export function editMeasureSide(
   measure: MeasureModel,
   space: SpaceModel,
   side: MeasureSide,
-  text: string,
-): Promise<void> | undefined {
-  const value = parseMeasureNumber(text);
-  if (value === undefined) return undefined;
-  measure[side] = value;
-  space.isSaved = false;
-  const spaceWritten = space.save();
-  return Promise.all([spaceWritten, measure.save()]).then(() => undefined);
+): NumberEdit<Num | null> {
+  return new NumberEdit(measure[side], readMeasurement, (value) => {
+    measure[side] = value;
+    space.isSaved = false;
+    const spaceWritten = space.save();
+    return Promise.all([spaceWritten, measure.save()]).then(() => undefined);
+  });
 }
 
 /** Appends an empty measurement with the operator ("+" or "-") at the end of the space's list. */

@@ -7,8 +7,8 @@ import type { MeasureModel } from "../models/measure_model";
 import type { SpaceModel } from "../models/space_model";
 import {
   appendMeasure,
+  editMeasureSide,
   measureNumberText,
-  setMeasureSide,
   type MeasureSide,
 } from "../services/space_measures";
 import { MeasureNumberField } from "./measure_number_field";
@@ -51,7 +51,7 @@ export const BuildMeasureInputsWidget = memo(function BuildMeasureInputsWidget({
       <MeasureNumberField
         label="Meritev stranice"
         initialText={measureNumberText(measure[which])}
-        onChanged={(text) => report(setMeasureSide(measure, space, which, text))}
+        startEdit={() => editMeasureSide(measure, space, which)}
       />
     </Box>
   );

@@ -90,34 +90,66 @@ describe("space sheet", () => {
     expect(Boxes.getMeasure().length).toBe(2);
   });
 
-  it("stores what parses as a number with its kind, ignores the rest, and the field keeps the typed text", async () => {
-    await openSheet();
-    const height = sheet.getByRole("textbox", { name: "Višina" });
-    expect(height.element().getAttribute("inputmode")).toBe("decimal");
-    const cases: [string, string][] = [
-      ["2", "int 2"],
-      ["2.5", "real 2.5"],
-      ["2,5", "real 2.5"],
-      ["", "real 2.5"],
-      ["abc", "real 2.5"],
-      ["-", "real 2.5"],
-      ["3", "int 3"],
-    ];
-    for (const [text, stored] of cases) {
-      spaceOf().isSaved = true;
-      await userEvent.fill(height, text);
-      expect([text, kind(spaceOf().visina)]).toEqual([text, stored]);
-      expect((height.element() as HTMLInputElement).value).toBe(text);
-      if (stored.endsWith(text) && text !== "") expect(spaceOf().isSaved).toBe(false);
-    }
+  type Field = "height" | "sideA" | "sideB";
+  const field = (which: Field) =>
+    which === "height"
+      ? sheet.getByRole("textbox", { name: "Višina" })
+      : sheet.getByRole("textbox", { name: "Meritev stranice" }).nth(which === "sideA" ? 0 : 1);
+  const stored = (which: Field) => {
+    const space = spaceOf();
+    return kind(which === "height" ? space.visina : space.measures!.at(0)![which]);
+  };
+  const typed =
+    (text: string, keys = "") =>
+    async (which: Field) => {
+      await userEvent.type(field(which), text);
+      if (keys !== "") await userEvent.keyboard(keys);
+    };
+  const pasted = (text: string) => (which: Field) => userEvent.fill(field(which), text);
 
-    const [a, b] = fields("Meritev stranice");
-    await userEvent.type(a, "4.25");
-    await userEvent.type(b, "3");
-    await userEvent.type(b, ",");
-    const measure = spaceOf().measures!.at(0)!;
-    expect([kind(measure.sideA), kind(measure.sideB)]).toEqual(["real 4.25", "int 3"]);
-    expect(b.value).toBe("3,");
+  it.each([
+    ["2,5 typed key by key", "height", "real 2.5", "2,5", "", typed("2,5")],
+    ["3,1 typed key by key", "sideB", "real 3.1", "3,1", "", typed("3,1")],
+    ["2.5 typed key by key", "sideA", "real 2.5", "2.5", "", typed("2.5")],
+    ["2,75 pasted", "height", "real 2.75", "2,75", "", pasted("2,75")],
+    ["45 and two backspaces", "height", "int 0", "", "", typed("45", "{Backspace}{Backspace}")],
+    ["45 and two backspaces", "sideA", null, "", "", typed("45", "{Backspace}{Backspace}")],
+    ["-5", "height", "int 0", "-5", "Vrednost ne sme biti negativna.", typed("-5")],
+    ["1e308", "sideA", null, "1e308", "Vnesite število, npr. 2,5", typed("1e308")],
+    ["0x10", "height", "int 0", "0x10", "Vnesite število, npr. 2,5", typed("0x10")],
+    ["1001", "sideB", null, "1001", "Največ 1000 m.", typed("1001")],
+  ] as const)(
+    "%s into %s stores %s and shows what was typed",
+    async (_case, which, value, shown, problem, enter) => {
+      await openSheet();
+      expect(field(which).element().getAttribute("inputmode")).toBe("decimal");
+      spaceOf().isSaved = true;
+      await enter(which);
+      expect([(field(which).element() as HTMLInputElement).value, stored(which)]).toEqual([shown, value]);
+      await expect.element(field(which)).toHaveAccessibleDescription(problem);
+      await expect.element(field(which)).toHaveAttribute("aria-invalid", String(problem !== ""));
+      if (problem === "") expect(spaceOf().isSaved).toBe(false);
+    },
+  );
+
+  it("shows a stored number again on reopening, and a refused text puts back the value from before the edit", async () => {
+    await openSheet();
+    await userEvent.type(field("height"), "2,65");
+    await userEvent.type(field("sideA"), "4");
+    await userEvent.keyboard("{Escape}");
+    await openSheet();
+    expect([field("height"), field("sideA")].map((f) => (f.element() as HTMLInputElement).value)).toEqual([
+      "2.65",
+      "4",
+    ]);
+
+    await userEvent.type(field("height"), "3,");
+    expect(stored("height")).toBe("real 2.65");
+    await userEvent.keyboard("1");
+    expect(stored("height")).toBe("real 3.1");
+    await userEvent.type(field("sideA"), "5x");
+    expect([stored("height"), stored("sideA")]).toEqual(["real 3.1", "int 4"]);
+    await expect.element(field("sideA")).toHaveAccessibleDescription("Vnesite število, npr. 2,5");
   });
 
   it('"+" and "-" append a block at the end, and typed text stays with its measurement', async () => {

@@ -5,7 +5,7 @@ import type { FloorModel } from "../models/floor_model";
 import type { RealEstateModel } from "../models/real_estate_model";
 import type { SpaceModel } from "../models/space_model";
 import type { ValuationModel } from "../models/valuation_model";
-import { findSpace, measureNumberText, openSpace, setSpaceHeight } from "../services/space_measures";
+import { editSpaceHeight, findSpace, measureNumberText, openSpace } from "../services/space_measures";
 import { Boxes } from "../utils/boxes";
 import { BuildMeasureInputsWidget, MeasureLetter } from "./build_measure_inputs_widget";
 import { BuildMeasurePictureWidget } from "./build_measure_picture_widget";
@@ -83,7 +83,7 @@ export function BuildMeasureModalWidget({
             <MeasureNumberField
               label="Višina"
               initialText={measureNumberText(space.visina)}
-              onChanged={(text) => report(setSpaceHeight(space, text))}
+              startEdit={() => editSpaceHeight(space)}
             />
           </Box>
           {buildListOfMeasureInputs(space)}

@@ -236,14 +236,37 @@ describe("the Zapisnik tab", () => {
     expect(itemInputs().every((input) => !input.disabled)).toBe(true);
   });
 
-  it("writes the sign-off verbatim and marks the record as changed", async () => {
+  it.each([
+    ["1500,5 typed key by key", "1500,5", "", "1500,5"],
+    ["an emptied price", "", "", "{Backspace}{Backspace}{Backspace}{Backspace}"],
+    ["-5", "1000", "Vrednost ne sme biti negativna.", "-5"],
+    ["a price with a thousands point", "1000", "Vnesite število, npr. 2,5", "1.000,5"],
+    ["1e308", "1000", "Vnesite število, npr. 2,5", "1e308"],
+  ])(
+    "the price, %s: stores %j; a refused text keeps the price it had",
+    async (_case, cena, problem, keys) => {
+      storeNote();
+      open();
+      await formShown();
+      const price = page.getByRole("textbox", { name: "Cena ( € )" });
+      await expect.element(price).toHaveAttribute("inputmode", "decimal");
+      await userEvent.click(price);
+      if (!keys.startsWith("{")) await userEvent.keyboard("{Control>}a{/Control}{Delete}");
+      await userEvent.keyboard(keys);
+      expect(Boxes.getNotes().get(5)?.cena).toBe(cena);
+      await expect.element(price).toHaveAccessibleDescription(problem);
+      await expect.element(price).toHaveAttribute("aria-invalid", String(problem !== ""));
+    },
+  );
+
+  it("writes the sign-off as typed and marks the record as changed", async () => {
     storeNote({ isSaved: true, cena: "null", ddv: "" });
     open();
     await formShown();
     await expect.element(page.getByRole("textbox", { name: "Cena ( € )" })).toHaveValue("0");
     expect(Boxes.getNotes().get(5)?.cena).toBe("null");
     await userEvent.fill(page.getByRole("textbox", { name: "Naročnik", exact: true }), "Janez Novak");
-    await userEvent.fill(page.getByRole("textbox", { name: "Cena ( € )" }), "125.000,50");
+    await userEvent.fill(page.getByRole("textbox", { name: "Cena ( € )" }), "125000,50");
     await page.getByRole("button", { name: "DDV" }).click();
     await page.getByRole("button", { name: "9,5 %" }).click();
     await userEvent.fill(page.getByTestId("service-date-picker"), "2031-07-09");
@@ -253,7 +276,7 @@ describe("the Zapisnik tab", () => {
     await page.getByRole("button", { name: "Odstrani: Podpis Stranke" }).click();
     expect(Boxes.getNotes().get(5)).toMatchObject({
       narocnik: "Janez Novak",
-      cena: "125.000,50",
+      cena: "125000,50",
       ddv: "9,5 %",
       datumStoritve: "2031-07-09",
       customerSignature: "",

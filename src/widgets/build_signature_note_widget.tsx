@@ -14,6 +14,7 @@ import { lazyScreen } from "../app/lazy_screen";
 
 import { optionsOf, vatOptionKey, type NoteOptions } from "../services/note_form";
 import {
+  editPrice,
   latestServiceDate,
   pickedDate,
   removeSignature,
@@ -31,6 +32,7 @@ import {
 } from "../services/sign_off";
 import { Boxes } from "../utils/boxes";
 import { NoteDropdownWidget } from "./note_dropdown_widget";
+import { NumberField } from "./number_field";
 import { useReportWrite } from "./use_report_write";
 
 const SignatureScreen = lazyScreen(() =>
@@ -225,12 +227,7 @@ export function BuildCustomerSignatureWidget({
     if (unlock) onEditableChanged(true);
   };
 
-  const textInput = (
-    label: string,
-    field: SignOffField,
-    initial: string,
-    inputMode?: "decimal" | "email",
-  ) => (
+  const textInput = (label: string, field: SignOffField, initial: string, inputMode?: "email") => (
     <TextField
       fullWidth
       label={label}
@@ -253,7 +250,13 @@ export function BuildCustomerSignatureWidget({
       />
       {textInput("Naročnik", "narocnik", note.narocnik)}
       {textInput("Email naročnika", "narocnikEmail", note.narocnikEmail, "email")}
-      {textInput("Cena ( € )", "cena", shownPrice(note.cena), "decimal")}
+      <NumberField
+        label="Cena ( € )"
+        initialText={shownPrice(note.cena)}
+        startEdit={() => editPrice(note)}
+        disabled={!isEditable}
+        sx={{ my: 1 }}
+      />
       <NoteDropdownWidget
         options={optionsOf(dropdownOptions, vatOptionKey)}
         enabled={isEditable}

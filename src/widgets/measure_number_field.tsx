@@ -1,37 +1,50 @@
-import TextField from "@mui/material/TextField";
+import { errorColor } from "../app/theme";
+import type { NumberFieldEdit } from "../services/typed_number";
+import { NumberField } from "./number_field";
 
 const white = "#FFFFFF";
 
 /**
- * A number field of the space sheet: white outline and label on the sheet's colour, the number
- * keyboard with a decimal point. Its text starts from `initialText` and is the user's from then
- * on: the field is not refreshed from the records while it is shown.
+ * A number field of the space sheet: white outline and label on the sheet's colour; the reason a
+ * text is refused stands in red on white, readable on the sheet's colour.
  */
 export function MeasureNumberField({
   label,
   initialText,
-  onChanged,
+  startEdit,
 }: {
   label: string;
   initialText: string;
-  onChanged: (text: string) => void;
+  startEdit: () => NumberFieldEdit;
 }) {
   return (
-    <TextField
+    <NumberField
       label={label}
-      defaultValue={initialText}
-      onChange={(event) => onChanged(event.target.value)}
+      initialText={initialText}
+      startEdit={startEdit}
       // The whole number is selected, so that typing replaces a height of 0 instead of following it.
-      onFocus={(event) => event.target.select()}
-      fullWidth
-      autoComplete="off"
-      slotProps={{ htmlInput: { inputMode: "decimal" } }}
+      selectOnFocus
       sx={{
         "& .MuiInputBase-input": { color: white },
-        "& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused": { color: white },
+        "& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused, & .MuiInputLabel-root.Mui-error": {
+          color: white,
+        },
         "& .MuiOutlinedInput-root": { borderRadius: "4px" },
         "& .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline":
           { borderColor: white },
+        "& .MuiOutlinedInput-root.Mui-error .MuiOutlinedInput-notchedOutline": {
+          borderColor: errorColor,
+          borderWidth: 2,
+        },
+        "& .MuiFormHelperText-root.Mui-error": {
+          color: errorColor,
+          bgcolor: white,
+          borderRadius: "4px",
+          mx: 0,
+          mt: 0.5,
+          px: 1,
+          py: 0.25,
+        },
       }}
     />
   );
