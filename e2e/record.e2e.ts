@@ -199,6 +199,8 @@ test("a record signed on one phone shows signed and locked on a second one, whos
   await page.getByRole("button", { name: "Nepremičnina", exact: true }).click();
   await expect(itemLocked(page)).toBeDisabled();
   await expect(page.getByRole("textbox", { name: "Naročnik", exact: true })).toBeDisabled();
+  await page.getByRole("img", { name: "Podpis Stranke" }).scrollIntoViewIfNeeded();
+  if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/record-signed-elsewhere.png` });
 
   // The purpose stays open on a signed record: B changes it and saves.
   await page.getByRole("button", { name: /^Izberite namen cenitve/ }).click();
