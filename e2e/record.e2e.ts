@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "playwright/test";
-import { signInAndLoad } from "./support/app_page";
+import { openApp, signInAndLoad } from "./support/app_page";
 import { startOffice, type Office } from "./support/office";
 import { drawStroke } from "./support/signature_pad";
 
@@ -9,17 +9,17 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => office.close());
 
-/** The first real estate of the demo user's first set, with its server ids. */
-function firstRealEstate() {
+/** A real estate of the demo user's open sets (the first by default), with its server ids. */
+function demoRealEstate(index = 0) {
   return office.server.db
-    .prepare<[], { id: number; idNepremicnine: string; noteId: number; set: string }>(
+    .prepare<[number], { id: number; idNepremicnine: string; noteId: number; set: string }>(
       `SELECT r.id, r.id_nepremicnine AS idNepremicnine, n.id AS noteId, v.zaporedna_stevilka || ' - ' || s.name AS "set"
          FROM real_estate r JOIN note n ON n.real_estate_id = r.id JOIN sklop s ON s.id = r.sklop_id
          JOIN valuation v ON v.id = s.valuation_id JOIN app_user u ON u.id = v.user_id
         WHERE u.email = 'ana.novak@primer.si' AND v.status IN ('odprto', 'v izdelavi')
-        ORDER BY v.id, s.id, r.id LIMIT 1`,
+        ORDER BY v.id, s.id, r.id LIMIT 1 OFFSET ?`,
     )
-    .get();
+    .get(index);
 }
 
 /** Chooses the set on the home screen and opens the real estate's "Zapisnik" tab. */
@@ -80,7 +80,7 @@ test("the inspection record is filled, signed twice, saved to the office and sur
 }) => {
   // A long scenario: three loads, an upload and two signature captures.
   test.setTimeout(240_000);
-  const realEstate = firstRealEstate();
+  const realEstate = demoRealEstate();
   if (!realEstate) throw new Error("The demo data has no open real estate.");
   await page.goto(office.origin);
   await signInAndLoad(page);
@@ -152,8 +152,70 @@ test("the inspection record is filled, signed twice, saved to the office and sur
   await expect(page.getByRole("dialog")).toContainText("1 spremenjen zapisnik");
   await page.getByRole("button", { name: "Prekliči" }).click();
 
-  // A second office change, now accepted: the office's record replaces the device's, signatures and all.
+  // A second office change, now accepted: the office's record replaces the device's, with the
+  // signatures the office holds.
   await answerOfficeChange(page, realEstate, "4-sobno", "Sprejmi");
   await expect(itemLocked(page)).toHaveText("4-sobno");
-  await expect(page.getByText("Potreben podpis")).toHaveCount(2);
+  await expect(page.getByRole("img", { name: "Podpis Stranke" })).toBeVisible();
+  await expect(page.getByText("Potreben podpis")).toHaveCount(0);
+  await expect(itemLocked(page)).toBeDisabled();
+});
+
+/** The two signature images the office holds for an inspection record. */
+function officeSignatures(noteId: number) {
+  return office.server.db
+    .prepare<[number], { contractor: Buffer | null; customer: Buffer | null }>(
+      "SELECT contractor_signature AS contractor, customer_signature AS customer FROM note WHERE id = ?",
+    )
+    .get(noteId);
+}
+
+test("a record signed on one phone shows signed and locked on a second one, whose save keeps both signatures", async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const realEstate = demoRealEstate(1);
+  if (!realEstate) throw new Error("The demo data has no second open real estate.");
+
+  const deviceA = await openApp(browser, office.origin);
+  await signInAndLoad(deviceA.page);
+  await openRecord(deviceA.page, realEstate.set, realEstate.idNepremicnine);
+  await sign(deviceA.page, "Podpis nepremičninskega agenta", 200, 90);
+  await sign(deviceA.page, "Podpis Stranke", 160, 70);
+  await deviceA.page.getByRole("button", { name: "Nazaj" }).click();
+  await deviceA.page.getByRole("button", { name: "SHRANI" }).click();
+  await expect(deviceA.page.getByText("Podatki so upešno naloženi.")).toBeVisible();
+  const signed = officeSignatures(realEstate.noteId);
+  expect(pngSize(signed?.contractor as Buffer)).toEqual([204, 94]);
+  expect(pngSize(signed?.customer as Buffer)).toEqual([164, 74]);
+
+  const deviceB = await openApp(browser, office.origin);
+  const page = deviceB.page;
+  await signInAndLoad(page);
+  await openRecord(page, realEstate.set, realEstate.idNepremicnine);
+  await expect(page.getByRole("img", { name: "Podpis nepremičninskega agenta" })).toBeVisible();
+  await expect(page.getByRole("img", { name: "Podpis Stranke" })).toBeVisible();
+  await expect(page.getByText("Potreben podpis")).toHaveCount(0);
+  await page.getByRole("button", { name: "Nepremičnina", exact: true }).click();
+  await expect(itemLocked(page)).toBeDisabled();
+  await expect(page.getByRole("textbox", { name: "Naročnik", exact: true })).toBeDisabled();
+  await page.getByRole("img", { name: "Podpis Stranke" }).scrollIntoViewIfNeeded();
+  if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/record-signed-elsewhere.png` });
+
+  // The purpose stays open on a signed record: B changes it and saves.
+  await page.getByRole("button", { name: /^Izberite namen cenitve/ }).click();
+  await page.getByRole("button", { name: "Sodni postopek" }).click();
+  await page.getByRole("button", { name: "Nazaj" }).click();
+  await page.getByRole("button", { name: "SHRANI" }).click();
+  await expect(page.getByText("Podatki so upešno naloženi.")).toBeVisible();
+  const fields = office.server.db
+    .prepare<[number], { fields: string }>("SELECT fields FROM note WHERE id = ?")
+    .get(realEstate.noteId);
+  expect(JSON.parse(fields?.fields ?? "{}")).toMatchObject({ namenCenitve: "Sodni postopek" });
+  const kept = officeSignatures(realEstate.noteId);
+  expect(kept?.contractor?.equals(signed?.contractor as Buffer)).toBe(true);
+  expect(kept?.customer?.equals(signed?.customer as Buffer)).toBe(true);
+
+  await deviceA.context.close();
+  await deviceB.context.close();
 });

@@ -548,3 +548,74 @@ describe("document upload", () => {
     expect((answer.body as Obj).success).toBe("0");
   });
 });
+
+describe("signatures of an inspection record on two devices", () => {
+  const png = (text: string) => Buffer.from(`\x89PNG\r\n\x1a\n${text}`).toString("base64");
+  const [signedA, customerA, signedB] = [png("A izvajalec"), png("A stranka"), png("B izvajalec")];
+
+  const storedSignatures = (noteId: number) => {
+    const row = server.db
+      .prepare<[number], { contractor_signature: Buffer | null; customer_signature: Buffer | null }>(
+        "SELECT contractor_signature, customer_signature FROM note WHERE id = ?",
+      )
+      .get(noteId)!;
+    return [row.contractor_signature, row.customer_signature].map(
+      (image) => image?.toString("base64") ?? null,
+    );
+  };
+
+  /** The second real estate of the first set: device A uploads its record with both signatures. */
+  async function signedByA() {
+    const sklop = (await firstLoad(deviceA)).prejeteCenitve[0].gursTabela.gursTabelaSklopi[0];
+    const target = sklop.gursTabelaNepremicnine[1];
+    const note = target.gursTabelaZapisnik;
+    const upload = (client: OfficeClient, changes: Obj) =>
+      client.updateData("UpdateGursTabelaObjects", "gursTabelaNepremicnine", [
+        realEstateUpload(target, sklop.id, [], noteUpload(note, changes)),
+      ]);
+    const answer = await upload(deviceA, { izvajalecPodpis: signedA, narocnikPodpis: customerA });
+    expect(answer.status).toBe(200);
+    return { target, noteId: note.id as number, upload };
+  }
+
+  it.each<[string, Obj, (string | null)[]]>([
+    ["empty signatures keep the stored ones", { sobnost: "2-sobno" }, [signedA, customerA]],
+    [
+      "an explicit removal clears that one only",
+      { odstranjeniPodpisi: ["izvajalecPodpis"] },
+      [null, customerA],
+    ],
+    ["both removed", { odstranjeniPodpisi: ["izvajalecPodpis", "narocnikPodpis"] }, [null, null]],
+    ["a new signature replaces the stored one", { izvajalecPodpis: signedB }, [signedB, customerA]],
+    [
+      "an image sent wins over its name in the removal list",
+      { izvajalecPodpis: signedB, odstranjeniPodpisi: ["izvajalecPodpis"] },
+      [signedB, customerA],
+    ],
+  ])("upload of device B: %s", async (_name, changes, expected) => {
+    const { noteId, upload } = await signedByA();
+    const answer = await upload(deviceB, changes);
+    expect(answer.status).toBe(200);
+    expect(storedSignatures(noteId)).toEqual(expected);
+  });
+
+  it("refuses a removal list naming something else, and keeps both signatures", async () => {
+    const { noteId, upload } = await signedByA();
+    const answer = await upload(deviceB, { odstranjeniPodpisi: ["podpis"] });
+    expect(answer.status).toBe(400);
+    expect(storedSignatures(noteId)).toEqual([signedA, customerA]);
+  });
+
+  it("sends the stored images with the record in the full load and in the update, empty texts where none", async () => {
+    const { lastUpdatedTime } = await updatesSince(deviceB, "0");
+    const { target, noteId } = await signedByA();
+    const signatures = { id: noteId, izvajalecPodpis: signedA, narocnikPodpis: customerA };
+    expect((await updatesSince(deviceB, lastUpdatedTime)).gursTabelaZapisniki).toMatchObject([signatures]);
+    const realEstates = realEstatesOf((await firstLoad(deviceB)).prejeteCenitve);
+    expect(realEstates.find((r) => r.id === target.id)!.gursTabelaZapisnik).toMatchObject(signatures);
+    const unsigned = realEstates.find(
+      (r) => storedSignatures(r.gursTabelaZapisnik.id as number)[1] === null,
+    )!;
+    expect(unsigned.gursTabelaZapisnik).toMatchObject({ narocnikPodpis: "" });
+  });
+});

@@ -13,8 +13,19 @@ export function openDatabase(file: string): Db {
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
+  registerFunctions(db);
   migrate(db);
   return db;
+}
+
+/**
+ * SQL functions of our own. `base64(blob)` gives the standard Base64 text of a blob, the empty
+ * text for NULL: downloads carry the stored signature images that way.
+ */
+function registerFunctions(db: Db): void {
+  db.function("base64", { deterministic: true }, (value: unknown) =>
+    value instanceof Uint8Array ? Buffer.from(value).toString("base64") : "",
+  );
 }
 
 function migrate(db: Db): void {

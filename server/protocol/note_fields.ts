@@ -84,16 +84,29 @@ export function isNoteListKey(key: string): key is NoteListKey {
   return (noteListKeys as readonly string[]).includes(key);
 }
 
+/** The two signatures under their upload keys. */
+export const signatureKeys = ["izvajalecPodpis", "narocnikPodpis"] as const;
+export type SignatureKey = (typeof signatureKeys)[number];
+
+/**
+ * The key, last in an uploaded inspection record, that lists the signatures the device removed:
+ * an empty signature without it only means that the device holds none.
+ */
+export const removedSignaturesKey = "odstranjeniPodpisi";
+
+/** What an upload does to one stored signature: a new image, its removal, or nothing. */
+export type SignatureUpload = { image: Buffer } | "remove" | "keep";
+
 export interface UploadedNote {
   id: number;
   fields: NoteFields;
-  contractorSignature: Buffer | null;
-  customerSignature: Buffer | null;
+  signatures: Record<SignatureKey, SignatureUpload>;
 }
 
 /**
  * Reads an uploaded inspection record. Every item must have its type: a record stored with a
- * missing item would break the download of every device that receives it.
+ * missing item would break the download of every device that receives it. An image sent wins
+ * over its name in the removal list, since it is what the device holds now.
  */
 export function readUploadedNote(container: Record<string, unknown>): UploadedNote | null {
   const where = "gursTabelaZapisnik";
@@ -104,15 +117,28 @@ export function readUploadedNote(container: Record<string, unknown>): UploadedNo
   for (const key of noteListKeys) fields[key] = [...textListAt(note, key, where)];
   fields.cena = scalarText(note.cena, "cena");
   fields.datumStoritve = note.datumStoritve === null ? null : scalarText(note.datumStoritve, "datumStoritve");
-  const signature = (key: string): Buffer | null => {
-    const bytes = base64At(note, key, where);
-    return bytes.length > 0 ? bytes : null;
+  const removed =
+    note[removedSignaturesKey] === undefined ? [] : textListAt(note, removedSignaturesKey, where);
+  for (const key of removed) {
+    if (!(signatureKeys as readonly string[]).includes(key)) {
+      throw new HttpError(
+        400,
+        `${where}: "${removedSignaturesKey}" pozna samo ${signatureKeys.join(" in ")}.`,
+      );
+    }
+  }
+  const signature = (key: SignatureKey): SignatureUpload => {
+    const image = base64At(note, key, where);
+    if (image.length > 0) return { image };
+    return removed.includes(key) ? "remove" : "keep";
   };
   return {
     id: integerAt(note, "id", where),
     fields: fields as NoteFields,
-    contractorSignature: signature("izvajalecPodpis"),
-    customerSignature: signature("narocnikPodpis"),
+    signatures: {
+      izvajalecPodpis: signature("izvajalecPodpis"),
+      narocnikPodpis: signature("narocnikPodpis"),
+    },
   };
 }
 

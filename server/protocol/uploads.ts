@@ -12,7 +12,7 @@ import {
   optionalTextAt,
   textAt,
 } from "./json_values";
-import { readUploadedNote, type UploadedNote } from "./note_fields";
+import { readUploadedNote, type SignatureUpload, type UploadedNote } from "./note_fields";
 import { activeStatusSql, ValuationReader } from "./valuation_reader";
 
 /**
@@ -238,6 +238,17 @@ function storeSpaces(db: Db, realEstateId: number, spaces: UploadedSpace[], stam
   for (const row of existing) if (!used.has(row.id)) remove.run(row.id);
 }
 
+/** The SQL value of a signature column after an upload: the new image, NULL, or the column kept. */
+function signatureSql(column: string, param: string, upload: SignatureUpload): [string, Buffer | null] {
+  if (upload === "keep") return [column, null];
+  return [`@${param}`, upload === "remove" ? null : upload.image];
+}
+
+/**
+ * Stores an uploaded inspection record. A signature the upload leaves empty stays as stored,
+ * unless the device says that it removed it: a device that never downloaded a signature must not
+ * erase it.
+ */
 function storeNote(db: Db, realEstateId: number, note: UploadedNote, stamp: number, by: string): void {
   const stored = db
     .prepare<[number], { id: number }>("SELECT id FROM note WHERE real_estate_id = ?")
@@ -245,10 +256,20 @@ function storeNote(db: Db, realEstateId: number, note: UploadedNote, stamp: numb
   if (!stored || stored.id !== note.id) {
     throw new HttpError(400, `Zapisnik ${note.id} ne pripada nepremičnini.`);
   }
+  const [contractorSql, contractor] = signatureSql(
+    "contractor_signature",
+    "contractor",
+    note.signatures.izvajalecPodpis,
+  );
+  const [customerSql, customer] = signatureSql(
+    "customer_signature",
+    "customer",
+    note.signatures.narocnikPodpis,
+  );
   db.prepare(
-    `UPDATE note SET fields = ?, contractor_signature = ?, customer_signature = ?, changed_at = ?, changed_by = ?
-     WHERE id = ?`,
-  ).run(JSON.stringify(note.fields), note.contractorSignature, note.customerSignature, stamp, by, note.id);
+    `UPDATE note SET fields = @fields, contractor_signature = ${contractorSql}, customer_signature = ${customerSql},
+     changed_at = @stamp, changed_by = @by WHERE id = @id`,
+  ).run({ fields: JSON.stringify(note.fields), contractor, customer, stamp, by, id: note.id });
 }
 
 /** Stores measured spaces, sides and inspection records; answers the accepted real estates. */

@@ -40,8 +40,12 @@ const measureJson = `jsonb_object(
     SELECT jsonb_group_array(jsonb_object('id', d.id, 'stranicaA', d.stranica_a, 'stranicaB', d.stranica_b, 'operator', d.operator) ORDER BY d.position)
     FROM side d WHERE d.space_measure_id = m.id), jsonb_array()))`;
 
-/** An inspection record (alias n): its stored items with its id. */
-const noteJson = "jsonb_set(n.fields, '$.id', n.id)";
+/**
+ * An inspection record (alias n): its stored items with its id and its two signature images as
+ * Base64 texts, the empty text where the office holds none.
+ */
+const noteJson = `jsonb_set(n.fields, '$.id', n.id,
+  '$.izvajalecPodpis', base64(n.contractor_signature), '$.narocnikPodpis', base64(n.customer_signature))`;
 
 /** One real estate (alias r) with its inspection record and measured spaces. */
 const realEstateJson = `jsonb_object(

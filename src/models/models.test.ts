@@ -141,11 +141,13 @@ function range(from: number, to: number): number[] {
   return Array.from({ length: to - from + 1 }, (_, i) => from + i);
 }
 
-function noteLayout(isSaved: number): [number, number][] {
+function noteLayout(isSaved: number, signatureChanges = ABSENT): [number, number][] {
   return [
     [0, INT],
     ...range(1, 57).map((i): [number, number] => [i, noteListIndices.has(i) ? TEXTS : TEXT]),
     [58, isSaved],
+    [59, signatureChanges],
+    [60, signatureChanges],
   ];
 }
 
@@ -315,10 +317,12 @@ const roundTrips: RoundTrip[] = [
         contractorSignature: signature,
         customerSignature: signature + "B",
         isSaved: false,
+        contractorSignatureChange: "replaced",
+        customerSignatureChange: "captured",
       }),
     ],
     typeId: 8,
-    fields: noteLayout(FLAG),
+    fields: noteLayout(FLAG, TEXT),
   },
   {
     title: "NoteModel read without its saved flag",
@@ -664,7 +668,16 @@ describe("files the adapters never write", () => {
         new RealEstateModel({ idNepremicnine: "11-22", korvelId: 4 }),
       ],
     },
-  ])("skips unknown fields: $title", async ({ store: name, adapter, build }) => {
+    {
+      title: "an inspection record written before its signature marks (fields 0 to 58)",
+      store: "note" as const,
+      adapter: editedAdapter(new NoteModelAdapter(), (calls) => dropField(60)(dropField(59)(calls))),
+      build: (): [Key, StoredRecord] => [
+        4,
+        new NoteModel({ ...noteItems(() => ["a"]), id: 4, contractorSignature: signature, isSaved: false }),
+      ],
+    },
+  ])("skips unknown fields, reads absent optional ones: $title", async ({ store: name, adapter, build }) => {
     const writer = await openAll(withAdapter(adapter));
     const [key, record] = build();
     await writer.box(name).put(key, record);

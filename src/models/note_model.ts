@@ -75,10 +75,28 @@ type NoteItems = {
 /** The stored record base with the item fields declared from the table above. */
 const NoteItemsRecord = StoredRecord as abstract new () => StoredRecord & NoteItems;
 
-/** Construction requires every field but the id, the price, the signatures and the saved flag. */
+/**
+ * A signature change made on the device and not yet sent: a capture where the office held none
+ * the device knew of, a capture that replaces the office's, or the removal of the office's. No
+ * change (null) means that the signature is the office's as last downloaded or uploaded.
+ */
+export const SignatureChange = {
+  captured: "captured",
+  replaced: "replaced",
+  removed: "removed",
+} as const;
+export type SignatureChange = (typeof SignatureChange)[keyof typeof SignatureChange];
+
+/** Construction requires every field but the id, the price, the signatures and their marks. */
 type RequiredNoteField = Exclude<
   keyof OwnFields<NoteModel>,
-  "id" | "cena" | "contractorSignature" | "customerSignature" | "isSaved"
+  | "id"
+  | "cena"
+  | "contractorSignature"
+  | "customerSignature"
+  | "isSaved"
+  | "contractorSignatureChange"
+  | "customerSignatureChange"
 >;
 
 /** The signatures may also be given as stored bytes (the store's reading does so). */
@@ -110,6 +128,13 @@ export class NoteModel extends NoteItemsRecord {
   declare customerSignature: string;
   /** True while the record holds no change made on the device; absent counts as not false. */
   isSaved: boolean | null;
+  /**
+   * The unsent change of the contractor's signature, a `SignatureChange` text; absent when none
+   * (records stored before these marks existed read so). Any other text counts as none.
+   */
+  contractorSignatureChange: string | null;
+  /** The unsent change of the customer's signature, in the same form. */
+  customerSignatureChange: string | null;
 
   constructor(init: NoteInit) {
     super();
@@ -121,10 +146,15 @@ export class NoteModel extends NoteItemsRecord {
     defineLongText(this, "contractorSignature", init.contractorSignature ?? "");
     defineLongText(this, "customerSignature", init.customerSignature ?? "");
     this.isSaved = orDefault(init.isSaved, true);
+    this.contractorSignatureChange = init.contractorSignatureChange ?? null;
+    this.customerSignatureChange = init.customerSignatureChange ?? null;
   }
 }
 
-/** Writes all 59 fields; the lists are lists of texts, written empty rather than absent. */
+/**
+ * Writes all 61 fields; the lists are lists of texts, written empty rather than absent. The two
+ * signature marks (59, 60) came last, so a record written without them reads with none.
+ */
 export class NoteModelAdapter extends SchemaAdapter<NoteModel> {
   constructor() {
     super(8, NoteModel, [
@@ -135,6 +165,8 @@ export class NoteModelAdapter extends SchemaAdapter<NoteModel> {
       [56, "contractorSignature", "longText"],
       [57, "customerSignature", "longText"],
       [58, "isSaved", "optFlag"],
+      [59, "contractorSignatureChange", "optText"],
+      [60, "customerSignatureChange", "optText"],
     ]);
   }
 }

@@ -1,7 +1,8 @@
 import type { DocumentationModel } from "./documentation_model";
 import { NO_FLOOR, type FloorModel } from "./floor_model";
 import type { MeasureModel } from "./measure_model";
-import type { NoteModel } from "./note_model";
+import { SignatureChange, type NoteModel } from "./note_model";
+import { signatureChangeOf, signatureKinds } from "./note_signatures";
 import type { PictureModel } from "./picture_model";
 import type { RealEstateModel } from "./real_estate_model";
 import type { SpaceModel } from "./space_model";
@@ -132,6 +133,16 @@ const NOTE_UPLOAD_ORDER = [
 type NoteFieldName = keyof OwnFields<NoteModel>;
 type NoteUploadValue = Num | string | readonly string[];
 
+/** The signatures' upload keys. */
+const signatureUploadKeys = { contractor: "izvajalecPodpis", customer: "narocnikPodpis" } as const;
+
+/**
+ * Appended after the 58 keys when the device removed a signature the office holds: the upload
+ * keys of the removed signatures. An empty signature without it tells the office only that the
+ * device holds none, and the office keeps its own.
+ */
+export const REMOVED_SIGNATURES_KEY = "odstranjeniPodpisi";
+
 /** The inspection record as the server takes it, its keys in `NOTE_UPLOAD_ORDER`. */
 export function noteUploadJson(note: NoteModel): Record<string, NoteUploadValue> {
   const json: Record<string, NoteUploadValue> = {};
@@ -139,6 +150,10 @@ export function noteUploadJson(note: NoteModel): Record<string, NoteUploadValue>
     const [key, field] = typeof entry === "string" ? [entry, entry] : entry;
     json[key] = field === "id" ? Num.int(note.id) : note[field];
   }
+  const removed = signatureKinds
+    .filter((kind) => signatureChangeOf(note, kind) === SignatureChange.removed)
+    .map((kind) => signatureUploadKeys[kind]);
+  if (removed.length > 0) json[REMOVED_SIGNATURES_KEY] = removed;
   return json;
 }
 

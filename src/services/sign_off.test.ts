@@ -172,6 +172,22 @@ describe("sign-off writes", () => {
     expect(Boxes.getNotes().get(3)).toMatchObject({ contractorSignature: "", customerSignature: "" });
   });
 
+  const png = new Uint8Array([137, 80, 78, 71]);
+  const capture = (note: NoteModel) => storeSignature(note, "contractor", png);
+  const remove = (note: NoteModel) => removeSignature(note, "contractor").saved;
+  it.each<[string, string, ((note: NoteModel) => Promise<void>)[], string | null]>([
+    ["the office's signature removed", "AAAA", [remove], "removed"],
+    ["the office's signature replaced by a capture", "AAAA", [capture], "replaced"],
+    ["the office's signature removed, then captured again", "AAAA", [remove, capture], "replaced"],
+    ["a capture where the office holds none", "", [capture], "captured"],
+    ["a capture that never reached the office removed again", "", [capture, remove], null],
+    ["a capture over the office's removed again", "AAAA", [capture, remove], "removed"],
+  ])("marks what the next upload says: %s", async (_case, downloaded, steps, change) => {
+    const note = await storedNote({ contractorSignature: downloaded });
+    for (const step of steps) await step(note);
+    expect(Boxes.getNotes().get(3)).toMatchObject({ contractorSignatureChange: change, isSaved: false });
+  });
+
   it.each([
     ["", undefined],
     ["iVBORw==", new Uint8Array([137, 80, 78, 71])],

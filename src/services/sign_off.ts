@@ -1,5 +1,6 @@
 import type { AuthModel } from "../models/auth_model";
 import type { NoteModel } from "../models/note_model";
+import { isSigned, setSignature, signatureOf, type SignatureKind } from "../models/note_signatures";
 import type { UserModel } from "../models/user_model";
 import { base64ToBytes, bytesToBase64 } from "./base64";
 import { markChangedAndSave, saveNote } from "./note_form";
@@ -20,12 +21,7 @@ export const latestServiceDate = "2100-01-01";
 /** Fields of the sign-off that hold a text typed or chosen by the appraiser, other than the price. */
 export type SignOffField = "ogledOpravil" | "narocnik" | "narocnikEmail" | "ddv" | "datumStoritve";
 
-export type SignatureKind = "contractor" | "customer";
-
-const signatureFields = {
-  contractor: "contractorSignature",
-  customer: "customerSignature",
-} as const satisfies Record<SignatureKind, keyof NoteModel>;
+export type { SignatureKind } from "../models/note_signatures";
 
 /** The widgets read today the way the sign-off stores dates. */
 export { storedDate } from "../utils/stored_date";
@@ -152,23 +148,29 @@ export function writeSignOff(note: NoteModel, field: SignOffField, value: string
 }
 
 export function signatureText(note: NoteModel, kind: SignatureKind): string {
-  return note[signatureFields[kind]];
+  return signatureOf(note, kind);
 }
+
+/** Whether the form opens locked: a record holding a signature, captured here or elsewhere, is signed off. */
+export { isSigned };
 
 /** A captured signature replaces the stored one; the form locks. */
 export function storeSignature(note: NoteModel, kind: SignatureKind, png: Uint8Array): Promise<void> {
-  note[signatureFields[kind]] = bytesToBase64(png);
+  setSignature(note, kind, bytesToBase64(png));
   return markChangedAndSave(note);
 }
 
-/** Removes a signature; the form unlocks only when the record then holds no signature. */
+/**
+ * Removes a signature; the next upload removes it at the office too when the office holds one.
+ * The form unlocks only when the record then holds no signature.
+ */
 export function removeSignature(
   note: NoteModel,
   kind: SignatureKind,
 ): { unlock: boolean; saved: Promise<void> } {
-  note[signatureFields[kind]] = "";
+  setSignature(note, kind, "");
   const saved = markChangedAndSave(note);
-  return { unlock: note.contractorSignature === "" && note.customerSignature === "", saved };
+  return { unlock: !isSigned(note), saved };
 }
 
 /** A stored signature for display: nothing, its image bytes, or "unreadable" when it is not Base64. */

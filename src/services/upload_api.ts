@@ -1,5 +1,6 @@
 import type { AuthModel } from "../models/auth_model";
 import type { FloorModel } from "../models/floor_model";
+import { sentSignatures, settleSentSignatures } from "../models/note_signatures";
 import { PictureStatus, type PictureModel } from "../models/picture_model";
 import { SaveStatus } from "../models/real_estate_model";
 import type { SpaceModel } from "../models/space_model";
@@ -61,7 +62,11 @@ export async function buildDataToUpload(
         (spacesOf.get(floor.appId) ?? []).map((s) => new SpaceMeasure(s, floor)),
       );
 
+      const sent = note && sentSignatures(note);
       const ok = await uploadData(auth, new UploadDataModel(realEstate, set, note, spaces));
+      // The office holds the signatures now: a later upload must not remove again what another
+      // device signed meanwhile.
+      if (ok && note && sent && settleSentSignatures(note, sent) && note.isInBox) void note.save();
       await buildPicturesToUpload(auth, realEstate.idZnak, context);
       await buildDocumentationsToUpload(auth, set.sklopId, context);
       if (ok) {

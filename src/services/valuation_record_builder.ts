@@ -1,6 +1,7 @@
 import { FloorModel, NO_FLOOR } from "../models/floor_model";
 import { MeasureModel } from "../models/measure_model";
 import { NoteModel, NOTE_ITEMS } from "../models/note_model";
+import { takeOfficeSignatures } from "../models/note_signatures";
 import { RealEstateModel, SaveStatus } from "../models/real_estate_model";
 import { measureStoreName, SpaceModel } from "../models/space_model";
 import { OPEN_STATUSES, realEstateStoreName, ValuationModel } from "../models/valuation_model";
@@ -199,20 +200,28 @@ export class ValuationRecordBuilder {
     }
   }
 
-  /** A new inspection record (not stored) from the server's object. */
+  /**
+   * A new inspection record (not stored) from the server's object. Its signatures are the office's
+   * images where the object carries them; the record stored under the same id gives those it does
+   * not carry, and keeps those changed on the device and not yet sent.
+   */
   buildNoteModel(value: JsonValue | undefined): NoteModel {
     const note = expectObject(value ?? null, "gursTabelaZapisnik");
     const init: Record<string, unknown> = {
       id: optInt(note, "id"),
       cena: optTextForm(note, "cena") ?? "0",
       datumStoritve: textForm(member(note, "datumStoritve")),
-      contractorSignature: "",
-      customerSignature: "",
       isSaved: true,
     };
     for (const [key, kind] of NOTE_ITEMS)
       init[key] = kind === "text" ? reqText(note, key) : reqTextList(note, key);
-    return new NoteModel(init as NoteInit);
+    const record = new NoteModel(init as NoteInit);
+    takeOfficeSignatures(
+      record,
+      { contractor: optText(note, "izvajalecPodpis"), customer: optText(note, "narocnikPodpis") },
+      this.#notes.get(record.id),
+    );
+    return record;
   }
 
   /** The stored real estate the server's one refers to: its `idNepremicnine` text must match. */

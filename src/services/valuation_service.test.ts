@@ -12,6 +12,7 @@ import { Boxes } from "../utils/boxes";
 import { initPlatformState } from "./background_refresh";
 import { bytesToBase64 } from "./base64";
 import { parseJson, type JsonObject } from "./json_parser";
+import { removeSignature, storeSignature } from "./sign_off";
 import { RecordingContext, TestDevice } from "./testing/device";
 import { setUpOfficeTestbed } from "./testing/office_testbed";
 import type { FakeOfficeServer, RecordedRequest } from "./testing/fake_office_server";
@@ -273,6 +274,42 @@ describe("uploadSet", () => {
     expect(Boxes.getRealEstates().values.map((r) => r.saveStatus)).toEqual(["UPLOADED", "UPLOADED"]);
     expect(context.snackBars).toEqual([{ text: "Podatki so upešno naloženi.", style: "primary" }]);
     expect(device.platform.keepAwake.calls).toEqual(["enable", "disable"]);
+  });
+
+  it("names a removed signature after the record's 58 keys until the office accepted the removal", async () => {
+    const note = Boxes.getNotes().get(501)!;
+    await removeSignature(note, "contractor").saved;
+    await storeSignature(note, "customer", new Uint8Array([137, 80, 78, 71]));
+    const sentNote = () => {
+      const requests = server.commands("UpdateGursTabelaObjects");
+      return fieldJson(requests[requests.length - 2], "gursTabelaNepremicnine")[0]
+        .gursTabelaZapisnik as JsonObject;
+    };
+
+    answer({ realEstate: "N-1" });
+    await service().uploadSet(new RecordingContext(), 10);
+    expect(Object.keys(sentNote()).slice(57)).toEqual(["predelneSteneVrednosti", "odstranjeniPodpisi"]);
+    expect(sentNote()).toMatchObject({
+      izvajalecPodpis: "",
+      narocnikPodpis: "iVBORw==",
+      odstranjeniPodpisi: ["izvajalecPodpis"],
+    });
+    expect(Boxes.getNotes().get(501)).toMatchObject({
+      contractorSignatureChange: "removed",
+      customerSignatureChange: "captured",
+    });
+
+    answer();
+    await service().uploadSet(new RecordingContext(), 10);
+    expect(sentNote().odstranjeniPodpisi).toEqual(["izvajalecPodpis"]);
+    expect(Boxes.getNotes().get(501)).toMatchObject({
+      contractorSignatureChange: null,
+      customerSignatureChange: null,
+    });
+
+    await service().uploadSet(new RecordingContext(), 10);
+    expect(Object.keys(sentNote())).toHaveLength(58);
+    expect(sentNote().narocnikPodpis).toBe("iVBORw==");
   });
 
   it("reports refusals one by one and closes with a red summary instead of success", async () => {

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { AuthModel } from "../models/auth_model";
 import { ConfigModel } from "../models/config_model";
 import { FloorModel } from "../models/floor_model";
+import { NoteModel } from "../models/note_model";
+import { noteItems } from "../models/testing/note_fixture";
 import { Num } from "../store/num";
 import { Boxes } from "../utils/boxes";
 import { parseJson, type JsonObject } from "./json_parser";
@@ -103,9 +105,76 @@ describe("buildNoteModel", () => {
     ["a text of another kind", { sobnost: int(3) }],
     ["a list element not a text", { tlakiVrednosti: ["parket", int(2)] }],
     ["a list missing", { tlakiVrednosti: null }],
+    ["a signature not a text", { izvajalecPodpis: int(1) }],
   ])("fails with %s", async (_name, extra) => {
     const object = await objectOf(noteShape(9, extra));
     expect(() => new ValuationRecordBuilder().buildNoteModel(object)).toThrow(TypeError);
+  });
+
+  describe("signatures", () => {
+    const [office, downloaded, captured] = ["T2ZmaWNl", "UHJlag==", "TmFwcmF2YQ=="];
+    const stored = (contractorSignature: string, contractorSignatureChange: string | null) =>
+      new NoteModel({ ...noteItems(() => []), id: 9, contractorSignature, contractorSignatureChange });
+
+    it.each<[string, NoteModel | undefined, Record<string, string>, [string, string | null]]>([
+      ["the office's image builds into a new record", undefined, { izvajalecPodpis: office }, [office, null]],
+      ["none sent by an older office: a new record has none", undefined, {}, ["", null]],
+      [
+        "none sent by an older office: the device's own stays",
+        stored(downloaded, null),
+        {},
+        [downloaded, null],
+      ],
+      [
+        "the office's image replaces the one downloaded before",
+        stored(downloaded, null),
+        { izvajalecPodpis: office },
+        [office, null],
+      ],
+      [
+        "removed at the office: the one downloaded before goes",
+        stored(downloaded, null),
+        { izvajalecPodpis: "" },
+        ["", null],
+      ],
+      [
+        "a capture not sent stays over the office's, now replacing it",
+        stored(captured, "captured"),
+        { izvajalecPodpis: office },
+        [captured, "replaced"],
+      ],
+      [
+        "a capture not sent stays when the office holds none",
+        stored(captured, "captured"),
+        { izvajalecPodpis: "" },
+        [captured, "captured"],
+      ],
+      [
+        "a capture not sent stays when an older office sends none",
+        stored(captured, "replaced"),
+        {},
+        [captured, "replaced"],
+      ],
+      ["a removal not sent stays", stored("", "removed"), { izvajalecPodpis: office }, ["", "removed"]],
+      [
+        "a removal of what the office no longer holds has nothing left to send",
+        stored("", "removed"),
+        { izvajalecPodpis: "" },
+        ["", null],
+      ],
+    ])("%s", async (_name, local, sent, [signature, change]) => {
+      if (local) await Boxes.getNotes().put(9, local);
+      const note = new ValuationRecordBuilder().buildNoteModel(
+        await objectOf(noteShape(9, { narocnikPodpis: office, ...sent })),
+      );
+      expect(note).toMatchObject({
+        contractorSignature: signature,
+        contractorSignatureChange: change,
+        customerSignature: office,
+        customerSignatureChange: null,
+        isSaved: true,
+      });
+    });
   });
 });
 
@@ -226,6 +295,26 @@ describe("initValuations", () => {
     expect(Boxes.getRealEstates().get("N-1")!.korvelId).toBe(2);
     expect(Boxes.getNotes().keys).toEqual([501, 502, 503]);
     expect(Boxes.getConfigs().get(0)!.lastUpdatedTime).toBe("1700000000123");
+  });
+
+  it("builds a record signed on another device as signed", async () => {
+    const note = noteShape(501, { izvajalecPodpis: "UHJlag==", narocnikPodpis: "U3RyYW5rYQ==" });
+    const answer = await text({
+      prejeteCenitve: [
+        valuationShape(1, [setShape(10, [realEstateShape(1, "N-1", 501, { gursTabelaZapisnik: note })])]),
+      ],
+      lastUpdatedTime: "T1",
+    });
+    server.answerBy({ GetCenitve: [answer] });
+    const config = new ConfigModel();
+    void Boxes.getConfigs().put(0, config);
+    await initValuations("ana", config);
+    expect(Boxes.getNotes().get(501)).toMatchObject({
+      contractorSignature: "UHJlag==",
+      customerSignature: "U3RyYW5rYQ==",
+      contractorSignatureChange: null,
+      isSaved: true,
+    });
   });
 
   it.each([
@@ -392,6 +481,34 @@ describe("updateValuations", () => {
       expect(context.dialogs.length).toBe(dialogs);
       expect(Boxes.getConfigs().get(0)!.lastUpdatedTime).toBe("T2");
     });
+
+    it.each([
+      ["an older office sends no signatures: the downloaded ones stay", {}, ["UHJlag==", "U3RyYW5rYQ=="]],
+      [
+        "the office's answer carries them: they are taken",
+        { izvajalecPodpis: "T2ZmaWNl", narocnikPodpis: "" },
+        ["T2ZmaWNl", ""],
+      ],
+    ])(
+      "accepted over a record signed through the office: %s",
+      async (_name, sent, [contractor, customer]) => {
+        const note = Boxes.getNotes().get(501)!;
+        note.contractorSignature = "UHJlag==";
+        note.customerSignature = "U3RyYW5rYQ==";
+        await note.save();
+        await changed();
+        const { run } = await update(
+          { gursTabelaZapisniki: [noteShape(501, { sobnost: "s strežnika", ...sent })] },
+          [true],
+        );
+        await run;
+        expect(Boxes.getNotes().get(501)).toMatchObject({
+          sobnost: "s strežnika",
+          contractorSignature: contractor,
+          customerSignature: customer,
+        });
+      },
+    );
 
     it("asks with the record's id and its real estate", async () => {
       await changed();

@@ -224,8 +224,8 @@ describe("the Zapisnik tab", () => {
     await expect.element(page.getByText("Potreben podpis").nth(1)).toBeVisible();
   });
 
-  it("opens again unlocked with all groups closed, whatever signatures the record holds", async () => {
-    storeNote({ contractorSignature: "iVBORw0KGgo=" });
+  it("opens again with all groups closed, locked while the record holds a signature from wherever it came", async () => {
+    storeNote({ customerSignature: "iVBORw0KGgo=" });
     open();
     await formShown();
     await header("Ostalo").click();
@@ -233,7 +233,10 @@ describe("the Zapisnik tab", () => {
     open();
     await formShown();
     await expect.element(header("Ostalo")).toHaveAttribute("aria-expanded", "false");
-    expect(itemInputs().every((input) => !input.disabled)).toBe(true);
+    expect([...itemInputs(), ...signOffInputs()].every((input) => input.disabled)).toBe(true);
+    await expect.element(page.getByRole("button", { name: /^Izberite namen cenitve/ })).toBeEnabled();
+    await page.getByRole("button", { name: "Odstrani: Podpis Stranke" }).click();
+    await expect.poll(() => itemInputs().every((input) => !input.disabled)).toBe(true);
   });
 
   it.each([

@@ -24,6 +24,7 @@ import {
   type NoteItem,
   type NoteOptions,
 } from "../services/note_form";
+import { isSigned } from "../services/sign_off";
 import { Boxes } from "../utils/boxes";
 import { BuildCustomerSignatureWidget } from "./build_signature_note_widget";
 import { NoteDropdownWidget } from "./note_dropdown_widget";
@@ -164,8 +165,9 @@ function ExpansionList({
 
 /**
  * The tab "Zapisnik": the inspection record of the real estate. Every change is written into the
- * record and put into "note" at once; there is no save button. Capturing a signature locks the
- * record items (not the purpose); removing the last one unlocks them.
+ * record and put into "note" at once; there is no save button. A signed record, on whatever device
+ * it was signed, opens locked, and capturing a signature locks it: the record items and the
+ * sign-off (not the purpose); removing the last signature unlocks them.
  */
 export function BuildNotesWidget({ realEstate }: { realEstate: RealEstateModel }) {
   const [notes] = useState(() => Boxes.getNotes());
@@ -177,8 +179,10 @@ export function BuildNotesWidget({ realEstate }: { realEstate: RealEstateModel }
     const frame = requestAnimationFrame(() => {
       getDropdownOptionsLocally().then(
         (options) => {
-          if (live)
-            setLoaded({ options, note: notes.get(realEstate.noteId), groups: noteGroups(realEstate) });
+          if (!live) return;
+          const note = notes.get(realEstate.noteId);
+          setLoaded({ options, note, groups: noteGroups(realEstate) });
+          setIsEditable(!(note && isSigned(note)));
         },
         (error: unknown) => {
           if (live) setLoaded({ failure: failureMessage(error) });

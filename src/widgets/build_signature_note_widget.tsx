@@ -183,8 +183,9 @@ function ServiceDateField({
 
 /**
  * The sign-off below the record's groups: performer, customer, price, VAT, date and the two
- * signatures. Its writes save the record without marking it as changed. Capturing a signature
- * locks the form through `onEditableChanged`; removing the last one unlocks it.
+ * signatures. What the appraiser enters marks the record as changed; the defaults written at
+ * start do not. Capturing a signature locks the form through `onEditableChanged`; removing the
+ * last one unlocks it.
  */
 export function BuildCustomerSignatureWidget({
   note,
