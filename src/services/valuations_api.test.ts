@@ -439,7 +439,10 @@ describe("updateValuations", () => {
       "a register table that is not an object, after a new valuation and before a changed record",
       {
         prejeteCenitve: [valuationShape(2, [setShape(20, [realEstateShape(3, "N-3", 503)])])],
-        gursTabele: [{ id: int(100), zaporednaStevilka: "C-1", gursTabelaSklopi: [setShape(12, [])] }, int(4)],
+        gursTabele: [
+          { id: int(100), zaporednaStevilka: "C-1", gursTabelaSklopi: [setShape(12, [])] },
+          int(4),
+        ],
         gursTabelaZapisniki: [noteShape(501, { sobnost: "s strežnika" })],
       },
       "gursTabele",

@@ -82,8 +82,8 @@ export class TestDevice {
 
   /**
    * What the device holds, for comparing it before and after an operation: every store's keys
-   * with their records' fields (a linked list as its keys), and every other file of the documents
-   * directory with its bytes.
+   * with their records' fields (a linked list as its keys), and every file of the documents
+   * directory but the stores' own, with its bytes.
    */
   async snapshot(): Promise<{ stores: Record<string, unknown>; files: Record<string, string> }> {
     const stores: Record<string, unknown> = {};
@@ -92,9 +92,11 @@ export class TestDevice {
       stores[name] = box.keys.map((key) => [key, plainValue(box.get(key))]);
     }
     const files: Record<string, string> = {};
-    for (const name of (await readdir(this.dir)).sort()) {
-      if (name.includes(STORE_EXTENSION)) continue;
-      files[name] = (await readFile(join(this.dir, name))).toString("base64");
+    for (const entry of await readdir(this.dir, { withFileTypes: true })) {
+      if (entry.name.includes(STORE_EXTENSION) || entry.name.endsWith(".lock")) continue;
+      files[entry.name] = entry.isFile()
+        ? (await readFile(join(this.dir, entry.name))).toString("base64")
+        : "(folder)";
     }
     return { stores, files };
   }
