@@ -122,7 +122,7 @@ describe("downloading a set's pictures again", () => {
   });
 
   it.each([
-    ["the first page is refused", async () => [{ status: 500, body: "<html>Napaka</html>" }]],
+    ["the first page is refused", () => Promise.resolve([{ status: 500, body: "<html>Napaka</html>" }])],
     ["a later page is not a list", async () => [await text(fullPage(1)), '{"napaka":"ni"}']],
     [
       "a later page holds an item without its image",
