@@ -89,9 +89,9 @@ class PictureStorer {
   }
 
   /**
-   * Writes the new files of a read page side by side; if one fails, those written are deleted
-   * again and the error passes on. A page that may touch a picture of an earlier page not stored
-   * yet (the same key, or a server deletion) waits for that page first.
+   * Writes the new files of a read page side by side and rejects, once every write has ended,
+   * with the first failure (the caller then drops the page). A page that may touch a picture of
+   * an earlier page not stored yet (the same key, or a server deletion) waits for that page first.
    */
   async writeFiles(page: ReadPage): Promise<void> {
     const touchesPending = page.some(

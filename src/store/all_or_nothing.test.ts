@@ -30,7 +30,10 @@ afterEach(async () => {
 
 const contents = () => ({
   pairs: pairs.keys.map((key) => [key, pairs.get(key)?.first]),
-  links: samples.get(1)?.links?.toArray().map((pair) => pair.first),
+  links: samples
+    .get(1)
+    ?.links?.toArray()
+    .map((pair) => pair.first),
 });
 
 describe("allOrNothing", () => {
