@@ -1,8 +1,8 @@
 import { CodelistModel } from "../models/codelist_model";
 import { CodelistObjectModel } from "../models/codelist_object_model";
 import { UserModel } from "../models/user_model";
-import { documentPath, getPlatform } from "../platform/platform";
-import { Boxes } from "../utils/boxes";
+import { documentName, documentPath, getPlatform, type Files } from "../platform/platform";
+import { Boxes, replaceContents } from "../utils/boxes";
 import { uuidV4 } from "../utils/uuid";
 import { base64ToBytes } from "./base64";
 import { eachObject, expectObject, objectsOf, reqInt, reqList, reqText } from "./json_read";
@@ -17,10 +17,16 @@ export function iconStem(spaceTypeName: string): string {
   return spaceTypeName.replace(/[/\\\u0000-\u001f\u007f]/g, "-");
 }
 
-/** Replaces the floor names, space types (with their icon files) and office users with the server's. */
+/** An icon file to write: its name in the documents directory and its bytes. */
+type IconFile = readonly [name: string, bytes: Uint8Array];
+
+/**
+ * Replaces the floor names, space types (with their icon files) and office users with the server's.
+ * The whole answer is read before anything is written, and the stored lists are replaced only once
+ * the new icon files are on disk: a failure leaves the lists, the users and their icons as they
+ * were. The icon files of the replaced lists are deleted once the new lists are on file.
+ */
 export async function setGetSifrants(user: string): Promise<void> {
-  void Boxes.getCodelist().clear();
-  void Boxes.getUserModel().clear();
   const answer = expectObject(
     await postCommand("/app/getData", [
       ["user", user],
@@ -33,44 +39,70 @@ export async function setGetSifrants(user: string): Promise<void> {
   const etaze = objectsOf(reqList(answer, "etaže"), "etaže").map(
     (item) => new CodelistObjectModel({ name: reqText(item, "name"), icon: "", iconActive: "" }),
   );
-
-  const writes: Promise<void>[] = [];
-  const write = (name: string, bytes: Uint8Array) => {
-    const written = files.writeFile(name, bytes);
-    // Awaited below, unless a later item stops the download first.
-    void written.catch(() => undefined);
-    writes.push(written);
-  };
+  const icons: IconFile[] = [];
   const vrsteProstora = objectsOf(reqList(answer, "vrsteProstora"), "vrsteProstora").map((item) => {
     const name = reqText(item, "name");
-    const inactive = base64ToBytes(reqText(item, "icon"));
-    const active = base64ToBytes(reqText(item, "iconActive"));
     const stem = iconStem(name);
-    const inactiveName = `${stem}-${uuidV4()}-UnActive`;
-    const activeName = `${stem}-${uuidV4()}-Active`;
-    write(inactiveName, inactive);
-    write(activeName, active);
+    const inactive: IconFile = [`${stem}-${uuidV4()}-UnActive`, base64ToBytes(reqText(item, "icon"))];
+    const active: IconFile = [`${stem}-${uuidV4()}-Active`, base64ToBytes(reqText(item, "iconActive"))];
+    icons.push(inactive, active);
     return new CodelistObjectModel({
       name,
-      icon: documentPath(files, inactiveName),
-      iconActive: documentPath(files, activeName),
+      icon: documentPath(files, inactive[0]),
+      iconActive: documentPath(files, active[0]),
     });
   });
-  // The icon files are written side by side: each write waits mostly for the file system. An
-  // item that cannot be read stops the download before the writes of the items after it start.
-  await Promise.all(writes);
-
-  const users = Boxes.getUserModel();
+  const users = new Map<number, UserModel>();
   for (const item of eachObject(reqList(answer, "users"), "users")) {
     const id = reqInt(item, "id");
-    const record = new UserModel({
+    users.set(
       id,
-      name: reqText(item, "name"),
-      surname: reqText(item, "surname"),
-      email: reqText(item, "email"),
-    });
-    void users.put(id, record);
+      new UserModel({
+        id,
+        name: reqText(item, "name"),
+        surname: reqText(item, "surname"),
+        email: reqText(item, "email"),
+      }),
+    );
   }
 
-  void Boxes.getCodelist().add(new CodelistModel({ etaze, vrsteProstora }));
+  await writeIcons(files, icons);
+  const codelist = Boxes.getCodelist();
+  const replacedIcons = codelist.values.flatMap((list) =>
+    list.vrsteProstora.flatMap((type) => [type.icon, type.iconActive]),
+  );
+  const record = new CodelistModel({ etaze, vrsteProstora });
+  const stored = await Promise.allSettled([
+    // Under the key a list added to an emptied store gets.
+    replaceContents(codelist, [[0, record]]),
+    replaceContents(Boxes.getUserModel(), [...users]),
+  ]);
+  // A store whose write failed keeps its earlier content, and the icons that content names.
+  const unused =
+    codelist.get(0) === record ? replacedIcons : icons.map(([name]) => documentPath(files, name));
+  await deleteQuietly(
+    files,
+    unused.flatMap((path) => documentName(files, path) ?? []),
+  );
+  for (const result of stored) if (result.status === "rejected") throw result.reason;
+}
+
+/**
+ * Writes the icon files side by side (each write waits mostly for the file system); if one fails,
+ * those written are deleted again before the error is passed on.
+ */
+async function writeIcons(files: Files, icons: readonly IconFile[]): Promise<void> {
+  const results = await Promise.allSettled(icons.map(([name, bytes]) => files.writeFile(name, bytes)));
+  const failed = results.find((result) => result.status === "rejected");
+  if (!failed) return;
+  await deleteQuietly(
+    files,
+    icons.flatMap(([name], i) => (results[i].status === "fulfilled" ? [name] : [])),
+  );
+  throw failed.reason;
+}
+
+/** Deletes files that nothing refers to any more; one that is already gone is no failure. */
+async function deleteQuietly(files: Files, names: readonly string[]): Promise<void> {
+  await Promise.allSettled(names.map((name) => files.deleteFile(name)));
 }

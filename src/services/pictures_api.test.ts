@@ -113,13 +113,27 @@ describe("getNecessaryImages", () => {
     expect(config.lastUpdatedImagesTime).toBe("0");
   });
 
-  it("stores the pictures before an item that is not an object, then fails without advancing the time", async () => {
+  it("stores nothing of a page with an item that is not an object: a picture it would replace stays whole", async () => {
     const config = new ConfigModel({ lastUpdatedImagesTime: "0" });
     void Boxes.getConfigs().put(0, config);
-    server.answerBy({ GetGursTabeleImages: [await page([item(1), int(7), item(3)], "P", "0")] });
+    await device.platform.files.writeFile("app-1", new TextEncoder().encode("old"));
+    await Boxes.getPictures().put(
+      "app-1",
+      new PictureModel({
+        appId: "app-1",
+        pictureId: 1,
+        uploadDate: "",
+        imageType: "location",
+        zaporednaStevilka: "C-1",
+        status: "1",
+        sklopId: 10,
+        path: `${device.dir}/app-1`,
+      }),
+    );
+    const before = await device.snapshot();
+    server.answerBy({ GetGursTabeleImages: [await page([item(1), item(2), int(7)], "P", "0")] });
     await expect(getNecessaryImages(auth, config, new RecordingContext())).rejects.toThrow(TypeError);
-    expect(Boxes.getPictures().keys).toEqual(["app-1"]);
-    expect(config.lastUpdatedImagesTime).toBe("0");
+    expect(await device.snapshot()).toEqual(before);
   });
 
   it("keeps the time when a picture record fails to reach its file, so the next run fetches the page again", async () => {
@@ -215,7 +229,11 @@ describe("storing picture items", () => {
     });
     await getSetImages(auth, "10");
 
-    expect(await fileText("app-1")).toBe("new");
+    // The new file is written beside the old one, which goes once the new record is stored.
+    const replaced = Boxes.getPictures().get("app-1")!.path;
+    expect(replaced).not.toBe(`${device.dir}/app-1`);
+    expect(await readFile(replaced, "utf8")).toBe("new");
+    expect(await device.platform.files.exists("app-1")).toBe(false);
     expect(await device.platform.files.exists("gone")).toBe(false);
     expect(Boxes.getPictures().keys).toEqual(["app-1", "mine"]);
     expect(device.log.lines).toEqual(["Deleting existing picture app-1"]);

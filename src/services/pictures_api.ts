@@ -7,11 +7,11 @@ import { uuidV4 } from "../utils/uuid";
 import { base64ToBytes } from "./base64";
 import type { JsonObject, JsonValue } from "./json_parser";
 import {
-  eachObject,
   expectList,
   expectObject,
   isEmptyObject,
   member,
+  objectsOf,
   optInt,
   optObject,
   optText,
@@ -20,6 +20,7 @@ import {
   reqText,
   textForm,
 } from "./json_read";
+import { allOrNothing } from "../store/all_or_nothing";
 import { PendingWrites } from "./pending_writes";
 import { FirstMatchIndex, fieldKey } from "./record_index";
 import { postCommand } from "./request";
@@ -39,112 +40,155 @@ export function isSafeFileName(name: string): boolean {
 /** Full pages stored at once: their files are written side by side, their time stamps move in order. */
 const PAGES_IN_FLIGHT = 4;
 
-/** Stores the picture items of answers in order, deleting replaced and server-deleted pictures. */
+/** A picture item read whole: a server deletion, or a picture with its bytes and its record. */
+type ReadItem =
+  | { readonly appId: string | undefined; readonly deletedId: number | undefined }
+  | {
+      readonly appId: string | undefined;
+      readonly key: string;
+      readonly record: PictureModel;
+      /** Dropped once the file is written. */
+      bytes: Uint8Array | undefined;
+      /** The file's name in the documents directory, chosen when its write starts. */
+      fileName?: string;
+    };
+
+/** The items of one answer, read before any of them touches a file or a record. */
+type ReadPage = readonly ReadItem[];
+
+const isDeletion = (item: ReadItem): item is Extract<ReadItem, { deletedId: unknown }> => "deletedId" in item;
+
+/**
+ * Stores the picture items of answers in order. A page is read whole first; its new files are
+ * written under names that no stored picture uses, so the pictures they replace stay whole until
+ * the new records are stored. Then, in one step, replaced and server-deleted pictures leave the
+ * store and the new ones come; the files of those that left are deleted once that is on file. A
+ * failure before that step leaves every stored picture and file as it was, and the new files are
+ * deleted again.
+ */
 class PictureStorer {
   readonly #files = getPlatform().files;
   readonly #pictures = Boxes.getPictures();
   /** Rebuilt after every wait: other work may change the store while a file is written. */
   readonly #byPictureId = new FirstMatchIndex(this.#pictures, (p) => fieldKey(p.pictureId));
-  /** Picture files being written, by record key; each record is stored once its file is written. */
+  /** Pictures of pages not stored yet, by record key; settled once their page is stored or dropped. */
   readonly #writing = new Map<string, Promise<void>>();
+  /** The file names of pages not stored yet. */
+  readonly #names = new Set<string>();
 
   constructor(private readonly logReplaced: boolean) {}
 
-  /**
-   * Handles one item; the record writes go to `writes`. A new picture's file is written while the
-   * next items are handled (the files of a page, and of the pages after it, are written together),
-   * and its record is stored once its file is written; an item that may touch a picture still being
-   * written waits for those first. Returns the file write, if the item has one (in an object:
-   * an async function would wait for a promise it returns).
-   */
-  async store(item: JsonObject, writes: PendingWrites): Promise<{ written?: Promise<void> }> {
-    const appId = optText(item, "appId");
-    const markedDeleted = member(item, "status") === PictureStatus.deleted;
-    if (markedDeleted || (appId !== undefined && this.#writing.has(appId))) await this.settle();
-    const replaced = appId === undefined ? undefined : this.#pictures.get(appId);
-    if (appId !== undefined && replaced) {
-      if (this.logReplaced) getPlatform().log.debug(`Deleting existing picture ${appId}`);
-      await this.#remove(replaced, writes);
-    }
-
-    if (markedDeleted) {
-      // Without a server id nothing can be meant: pictures taken on the device have no id either.
-      const id = optInt(item, "id");
-      const deleted = id === undefined ? undefined : this.#byPictureId.first(fieldKey(id));
-      if (deleted) await this.#remove(deleted, writes);
-      return {};
-    }
-
-    const key = appId ?? uuidV4();
-    const fileName = isSafeFileName(key) ? key : uuidV4();
-    const record = this.#record(item, key, documentPath(this.#files, fileName));
-    const bytes = base64ToBytes(reqText(item, "image"));
-    const written = this.#files.writeFile(fileName, bytes).then(() => {
-      this.#byPictureId.reset();
-      writes.add(this.#pictures.put(key, record));
+  /** Reads the items of an answer; throws, before anything is written, when one cannot be read. */
+  read(items: readonly JsonValue[], what: string): ReadPage {
+    return objectsOf(items, what).map((item) => {
+      const appId = optText(item, "appId");
+      if (member(item, "status") === PictureStatus.deleted) return { appId, deletedId: optInt(item, "id") };
+      const key = appId ?? uuidV4();
+      return { appId, key, record: this.#record(item, key), bytes: base64ToBytes(reqText(item, "image")) };
     });
-    this.#writing.set(key, written);
-    // Awaited by settle() or by the page; the rejection handler here also keeps a failure before
-    // that from surfacing as unhandled.
-    void written.then(
-      () => this.#forget(key, written),
-      () => undefined,
+  }
+
+  /**
+   * Writes the new files of a read page side by side and rejects, once every write has ended,
+   * with the first failure (the caller then drops the page). A page that may touch a picture of
+   * an earlier page not stored yet (the same key, or a server deletion) waits for that page first.
+   */
+  async writeFiles(page: ReadPage): Promise<void> {
+    const touchesPending = page.some(
+      (item) => isDeletion(item) || (item.appId !== undefined && this.#writing.has(item.appId)),
     );
-    return { written };
+    if (touchesPending) await this.settle();
+    const writes: Promise<void>[] = [];
+    for (const item of page) {
+      if (isDeletion(item)) continue;
+      const free =
+        isSafeFileName(item.key) && !this.#pictures.containsKey(item.key) && !this.#names.has(item.key);
+      const fileName = (item.fileName = free ? item.key : uuidV4());
+      this.#names.add(fileName);
+      item.record.path = documentPath(this.#files, fileName);
+      const bytes = item.bytes as Uint8Array;
+      item.bytes = undefined;
+      writes.push(this.#files.writeFile(fileName, bytes));
+    }
+    const results = await Promise.allSettled(writes);
+    const failed = results.find((result) => result.status === "rejected");
+    if (failed) throw failed.reason;
   }
 
   /**
-   * Handles the items of one page in order. Returns the last item, and the page's writes: a
-   * promise that resolves once its files are written and its records are on file (and rejects with
-   * the first failure). When an item fails, the pictures before it are still stored before the
-   * error is passed on.
+   * Marks the pages' pictures as pending until `done` settles: items of later pages that touch
+   * them wait for it.
    */
-  async storePage(
-    items: Iterable<JsonObject>,
-  ): Promise<{ last: JsonObject | undefined; written: Promise<void> }> {
-    const writes = new PendingWrites();
-    const files: Promise<void>[] = [];
-    let last: JsonObject | undefined;
-    try {
-      for (last of items) {
-        const { written } = await this.store(last, writes);
-        if (written) files.push(written);
+  hold(pages: readonly ReadPage[], done: Promise<void>): void {
+    const settled = done.finally(() => {
+      for (const item of pages.flat()) {
+        if (!isDeletion(item) && this.#writing.get(item.key) === settled) this.#writing.delete(item.key);
       }
-    } catch (error) {
-      await this.settle().catch(() => undefined);
-      await writes.done().catch(() => undefined);
-      throw error;
-    }
-    // Settles only once every file of the page has, so that no record of it is stored later.
-    const written = Promise.allSettled(files).then(async (results) => {
-      await writes.done();
-      for (const result of results) if (result.status === "rejected") throw result.reason;
     });
-    void written.catch(() => undefined);
-    return { last, written };
+    void settled.catch(() => undefined);
+    for (const item of pages.flat()) if (!isDeletion(item)) this.#writing.set(item.key, settled);
   }
 
-  /** Waits for the picture files being written, their records stored; rejects with the first failure. */
-  async settle(): Promise<void> {
-    const writing = [...this.#writing.values()];
-    this.#writing.clear();
-    await Promise.all(writing);
-  }
-
-  /** A written file no longer holds back the items that touch its picture. */
-  #forget(key: string, written: Promise<void>): void {
-    if (this.#writing.get(key) === written) this.#writing.delete(key);
-  }
-
-  async #remove(picture: PictureModel, writes: PendingWrites): Promise<void> {
-    // Only files of the documents directory are ever deleted.
-    const name = documentName(this.#files, picture.path);
-    if (name !== undefined) await this.#files.deleteFile(name);
+  /**
+   * Stores the records of pages whose files are written, in one step, after taking `replacing`
+   * out of the store; then deletes the files of the pictures that left. Rejects with the error of
+   * a failed record write, the store then being as it was.
+   */
+  async store(pages: readonly ReadPage[], replacing: readonly PictureModel[] = []): Promise<void> {
+    const writes = new PendingWrites();
+    const left: PictureModel[] = [];
+    const leave = (picture: PictureModel) => {
+      left.push(picture);
+      writes.add(picture.delete());
+    };
     this.#byPictureId.reset();
-    if (picture.isInBox) writes.add(picture.delete());
+    allOrNothing([this.#pictures], () => {
+      for (const picture of replacing) if (picture.isInBox) leave(picture);
+      for (const item of pages.flat()) {
+        const replaced = item.appId === undefined ? undefined : this.#pictures.get(item.appId);
+        if (replaced) {
+          if (this.logReplaced) getPlatform().log.debug(`Deleting existing picture ${replaced.appId}`);
+          leave(replaced);
+        }
+        if (isDeletion(item)) {
+          // Without a server id nothing can be meant: pictures taken on the device have no id either.
+          const deleted =
+            item.deletedId === undefined ? undefined : this.#byPictureId.first(fieldKey(item.deletedId));
+          if (deleted) leave(deleted);
+        } else {
+          writes.add(this.#pictures.put(item.key, item.record));
+          this.#byPictureId.add(item.record);
+        }
+      }
+    });
+    await writes.done();
+    this.#release(pages);
+    // Only files of the documents directory are ever deleted; a file already gone is no failure.
+    const kept = new Set(pages.flat().flatMap((item) => (isDeletion(item) ? [] : [item.record.path])));
+    const names = left.flatMap((picture) =>
+      kept.has(picture.path) ? [] : (documentName(this.#files, picture.path) ?? []),
+    );
+    await Promise.allSettled(names.map((name) => this.#files.deleteFile(name)));
   }
 
-  #record(item: JsonObject, appId: string, path: string): PictureModel {
+  /** Deletes the files of pages that will not be stored. */
+  async drop(pages: readonly ReadPage[]): Promise<void> {
+    const names = pages.flat().flatMap((item) => (isDeletion(item) || !item.fileName ? [] : [item.fileName]));
+    this.#release(pages);
+    await Promise.allSettled(names.map((name) => this.#files.deleteFile(name)));
+  }
+
+  /** Waits for the pages not stored yet; rejects with the first failure. */
+  async settle(): Promise<void> {
+    await Promise.all([...this.#writing.values()]);
+  }
+
+  #release(pages: readonly ReadPage[]): void {
+    for (const item of pages.flat())
+      if (!isDeletion(item) && item.fileName) this.#names.delete(item.fileName);
+  }
+
+  #record(item: JsonObject, appId: string): PictureModel {
     const imageType = reqText(item, "imageType");
     const record = new PictureModel({
       appId,
@@ -154,7 +198,7 @@ class PictureStorer {
       zaporednaStevilka: reqText(item, "zaporednaStevilka"),
       status: reqText(item, "status"),
       sklopId: reqInt(item, "sklopId"),
-      path,
+      path: "",
       comment: "",
       isSaved: true,
     });
@@ -204,8 +248,8 @@ function picturePage(auth: AuthModel, after: readonly (readonly [string, string]
 /**
  * Downloads every picture changed since the last picture download, page after page. The next page
  * is asked for as soon as an answer is read (its request needs only that answer), and up to
- * `PAGES_IN_FLIGHT` pages are written side by side; the time stamp of a page moves only once its
- * pictures, and those of every page before it, are written.
+ * `PAGES_IN_FLIGHT` pages are written side by side. Each page is stored whole or not at all; its
+ * time stamp moves only once its pictures, and those of every page before it, are stored.
  */
 export async function getNecessaryImages(
   auth: AuthModel,
@@ -227,10 +271,19 @@ export async function getNecessaryImages(
       if (items.length === 0) break;
       const lastUpdatedTime = textForm(member(answer, "lastUpdatedTime"));
       const remaining = remainingCount(member(answer, "steviloVsehSlik"));
+      const page = storer.read(items, "gursTabelaImages");
       const more = items.length === PAGE_SIZE;
       if (more) next = pageAfter(lastUpdatedTime);
       if (inFlight.length === PAGES_IN_FLIGHT) await inFlight.shift()?.stamp;
-      const { written } = await storer.storePage(eachObject(items, "gursTabelaImages"));
+      const written = storer
+        .writeFiles(page)
+        .then(() => storer.store([page]))
+        .catch(async (error: unknown) => {
+          await storer.drop([page]);
+          throw error;
+        });
+      storer.hold([page], written);
+      void written.catch(() => undefined);
       stamps = Promise.all([stamps, written]).then(() => {
         config.lastUpdatedImagesTime = lastUpdatedTime;
         return config.save();
@@ -249,26 +302,40 @@ export async function getNecessaryImages(
   }
 }
 
-/** Downloads the pictures of one set, page after page, from the given last server picture id on. */
+/**
+ * Downloads the pictures of one set, page after page, from the given last server picture id on,
+ * and stores them only once every page is there and its files are written, in one step that
+ * also takes `replacing` out of the store. A failure leaves every stored picture and file as it
+ * was; the files written for the download are deleted again.
+ */
 export async function getSetImages(
   auth: AuthModel,
   sklopId: string,
   lastGursTabelaImageId = "0",
+  replacing: readonly PictureModel[] = [],
 ): Promise<void> {
   const storer = new PictureStorer(true);
+  const pages: ReadPage[] = [];
   let lastId = lastGursTabelaImageId;
-  for (;;) {
-    const items = expectList(
-      await picturePage(auth, [
-        ["sklopId", sklopId],
-        ["lastGursTabelaImageId", lastId],
-      ]),
-      "GetGursTabeleImages",
-    );
-    if (items.length === 0) return;
-    const { last, written } = await storer.storePage(eachObject(items, "GetGursTabeleImages"));
-    await written;
-    if (items.length !== PAGE_SIZE || last === undefined) return;
-    lastId = textForm(member(last, "id"));
+  try {
+    for (;;) {
+      const items = expectList(
+        await picturePage(auth, [
+          ["sklopId", sklopId],
+          ["lastGursTabelaImageId", lastId],
+        ]),
+        "GetGursTabeleImages",
+      );
+      if (items.length === 0) break;
+      const page = storer.read(items, "GetGursTabeleImages");
+      pages.push(page);
+      await storer.writeFiles(page);
+      if (items.length !== PAGE_SIZE) break;
+      lastId = textForm(member(expectObject(items[items.length - 1], "GetGursTabeleImages"), "id"));
+    }
+    await storer.store(pages, replacing);
+  } catch (error) {
+    await storer.drop(pages);
+    throw error;
   }
 }

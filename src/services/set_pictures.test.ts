@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { existsSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -96,6 +96,8 @@ describe("downloading a set's pictures again", () => {
     gursTabelaImageNepremicnina: { idZnak: "Z", idNepremicnine: "N", lokacijaFotografiranja: "Zunaj" },
   });
 
+  const fullPage = (first: number) => [0, 1, 2, 3, 4].map((i) => item(first + i));
+
   it("asks from the first picture on, even when the device knew a later one, and replaces the old set", async () => {
     await storePicture("server-20", { pictureId: 20 });
     await storePicture("gone-on-server", { pictureId: 30 });
@@ -109,14 +111,33 @@ describe("downloading a set's pictures again", () => {
       requests.map((request) => [request.field("sklopId"), request.field("lastGursTabelaImageId")]),
     ).toEqual([["10", "0"]]);
     expect(storedKeys()).toEqual(["server-20", "server-5", "taken-here"]);
-    expect(existsSync(join(device.dir, "gone-on-server"))).toBe(false);
-    expect(await readFile(join(device.dir, "server-20"), "utf8")).toBe("picture 20");
+    expect(await readFile(Boxes.getPictures().get("server-20")!.path, "utf8")).toBe("picture 20");
+    // The replaced files are gone: every picture file left belongs to a stored picture.
+    const { files } = await device.snapshot();
+    expect(Object.keys(files).sort()).toEqual(
+      Boxes.getPictures()
+        .values.map((picture) => picture.path.slice(device.dir.length + 1))
+        .sort(),
+    );
   });
 
-  it("fails when the download fails, after the old pictures were deleted", async () => {
+  it.each([
+    ["the first page is refused", () => Promise.resolve([{ status: 500, body: "<html>Napaka</html>" }])],
+    ["a later page is not a list", async () => [await text(fullPage(1)), '{"napaka":"ni"}']],
+    [
+      "a later page holds an item without its image",
+      async () => [await text(fullPage(1)), await text([{ ...item(6), image: null }])],
+    ],
+    ["a new picture's file cannot be written", async () => [await text(fullPage(1)), await text([item(7)])]],
+  ])("leaves every picture and file as it was when %s", async (_case, answers) => {
+    await storePicture("server-1", { pictureId: 1 });
     await storePicture("server-20", { pictureId: 20 });
-    server.answerBy({ GetGursTabeleImages: [{ status: 500, body: "down" }] });
+    await storePicture("taken-here", { pictureId: null });
+    // A folder where the file of picture 7 would go.
+    await mkdir(join(device.dir, "server-7"));
+    const before = await device.snapshot();
+    server.answerBy({ GetGursTabeleImages: await answers() });
     await expect(redownloadSetPictures(auth, 10)).rejects.toThrow();
-    expect(storedKeys()).toEqual([]);
+    expect(await device.snapshot()).toEqual(before);
   });
 });

@@ -32,11 +32,11 @@ export async function deleteDownloadedLocationPictures(sklopId: number): Promise
 }
 
 /**
- * Replaces the set's downloaded location pictures with those the server holds now: deletes them,
- * then downloads the set's pictures from the first one on. Pictures the office deleted meanwhile are
- * gone afterwards, and those it added are there, whatever the device had before.
+ * Replaces the set's downloaded location pictures with those the server holds now: downloads the
+ * set's pictures from the first one on, and only once all of them are there takes the old ones
+ * out. Pictures the office deleted meanwhile are gone afterwards, and those it added are there;
+ * a failed download leaves the device with every picture it had.
  */
 export async function redownloadSetPictures(auth: AuthModel, sklopId: number): Promise<void> {
-  await deleteDownloadedLocationPictures(sklopId);
-  await getSetImages(auth, String(sklopId), "0");
+  await getSetImages(auth, String(sklopId), "0", downloadedLocationPictures(sklopId));
 }

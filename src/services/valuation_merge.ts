@@ -5,26 +5,38 @@ import { LinkedList } from "../store/linked_list";
 import { Boxes } from "../utils/boxes";
 import { AppException } from "./app_exception";
 import type { JsonObject } from "./json_parser";
-import { eachObject, member, optInt, optList, optObject, reqList, textForm } from "./json_read";
+import { eachObject, member, objectsOf, optInt, optList, optObject, reqList, textForm } from "./json_read";
 import { fieldKey } from "./record_index";
 import type { UiContext } from "./ui_context";
 import { isOpen, measurementsOf, realEstatesOf, ValuationRecordBuilder } from "./valuation_record_builder";
 
 /**
- * Merges a GetUpdatedData answer step by step: valuations, register tables, inspection records,
- * space measurements. Each list is read when its step comes, so a bad one stops the run with the
- * earlier steps merged. Local changes are replaced only when the appraiser agrees. Resolves once
+ * Merges a GetUpdatedData answer: valuations, register tables, inspection records, space
+ * measurements. Local changes are replaced only when the appraiser agrees, so the questions come
+ * first; then the whole answer is merged in one step that a list or value that cannot be read
+ * undoes, so a bad answer, like a dismissed question, leaves every record as it was. Resolves once
  * the merged records are on file; a failed write rejects with its error.
  */
 export async function mergeUpdatedData(context: UiContext, answer: JsonObject): Promise<void> {
-  const list = (key: string) => eachObject(reqList(answer, key), key);
+  const list = (key: string) => objectsOf(reqList(answer, key), key);
+  const valuations = list("prejeteCenitve");
+  const tables = list("gursTabele");
+  const notes = list("gursTabelaZapisniki");
+  const measurements = list("gursTabelaIzmereProstora");
   const builder = new ValuationRecordBuilder();
-  for (const valuation of list("prejeteCenitve")) mergeValuation(builder, valuation);
-  for (const table of list("gursTabele")) mergeTable(builder, table);
-  for (const note of list("gursTabelaZapisniki")) await mergeNote(builder, context, note);
-  for (const measurement of list("gursTabelaIzmereProstora")) {
-    await mergeMeasurement(builder, context, measurement);
+  const declined = new Set<JsonObject>();
+  for (const note of notes) if (!(await mayReplaceNote(builder, context, note))) declined.add(note);
+  for (const measurement of measurements) {
+    if (!(await mayReplaceMeasurement(builder, context, measurement))) declined.add(measurement);
   }
+  const merged = (items: readonly JsonObject[]) => items.filter((item) => !declined.has(item));
+  builder.reset();
+  builder.applyWhole(() => {
+    for (const valuation of valuations) mergeValuation(builder, valuation);
+    for (const table of tables) mergeTable(builder, table);
+    for (const note of merged(notes)) builder.putNote(builder.buildNoteModel(note));
+    for (const measurement of merged(measurements)) builder.buildSpaceMeasures(measurement);
+  });
   await builder.writes.done();
 }
 
@@ -88,6 +100,8 @@ function mergeTable(builder: ValuationRecordBuilder, table: JsonObject): void {
     if (known) {
       for (const realEstate of realEstatesOf(set)) {
         mergeRealEstate(builder, realEstate, (built) => {
+          const listed = known.realEstates;
+          builder.changingInPlace(() => (known.realEstates = listed));
           (known.realEstates ??= new LinkedList<RealEstateModel>(realEstateStoreName)).add(built);
           builder.writes.add(known.save());
         });
@@ -125,42 +139,38 @@ async function askConflict(
   return answer;
 }
 
-/** An inspection record of the answer; a locally changed one is replaced only with consent. */
-async function mergeNote(
+/** Whether the server's inspection record may replace the stored one: a locally changed one only with consent. */
+async function mayReplaceNote(
   builder: ValuationRecordBuilder,
   context: UiContext,
   note: JsonObject,
-): Promise<void> {
+): Promise<boolean> {
   const id = optInt(note, "id");
   const local = id === undefined ? undefined : Boxes.getNotes().get(id);
-  if (local && local.isSaved === false) {
-    const realEstate = builder.realEstatesByNote.first(fieldKey(local.id));
-    const message = `Problematičen Id zapisnika: ${textForm(member(note, "id"))}, za Nepremičnino: ${
-      realEstate?.idNepremicnine ?? "null"
-    },`;
-    if (!(await askConflict(builder, context, "Zapisnik", message))) return;
-  }
-  builder.putNote(builder.buildNoteModel(note));
+  if (!local || local.isSaved !== false) return true;
+  const realEstate = builder.realEstatesByNote.first(fieldKey(local.id));
+  const message = `Problematičen Id zapisnika: ${textForm(member(note, "id"))}, za Nepremičnino: ${
+    realEstate?.idNepremicnine ?? "null"
+  },`;
+  return askConflict(builder, context, "Zapisnik", message);
 }
 
-/** A space measurement of the answer; the sides of a locally changed space are replaced only with consent. */
-async function mergeMeasurement(
+/** Whether a space measurement of the answer may replace the sides of a locally changed space: only with consent. */
+async function mayReplaceMeasurement(
   builder: ValuationRecordBuilder,
   context: UiContext,
   measurement: JsonObject,
-): Promise<void> {
+): Promise<boolean> {
   const space = builder.spacesByMeasurement.first(fieldKey(optInt(measurement, "id")));
-  if (space && space.isSaved !== true) {
-    const realEstate = optObject(measurement, "gursTabelaNepremicnina");
-    const floor = optObject(measurement, "gursTabelaEtaza");
-    const type = optObject(measurement, "gursTabelaVrstaProstora");
-    const etaza = floor && member(floor, "etaza");
-    const message =
-      `Problematičen Id izmere: ${textForm(member(measurement, "id"))}, ` +
-      `Nepremičnina: ${textForm(realEstate && member(realEstate, "idNepremicnine"))}, ` +
-      `Etaža: ${etaza === undefined || etaza === null ? NO_FLOOR : textForm(etaza)}, ` +
-      `Prostor: ${textForm(type && member(type, "vrstaProstora"))}.`;
-    if (!(await askConflict(builder, context, "Izmere prostora", message))) return;
-  }
-  builder.buildSpaceMeasures(measurement);
+  if (!space || space.isSaved === true) return true;
+  const realEstate = optObject(measurement, "gursTabelaNepremicnina");
+  const floor = optObject(measurement, "gursTabelaEtaza");
+  const type = optObject(measurement, "gursTabelaVrstaProstora");
+  const etaza = floor && member(floor, "etaza");
+  const message =
+    `Problematičen Id izmere: ${textForm(member(measurement, "id"))}, ` +
+    `Nepremičnina: ${textForm(realEstate && member(realEstate, "idNepremicnine"))}, ` +
+    `Etaža: ${etaza === undefined || etaza === null ? NO_FLOOR : textForm(etaza)}, ` +
+    `Prostor: ${textForm(type && member(type, "vrstaProstora"))}.`;
+  return askConflict(builder, context, "Izmere prostora", message);
 }

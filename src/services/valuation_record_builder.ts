@@ -5,6 +5,7 @@ import { takeOfficeSignatures } from "../models/note_signatures";
 import { RealEstateModel, SaveStatus } from "../models/real_estate_model";
 import { measureStoreName, SpaceModel } from "../models/space_model";
 import { OPEN_STATUSES, realEstateStoreName, ValuationModel } from "../models/valuation_model";
+import { allOrNothing } from "../store/all_or_nothing";
 import { LinkedList } from "../store/linked_list";
 import { Num } from "../store/num";
 import { Boxes } from "../utils/boxes";
@@ -48,6 +49,8 @@ export class ValuationRecordBuilder {
   readonly #measures = Boxes.getMeasure();
   /** Every write of the records this builder stores; awaited before a time stamp moves. */
   readonly writes = new PendingWrites();
+  /** Puts back the fields of stored records that the running `applyWhole` changed in place. */
+  readonly #putBack: (() => void)[] = [];
 
   readonly setsByValuation = new FirstMatchIndex(this.#valuations, (v) =>
     fieldKey(v.zaporednaStevilkaCenitve, v.id),
@@ -76,6 +79,32 @@ export class ValuationRecordBuilder {
     ]) {
       index.reset();
     }
+  }
+
+  /**
+   * Runs `change`, which must not wait, all or nothing: if it throws (an answer that cannot be
+   * read), the six valuation stores and the stored records it changed in place are as they were
+   * before, and the error passes on.
+   */
+  applyWhole<R>(change: () => R): R {
+    this.#putBack.length = 0;
+    try {
+      return allOrNothing(
+        [this.#valuations, this.#realEstates, this.#floors, this.#spaces, this.#notes, this.#measures],
+        change,
+      );
+    } catch (error) {
+      for (const undo of this.#putBack.reverse()) undo();
+      this.reset();
+      throw error;
+    } finally {
+      this.#putBack.length = 0;
+    }
+  }
+
+  /** Remembers how to put back a field of a stored record that is about to change in place. */
+  changingInPlace(undo: () => void): void {
+    this.#putBack.push(undo);
   }
 
   /** Stores every set, real estate, floor, space, side and inspection record of one valuation. */
@@ -179,6 +208,10 @@ export class ValuationRecordBuilder {
       isSaved: true,
     });
 
+    if (!newSpace) {
+      const { measures } = space;
+      this.changingInPlace(() => (space.measures = measures));
+    }
     const sides = (space.measures = new LinkedList<MeasureModel>(measureStoreName));
     for (const side of eachObject(reqList(measurement, "gursTabelaIzmeraProstoraStranice"), "stranice")) {
       const record = new MeasureModel({

@@ -8,15 +8,24 @@ import { SpaceModel } from "../models/space_model";
 import { ValuationModel } from "../models/valuation_model";
 import { LinkedList } from "../store/linked_list";
 import { Num } from "../store/num";
-import { Boxes } from "../utils/boxes";
+import { Boxes, valuationStoreNames } from "../utils/boxes";
 import { initPlatformState } from "./background_refresh";
 import { bytesToBase64 } from "./base64";
 import { parseJson, type JsonObject } from "./json_parser";
 import { removeSignature, storeSignature } from "./sign_off";
 import { RecordingContext, TestDevice } from "./testing/device";
 import { setUpOfficeTestbed } from "./testing/office_testbed";
-import type { FakeOfficeServer, RecordedRequest } from "./testing/fake_office_server";
-import { int, noteShape, realEstateShape, setShape, text, valuationShape } from "./testing/server_shapes";
+import { json, type FakeOfficeServer, type RecordedRequest } from "./testing/fake_office_server";
+import {
+  int,
+  measurementShape,
+  noteShape,
+  realEstateShape,
+  setShape,
+  text,
+  valuationShape,
+  withChanges,
+} from "./testing/server_shapes";
 import { ValuationService } from "./valuation_service";
 import { ValuationRecordBuilder } from "./valuation_record_builder";
 
@@ -451,6 +460,178 @@ describe("setInitialData", () => {
       await unreachable.close();
     }
   });
+});
+
+describe("a start whose download fails", () => {
+  const icon = (label: string) => bytesToBase64(new TextEncoder().encode(`<svg>${label}</svg>`));
+  const picture = (id: number, label: string, extra: Record<string, unknown> = {}) => ({
+    id: int(id),
+    appId: `pic-${id}`,
+    image: bytesToBase64(new TextEncoder().encode(`${label} ${id}`)),
+    status: "1",
+    imageType: "location",
+    zaporednaStevilka: "C-1",
+    sklopId: int(10),
+    ...extra,
+  });
+  const picturePage = (items: unknown[], time: string, remaining: number) =>
+    text({ gursTabelaImages: items as never, lastUpdatedTime: time, steviloVsehSlik: String(remaining) });
+  const sifrantsShape = (floor: string, user: string) => ({
+    etaže: [{ name: floor }],
+    vrsteProstora: [{ name: "Kuhinja", icon: icon(floor), iconActive: icon(user) }],
+    users: [{ id: int(1), name: user, surname: "Novak", email: "ana@primer.si" }],
+  });
+  const sifrants = (floor: string, user: string) => text(sifrantsShape(floor, user));
+  const updateShape = {
+    prejeteCenitve: [valuationShape(2, [setShape(20, [realEstateShape(2, "N-2", 502)])])],
+    gursTabele: [{ id: int(100), zaporednaStevilka: "C-1", gursTabelaSklopi: [setShape(10, [])] }],
+    gursTabelaZapisniki: [noteShape(501, { sobnost: "s strežnika" })],
+    gursTabelaIzmereProstora: [
+      measurementShape({ id: 10, idZnak: "N-1-Z", idNepremicnine: "N-1", sides: [] }),
+    ],
+    lastUpdatedTime: "T2",
+  };
+
+  /** A device after a first load: code lists with icons, a user, a valuation and six pictures. */
+  async function loadedDevice(): Promise<void> {
+    device.signIn();
+    server.answerBy({
+      GetSifrants: [await sifrants("Klet", "Ana")],
+      GetCenitve: [
+        await text({
+          prejeteCenitve: [valuationShape(1, [setShape(10, [realEstateShape(1, "N-1", 501)])])],
+          lastUpdatedTime: "T1",
+        }),
+      ],
+      GetGursTabeleImages: [
+        await picturePage(
+          [1, 2, 3, 4, 5].map((id) => picture(id, "prva")),
+          "I1",
+          1,
+        ),
+        await picturePage([picture(6, "prva")], "I2", 0),
+      ],
+    });
+    await service().setInitialData(new RecordingContext());
+    server.requests.length = 0;
+  }
+
+  /** Answers that change every store: new lists, valuations and changes, replaced, new and deleted pictures. */
+  const changedAnswers = async () => ({
+    GetSifrants: await sifrants("Pritličje", "Anja"),
+    GetCenitve: await text({
+      prejeteCenitve: [valuationShape(2, [setShape(20, [realEstateShape(2, "N-2", 502)])])],
+      lastUpdatedTime: "T2",
+    }),
+    GetUpdatedData: await text(updateShape),
+    pictures: [
+      await picturePage(
+        [
+          picture(1, "druga"),
+          picture(2, "druga"),
+          picture(3, "", { status: "3", appId: null }),
+          picture(7, "druga"),
+          picture(8, "druga"),
+        ],
+        "I3",
+        2,
+      ),
+      await picturePage([picture(4, "druga"), picture(9, "druga")], "I4", 0),
+    ],
+  });
+
+  /** Answers that lack a list the download needs, after lists that it would store. */
+  const missingList = (command: string): Promise<string> => {
+    if (command === "GetSifrants")
+      return text(withChanges(sifrantsShape("Pritličje", "Anja"), { users: undefined }));
+    if (command === "GetUpdatedData") {
+      return text(withChanges(updateShape, { gursTabelaIzmereProstora: undefined }));
+    }
+    if (command === "GetCenitve") return text({ lastUpdatedTime: "T2" });
+    return text({ lastUpdatedTime: "I9", steviloVsehSlik: "0" });
+  };
+  const failures = {
+    "a broken connection": () => ({ drop: true, body: "" }),
+    "an error page": () => ({ status: 500, contentType: "text/html", body: "<html><h1>Napaka</h1></html>" }),
+    "an answer without a list": async (command: string) => json(await missingList(command)),
+  };
+  const isIcon = (name: string) => /-(Un)?Active$/.test(name);
+  /**
+   * What the failing download replaces: it must hold what it held before the start, even where a
+   * download that empties first has already emptied it when the request goes out.
+   */
+  const owned: Record<string, { stores: readonly string[]; files: (name: string) => boolean }> = {
+    GetSifrants: { stores: ["codeList", "user"], files: isIcon },
+    GetCenitve: { stores: valuationStoreNames, files: () => false },
+    GetUpdatedData: { stores: valuationStoreNames, files: () => false },
+    GetGursTabeleImages: { stores: ["picture"], files: (name) => !isIcon(name) },
+  };
+  type Snapshot = Awaited<ReturnType<TestDevice["snapshot"]>>;
+  /** `found`, with what `command` replaces taken from `start`. */
+  function expected(found: Snapshot, start: Snapshot, command: string): Snapshot {
+    const { stores, files } = owned[command];
+    const pick = <T>(from: Record<string, T>, take: (name: string) => boolean): Record<string, T> =>
+      Object.fromEntries(Object.entries(from).filter(([name]) => take(name)));
+    return {
+      stores: { ...found.stores, ...pick(start.stores, (name) => stores.includes(name)) },
+      files: { ...pick(found.files, (name) => !files(name)), ...pick(start.files, files) },
+    };
+  }
+
+  const runs = [
+    ["the first load", "0", ["GetSifrants", "GetCenitve", "GetGursTabeleImages", "GetGursTabeleImages"]],
+    ["an update", "T1", ["GetSifrants", "GetUpdatedData", "GetGursTabeleImages", "GetGursTabeleImages"]],
+  ] as const;
+  const cases = runs.flatMap(([run, time, commands]) =>
+    commands.flatMap((command, index) =>
+      Object.keys(failures).map((kind) => [run, index, command, kind, time] as const),
+    ),
+  );
+
+  /** Resolves once the stored picture time is `time`, which a page saves once it is stored whole. */
+  const pictureTimeSaved = (time: string) =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        if (Boxes.getConfigs().get(0)?.lastUpdatedImagesTime !== time) return;
+        stop();
+        resolve();
+      };
+      const stop = Boxes.getConfigs().watch(check);
+      check();
+    });
+
+  it.each(cases)(
+    "%s failing at request %i (%s) with %s leaves every store as that request found it",
+    async (_run, failing, _command, kind, time) => {
+      await loadedDevice();
+      const config = Boxes.getConfigs().get(0)!;
+      config.lastUpdatedTime = time;
+      await config.save();
+      const answers = await changedAnswers();
+      const start = await device.snapshot();
+      let before: Snapshot | undefined;
+      let pictureRequests = 0;
+      server.handler = async (request) => {
+        const command = request.field("command")!;
+        const pictures = command === "GetGursTabeleImages" ? answers.pictures[pictureRequests++] : undefined;
+        if (server.requests.length - 1 !== failing) {
+          return pictures ?? answers[command as keyof typeof answers].toString();
+        }
+        // A second page finds the device with the first one stored, once that is whole.
+        if (pictureRequests === 2) {
+          await pictureTimeSaved("I3");
+          before = await device.snapshot();
+        } else {
+          before = expected(await device.snapshot(), start, command);
+        }
+        return failures[kind as keyof typeof failures](command);
+      };
+      const context = new RecordingContext();
+      await expect(service().setInitialData(context)).rejects.toThrow();
+      expect(server.requests).toHaveLength(failing + 1);
+      expect(await device.snapshot()).toEqual(before);
+    },
+  );
 });
 
 describe("periodic refresh", () => {

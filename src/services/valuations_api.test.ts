@@ -445,21 +445,6 @@ describe("updateValuations", () => {
     expect(Boxes.getNotes().get(506)).toBeDefined();
   });
 
-  it("a known set of a changed register table lists a new real estate before its details are built, so a failure there leaves it listed", async () => {
-    const broken = realEstateShape(7, "N-7", 507, { gursTabelaZapisnik: null });
-    const { run } = await update({
-      gursTabele: [{ id: int(100), zaporednaStevilka: "C-1", gursTabelaSklopi: [setShape(10, [broken])] }],
-    });
-    await expect(run).rejects.toThrow("gursTabelaZapisnik");
-    expect(
-      Boxes.getValuations()
-        .get(10)!
-        .realEstates!.toArray()
-        .map((r) => r.idNepremicnine),
-    ).toEqual(["N-1", "N-7"]);
-    expect(Boxes.getConfigs().get(0)!.lastUpdatedTime).toBe("T1");
-  });
-
   describe("changed inspection records", () => {
     const changed = async () => {
       const note = Boxes.getNotes().get(501)!;
@@ -551,16 +536,56 @@ describe("updateValuations", () => {
     expect(merged.measures!.toArray().map((m) => m.sideA)).toEqual([Num.real(9.5)]);
   });
 
-  it("a bad list stops the run at its own step: the earlier steps stay merged and the time stays", async () => {
-    const { run } = await update({
-      prejeteCenitve: [valuationShape(2, [setShape(20, [realEstateShape(3, "N-3", 503)])])],
-      gursTabele: [{ id: int(100), zaporednaStevilka: "C-1", gursTabelaSklopi: [setShape(12, [])] }, int(4)],
-      gursTabelaZapisniki: [noteShape(501, { sobnost: "s strežnika" })],
-    });
-    await expect(run).rejects.toThrow("gursTabele");
-    expect(Boxes.getValuations().keys).toEqual([10, 11, 12, 20]);
-    expect(Boxes.getNotes().get(501)!.sobnost).not.toBe("s strežnika");
-    expect(Boxes.getConfigs().get(0)!.lastUpdatedTime).toBe("T1");
+  // Each answer changes stored records before the bad value is reached: the known set's list, the
+  // shared kitchen's sides, a note, a set deleted by a closed valuation.
+  it.each([
+    [
+      "a known set's new real estate without its inspection record",
+      {
+        gursTabele: [
+          {
+            id: int(100),
+            zaporednaStevilka: "C-1",
+            gursTabelaSklopi: [setShape(10, [realEstateShape(7, "N-7", 507, { gursTabelaZapisnik: null })])],
+          },
+        ],
+      },
+      "gursTabelaZapisnik",
+    ],
+    [
+      "a register table that is not an object, after a new valuation and before a changed record",
+      {
+        prejeteCenitve: [valuationShape(2, [setShape(20, [realEstateShape(3, "N-3", 503)])])],
+        gursTabele: [
+          { id: int(100), zaporednaStevilka: "C-1", gursTabelaSklopi: [setShape(12, [])] },
+          int(4),
+        ],
+        gursTabelaZapisniki: [noteShape(501, { sobnost: "s strežnika" })],
+      },
+      "gursTabele",
+    ],
+    [
+      "a last measurement without its space type, after a closed valuation and new sides for the kitchen",
+      {
+        prejeteCenitve: [
+          valuationShape(1, [], "zaprto"),
+          valuationShape(2, [setShape(20, [realEstateShape(3, "N-3", 503)])]),
+        ],
+        gursTabelaZapisniki: [noteShape(502, { sobnost: "s strežnika" })],
+        gursTabelaIzmereProstora: [
+          measurementShape({ id: 10, idZnak: "N-1-Z", idNepremicnine: "N-1", sides: [] }),
+          withChanges(measurementShape({ id: 20, idZnak: "N-2-Z", idNepremicnine: "N-2" }), {
+            gursTabelaVrstaProstora: undefined,
+          }),
+        ],
+      },
+      "gursTabelaVrstaProstora",
+    ],
+  ])("an answer with %s changes nothing, and the time stays", async (_case, changes, named) => {
+    const before = await device.snapshot();
+    const { run } = await update(changes);
+    await expect(run).rejects.toThrow(named);
+    expect(await device.snapshot()).toEqual(before);
   });
 
   it("keeps the time when a merged record fails to reach its file, so the next run asks for the same changes", async () => {

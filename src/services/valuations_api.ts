@@ -14,12 +14,11 @@ import { isOpen, ValuationRecordBuilder } from "./valuation_record_builder";
  */
 
 /**
- * Downloads every open or in-progress valuation of the user into freshly emptied stores. The time
- * is stored only once the records are on file.
+ * Downloads every open or in-progress valuation of the user and puts them in place of the stored
+ * ones. The stores are emptied and filled only once the whole answer is there, in one step that
+ * a bad value anywhere in the answer undoes; the time is stored only once the records are on file.
  */
 export async function initValuations(user: string, config: ConfigModel): Promise<void> {
-  const builder = new ValuationRecordBuilder();
-  builder.writes.addAll(clearStores(valuationStoreNames));
   const answer = expectObject(
     await postCommand("/app/getData", [
       ["user", user],
@@ -27,14 +26,20 @@ export async function initValuations(user: string, config: ConfigModel): Promise
     ]),
     "GetCenitve",
   );
-  if (isEmptyObject(answer)) return;
-  const valuations = reqList(answer, "prejeteCenitve");
-  if (valuations.length === 0) return;
-  for (const valuation of eachObject(valuations, "prejeteCenitve")) {
-    if (isOpen(valuation)) builder.buildIncomingValuations(valuation);
-  }
+  const builder = new ValuationRecordBuilder();
+  const lastUpdatedTime = builder.applyWhole(() => {
+    builder.writes.addAll(clearStores(valuationStoreNames));
+    if (isEmptyObject(answer)) return undefined;
+    const valuations = reqList(answer, "prejeteCenitve");
+    if (valuations.length === 0) return undefined;
+    for (const valuation of eachObject(valuations, "prejeteCenitve")) {
+      if (isOpen(valuation)) builder.buildIncomingValuations(valuation);
+    }
+    return textForm(member(answer, "lastUpdatedTime"));
+  });
   await builder.writes.done();
-  config.lastUpdatedTime = textForm(member(answer, "lastUpdatedTime"));
+  if (lastUpdatedTime === undefined) return;
+  config.lastUpdatedTime = lastUpdatedTime;
   await config.save();
 }
 

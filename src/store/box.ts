@@ -100,6 +100,8 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
   #wake: (() => void) | undefined;
   /** Flushes in progress: no put is held while one waits. */
   #hurrying = 0;
+  /** Operations queued since the store opened; marks a point that `_undoQueuedSince` goes back to. */
+  #enqueued = 0;
 
   /** Store internals: the record store opens boxes. */
   constructor(
@@ -249,6 +251,34 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
     });
   }
 
+  /** Store internals for `allOrNothing`: how many operations this store has queued so far. */
+  _queuedCount(): number {
+    return this.#enqueued;
+  }
+
+  /**
+   * Store internals for `allOrNothing`: undoes in memory, the last one first, the operations queued
+   * since `_queuedCount` gave `count`, and rejects their promises with `error`. Those operations
+   * must all still wait in the queue (nothing was awaited since the mark), so no file saw them.
+   */
+  _undoQueuedSince(count: number, error: unknown): void {
+    const undone: Operation[] = [];
+    while (this.#enqueued > count) {
+      const operation = this.#queue.pop();
+      if (!operation) throw new Error(`Store "${this.name}" already wrote changes it was asked to undo.`);
+      this.#enqueued--;
+      undone.push(operation);
+    }
+    if (undone.length === 0) return;
+    const restored = new Set<Key>();
+    for (const operation of undone) {
+      for (const [key, record] of operation.before) if (this.#restore(key, record)) restored.add(key);
+    }
+    this.#counter = undone[undone.length - 1].counterBefore;
+    if (restored.size > 0) this.#notify({ kind: "rollback", keys: [...restored] });
+    for (const operation of undone) for (const waiter of operation.waiters) waiter.reject(error);
+  }
+
   /** Calls `listener` after every change of this store; returns the function that unsubscribes it. */
   watch(listener: BoxListener): () => void {
     this.#listeners.add(listener);
@@ -347,6 +377,7 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
   #enqueue(operation: Operation): Promise<void> {
     const written = new Promise<void>((resolve, reject) => operation.waiters.push({ resolve, reject }));
     this.#queue.push(operation);
+    this.#enqueued++;
     if (operation.kind === "clear") this.#wake?.();
     this.#notify({ kind: operation.kind, keys: operation.keys });
     this.#running ??= this.#drain();

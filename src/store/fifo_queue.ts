@@ -34,6 +34,17 @@ export class FifoQueue<T> {
     return item;
   }
 
+  /** Takes the last item (one that was just pushed). */
+  pop(): T | undefined {
+    if (this.#head >= this.#items.length) return undefined;
+    const item = this.#items.pop();
+    if (this.#head === this.#items.length) {
+      this.#items = [];
+      this.#head = 0;
+    }
+    return item;
+  }
+
   /** Puts an item back at the front (one that was just taken). */
   unshift(item: T): void {
     if (this.#head > 0) this.#items[--this.#head] = item;

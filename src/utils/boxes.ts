@@ -12,7 +12,7 @@ import { measureStoreName, type SpaceModel } from "../models/space_model";
 import type { UserModel } from "../models/user_model";
 import { realEstateStoreName, type ValuationModel } from "../models/valuation_model";
 import type { Box } from "../store/box";
-import type { StoredRecord } from "../store/record";
+import type { Key, StoredRecord } from "../store/record";
 import { recordStore } from "../store/record_store";
 
 /** The thirteen named stores, in the order start-up opens them. */
@@ -50,6 +50,21 @@ export const signInStoreNames: readonly StoreName[] = storeNames.filter((name) =
 /** Empties the named stores in memory now; each promise resolves when that store's file is emptied. */
 export function clearStores(names: readonly StoreName[]): Promise<void>[] {
   return names.map((name) => opened(name).clear());
+}
+
+/**
+ * Makes the entries the whole content of the store: puts them and deletes every other key, in
+ * memory at once and queued together, so that the file takes them in one write. If that write
+ * fails the store keeps its earlier content, in memory and on file.
+ */
+export function replaceContents<T extends StoredRecord>(
+  box: Box<T>,
+  entries: readonly (readonly [Key, T])[],
+): Promise<void> {
+  const kept = new Set(entries.map(([key]) => key));
+  const put = box.putAll(entries);
+  const deleted = box.deleteAll(box.keys.filter((key) => !kept.has(key)));
+  return Promise.all([put, deleted]).then(() => undefined);
 }
 
 function opened<T extends StoredRecord>(name: StoreName): Box<T> {

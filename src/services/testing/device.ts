@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach } from "vitest";
@@ -6,7 +6,10 @@ import { ConfigModel } from "../../models/config_model";
 import { AuthModel } from "../../models/auth_model";
 import { CollectingLog, createNodePlatform, type NodePlatform } from "../../platform/node";
 import { setPlatform } from "../../platform/platform";
+import { LinkedList } from "../../store/linked_list";
+import { Num } from "../../store/num";
 import { recordStore } from "../../store/record_store";
+import { STORE_EXTENSION } from "../../store/store_file";
 import { startUp } from "../../startup";
 import { FaultyFiles } from "../../store/testing/faulty_files";
 import { Boxes, storeNames } from "../../utils/boxes";
@@ -77,11 +80,43 @@ export class TestDevice {
     return faults;
   }
 
+  /**
+   * What the device holds, for comparing it before and after an operation: every store's keys
+   * with their records' fields (a linked list as its keys), and every file of the documents
+   * directory but the stores' own, with its bytes.
+   */
+  async snapshot(): Promise<{ stores: Record<string, unknown>; files: Record<string, string> }> {
+    const stores: Record<string, unknown> = {};
+    for (const name of storeNames) {
+      const box = recordStore.box(name);
+      stores[name] = box.keys.map((key) => [key, plainValue(box.get(key))]);
+    }
+    const files: Record<string, string> = {};
+    for (const entry of await readdir(this.dir, { withFileTypes: true })) {
+      if (entry.name.includes(STORE_EXTENSION) || entry.name.endsWith(".lock")) continue;
+      files[entry.name] = entry.isFile()
+        ? (await readFile(join(this.dir, entry.name))).toString("base64")
+        : "(folder)";
+    }
+    return { stores, files };
+  }
+
   async close(): Promise<void> {
     await recordStore.closeAll();
     this.platform.closeHttp();
     await rm(this.dir, { recursive: true, force: true });
   }
+}
+
+/** A record's content as plain data: fields by name, numbers with their kind, linked lists as keys. */
+function plainValue(value: unknown): unknown {
+  if (value instanceof LinkedList) return { linked: value.keysForWrite() };
+  if (value instanceof Num) return `${value.isReal ? "real" : "int"} ${value.toString()}`;
+  if (Array.isArray(value)) return value.map(plainValue);
+  if (value !== null && typeof value === "object") {
+    return Object.fromEntries(Object.entries(value).map(([key, field]) => [key, plainValue(field)]));
+  }
+  return value;
 }
 
 /** A UI context that records what it showed and answers conflict dialogs from a script. */

@@ -18,9 +18,12 @@ export interface FakeAnswer {
   readonly contentType?: string;
   readonly body: string | Uint8Array;
   readonly headers?: Record<string, string>;
+  /** Closes the connection without an answer, as a network that breaks off does. */
+  readonly drop?: boolean;
 }
 
-export type FakeHandler = (request: RecordedRequest) => FakeAnswer | string | undefined;
+type Handled = FakeAnswer | string | undefined;
+export type FakeHandler = (request: RecordedRequest) => Handled | Promise<Handled>;
 
 /** A JSON answer in UTF-8. */
 export const json = (text: string): FakeAnswer => ({
@@ -29,8 +32,8 @@ export const json = (text: string): FakeAnswer => ({
 });
 
 /**
- * An office server for tests that records every request and answers from a handler: a string is
- * sent as a UTF-8 JSON answer, undefined as "{}". `answerBy` dispatches on the request's command
+ * An office server for tests that records every request and answers from a handler (which may
+ * wait before it answers): a string is sent as a UTF-8 JSON answer, undefined as "{}". `answerBy` dispatches on the request's command
  * (or the path for the sign-in) to queued answers, taking them in order and repeating the last.
  */
 export class FakeOfficeServer {
@@ -48,7 +51,7 @@ export class FakeOfficeServer {
     server.on("request", (request, response) => {
       const chunks: Buffer[] = [];
       request.on("data", (chunk: Buffer) => chunks.push(chunk));
-      request.on("end", () => {
+      const respond = async () => {
         const rawBody = Buffer.concat(chunks).toString("utf8");
         const fields = [...new URLSearchParams(rawBody)];
         const recorded: RecordedRequest = {
@@ -60,14 +63,19 @@ export class FakeOfficeServer {
           field: (name) => fields.find(([key]) => key === name)?.[1],
         };
         fake.requests.push(recorded);
-        const handled = fake.handler(recorded);
+        const handled = await fake.handler(recorded);
         const answer = typeof handled === "string" || handled === undefined ? json(handled ?? "{}") : handled;
+        if (answer.drop) {
+          response.socket?.destroy();
+          return;
+        }
         response.writeHead(answer.status ?? 200, {
           ...(answer.contentType === undefined ? {} : { "Content-Type": answer.contentType }),
           ...answer.headers,
         });
         response.end(answer.body);
-      });
+      };
+      request.on("end", () => void respond());
     });
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
     return fake;

@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { NodeFiles } from "../platform/node/node_files";
+import { allOrNothing } from "./all_or_nothing";
+import type { Box } from "./box";
+import { LinkedList } from "./linked_list";
+import type { RecordStore } from "./record_store";
+import { Sample, tempDir, testStore, TextPair } from "./testing/test_records";
+
+let dir: string;
+let remove: () => void;
+let store: RecordStore;
+let pairs: Box<TextPair>;
+let samples: Box<Sample>;
+
+async function open(): Promise<void> {
+  store = testStore(new NodeFiles(dir));
+  pairs = await store.openBox<TextPair>("pairs");
+  samples = await store.openBox<Sample>("samples");
+}
+
+beforeEach(async () => {
+  ({ dir, remove } = tempDir());
+  await open();
+});
+
+afterEach(async () => {
+  await store.closeAll();
+  remove();
+});
+
+const contents = () => ({
+  pairs: pairs.keys.map((key) => [key, pairs.get(key)?.first]),
+  links: samples
+    .get(1)
+    ?.links?.toArray()
+    .map((pair) => pair.first),
+});
+
+describe("allOrNothing", () => {
+  beforeEach(async () => {
+    // Records read back from the file are built on first use, so the undo meets unbuilt entries too.
+    for (const key of ["a", "b", "c"]) void pairs.put(key, new TextPair(key));
+    void pairs.add(new TextPair("counted"));
+    void samples.put(1, new Sample(1, null, null, "", [], [], new LinkedList("pairs", ["a", "b"])));
+    await store.closeAll();
+    await open();
+  });
+
+  it("undoes every put, delete, clear and add of a change that throws, in memory and on file", async () => {
+    const before = contents();
+    const linkedA = pairs.get("a");
+    // A write queued before the change is not part of it and still reaches the file.
+    const earlier = pairs.put("z", new TextPair("earlier"));
+    const error = new TypeError("bad answer");
+    const undone: Promise<unknown>[] = [];
+    expect(() =>
+      allOrNothing([pairs, samples], () => {
+        undone.push(pairs.put("a", new TextPair("new a")), pairs.delete("b"));
+        undone.push(samples.clear(), pairs.clear(), pairs.add(new TextPair("after clear")));
+        undone.push(pairs.put("d", new TextPair("d")));
+        throw error;
+      }),
+    ).toThrow(error);
+
+    expect(contents()).toEqual({ ...before, pairs: [...before.pairs, ["z", "earlier"]] });
+    // The same record objects are back, so the lists that held them keep them.
+    expect(pairs.get("a")).toBe(linkedA);
+    for (const write of undone) await expect(write).rejects.toBe(error);
+    await earlier;
+    // The next key of add() is the one before the change.
+    expect(await pairs.add(new TextPair("next"))).toBe(1);
+
+    await store.closeAll();
+    await open();
+    expect(contents().pairs).toEqual([
+      [0, "counted"],
+      [1, "next"],
+      ["a", "a"],
+      ["b", "b"],
+      ["c", "c"],
+      ["z", "earlier"],
+    ]);
+    expect(contents().links).toEqual(["a", "b"]);
+  });
+
+  it("keeps what a change that returns made, and refuses a change that waits", async () => {
+    expect(allOrNothing([pairs], () => (void pairs.put("a", new TextPair("kept")), 7))).toBe(7);
+    expect(() => allOrNothing([pairs], () => Promise.resolve())).toThrow(/does not wait/);
+    await pairs.flush();
+    await store.closeAll();
+    await open();
+    expect(pairs.get("a")?.first).toBe("kept");
+  });
+});
