@@ -8,7 +8,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
-import { fillSignIn, phoneViewport, waitForOfflineReady } from "../e2e/support/app_page";
+import { fillSignIn, phoneViewport, setOffline, waitForOfflineReady } from "../e2e/support/app_page";
 import { demoPassword, demoUser, startOffice } from "../e2e/support/office";
 import { buildAppOnce } from "./_app_build";
 import { launchDiskProfile } from "./_chromium_page";
@@ -132,7 +132,7 @@ export async function run(): Promise<void> {
         `${(withTypingMs / 1000).toFixed(1)} s with the typing of the sign-in fields`,
     );
     await waitForOfflineReady(page);
-    await context.setOffline(true);
+    await setOffline(context, true);
 
     const starts: number[] = [];
     for (let i = 0; i < 5; i++) starts.push(await navigationToHome(page, office.origin));
