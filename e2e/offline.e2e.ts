@@ -51,7 +51,9 @@ async function visitEveryScreen(page: Page, visit: Visit): Promise<void> {
   await expect(sheet).toBeHidden();
 
   await page.getByRole("tab", { name: "Zapisnik" }).click();
-  await page.getByRole("button", { name: /^Izberite namen cenitve/ }).click();
+  const purpose = page.getByRole("button", { name: /^Izberite namen cenitve/ });
+  await expect(purpose).toBeVisible();
+  await purpose.click();
   await expect(page.getByRole("dialog").getByRole("button", { name: "Dedovanje" })).toBeVisible();
   await page.keyboard.press("Escape");
   await page.getByRole("button", { name: "Opis lokacije", exact: true }).click();
@@ -144,7 +146,10 @@ test("a part whose code failed to load opens after Poskusi znova once its code c
     await page.unroute(chunk);
     await page.getByRole("button", { name: "Poskusi znova" }).click();
     // The browser holds the failed fetch for the page's life: the app starts anew, on the home screen.
-    await expect(page.getByText("Dobrodošli,")).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByText("Tega dela aplikacije ni bilo mogoče prikazati.")).toBeHidden({
+      timeout: 60_000,
+    });
+    await expect(page.getByRole("button", { name: "Ni izbranih cenitev" })).toBeVisible({ timeout: 60_000 });
     await page.getByRole("button", { name: "Ni izbranih cenitev" }).click();
     await page.getByRole("option").first().click();
     await page.getByRole("button", { name: "Izberi 1 cenitev" }).click();
