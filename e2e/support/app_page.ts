@@ -60,6 +60,7 @@ export async function setOffline(context: BrowserContext, offline: boolean): Pro
   if (!mirrored.has(context)) {
     mirrored.add(context);
     await context.addInitScript((key) => {
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- called with the navigator below
       const online = Object.getOwnPropertyDescriptor(Navigator.prototype, "onLine")!.get!;
       Object.defineProperty(Navigator.prototype, "onLine", {
         configurable: true,

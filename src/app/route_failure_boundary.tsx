@@ -56,7 +56,11 @@ export class RouteFailureBoundary extends Component<{ children: ReactNode }, Sta
       <div className="route-failure">
         <CenteredMessage title="Tega dela aplikacije ni bilo mogoče prikazati.">
           <p className="text text-small startup-failure-reason">{this.state.reason}</p>
-          <button type="button" className="button button-text failure-retry" onClick={() => void this.retry()}>
+          <button
+            type="button"
+            className="button button-text failure-retry"
+            onClick={() => void this.retry()}
+          >
             Poskusi znova
           </button>
         </CenteredMessage>

@@ -10,7 +10,7 @@ import CloseIcon from "@mui/icons-material/Close";
 import { useNavigator } from "../app/navigator";
 import { errorColor } from "../app/theme";
 import type { NoteModel } from "../models/note_model";
-import { SignatureScreen } from "./workspace_screens";
+import { LazySignatureScreen as SignatureScreen } from "../screens/lazy_signature_screen";
 
 import { optionsOf, vatOptionKey, type NoteOptions } from "../services/note_form";
 import {

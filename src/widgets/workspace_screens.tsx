@@ -1,5 +1,6 @@
 import { lazyScreen } from "../app/lazy_screen";
 import { LazyPictureViewScreen } from "../screens/lazy_picture_view_screen";
+import { LazySignatureScreen } from "../screens/lazy_signature_screen";
 
 /** The valuation screen of a real estate, with its tabs, sheets and pickers. */
 export const ValuationScreen = lazyScreen(() =>
@@ -11,11 +12,6 @@ export const DocumentScanScreen = lazyScreen(() =>
   import("../screens/document_scan_screen").then((module) => module.DocumentScanScreen),
 );
 
-/** The signature pad of the record's sign-off. */
-export const SignatureScreen = lazyScreen(() =>
-  import("../screens/signature_screen").then((module) => module.SignatureScreen),
-);
-
 /**
  * Loads the code of every screen the workspace opens, once the home screen is there: the
  * appraiser signs in at the office and works on site without a network, and a screen whose code
@@ -23,7 +19,7 @@ export const SignatureScreen = lazyScreen(() =>
  */
 export function preloadWorkspaceScreens(): Promise<unknown> {
   return Promise.allSettled(
-    [ValuationScreen, DocumentScanScreen, SignatureScreen, LazyPictureViewScreen].map((screen) =>
+    [ValuationScreen, DocumentScanScreen, LazySignatureScreen, LazyPictureViewScreen].map((screen) =>
       screen.preload(),
     ),
   );
