@@ -5,10 +5,12 @@ import { VitePWA } from "vite-plugin-pwa";
 const primary = "#3CAEA3";
 
 /**
- * The installable app: a manifest, and a service worker that precaches the app shell, fonts and
- * assets so that the app starts without a network. A new version waits until no tab runs the old
- * one (no skipWaiting): a running app never mixes files of two versions, and the stores in the
- * origin's private file system are never touched by an update.
+ * The installable app: a manifest, and a service worker that precaches every file of the build
+ * (code chunks, styles, fonts, icons, the assets the screens fetch) so that the app starts and
+ * opens every screen without a network. Its first version takes over the page that installed it
+ * (`public/first_version_claim.js`); a new version waits until no tab runs the old one (no
+ * skipWaiting): a running app never mixes files of two versions, and the stores in the origin's
+ * private file system are never touched by an update.
  */
 const pwa = VitePWA({
   registerType: "prompt",
@@ -31,7 +33,14 @@ const pwa = VitePWA({
     ],
   },
   workbox: {
-    globPatterns: ["**/*.{js,css,html,png,svg,woff2,json,pem,webmanifest}"],
+    globPatterns: ["**/*"],
+    // Source maps are built on request only and never served.
+    globIgnores: ["**/*.map"],
+    // Only the names Vite gives a content hash are cached without a revision; the files copied
+    // from public/ (the record form's option lists, the logos, the certificate) keep theirs, so an
+    // update that changes one replaces it.
+    dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
+    importScripts: ["first_version_claim.js"],
     navigateFallback: "index.html",
     // The office protocol lives on the same origin and is never answered from the cache.
     navigateFallbackDenylist: [/^\/app\//],

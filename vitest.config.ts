@@ -27,6 +27,10 @@ export default defineConfig({
           name: "browser",
           include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],
           testTimeout: 30_000,
+          // An element waited for often comes with code that is loaded on demand (a screen, the
+          // theme, a service), which the dev server transforms on first request: on a loaded
+          // machine or a fresh clone that takes seconds, well past the default second.
+          expect: { poll: { timeout: 15_000 } },
           browser: {
             enabled: true,
             headless: true,

@@ -2,13 +2,21 @@
  * The app in headless Chromium: the first load of the `large` data set through the app beside the
  * same load through the Node platform, in one run against one office server; then, with the data
  * stored, the time from navigation to the home screen with no network, the time one keystroke
- * takes to filter the selection list, and the JavaScript shipped for the first screen.
+ * takes to filter the selection list, and the JavaScript shipped for the first screen. Before
+ * that, with the demo data: the first and the second open of the screens a workspace opens on top.
  */
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Page } from "playwright-core";
-import { fillSignIn, phoneViewport, waitForOfflineReady } from "../e2e/support/app_page";
+import type { Locator, Page } from "playwright-core";
+import {
+  fillSignIn,
+  openFirstRealEstate,
+  phoneViewport,
+  setOffline,
+  signInAndLoad,
+  waitForOfflineReady,
+} from "../e2e/support/app_page";
 import { demoPassword, demoUser, startOffice } from "../e2e/support/office";
 import { buildAppOnce } from "./_app_build";
 import { launchDiskProfile } from "./_chromium_page";
@@ -113,7 +121,76 @@ function keystroke(page: Page, text: string): Promise<number> {
   }, text);
 }
 
+/**
+ * Milliseconds from the tap on `opener` (in the page's clock) until `shown` is on the page; the
+ * page is closed again with the browser's back.
+ */
+async function timedOpen(page: Page, opener: Locator, shown: Locator): Promise<number> {
+  await page.evaluate(() => {
+    const clock = globalThis as { korvelTap?: number };
+    clock.korvelTap = undefined;
+    document.addEventListener("click", () => (clock.korvelTap = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  await opener.click();
+  await shown.waitFor();
+  const end = await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(resolve)));
+  const tap = await page.evaluate(() => (globalThis as { korvelTap?: number }).korvelTap ?? 0);
+  await page.goBack();
+  await shown.waitFor({ state: "detached" });
+  return end - tap;
+}
+
+/**
+ * The first open of the document screen, the signature pad and the picture view after sign-in,
+ * beside their second open: what the first one costs more is the loading of its code. Measured
+ * once the app is idle after sign-in (no request for half a second), as when the appraiser has
+ * driven to the site.
+ */
+export async function firstOpens(): Promise<void> {
+  buildAppOnce();
+  const office = await startOffice("demo");
+  const { page, close } = await launchDiskProfile(phoneViewport);
+  try {
+    await page.goto(office.origin);
+    await signInAndLoad(page);
+    await page.waitForLoadState("networkidle");
+    await page.getByRole("button", { name: "Ni izbranih cenitev" }).click();
+    await page.getByRole("option").first().click();
+    await page.getByRole("button", { name: "Izberi 1 cenitev" }).click();
+    const open = async (name: string, opener: () => Locator, shown: () => Locator) => {
+      const first = await timedOpen(page, opener(), shown());
+      const second = await timedOpen(page, opener(), shown());
+      console.log(`${name}: first open ${ms(first)} (goal ≤ 150 ms), second open ${ms(second)}`);
+    };
+    await open(
+      "document screen",
+      () => page.getByRole("button", { name: "Skeniraj dokumente" }).first(),
+      () => page.getByRole("heading", { name: "Skeniraj dokumentacijo" }),
+    );
+    await openFirstRealEstate(page);
+    await page.getByRole("button", { name: "Ortofoto", exact: true }).click();
+    await open(
+      "picture view",
+      () => page.getByRole("button", { name: /^Ortofoto 1/ }),
+      () => page.getByRole("img", { name: "Slika" }),
+    );
+    await page.getByRole("tab", { name: "Zapisnik" }).click();
+    await open(
+      "signature pad",
+      () => page.getByRole("button", { name: /^Podpis Stranke/ }),
+      () => page.getByRole("img", { name: "Podpisna ploskev" }),
+    );
+  } finally {
+    await close();
+    await office.close();
+  }
+}
+
 export async function run(): Promise<void> {
+  await firstOpens();
   buildAppOnce();
   const bytes = firstScreenBytes();
   console.log(
@@ -132,7 +209,7 @@ export async function run(): Promise<void> {
         `${(withTypingMs / 1000).toFixed(1)} s with the typing of the sign-in fields`,
     );
     await waitForOfflineReady(page);
-    await context.setOffline(true);
+    await setOffline(context, true);
 
     const starts: number[] = [];
     for (let i = 0; i < 5; i++) starts.push(await navigationToHome(page, office.origin));

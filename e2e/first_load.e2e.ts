@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from "playwright/test";
-import { fillSignIn, selectionRows, waitForOfflineReady } from "./support/app_page";
+import { fillSignIn, selectionRows, setOffline, waitForOfflineReady } from "./support/app_page";
 import { seriousAxeViolations } from "./support/axe";
 import { smallTargets } from "./support/targets";
 import { demoPassword, demoUser, startOffice, type Office } from "./support/office";
@@ -76,7 +76,7 @@ test.describe.serial("first load, selection, update, offline start and sign-out"
   });
 
   test("the update without a connection only says so and keeps the selection", async () => {
-    await context.setOffline(true);
+    await setOffline(context, true);
     await page.getByRole("button", { name: "Posodobite podatke" }).click();
     await expect(page.getByText("Za posodobitev podatkov potrebujete internetno povezavo.")).toBeVisible();
     await expect(page.locator('[data-snack-style="error"]')).toBeVisible();
@@ -84,7 +84,7 @@ test.describe.serial("first load, selection, update, offline start and sign-out"
     expect(await seriousAxeViolations(page)).toEqual([]);
     await expect(page.getByText("Dobrodošli,")).toBeVisible();
     await expect(page.getByRole("button", { name: /CEN-.*, CEN-/ })).toBeVisible();
-    await context.setOffline(false);
+    await setOffline(context, false);
   });
 
   test("the update online reloads and shows a new home screen with an empty selection", async () => {
@@ -98,18 +98,18 @@ test.describe.serial("first load, selection, update, offline start and sign-out"
     const online = await selectionRows(page);
     await page.goBack();
     await waitForOfflineReady(page);
-    await context.setOffline(true);
+    await setOffline(context, true);
     await page.reload();
     await expect(page.getByText("Dobrodošli,")).toBeVisible({ timeout: 30_000 });
     await expect(page.getByText(demoUser)).toBeVisible();
     await openSelection();
     expect(await selectionRows(page)).toEqual(online);
     await page.goBack();
-    await context.setOffline(false);
+    await setOffline(context, false);
   });
 
   test("without network, a screen whose code was never loaded opens from the service worker's cache", async () => {
-    await context.setOffline(true);
+    await setOffline(context, true);
     await page.reload();
     await openSelection();
     const [first] = await selectionRows(page);
@@ -120,7 +120,7 @@ test.describe.serial("first load, selection, update, offline start and sign-out"
     await expect(page.getByRole("heading", { name: "Doma" })).toBeVisible({ timeout: 30_000 });
     await page.goBack();
     await expect(page.getByText("Dobrodošli,")).toBeVisible();
-    await context.setOffline(false);
+    await setOffline(context, false);
   });
 
   test("sign-out with nothing unsent leads straight back to the login screen", async () => {

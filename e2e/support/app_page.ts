@@ -47,6 +47,38 @@ export async function openFirstRealEstate(page: Page): Promise<void> {
     .click();
 }
 
+const offlineKey = "e2e.offline";
+const mirrored = new WeakSet<BrowserContext>();
+
+/**
+ * Takes the network away from the context's pages, or gives it back. Chromium's emulation of no
+ * network does not reach `navigator.onLine` of a document that a service worker started with it
+ * serves (a reload offline believes it is online), so each document also reads the state, kept in
+ * the origin's local storage, through a script the context runs before the page's own.
+ */
+export async function setOffline(context: BrowserContext, offline: boolean): Promise<void> {
+  if (!mirrored.has(context)) {
+    mirrored.add(context);
+    await context.addInitScript((key) => {
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- called with the navigator below
+      const online = Object.getOwnPropertyDescriptor(Navigator.prototype, "onLine")!.get!;
+      Object.defineProperty(Navigator.prototype, "onLine", {
+        configurable: true,
+        get(this: Navigator) {
+          return localStorage.getItem(key) !== "1" && (online.call(this) as boolean);
+        },
+      });
+    }, offlineKey);
+  }
+  for (const page of context.pages()) {
+    await page.evaluate(
+      ([key, value]) => (value ? localStorage.setItem(key, "1") : localStorage.removeItem(key)),
+      [offlineKey, offline] as const,
+    );
+  }
+  await context.setOffline(offline);
+}
+
 /** Waits until the service worker has precached the app, so that a reload without network works. */
 export async function waitForOfflineReady(page: Page): Promise<void> {
   await page.evaluate(async () => {

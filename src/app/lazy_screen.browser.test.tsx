@@ -91,7 +91,7 @@ describe("lazy screen", () => {
     );
     // Until tried again on purpose, the failure stands: no fetch on every call.
     await expect(Screen.preload()).rejects.toBe(failure);
-    retryFailedLoads();
+    await retryFailedLoads();
     await Screen.preload();
     await Screen.preload();
     expect(attempts).toBe(2);

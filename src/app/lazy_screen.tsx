@@ -10,16 +10,18 @@ import { loadCode } from "./code_load";
 /** A promise that React's `use` reads without suspending once it is marked fulfilled with its value. */
 type Tracked<T> = Promise<T> & ReactPromise<T>;
 
-/** Forgets each failed load, so that the next call fetches again. */
-const failedLoads = new Set<() => void>();
+/** Each failed load, forgotten and started again. */
+const failedLoads = new Set<() => Promise<unknown>>();
 
 /**
  * Fetches again every part whose code failed to load; the route that showed the failure calls it
- * when the appraiser tries again.
+ * when the appraiser tries again. Resolves once they are all loaded, or fails with the first
+ * failure (a part that fails again stays failed until the next call).
  */
-export function retryFailedLoads(): void {
-  for (const forget of failedLoads) forget();
+export async function retryFailedLoads(): Promise<void> {
+  const retries = [...failedLoads];
   failedLoads.clear();
+  await Promise.all(retries.map((retry) => retry()));
 }
 
 /**
@@ -32,7 +34,7 @@ export function retryFailedLoads(): void {
  */
 function loadOnce<T>(load: () => Promise<T>): () => Tracked<T> {
   let loading: Tracked<T> | undefined;
-  return () => {
+  const get = () => {
     if (loading) return loading;
     const promise: Tracked<T> = loadCode(load).then(
       (value) => {
@@ -44,12 +46,14 @@ function loadOnce<T>(load: () => Promise<T>): () => Tracked<T> {
       (error: unknown) => {
         failedLoads.add(() => {
           if (loading === promise) loading = undefined;
+          return get();
         });
         throw error;
       },
     );
     return (loading = promise);
   };
+  return get;
 }
 
 const loadTheme = loadOnce(() => import("./app_theme"));

@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from "react";
+import { CodeLoadError } from "./code_load";
 import { failureMessage } from "./failure_message";
 import { retryFailedLoads } from "./lazy_screen";
 import { CenteredMessage } from "./startup_failure_view";
@@ -6,6 +7,18 @@ import { CenteredMessage } from "./startup_failure_view";
 interface State {
   failed: boolean;
   reason: string;
+}
+
+/**
+ * Whether the app's own files can be fetched: from the service worker's cache, or from the
+ * network once it is back.
+ */
+async function appFilesReachable(): Promise<boolean> {
+  try {
+    return (await fetch(import.meta.env.BASE_URL, { cache: "no-store" })).ok;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -20,6 +33,23 @@ export class RouteFailureBoundary extends Component<{ children: ReactNode }, Sta
     return { failed: true, reason: failureMessage(error) };
   }
 
+  private readonly retry = async (): Promise<void> => {
+    try {
+      await retryFailedLoads();
+    } catch (error) {
+      // The browser keeps a module it once failed to fetch failed for the life of the page: when
+      // the app's files can be reached again and the code still does not load, only a new page
+      // loads it. The stores are on disk; the app starts again on the home screen.
+      if (error instanceof CodeLoadError && (await appFilesReachable())) {
+        location.reload();
+        return;
+      }
+      this.setState({ failed: true, reason: failureMessage(error) });
+      return;
+    }
+    this.setState({ failed: false, reason: "" });
+  };
+
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
@@ -29,10 +59,7 @@ export class RouteFailureBoundary extends Component<{ children: ReactNode }, Sta
           <button
             type="button"
             className="button button-text failure-retry"
-            onClick={() => {
-              retryFailedLoads();
-              this.setState({ failed: false, reason: "" });
-            }}
+            onClick={() => void this.retry()}
           >
             Poskusi znova
           </button>

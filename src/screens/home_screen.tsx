@@ -1,4 +1,4 @@
-import { useId, useState } from "react";
+import { useEffect, useId, useState } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
@@ -12,6 +12,7 @@ import Typography from "@mui/material/Typography";
 import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
 import MoreVertIcon from "@mui/icons-material/MoreVert";
 import RefreshIcon from "@mui/icons-material/Refresh";
+import { afterFirstScreen } from "../app/after_first_screen";
 import { useNavigator, useRoute } from "../app/navigator";
 import type { NavigatorStack } from "../app/navigator_stack";
 import { useUiContext } from "../app/ui_context";
@@ -20,6 +21,8 @@ import { Auth } from "../services/auth";
 import { Boxes } from "../utils/boxes";
 import { BuildSignOutDialogWidget } from "../widgets/build_sign_out_dialog_widget";
 import { SetListViewWidget } from "../widgets/set_list_view_widget";
+import { preloadWorkspaceScreens } from "../widgets/workspace_screens";
+import { getPlatform } from "../platform/platform";
 import { countUnsentWork, describeUnsentWork, hasUnsentWork } from "../services/unsent_work";
 import { ValuationSelectionScreen } from "./valuation_selection_screen";
 
@@ -70,6 +73,18 @@ export function HomeScreen() {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
   const auth = Boxes.getAuthBox().get(0);
+  // Once the home screen is painted, the workspace's code loads while there is a network: the
+  // appraiser signs in at the office and opens the screens on site without one.
+  useEffect(
+    () =>
+      afterFirstScreen(
+        () =>
+          void getPlatform()
+            .connectivity.check()
+            .then((connection) => (connection === "none" ? undefined : preloadWorkspaceScreens())),
+      ),
+    [],
+  );
 
   const openSelection = async () => {
     const chosen = await navigator.push<ValuationModel[]>(() => (

@@ -10,7 +10,7 @@ import CloseIcon from "@mui/icons-material/Close";
 import { useNavigator } from "../app/navigator";
 import { errorColor } from "../app/theme";
 import type { NoteModel } from "../models/note_model";
-import { lazyScreen } from "../app/lazy_screen";
+import { LazySignatureScreen as SignatureScreen } from "../screens/lazy_signature_screen";
 
 import { optionsOf, vatOptionKey, type NoteOptions } from "../services/note_form";
 import {
@@ -34,10 +34,6 @@ import { Boxes } from "../utils/boxes";
 import { NoteDropdownWidget } from "./note_dropdown_widget";
 import { NumberField } from "./number_field";
 import { useReportWrite } from "./use_report_write";
-
-const SignatureScreen = lazyScreen(() =>
-  import("../screens/signature_screen").then((module) => module.SignatureScreen),
-);
 
 /** What a signature tile shows: nothing yet, the stored image, or a text that is no Base64. */
 type TileContent = { readonly src: string } | "unreadable" | undefined;

@@ -21,7 +21,7 @@ import { useUiContext } from "../app/ui_context";
 import { useStore } from "../app/use_store";
 import type { RealEstateModel } from "../models/real_estate_model";
 import type { ValuationModel } from "../models/valuation_model";
-import { lazyScreen } from "../app/lazy_screen";
+import { DocumentScanScreen, ValuationScreen } from "./workspace_screens";
 import { errorText } from "../services/app_exception";
 import {
   deleteDownloadedLocationPictures,
@@ -31,13 +31,6 @@ import {
 import { ValuationService } from "../services/valuation_service";
 import { Boxes } from "../utils/boxes";
 import { withProgressDialog } from "./build_progress_dialog_widget";
-
-const DocumentScanScreen = lazyScreen(() =>
-  import("../screens/document_scan_screen").then((module) => module.DocumentScanScreen),
-);
-const ValuationScreen = lazyScreen(() =>
-  import("../screens/valuation_screen").then((module) => module.ValuationScreen),
-);
 
 /** What the row's trailing icon says about the real estate's work. */
 function SaveStateIcon({ saveStatus }: { saveStatus: string }) {
