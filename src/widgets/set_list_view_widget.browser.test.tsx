@@ -179,7 +179,7 @@ describe("SHRANI", () => {
 });
 
 describe("picture download", () => {
-  it("deletes the set's pictures and downloads behind a progress dialog, and reports a failure", async () => {
+  it("downloads behind a progress dialog, and after a failure keeps every picture the set had", async () => {
     const held = heldRequests();
     const set = storeSet("12/2024", "Hiša", ["100-1"]);
     await downloadedPicture(set, "p1");
@@ -187,11 +187,12 @@ describe("picture download", () => {
     await page.getByRole("button", { name: "Prenesi slike" }).click();
     await expect.element(progress()).toHaveTextContent("Poteka nalaganje slik, prosimo počakajte...");
     await expect.poll(() => held.length).toBe(1);
-    expect(Boxes.getPictures().length).toBe(0);
+    expect(Boxes.getPictures().length).toBe(1);
     expect(app.navigator.back()).toBe(false);
 
     held[0]("Ni povezave.");
     await expect.element(progress()).not.toBeInTheDocument();
     await expect.element(page.getByText("Prenos slik ni uspel: Error: Ni povezave.")).toBeVisible();
+    expect(Boxes.getPictures().values.map((picture) => picture.appId)).toEqual(["p1"]);
   });
 });
