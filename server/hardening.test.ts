@@ -203,7 +203,7 @@ describe("caps on one upload", () => {
       "pictures",
       "UpdateGursTabelaImages",
       "gursTabelaImages",
-      () => ["a", "b", "c"].map(picture),
+      () => ["a", "b", "c"].map((appId) => picture(appId)),
       "slik: največ 2",
     ],
     ["documents", "UpdateDocuments", "gursTabelaSklopi", () => documents(3), "dokumentov: največ 2"],
@@ -264,6 +264,11 @@ describe("values a device never records", () => {
       .get();
   const images = "UpdateGursTabelaImages";
   const docs = "UpdateDocuments";
+  const uploadFields = {
+    [objects]: "gursTabelaNepremicnine",
+    [images]: "gursTabelaImages",
+    [docs]: "gursTabelaSklopi",
+  } as const;
   const notAFile = "mora biti datoteka JPEG, PNG ali PDF.";
   // Each refused request also carries something valid before the fault, which must not be stored either.
   it.each([
@@ -341,16 +346,11 @@ describe("values a device never records", () => {
       () => documentSet([document(), document(base64(Buffer.concat([pdf, Buffer.alloc(fileCap)])))]),
       'prejetaCenitevUpravnoDovoljenjePdfs: "base64" je večja od 1 MB.',
     ],
-  ] as Array<[string, string, () => Obj[], string]>)(
+  ] as Array<[string, keyof typeof uploadFields, () => Obj[], string]>)(
     "refuses %s with a 400 naming the field, storing nothing",
     async (_, command, items, error) => {
       const before = stored();
-      const field = {
-        [objects]: "gursTabelaNepremicnine",
-        [images]: "gursTabelaImages",
-        [docs]: "gursTabelaSklopi",
-      }[command];
-      const answer = await ana.updateData(command, field, items());
+      const answer = await ana.updateData(command, uploadFields[command], items());
       expect(answer.body).toEqual({ error });
       expect(answer.status).toBe(400);
       expect(stored()).toEqual(before);
