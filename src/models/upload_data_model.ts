@@ -6,6 +6,7 @@ import type { PictureModel } from "./picture_model";
 import type { RealEstateModel } from "./real_estate_model";
 import type { SpaceModel } from "./space_model";
 import type { ValuationModel } from "./valuation_model";
+import { isCalendarDate } from "./calendar_date";
 import { Num } from "../store/num";
 import type { DeferredText } from "./deferred_text";
 import type { OwnFields } from "./record_init";
@@ -16,15 +17,19 @@ import type { OwnFields } from "./record_init";
  * keep their kind. File contents are deferred texts, read only while the request is written.
  */
 
+/** How a side joins the space's area: none for the first side, else added or taken away. */
+const sideOperators: readonly string[] = ["", "+", "-"];
+
 export class SideMeasure {
   readonly stranicaA: Num;
   readonly stranicaB: Num;
   readonly operator: string;
 
+  /** An operator the office does not know (only a download could have brought one) goes as none. */
   constructor(side: MeasureModel) {
     this.stranicaA = side.sideA ?? Num.int(0);
     this.stranicaB = side.sideB ?? Num.int(0);
-    this.operator = side.operator ?? "";
+    this.operator = side.operator !== null && sideOperators.includes(side.operator) ? side.operator : "";
   }
 }
 
@@ -132,12 +137,20 @@ const NOTE_UPLOAD_ORDER = [
 type NoteFieldName = keyof OwnFields<NoteModel>;
 type NoteUploadValue = Num | string | readonly string[];
 
+/**
+ * The date of service as sent: the office takes a calendar day or nothing, so an unset date ("null")
+ * or a text that is no date goes as the empty text.
+ */
+function sentDate(note: NoteModel): string {
+  return isCalendarDate(note.datumStoritve) ? note.datumStoritve : "";
+}
+
 /** The inspection record as the server takes it, its keys in `NOTE_UPLOAD_ORDER`. */
 export function noteUploadJson(note: NoteModel): Record<string, NoteUploadValue> {
   const json: Record<string, NoteUploadValue> = {};
   for (const entry of NOTE_UPLOAD_ORDER) {
     const [key, field] = typeof entry === "string" ? [entry, entry] : entry;
-    json[key] = field === "id" ? Num.int(note.id) : note[field];
+    json[key] = field === "id" ? Num.int(note.id) : field === "datumStoritve" ? sentDate(note) : note[field];
   }
   return json;
 }
