@@ -150,6 +150,8 @@ export function FileImage({
           sx={{
             p: "2px",
             textAlign: "center",
+            // Inside a button, which does not take the page's font by itself.
+            fontFamily: (theme) => theme.typography.fontFamily,
             fontSize: Math.min(width ?? 100, height ?? 100) < 80 ? 11 : 13,
             lineHeight: 1.15,
             fontWeight: 600,
