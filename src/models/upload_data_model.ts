@@ -14,7 +14,7 @@ import type { OwnFields } from "./record_init";
 /**
  * The records sent to the server by an upload. Each is a plain value whose fields are its JSON
  * keys, declared in the order the server expects them; numbers are `Num` so integers and reals
- * keep their kind. File contents are deferred texts, read only while the request is written.
+ * keep their kind. File contents are deferred texts, turned into Base64 only while the request is written.
  */
 
 /** How a side joins the space's area: none for the first side, else added or taken away. */
@@ -235,7 +235,7 @@ export class UploadPictureModel {
   readonly gursTabelaImageNepremicnina: ImageRealEstate | null;
   readonly gursTabelaImageVrstaProstora: ImageSpaceType | null;
 
-  /** `image` reads the picture's file as Base64 when the request is written. */
+  /** `image` gives the picture's file as Base64 when the request is written. */
   constructor(picture: PictureModel, image: DeferredText) {
     this.id = picture.pictureId === null ? null : Num.int(picture.pictureId);
     this.appId = picture.appId;
