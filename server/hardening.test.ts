@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { noteListKeys, noteTextKeys } from "./protocol/note_fields";
 import { documentCategories } from "./protocol/uploads";
 import { OfficeClient, startTestServer } from "./testing/office_client";
 
@@ -45,7 +46,15 @@ beforeAll(async () => {
     distDir,
     log,
     loginLimits: { perUser, perAddress: 200, windowMs: 60_000, firstDelayMs: 60_000 },
-    uploadLimits: { realEstates: 2, spaces: 3, sidesPerSpace: 4, sides: 6, pictures: 2, documents: 2 },
+    uploadLimits: {
+      realEstates: 2,
+      spaces: 3,
+      sidesPerSpace: 4,
+      sides: 6,
+      pictures: 2,
+      documents: 2,
+      fileBytes: 1024 * 1024,
+    },
   });
   ana = new OfficeClient(server.origin);
   await ana.signIn();
@@ -126,34 +135,41 @@ describe("sign-in limits", () => {
   });
 });
 
+const side = { stranicaA: 1, stranicaB: 2, operator: "+" };
+const space = (sides: number, vrstaProstora = "Soba") => ({
+  visina: 2.5,
+  gursTabelaEtaza: null,
+  gursTabelaVrstaProstora: { vrstaProstora },
+  gursTabelaIzmeraProstoraStranice: Array.from({ length: sides }, () => side),
+});
+const upload = (spaces: Obj[], note: Obj | null = null) => ({
+  id: realEstate.id,
+  idZnak: realEstate.idZnak,
+  idNepremicnine: realEstate.idNepremicnine,
+  gursTabelaSklopId: sklopId,
+  gursTabelaZapisnik: note,
+  gursTabelaIzmereProstora: spaces,
+});
+const base64 = (bytes: string | Buffer) => Buffer.from(bytes).toString("base64");
+const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0xff, 0xd9]);
+const png = Buffer.from("\x89PNG\r\n\x1a\n\0\0\0\rIHDR", "latin1");
+const pdf = Buffer.from("%PDF-1.7\n%%EOF\n");
+const picture = (appId: string, image = base64(jpeg)) => ({ id: null, appId, image, status: 1, sklopId });
+const document = (content = base64(pdf), datumIzdaje = "") => ({
+  stevilkaZadeve: "",
+  datumIzdaje,
+  prejetaCenitevUpravnoDovoljenjePdfs: [{ base64: content, base64FileType: "jpg" }],
+});
+const documentSet = (others: Obj[]) => {
+  const set: Obj = { id: sklopId };
+  for (const category of documentCategories) set[category] = [];
+  set.others = others;
+  return [set];
+};
+const objects = "UpdateGursTabelaObjects";
+
 describe("caps on one upload", () => {
-  const side = { stranicaA: 1, stranicaB: 2, operator: "+" };
-  const space = (sides: number, vrstaProstora = "Soba") => ({
-    visina: 2.5,
-    gursTabelaEtaza: null,
-    gursTabelaVrstaProstora: { vrstaProstora },
-    gursTabelaIzmeraProstoraStranice: Array.from({ length: sides }, () => side),
-  });
-  const upload = (spaces: Obj[]) => ({
-    id: realEstate.id,
-    idZnak: realEstate.idZnak,
-    idNepremicnine: realEstate.idNepremicnine,
-    gursTabelaSklopId: sklopId,
-    gursTabelaZapisnik: null,
-    gursTabelaIzmereProstora: spaces,
-  });
-  const picture = (appId: string) => ({ id: null, appId, image: "/9j/2Q==", status: 1, sklopId });
-  const documents = (count: number) => {
-    const set: Obj = { id: sklopId };
-    for (const category of documentCategories) set[category] = [];
-    set.others = Array.from({ length: count }, () => ({
-      stevilkaZadeve: "",
-      datumIzdaje: "",
-      prejetaCenitevUpravnoDovoljenjePdfs: [{ base64: "AQID", base64FileType: "pdf" }],
-    }));
-    return [set];
-  };
-  const objects = "UpdateGursTabelaObjects";
+  const documents = (count: number) => documentSet(Array.from({ length: count }, () => document()));
   it.each([
     [
       "real estates",
@@ -187,7 +203,7 @@ describe("caps on one upload", () => {
       "pictures",
       "UpdateGursTabelaImages",
       "gursTabelaImages",
-      () => ["a", "b", "c"].map(picture),
+      () => ["a", "b", "c"].map((appId) => picture(appId)),
       "slik: največ 2",
     ],
     ["documents", "UpdateDocuments", "gursTabelaSklopi", () => documents(3), "dokumentov: največ 2"],
@@ -221,12 +237,158 @@ describe("caps on one upload", () => {
   });
 });
 
+describe("values a device never records", () => {
+  const fileCap = 1024 * 1024;
+  /** The inspection record as downloaded, sent back with the given changes. */
+  const note = (changes: Obj) => {
+    const downloaded = realEstate.gursTabelaZapisnik as Obj;
+    const sent: Obj = { id: downloaded.id, izvajalecPodpis: "", narocnikPodpis: "" };
+    for (const key of [...noteTextKeys, ...noteListKeys, "cena", "datumStoritve"])
+      sent[key] = downloaded[key];
+    return { ...sent, ...changes };
+  };
+  const measured = (visina: unknown, ...sides: Obj[]) => ({
+    ...space(0),
+    visina,
+    gursTabelaIzmeraProstoraStranice: sides,
+  });
+  const sideOf = (changes: Obj) => ({ ...side, ...changes });
+  /** Whatever a request could have stored: spaces and sides, records, pictures, documents. */
+  const stored = () =>
+    server.db
+      .prepare(
+        `SELECT (SELECT count(*) FROM space_measure) AS spaces, (SELECT count(*) FROM side) AS sides,
+           (SELECT MAX(changed_at) FROM space_measure) AS measured, (SELECT MAX(changed_at) FROM note) AS noted,
+           (SELECT count(*) FROM picture) AS pictures, (SELECT count(*) FROM document) AS documents`,
+      )
+      .get();
+  const images = "UpdateGursTabelaImages";
+  const docs = "UpdateDocuments";
+  const uploadFields = {
+    [objects]: "gursTabelaNepremicnine",
+    [images]: "gursTabelaImages",
+    [docs]: "gursTabelaSklopi",
+  } as const;
+  const notAFile = "mora biti datoteka JPEG, PNG ali PDF.";
+  // Each refused request also carries something valid before the fault, which must not be stored either.
+  it.each([
+    [
+      "a height of 1e300",
+      objects,
+      () => [upload([space(1), measured(1e300)])],
+      'gursTabelaIzmereProstora: "visina" mora biti število od 0 do 1000.',
+    ],
+    [
+      "a height as text",
+      objects,
+      () => [upload([measured("2,5")])],
+      'gursTabelaIzmereProstora: "visina" mora biti število od 0 do 1000.',
+    ],
+    [
+      "a negative side",
+      objects,
+      () => [upload([space(1), measured(2.5, sideOf({ stranicaA: -5 }))])],
+      'gursTabelaIzmeraProstoraStranice: "stranicaA" mora biti število od 0 do 1000.',
+    ],
+    [
+      "a side over 1000 m",
+      objects,
+      () => [upload([measured(2.5, side, sideOf({ stranicaB: 1000.01 }))])],
+      'gursTabelaIzmeraProstoraStranice: "stranicaB" mora biti število od 0 do 1000.',
+    ],
+    [
+      "the operator *",
+      objects,
+      () => [upload([space(1), measured(2.5, side, sideOf({ operator: "*" }))])],
+      'gursTabelaIzmeraProstoraStranice: "operator" mora biti "", "+" ali "-".',
+    ],
+    ...["275760-09-13", "2026-02-30", "2025-02-29", "2026-1-05", "<script>alert(1)</script>", "null"].map(
+      (date) => [
+        `the service date ${date}`,
+        objects,
+        () => [upload([space(1)], note({ datumStoritve: date, narocnik: "Vrinjen" }))],
+        'gursTabelaZapisnik: "datumStoritve" mora biti datum v obliki llll-mm-dd.',
+      ],
+    ),
+    [
+      "an issue date 2026-13-01",
+      docs,
+      () => documentSet([document(), document(base64(pdf), "2026-13-01")]),
+      'others: "datumIzdaje" mora biti datum v obliki llll-mm-dd.',
+    ],
+    [
+      "a picture of HTML",
+      images,
+      () => [picture("ok-1"), picture("html", base64("<html><script>alert(1)</script></html>"))],
+      `gursTabelaImages: "image" ${notAFile}`,
+    ],
+    [
+      "a picture of random bytes",
+      images,
+      () => [picture("ok-2"), picture("random", base64(Buffer.from([0x17, 0xd8, 0xff, 9, 200])))],
+      `gursTabelaImages: "image" ${notAFile}`,
+    ],
+    [
+      "a picture over the size cap",
+      images,
+      () => [picture("ok-3"), picture("huge", base64(Buffer.concat([jpeg, Buffer.alloc(fileCap)])))],
+      'gursTabelaImages: "image" je večja od 1 MB.',
+    ],
+    [
+      "an exe as a document",
+      docs,
+      () => documentSet([document(), document(base64(Buffer.from("MZ\x90\0\x03\0\0\0", "latin1")))]),
+      `prejetaCenitevUpravnoDovoljenjePdfs: "base64" ${notAFile}`,
+    ],
+    [
+      "a document over the size cap",
+      docs,
+      () => documentSet([document(), document(base64(Buffer.concat([pdf, Buffer.alloc(fileCap)])))]),
+      'prejetaCenitevUpravnoDovoljenjePdfs: "base64" je večja od 1 MB.',
+    ],
+  ] as Array<[string, keyof typeof uploadFields, () => Obj[], string]>)(
+    "refuses %s with a 400 naming the field, storing nothing",
+    async (_, command, items, error) => {
+      const before = stored();
+      const answer = await ana.updateData(command, uploadFields[command], items());
+      expect(answer.body).toEqual({ error });
+      expect(answer.status).toBe(400);
+      expect(stored()).toEqual(before);
+    },
+  );
+
+  it("accepts every boundary: 0 and 1000 m, the three operators, a leap day, JPEG, PNG and PDF at the cap", async () => {
+    const atCap = (head: Buffer) => base64(Buffer.concat([head, Buffer.alloc(fileCap - head.length)]));
+    const data = await ana.updateData(objects, "gursTabelaNepremicnine", [
+      upload(
+        [
+          measured(0, sideOf({ operator: "", stranicaA: 0 }), sideOf({ operator: "-", stranicaB: 1000 })),
+          measured(1000),
+        ],
+        note({ datumStoritve: "2028-02-29" }),
+      ),
+    ]);
+    expect(data.status).toBe(200);
+    const pictures = await ana.updateData(images, "gursTabelaImages", [
+      picture("cap-jpeg", atCap(jpeg)),
+      picture("png", base64(png)),
+    ]);
+    expect((pictures.body as Obj[]).map((result) => result.success)).toEqual([true, true]);
+    const documents = await ana.updateData(
+      docs,
+      "gursTabelaSklopi",
+      documentSet([document(atCap(pdf), "2024-12-31"), document(base64(png))]),
+    );
+    expect(documents.body).toEqual({ success: "1" });
+  });
+});
+
 describe("no 500 from client input, and clean logs", () => {
   it("answers a picture sent with its own id and another picture's appId with a 409, logged as sent", async () => {
     const picture = (appId: string, id: number | null) => ({
       id,
       appId,
-      image: "/9j/2Q==",
+      image: base64(jpeg),
       status: 1,
       sklopId,
     });

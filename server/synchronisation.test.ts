@@ -503,6 +503,7 @@ describe("picture download", () => {
 
 describe("document upload", () => {
   const categories = documentCategories;
+  const pdf = (text: string) => Buffer.from(`%PDF-1.7 ${text}`).toString("base64");
   const documents = (sklopId: number, filled: Record<string, string[]>) => {
     const model: Obj = { id: sklopId };
     for (const category of categories) {
@@ -517,7 +518,7 @@ describe("document upload", () => {
 
   it("stores documents by category once, however often the set is uploaded", async () => {
     const sklopId = (await firstLoad(deviceA)).prejeteCenitve[0].gursTabela.gursTabelaSklopi[0].id;
-    const upload = documents(sklopId, { gradbenaDovoljenja: ["AQID"], others: ["BAUG", "BwgJ"] });
+    const upload = documents(sklopId, { gradbenaDovoljenja: [pdf("a")], others: [pdf("b"), pdf("c")] });
     for (let i = 0; i < 2; i++) {
       const answer = await deviceA.updateData("UpdateDocuments", "gursTabelaSklopi", upload);
       expect(answer.body).toEqual({ success: "1" });
@@ -532,9 +533,9 @@ describe("document upload", () => {
       .all(sklopId)
       .map((row) => [row.category, row.content.toString("base64")]);
     expect(stored).toEqual([
-      ["gradbenaDovoljenja", "AQID"],
-      ["others", "BAUG"],
-      ["others", "BwgJ"],
+      ["gradbenaDovoljenja", pdf("a")],
+      ["others", pdf("b")],
+      ["others", pdf("c")],
     ]);
   });
 
@@ -542,7 +543,7 @@ describe("document upload", () => {
     const answer = await deviceA.updateData(
       "UpdateDocuments",
       "gursTabelaSklopi",
-      documents(999999, { others: ["AQID"] }),
+      documents(999999, { others: [pdf("a")] }),
     );
     expect(answer.status).toBe(403);
     expect((answer.body as Obj).success).toBe("0");

@@ -10,6 +10,7 @@ import { PictureModel } from "../src/models/picture_model";
 import { Num } from "../src/store/num";
 import { Auth } from "../src/services/auth";
 import { RecordingContext, TestDevice } from "../src/services/testing/device";
+import { jpegPhoto } from "../src/services/testing/photos";
 import { ValuationService } from "../src/services/valuation_service";
 import { Boxes } from "../src/utils/boxes";
 
@@ -66,7 +67,7 @@ it("signs in, loads, uploads an edited set, and a second device downloads the ed
       space.isSaved = false;
       await space.save();
     }
-    await first.platform.files.writeFile("new-picture", new TextEncoder().encode("jpeg bytes"));
+    await first.platform.files.writeFile("new-picture", jpegPhoto("jpeg bytes"));
     void Boxes.getPictures().put(
       "new-picture",
       new PictureModel({
@@ -103,9 +104,7 @@ it("signs in, loads, uploads an edited set, and a second device downloads the ed
     expect(Boxes.getNotes().get(realEstate.noteId)!.narocnik).toBe("Janez Kranjski");
     const picture = Boxes.getPictures().get("new-picture")!;
     expect(picture).toMatchObject({ idSign: realEstate.idZnak, buildingPosition: "Sever", isSaved: true });
-    expect(await second.platform.files.readFile("new-picture")).toEqual(
-      new TextEncoder().encode("jpeg bytes"),
-    );
+    expect(await second.platform.files.readFile("new-picture")).toEqual(jpegPhoto("jpeg bytes"));
 
     await officeCommand(dataDir, ["change-note", String(korvelId), "narocnik", "Pisarna d.o.o."]);
     const refresh = new RecordingContext();

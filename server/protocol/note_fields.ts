@@ -1,5 +1,5 @@
 import { HttpError } from "../http/http_error";
-import { base64At, integerAt, optionalObjectAt, textAt, textListAt } from "./json_values";
+import { base64At, integerAt, dateAt, optionalObjectAt, textAt, textListAt } from "./json_values";
 
 /** Text items of an inspection record, sent and received under these keys. */
 export const noteTextKeys = [
@@ -116,7 +116,7 @@ export function readUploadedNote(container: Record<string, unknown>): UploadedNo
   for (const key of noteTextKeys) fields[key] = textAt(note, key, where);
   for (const key of noteListKeys) fields[key] = [...textListAt(note, key, where)];
   fields.cena = scalarText(note.cena, "cena");
-  fields.datumStoritve = note.datumStoritve === null ? null : scalarText(note.datumStoritve, "datumStoritve");
+  fields.datumStoritve = dateAt(note, "datumStoritve", where);
   const removed =
     note[removedSignaturesKey] === undefined ? [] : textListAt(note, removedSignaturesKey, where);
   for (const key of removed) {

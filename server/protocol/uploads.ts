@@ -3,10 +3,12 @@ import { nextChangeStamp, type Db } from "../db/database";
 import { HttpError } from "../http/http_error";
 import { isObject } from "./form_fields";
 import {
-  base64At,
+  fileAt,
   integerAt,
   listAt,
-  numberAt,
+  measureAt,
+  oneOfAt,
+  dateAt,
   optionalIntegerAt,
   optionalObjectAt,
   optionalTextAt,
@@ -18,7 +20,7 @@ import { activeStatusSql, ValuationReader } from "./valuation_reader";
 /**
  * The most items one upload may carry, far above what a device sends (one real estate with its
  * spaces, five pictures, the documents of one set), so that one request cannot hold the server for
- * long or swell every later download of the user.
+ * long or swell every later download of the user; and the largest picture or document file.
  */
 export interface UploadLimits {
   realEstates: number;
@@ -27,6 +29,7 @@ export interface UploadLimits {
   sides: number;
   pictures: number;
   documents: number;
+  fileBytes: number;
 }
 
 export const defaultUploadLimits: UploadLimits = {
@@ -36,7 +39,11 @@ export const defaultUploadLimits: UploadLimits = {
   sides: 20_000,
   pictures: 20,
   documents: 200,
+  fileBytes: 20 * 1024 * 1024,
 };
+
+/** How a side joins the space's area: the first side has none, the others add or take away. */
+const sideOperators = ["", "+", "-"] as const;
 
 /** Refuses a request whose count of `what` (a genitive plural) is above `cap`. */
 function within(count: number, cap: number, what: string): void {
@@ -104,13 +111,13 @@ function readRealEstate(
     const type = optionalObjectAt(space, "gursTabelaVrstaProstora", at);
     if (type === null) throw new HttpError(400, `${at}: manjka "gursTabelaVrstaProstora".`);
     return {
-      visina: numberAt(space, "visina", at),
+      visina: measureAt(space, "visina", at),
       etaza: floor === null ? null : textAt(floor, "etaza", "gursTabelaEtaza"),
       vrstaProstora: textAt(type, "vrstaProstora", "gursTabelaVrstaProstora"),
       sides: sides.map((side) => ({
-        stranicaA: numberAt(side, "stranicaA", "gursTabelaIzmeraProstoraStranice"),
-        stranicaB: numberAt(side, "stranicaB", "gursTabelaIzmeraProstoraStranice"),
-        operator: textAt(side, "operator", "gursTabelaIzmeraProstoraStranice"),
+        stranicaA: measureAt(side, "stranicaA", "gursTabelaIzmeraProstoraStranice"),
+        stranicaB: measureAt(side, "stranicaB", "gursTabelaIzmeraProstoraStranice"),
+        operator: oneOfAt(side, "operator", "gursTabelaIzmeraProstoraStranice", sideOperators),
       })),
     };
   });
@@ -311,7 +318,7 @@ interface UploadedPicture {
   lokacijaFotografiranja: string | null;
 }
 
-function readPicture(item: Record<string, unknown>): UploadedPicture {
+function readPicture(item: Record<string, unknown>, limits: UploadLimits): UploadedPicture {
   const where = "gursTabelaImages";
   const floor = optionalObjectAt(item, "gursTabelaImageEtaza", where);
   const realEstate = optionalObjectAt(item, "gursTabelaImageNepremicnina", where);
@@ -321,7 +328,7 @@ function readPicture(item: Record<string, unknown>): UploadedPicture {
     appId: textAt(item, "appId", where),
     status: integerAt(item, "status", where),
     sklopId: integerAt(item, "sklopId", where),
-    image: base64At(item, "image", where),
+    image: fileAt(item, "image", where, limits.fileBytes),
     notes: optionalTextAt(item, "notes", where) ?? "",
     legaStavbe: optionalTextAt(item, "legaStavbe", where) || null,
     etaza: floor && optionalTextAt(floor, "etaza", "gursTabelaImageEtaza"),
@@ -346,7 +353,7 @@ export function updateGursTabelaImages(
   limits: UploadLimits = defaultUploadLimits,
 ) {
   within(items.length, limits.pictures, "slik");
-  const pictures = items.map(readPicture);
+  const pictures = items.map((item) => readPicture(item, limits));
   return db
     .transaction(() => {
       const stamp = nextChangeStamp(db);
@@ -445,7 +452,10 @@ interface UploadedDocument {
   content: Buffer;
 }
 
-function readDocuments(item: Record<string, unknown>): { sklopId: number; documents: UploadedDocument[] } {
+function readDocuments(
+  item: Record<string, unknown>,
+  limits: UploadLimits,
+): { sklopId: number; documents: UploadedDocument[] } {
   const where = "gursTabelaSklopi";
   const documents: UploadedDocument[] = [];
   for (const category of documentCategories) {
@@ -454,9 +464,9 @@ function readDocuments(item: Record<string, unknown>): { sklopId: number; docume
         documents.push({
           category,
           stevilkaZadeve: textAt(entry, "stevilkaZadeve", category),
-          datumIzdaje: textAt(entry, "datumIzdaje", category),
+          datumIzdaje: dateAt(entry, "datumIzdaje", category) ?? "",
           fileType: textAt(file, "base64FileType", "prejetaCenitevUpravnoDovoljenjePdfs"),
-          content: base64At(file, "base64", "prejetaCenitevUpravnoDovoljenjePdfs"),
+          content: fileAt(file, "base64", "prejetaCenitevUpravnoDovoljenjePdfs", limits.fileBytes),
         });
       }
     }
@@ -474,7 +484,7 @@ export function updateDocuments(
   items: Record<string, unknown>[],
   limits: UploadLimits = defaultUploadLimits,
 ) {
-  const sets = items.map(readDocuments);
+  const sets = items.map((item) => readDocuments(item, limits));
   within(
     sets.reduce((sum, set) => sum + set.documents.length, 0),
     limits.documents,

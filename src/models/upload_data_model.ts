@@ -7,6 +7,7 @@ import type { PictureModel } from "./picture_model";
 import type { RealEstateModel } from "./real_estate_model";
 import type { SpaceModel } from "./space_model";
 import type { ValuationModel } from "./valuation_model";
+import { isCalendarDate } from "./calendar_date";
 import { Num } from "../store/num";
 import type { DeferredText } from "./deferred_text";
 import type { OwnFields } from "./record_init";
@@ -14,18 +15,22 @@ import type { OwnFields } from "./record_init";
 /**
  * The records sent to the server by an upload. Each is a plain value whose fields are its JSON
  * keys, declared in the order the server expects them; numbers are `Num` so integers and reals
- * keep their kind. File contents are deferred texts, read only while the request is written.
+ * keep their kind. File contents are deferred texts, turned into Base64 only while the request is written.
  */
+
+/** How a side joins the space's area: none for the first side, else added or taken away. */
+const sideOperators: readonly string[] = ["", "+", "-"];
 
 export class SideMeasure {
   readonly stranicaA: Num;
   readonly stranicaB: Num;
   readonly operator: string;
 
+  /** An operator the office does not know (only a download could have brought one) goes as none. */
   constructor(side: MeasureModel) {
     this.stranicaA = side.sideA ?? Num.int(0);
     this.stranicaB = side.sideB ?? Num.int(0);
-    this.operator = side.operator ?? "";
+    this.operator = side.operator !== null && sideOperators.includes(side.operator) ? side.operator : "";
   }
 }
 
@@ -143,12 +148,20 @@ const signatureUploadKeys = { contractor: "izvajalecPodpis", customer: "narocnik
  */
 export const REMOVED_SIGNATURES_KEY = "odstranjeniPodpisi";
 
+/**
+ * The date of service as sent: the office takes a calendar day or nothing, so an unset date ("null")
+ * or a text that is no date goes as the empty text.
+ */
+function sentDate(note: NoteModel): string {
+  return isCalendarDate(note.datumStoritve) ? note.datumStoritve : "";
+}
+
 /** The inspection record as the server takes it, its keys in `NOTE_UPLOAD_ORDER`. */
 export function noteUploadJson(note: NoteModel): Record<string, NoteUploadValue> {
   const json: Record<string, NoteUploadValue> = {};
   for (const entry of NOTE_UPLOAD_ORDER) {
     const [key, field] = typeof entry === "string" ? [entry, entry] : entry;
-    json[key] = field === "id" ? Num.int(note.id) : note[field];
+    json[key] = field === "id" ? Num.int(note.id) : field === "datumStoritve" ? sentDate(note) : note[field];
   }
   const removed = signatureKinds
     .filter((kind) => signatureChangeOf(note, kind) === SignatureChange.removed)
@@ -237,7 +250,7 @@ export class UploadPictureModel {
   readonly gursTabelaImageNepremicnina: ImageRealEstate | null;
   readonly gursTabelaImageVrstaProstora: ImageSpaceType | null;
 
-  /** `image` reads the picture's file as Base64 when the request is written. */
+  /** `image` gives the picture's file as Base64 when the request is written. */
   constructor(picture: PictureModel, image: DeferredText) {
     this.id = picture.pictureId === null ? null : Num.int(picture.pictureId);
     this.appId = picture.appId;

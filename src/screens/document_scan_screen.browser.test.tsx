@@ -96,21 +96,29 @@ describe("document scanning", () => {
     await expect.poll(categories).toEqual(["Gradbena dovoljenja"]);
   });
 
-  it("deletes a document whose file is missing", async () => {
+  it("says that a document's file is missing, and deletes the document", async () => {
     void Boxes.getDocumentations().put(
       "gone",
       new DocumentationModel({ appId: "gone", path: "/memory/gone", sklopId: 41 }),
     );
     open();
+    await expect.element(entries().getByText("Datoteka dokumenta manjka")).toBeVisible();
     await page.getByRole("button", { name: "Izbriši dokument" }).click();
     await expect.poll(() => Boxes.getDocumentations().length).toBe(0);
   });
 
-  it("reports a camera that cannot be opened and stores nothing", async () => {
-    testPlatform.camera.queue.push(new Error("NotReadableError"));
+  it.each([
+    ["a camera that cannot be opened", new Error("NotReadableError"), "Kamere ni mogoče odpreti."],
+    [
+      "a chosen file that is no JPEG, PNG or PDF",
+      new TextEncoder().encode("<html>dovoljenje</html>"),
+      "Dokumenta ni mogoče shraniti: Datoteka ni v obliki JPEG, PNG ali PDF.",
+    ],
+  ])("reports %s in red and stores nothing", async (_case, shot, message) => {
+    testPlatform.camera.queue.push(shot);
     open();
     await add();
-    const snack = page.getByText("Kamere ni mogoče odpreti.");
+    const snack = page.getByText(message);
     await expect.element(snack).toBeVisible();
     expect(snack.element().closest("[data-snack-style]")?.getAttribute("data-snack-style")).toBe("error");
     expect(Boxes.getDocumentations().length).toBe(0);

@@ -17,7 +17,12 @@ import {
 } from "../services/documents";
 import { Boxes } from "../utils/boxes";
 import { BuildBackHeaderWidget } from "../widgets/build_back_header_widget";
-import { AddCaptureButton, CaptureThumbnail, captureListSx } from "../widgets/capture_list";
+import {
+  AddCaptureButton,
+  CaptureThumbnail,
+  captureListSx,
+  missingDocumentText,
+} from "../widgets/capture_list";
 import { useCameraAction } from "../widgets/use_camera_action";
 
 /** The workspace background: the primary colour at 20 % at the top, white at the bottom. */
@@ -80,7 +85,7 @@ function DocumentEntry({ document }: { document: DocumentationModel }) {
 
   return (
     <Box sx={{ display: "flex", gap: 1.5, alignItems: "stretch" }}>
-      <CaptureThumbnail path={document.path} alt="Dokument" />
+      <CaptureThumbnail path={document.path} alt="Dokument" missingText={missingDocumentText} />
       <Box
         sx={{
           flex: 1,

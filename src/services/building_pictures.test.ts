@@ -19,10 +19,10 @@ import { CameraUnavailableError, capturePhotoFile, storeWithFile } from "./captu
 import { takeInsidePicture, takeOutsidePicture } from "./picture_capture";
 import { storedDate } from "../utils/stored_date";
 import { freshDevicePerTest } from "./testing/device";
+import { jpegPhoto } from "./testing/photos";
 
 const device = freshDevicePerTest();
 
-const photo = (text: string) => new TextEncoder().encode(text);
 const documentsDirFiles = async () => (await readdir(device().dir)).filter((name) => !name.includes("."));
 
 function storedRealEstate(): RealEstateModel {
@@ -82,7 +82,7 @@ describe("taking a picture", () => {
   it("stores the photo as a file named by the new key and describes an outside picture by the full record", async () => {
     const realEstate = storedRealEstate();
     device().platform.compass.heading = 95;
-    device().platform.camera.queue.push(photo("outside"));
+    device().platform.camera.queue.push(jpegPhoto("outside"));
 
     const taken = await takeOutsidePicture(realEstate, valuation);
 
@@ -106,7 +106,7 @@ describe("taking a picture", () => {
       isSaved: false,
       idRealEstate: "1722-15-3",
     });
-    expect(await readFile(join(device().dir, taken!.appId), "utf8")).toBe("outside");
+    expect(new Uint8Array(await readFile(join(device().dir, taken!.appId)))).toEqual(jpegPhoto("outside"));
     expect(Boxes.getRealEstates().get("1722-15-3")?.saveStatus).toBe("INPROGRESS");
   });
 
@@ -119,7 +119,7 @@ describe("taking a picture", () => {
     });
     vi.spyOn(device().platform.camera, "takePicture").mockImplementation(() => {
       calls.push("camera");
-      return Promise.resolve(photo("x"));
+      return Promise.resolve(jpegPhoto("x"));
     });
 
     const taken = await takeOutsidePicture(realEstate, valuation);
@@ -130,7 +130,7 @@ describe("taking a picture", () => {
 
   it("stores an inside picture with its floor and space type and no position", async () => {
     const realEstate = storedRealEstate();
-    device().platform.camera.queue.push(photo("inside"));
+    device().platform.camera.queue.push(jpegPhoto("inside"));
 
     const taken = await takeInsidePicture(realEstate, valuation, { floor: "Klet", space: "Kuhinja" });
 
@@ -171,7 +171,7 @@ describe("taking a picture", () => {
       await write(name, data.subarray(0, 3));
       throw new StorageFullError();
     });
-    device().platform.camera.queue.push(photo("a photo too large"));
+    device().platform.camera.queue.push(jpegPhoto("a photo too large"));
 
     await expect(takeOutsidePicture(realEstate, valuation)).rejects.toBeInstanceOf(StorageFullError);
 
@@ -181,7 +181,7 @@ describe("taking a picture", () => {
   });
 
   it("deletes the file again when the store refuses its record", async () => {
-    device().platform.camera.queue.push(photo("p"));
+    device().platform.camera.queue.push(jpegPhoto("p"));
     const file = (await capturePhotoFile())!;
     expect(await documentsDirFiles()).toEqual([file.appId]);
     await expect(storeWithFile(file, () => Promise.reject(new StorageFullError()))).rejects.toBeInstanceOf(
@@ -235,7 +235,7 @@ describe("changing and deleting pictures", () => {
   });
 
   it("marks a deleted outside picture and keeps its file and record", async () => {
-    await device().platform.files.writeFile("p", photo("keep"));
+    await device().platform.files.writeFile("p", jpegPhoto("keep"));
     const record = picture("p", { pictureLocation: "Zunaj", isSaved: true });
     await deleteOutsidePicture(record);
     expect(Boxes.getPictures().get("p")).toMatchObject({ status: "3", isSaved: false });
@@ -257,8 +257,8 @@ describe("changing and deleting pictures", () => {
   });
 
   it("removes an inside picture made on the device with its file, and only marks one from the server", async () => {
-    await device().platform.files.writeFile("mine", photo("m"));
-    await device().platform.files.writeFile("server", photo("s"));
+    await device().platform.files.writeFile("mine", jpegPhoto("m"));
+    await device().platform.files.writeFile("server", jpegPhoto("s"));
     const mine = picture("mine", { pictureLocation: "Znotraj" });
     const fromServer = picture("server", {
       pictureLocation: "Znotraj",
@@ -277,7 +277,7 @@ describe("changing and deleting pictures", () => {
 
   it("removes the record of an inside picture whose file is gone or cannot be deleted", async () => {
     const gone = picture("gone", { pictureLocation: "Znotraj" });
-    await device().platform.files.writeFile("stuck", photo("s"));
+    await device().platform.files.writeFile("stuck", jpegPhoto("s"));
     const stuck = picture("stuck", { pictureLocation: "Znotraj" });
     vi.spyOn(device().platform.files, "deleteFile").mockRejectedValue(new Error("EACCES"));
 

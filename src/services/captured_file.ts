@@ -1,5 +1,6 @@
 import { documentName, documentPath, getPlatform } from "../platform/platform";
 import { uuidV4 } from "../utils/uuid";
+import { fileProblem, RefusedFileError } from "./accepted_files";
 
 /** The camera could not be opened, or failed while the photo was taken. */
 export class CameraUnavailableError extends Error {
@@ -20,7 +21,9 @@ export interface CapturedFile {
 /**
  * Takes a photo with the camera and writes it to a new file named by a fresh UUID. Undefined when
  * the user cancels (nothing is written). A camera that cannot be opened rejects with
- * CameraUnavailableError; a failed write rejects with its error and leaves no partial file.
+ * CameraUnavailableError; a file the office would not take (another kind, over 20 MB: where the
+ * browser could not re-encode what was chosen) rejects with RefusedFileError before anything is
+ * written; a failed write rejects with its error and leaves no partial file.
  */
 export async function capturePhotoFile(): Promise<CapturedFile | undefined> {
   const { camera, files } = getPlatform();
@@ -31,6 +34,8 @@ export async function capturePhotoFile(): Promise<CapturedFile | undefined> {
     throw new CameraUnavailableError(error);
   }
   if (!photo) return undefined;
+  const problem = fileProblem(photo);
+  if (problem) throw new RefusedFileError(problem);
   const appId = uuidV4();
   try {
     await files.writeFile(appId, photo);

@@ -3,18 +3,19 @@ import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { DocumentationModel } from "../models/documentation_model";
 import { Boxes } from "../utils/boxes";
+import { maxFileBytes, RefusedFileError } from "./accepted_files";
 import { CameraUnavailableError } from "./captured_file";
 import { addDocument, deleteDocument, documentCategories, documentsOfSet, refileDocument } from "./documents";
 import { freshDevicePerTest } from "./testing/device";
+import { jpegPhoto } from "./testing/photos";
 
 const device = freshDevicePerTest();
 
-const photo = (text: string) => new TextEncoder().encode(text);
 const documentFiles = async () => (await readdir(device().dir)).filter((name) => !name.includes("."));
 
 describe("documents of a set", () => {
   it("files a new document under Drugo with its photo in a file named by its key", async () => {
-    device().platform.camera.queue.push(photo("permit"));
+    device().platform.camera.queue.push(jpegPhoto("permit"));
     const added = await addDocument(41);
     const stored = Boxes.getDocumentations().get(added!.appId)!;
     expect({ ...stored }).toEqual({
@@ -24,23 +25,31 @@ describe("documents of a set", () => {
       sklopId: 41,
       isSaved: false,
     });
-    expect(await readFile(join(device().dir, added!.appId), "utf8")).toBe("permit");
+    expect(new Uint8Array(await readFile(join(device().dir, added!.appId)))).toEqual(jpegPhoto("permit"));
   });
 
+  const overCap = new Uint8Array(maxFileBytes + 1);
+  overCap.set(jpegPhoto(""));
   it.each([
     ["cancelled", undefined, undefined],
-    ["that cannot be opened", new Error("denied"), CameraUnavailableError],
+    ["that cannot be opened", new Error("denied"), new CameraUnavailableError(undefined)],
+    [
+      "giving an HTML file",
+      new TextEncoder().encode("<html><body>permit</body></html>"),
+      new RefusedFileError("kind"),
+    ],
+    ["giving a JPEG over 20 MB", overCap, new RefusedFileError("size")],
   ])("a camera %s leaves no file and no record", async (_case, shot, error) => {
     if (shot) device().platform.camera.queue.push(shot);
     const adding = addDocument(41);
-    if (error) await expect(adding).rejects.toBeInstanceOf(error);
+    if (error) await expect(adding).rejects.toThrow(error);
     else expect(await adding).toBeUndefined();
     expect(Boxes.getDocumentations().length).toBe(0);
     expect(await documentFiles()).toEqual([]);
   });
 
   it("lists only the set's documents, in the order of their keys", async () => {
-    device().platform.camera.queue.push(photo("1"), photo("2"), photo("3"));
+    device().platform.camera.queue.push(jpegPhoto("1"), jpegPhoto("2"), jpegPhoto("3"));
     const first = await addDocument(41);
     await addDocument(7);
     const third = await addDocument(41);
@@ -50,7 +59,7 @@ describe("documents of a set", () => {
   });
 
   it("re-files a document under a chosen category and keeps it there", async () => {
-    device().platform.camera.queue.push(photo("permit"));
+    device().platform.camera.queue.push(jpegPhoto("permit"));
     const added = (await addDocument(41))!;
     await refileDocument(added, "Energetske izkaznice");
     expect(Boxes.getDocumentations().get(added.appId)?.category).toBe("Energetske izkaznice");
@@ -59,7 +68,7 @@ describe("documents of a set", () => {
   });
 
   it("deletes a document with its file, and the record also when the file is missing or cannot be removed", async () => {
-    device().platform.camera.queue.push(photo("a"), photo("b"));
+    device().platform.camera.queue.push(jpegPhoto("a"), jpegPhoto("b"));
     const withFile = (await addDocument(41))!;
     const stuck = (await addDocument(41))!;
     const missing = new DocumentationModel({ appId: "gone", path: `${device().dir}/gone`, sklopId: 41 });

@@ -1,4 +1,5 @@
 import type { AuthModel } from "../models/auth_model";
+import { isCalendarDate } from "../models/calendar_date";
 import type { NoteModel } from "../models/note_model";
 import { isSigned, setSignature, signatureOf, type SignatureKind } from "../models/note_signatures";
 import type { UserModel } from "../models/user_model";
@@ -32,14 +33,7 @@ export function isDateUnset(text: string): boolean {
 }
 
 /** Whether a text is a real calendar day written "yyyy-MM-dd". */
-export function isStoredDate(text: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(0);
-  date.setFullYear(year, month - 1, day);
-  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
-}
+export const isStoredDate = isCalendarDate;
 
 /** A stored date as shown, "dd-MM-yyyy"; a text that is no date is shown as it stands. */
 export function shownDate(stored: string): string {

@@ -10,10 +10,13 @@ import {
   UploadDocumentationModel,
   UploadPictureModel,
 } from "../models/upload_data_model";
+import { DeferredText } from "../models/deferred_text";
 import { getPlatform } from "../platform/platform";
 import type { Box } from "../store/box";
 import { Boxes } from "../utils/boxes";
-import { deferredFileBase64 } from "./document_files";
+import type { FileProblem } from "./accepted_files";
+import { readUploadFile } from "./document_files";
+import { isDocumentCategory } from "./documents";
 import { writeJson } from "./json_writer";
 import {
   eachObject,
@@ -31,10 +34,18 @@ import type { UiContext } from "./ui_context";
 /** Pictures go five to a request, so at most one batch of images is in memory. */
 const PICTURE_BATCH = 5;
 
-/** How many real estates of a set the server accepted and refused. */
+/** Pictures or documents left out of an upload because of their files, by their `appId`. */
+export type SkippedFiles = Map<string, FileProblem>;
+
+/**
+ * How many real estates of a set the server accepted and refused, and the pictures and documents
+ * whose files could not be sent (each counted once, although the documents go with every real estate).
+ */
 export interface SetUploadResult {
   readonly accepted: number;
   readonly refused: number;
+  readonly skippedPictures: readonly FileProblem[];
+  readonly skippedDocuments: readonly FileProblem[];
 }
 
 /** Uploads every real estate of a set: its data, then its pictures, then the set's documents. */
@@ -45,6 +56,8 @@ export async function buildDataToUpload(
 ): Promise<SetUploadResult> {
   let accepted = 0;
   let refused = 0;
+  const skippedPictures: SkippedFiles = new Map();
+  const skippedDocuments: SkippedFiles = new Map();
   const sets = Boxes.getValuations().values.filter((set) => set.sklopId === sklopId);
   for (const set of sets) {
     for (const realEstate of set.realEstates?.toArray() ?? []) {
@@ -67,8 +80,12 @@ export async function buildDataToUpload(
       // The office holds the signatures now: a later upload must not remove again what another
       // device signed meanwhile.
       if (ok && note && sent && settleSentSignatures(note, sent) && note.isInBox) void note.save();
-      await buildPicturesToUpload(auth, realEstate.idZnak, context);
-      await buildDocumentationsToUpload(auth, set.sklopId, context);
+      for (const [appId, problem] of await buildPicturesToUpload(auth, realEstate.idZnak, context)) {
+        skippedPictures.set(appId, problem);
+      }
+      for (const [appId, problem] of await buildDocumentationsToUpload(auth, set.sklopId, context)) {
+        skippedDocuments.set(appId, problem);
+      }
       if (ok) {
         accepted++;
         realEstate.saveStatus = SaveStatus.uploaded;
@@ -83,7 +100,12 @@ export async function buildDataToUpload(
       }
     }
   }
-  return { accepted, refused };
+  return {
+    accepted,
+    refused,
+    skippedPictures: [...skippedPictures.values()],
+    skippedDocuments: [...skippedDocuments.values()],
+  };
 }
 
 /** The spaces on the given floors, grouped by floor, each group in store order (one pass over "space"). */
@@ -107,27 +129,37 @@ export async function uploadData(auth: AuthModel, data: UploadDataModel): Promis
   return isNonEmpty(member(answer, "gursTabelaNepremicnine"));
 }
 
-/** Uploads the pictures of a real estate that the server does not have in their current state. */
+/** The image of a deletion whose file cannot be sent: the server needs none to delete. */
+const noImage = new DeferredText(() => Promise.resolve(""));
+
+/**
+ * Uploads the pictures of a real estate that the server does not have in their current state, five
+ * to a request. A picture whose file is missing, or not one the office takes, is left out and stays
+ * unsent (it is returned, for the report), so that it never holds back the others; one marked
+ * deleted goes without its image instead. Each batch's files are read just before it is sent.
+ */
 export async function buildPicturesToUpload(
   auth: AuthModel,
   idZnak: string,
   context: UiContext,
-): Promise<void> {
+): Promise<SkippedFiles> {
   const files = getPlatform().files;
   const store = Boxes.getPictures();
   const pictures = store.values.filter((picture) => picture.idSign === idZnak && picture.isSaved !== true);
-  // A picture marked deleted goes without its image when the file is already gone: otherwise
-  // the deletion could never be sent and every later upload of the set would fail on it.
-  const models = pictures.map(
-    (picture) =>
-      new UploadPictureModel(
-        picture,
-        deferredFileBase64(files, picture.path, picture.status === PictureStatus.deleted),
-      ),
-  );
-  for (let start = 0; start < models.length; start += PICTURE_BATCH) {
-    await uploadPictures(auth, models.slice(start, start + PICTURE_BATCH), store, context);
+  const skipped: SkippedFiles = new Map();
+  let batch: UploadPictureModel[] = [];
+  for (const picture of pictures) {
+    const file = await readUploadFile(files, picture.path);
+    if ("base64" in file) batch.push(new UploadPictureModel(picture, file.base64));
+    else if (picture.status === PictureStatus.deleted) batch.push(new UploadPictureModel(picture, noImage));
+    else skipped.set(picture.appId, file.problem);
+    if (batch.length === PICTURE_BATCH) {
+      await uploadPictures(auth, batch, store, context);
+      batch = [];
+    }
   }
+  if (batch.length > 0) await uploadPictures(auth, batch, store, context);
+  return skipped;
 }
 
 /** Sends one batch of pictures and marks those the server accepted. */
@@ -160,20 +192,29 @@ export async function uploadPictures(
   }
 }
 
-/** Uploads the set's documents by category; every upload of the set sends them all again. */
+/**
+ * Uploads the set's documents by category; every upload of the set sends them all again. A
+ * document whose file is missing, or not one the office takes, is left out (and returned, for the
+ * report); the others still go.
+ */
 export async function buildDocumentationsToUpload(
   auth: AuthModel,
   sklopId: number,
   context: UiContext,
-): Promise<void> {
+): Promise<SkippedFiles> {
   const files = getPlatform().files;
   const upload = new UploadDocumentationModel(sklopId);
+  const skipped: SkippedFiles = new Map();
   for (const document of Boxes.getDocumentations().values) {
-    if (document.sklopId === sklopId && document.isSaved !== true) {
-      upload.add(document, deferredFileBase64(files, document.path));
+    if (document.sklopId !== sklopId || document.isSaved === true || !isDocumentCategory(document.category)) {
+      continue;
     }
+    const file = await readUploadFile(files, document.path);
+    if ("base64" in file) upload.add(document, file.base64);
+    else skipped.set(document.appId, file.problem);
   }
   await uploadDocumentations(auth, upload, context);
+  return skipped;
 }
 
 /** Sends the documents of a set; a refusal is shown, no record is changed. */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DocumentationModel } from "../models/documentation_model";
 import { FloorModel } from "../models/floor_model";
 import { MeasureModel } from "../models/measure_model";
@@ -15,6 +15,7 @@ import { parseJson, type JsonObject } from "./json_parser";
 import { removeSignature, storeSignature } from "./sign_off";
 import { RecordingContext, TestDevice } from "./testing/device";
 import { setUpOfficeTestbed } from "./testing/office_testbed";
+import { jpegPhoto } from "./testing/photos";
 import { json, type FakeOfficeServer, type RecordedRequest } from "./testing/fake_office_server";
 import {
   int,
@@ -103,7 +104,7 @@ async function seedSet(): Promise<void> {
   for (const space of [kitchen, hall]) void Boxes.getSpaces().put(space.appId, space);
   for (let i = 1; i <= 7; i++) {
     const appId = `pic-${i}`;
-    await device.platform.files.writeFile(appId, new TextEncoder().encode(`slika ${i}`));
+    await device.platform.files.writeFile(appId, jpegPhoto(`slika ${i}`));
     const picture = new PictureModel({
       appId,
       uploadDate: "2024-03-01",
@@ -123,7 +124,7 @@ async function seedSet(): Promise<void> {
     ["doc-2", "Gradbeno dovoljenje"],
     ["doc-3", "Neznano"],
   ]) {
-    await device.platform.files.writeFile(appId, new TextEncoder().encode(appId));
+    await device.platform.files.writeFile(appId, jpegPhoto(appId));
     void Boxes.getDocumentations().put(
       appId,
       new DocumentationModel({ appId, path: `${device.dir}/${appId}`, category, sklopId: 10 }),
@@ -256,7 +257,7 @@ describe("uploadSet", () => {
         .commands("UpdateGursTabelaImages")[0]
         .field("gursTabelaImages")!
         .startsWith(
-          `[{"id":null,"appId":"pic-1","image":"${bytesToBase64(new TextEncoder().encode("slika 1"))}","status":1,"notes":"","legaStavbe":"","sklopId":10,"gursTabelaImageEtaza":{"etaza":"Klet","gursTabelaEtazaDrugoId":null},"gursTabelaImageNepremicnina":{"idZnak":"N-1-Z","idNepremicnine":"","gursTabelaNepremicninaDrugoId":null,"lokacijaFotografiranja":""},"gursTabelaImageVrstaProstora":null}`,
+          `[{"id":null,"appId":"pic-1","image":"${bytesToBase64(jpegPhoto("slika 1"))}","status":1,"notes":"","legaStavbe":"","sklopId":10,"gursTabelaImageEtaza":{"etaza":"Klet","gursTabelaEtazaDrugoId":null},"gursTabelaImageNepremicnina":{"idZnak":"N-1-Z","idNepremicnine":"","gursTabelaNepremicninaDrugoId":null,"lokacijaFotografiranja":""},"gursTabelaImageVrstaProstora":null}`,
         ),
     ).toBe(true);
     expect(Boxes.getPictures().values.every((p) => p.isSaved && p.pictureId !== null)).toBe(true);
@@ -277,7 +278,7 @@ describe("uploadSet", () => {
       "others",
     ]);
     expect(JSON.stringify(documents[0].others)).toBe(
-      `[{"stevilkaZadeve":"","datumIzdaje":"","prejetaCenitevUpravnoDovoljenjePdfs":[{"base64":"${bytesToBase64(new TextEncoder().encode("doc-1"))}","base64FileType":"jpg"}]}]`,
+      `[{"stevilkaZadeve":"","datumIzdaje":"","prejetaCenitevUpravnoDovoljenjePdfs":[{"base64":"${bytesToBase64(jpegPhoto("doc-1"))}","base64FileType":"jpg"}]}]`,
     );
     expect((documents[0].gradbenaDovoljenja as unknown[]).length).toBe(1);
     expect(Boxes.getRealEstates().values.map((r) => r.saveStatus)).toEqual(["UPLOADED", "UPLOADED"]);
@@ -360,9 +361,71 @@ describe("uploadSet", () => {
     expect(Boxes.getPictures().get("pic-2")!.isSaved).toBe(false);
   });
 
-  it("stops at an unreadable picture file and fails with the error's text", async () => {
+  it.each([
+    ["an unset date", "null", "", "-", "-"],
+    ["a date that is no calendar day", "2026-02-30", "", "+", "+"],
+    ["a text that is no date", "<script>", "", "", ""],
+    ["a calendar day", "2024-02-29", "2024-02-29", "*", ""],
+  ])(
+    "sends %s as the office takes it, and only known operators",
+    async (_case, date, sentDate, operator, sent) => {
+      answer();
+      const note = Boxes.getNotes().get(501)!;
+      note.datumStoritve = date;
+      await note.save();
+      const side = Boxes.getMeasure().values[0];
+      side.operator = operator;
+      await side.save();
+      await service().uploadSet(new RecordingContext(), 10);
+      const [data] = fieldJson(server.commands("UpdateGursTabelaObjects")[0], "gursTabelaNepremicnine");
+      expect((data.gursTabelaZapisnik as JsonObject).datumStoritve).toBe(sentDate);
+      const [space] = data.gursTabelaIzmereProstora as JsonObject[];
+      expect((space.gursTabelaIzmeraProstoraStranice as JsonObject[])[0].operator).toBe(sent);
+    },
+  );
+
+  it("leaves out pictures and documents whose files cannot be sent, sends the rest and says so once", async () => {
     answer();
     await device.platform.files.deleteFile("pic-2");
+    await device.platform.files.writeFile("pic-6", new TextEncoder().encode("<html>slika</html>"));
+    await device.platform.files.deleteFile("doc-1");
+    const context = new RecordingContext();
+    await service().uploadSet(context, 10);
+
+    const batches = server.commands("UpdateGursTabelaImages").map((r) => fieldJson(r, "gursTabelaImages"));
+    expect(batches.map((batch) => batch.map((p) => p.appId))).toEqual([
+      ["pic-1", "pic-3", "pic-4", "pic-5", "pic-7"],
+    ]);
+    const unsent = Boxes.getPictures().values.filter((p) => !p.isSaved);
+    expect(unsent.map((p) => [p.appId, p.pictureId])).toEqual([
+      ["pic-2", null],
+      ["pic-6", null],
+    ]);
+    const documents = server.commands("UpdateDocuments").map((r) => fieldJson(r, "gursTabelaSklopi")[0]);
+    expect(
+      documents.map((d) => [(d.others as unknown[]).length, (d.gradbenaDovoljenja as unknown[]).length]),
+    ).toEqual([
+      [0, 1],
+      [0, 1],
+    ]);
+    // Once for the set, although its documents went with each of its two real estates; no success.
+    expect(context.snackBars).toEqual([
+      {
+        text: "2 sliki nista bili poslani: datoteka manjka, datoteka ni v obliki JPEG, PNG ali PDF.",
+        style: "warning",
+      },
+      { text: "1 dokument ni bil poslan: datoteka manjka.", style: "warning" },
+    ]);
+    expect(Boxes.getRealEstates().values.map((r) => r.saveStatus)).toEqual(["UPLOADED", "UPLOADED"]);
+  });
+
+  it("stops at a picture file that is there but cannot be read, and fails with the error's text", async () => {
+    answer();
+    const files = device.platform.files;
+    const read = files.readFile.bind(files);
+    vi.spyOn(files, "readFile").mockImplementation((name) =>
+      name === "pic-2" ? Promise.reject(new Error("EIO: pic-2")) : read(name),
+    );
     const context = new RecordingContext();
     const failure = service().uploadSet(context, 10);
     await expect(failure).rejects.toThrow(/pic-2/);

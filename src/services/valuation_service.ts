@@ -1,5 +1,6 @@
 import { getPlatform } from "../platform/platform";
 import { Boxes } from "../utils/boxes";
+import { skippedFilesText } from "./accepted_files";
 import { AppException, errorText } from "./app_exception";
 import { setGetSifrants } from "./codelist_api";
 import { isOnline } from "./connectivity";
@@ -82,9 +83,19 @@ export class ValuationService {
         context.showSnackBar("Nimate pravic za upload podatkov!", "error");
       } else if (isOnline(connection)) {
         await platform.keepAwake.enable();
-        const { accepted, refused } = await buildDataToUpload(auth, sklopId, context);
-        if (refused === 0) context.showSnackBar("Podatki so upešno naloženi.", "primary");
-        else context.showSnackBar(refusedSummary(refused, accepted + refused), "error");
+        const { accepted, refused, skippedPictures, skippedDocuments } = await buildDataToUpload(
+          auth,
+          sklopId,
+          context,
+        );
+        // What was left out is said once for the whole set, and then success is not claimed.
+        const skipped = [
+          skippedFilesText("picture", skippedPictures),
+          skippedFilesText("document", skippedDocuments),
+        ].filter((text) => text !== undefined);
+        for (const text of skipped) context.showSnackBar(text, "warning");
+        if (refused > 0) context.showSnackBar(refusedSummary(refused, accepted + refused), "error");
+        else if (skipped.length === 0) context.showSnackBar("Podatki so upešno naloženi.", "primary");
       } else {
         context.showSnackBar("Nimate internetne povezave!", "error");
       }

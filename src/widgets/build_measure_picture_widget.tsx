@@ -16,6 +16,7 @@ import { LazyPictureViewScreen } from "../screens/lazy_picture_view_screen";
 import { deleteInsidePicture, insidePicturesOf } from "../services/building_pictures";
 import { takeInsidePicture } from "../services/picture_capture";
 import { Boxes } from "../utils/boxes";
+import { missingPictureText } from "./capture_list";
 import { FileImage } from "./file_image";
 import { useLongPress } from "./long_press";
 import { useCameraAction } from "./use_camera_action";
@@ -107,6 +108,7 @@ function PictureTile({ picture }: { picture: PictureModel }) {
       <FileImage
         path={picture.path}
         alt="Slika prostora"
+        missingText={missingPictureText}
         width={TILE}
         height={TILE}
         fit="cover"

@@ -7,6 +7,10 @@ import { FileImage } from "./file_image";
 
 // What the lists of captured files share: the outside pictures and the documents of a set.
 
+/** What a picture whose file is gone shows instead, until it is taken again or removed. */
+export const missingPictureText = "Datoteka slike manjka";
+export const missingDocumentText = "Datoteka dokumenta manjka";
+
 /** The list of entries, one under another. */
 export const captureListSx = {
   listStyle: "none",
@@ -33,15 +37,31 @@ export function AddCaptureButton({ label, onClick }: { label: string; onClick: (
   );
 }
 
-/** The entry's picture, 100 px square; a tap opens it in the picture view. */
-export function CaptureThumbnail({ path, alt }: { path: string; alt: string }) {
+/** The entry's picture, 100 px square, or `missingText` when its file is gone; a tap opens it in the picture view. */
+export function CaptureThumbnail({
+  path,
+  alt,
+  missingText,
+}: {
+  path: string;
+  alt: string;
+  missingText: string;
+}) {
   const navigator = useNavigator();
   return (
     <ButtonBase
       sx={{ flexShrink: 0, width: 100, height: 100, overflow: "hidden", borderRadius: "10px" }}
       onClick={() => void navigator.push(() => <LazyPictureViewScreen path={path} />)}
     >
-      <FileImage path={path} alt={alt} width={100} height={100} fit="cover" radius={10} />
+      <FileImage
+        path={path}
+        alt={alt}
+        width={100}
+        height={100}
+        fit="cover"
+        radius={10}
+        missingText={missingText}
+      />
     </ButtonBase>
   );
 }

@@ -25,15 +25,20 @@ const show = (props: FileImageProps) => (app = renderInShell(<FileImage {...prop
 
 describe("FileImage", () => {
   it.each([
-    ["a missing file", at("gone")],
-    ["a file that cannot be decoded", at("broken")],
-    ["a path outside the documents directory", "/elsewhere/photo"],
-  ])("shows the neutral placeholder for %s, named by its alt text", async (_name, path) => {
-    show({ path, alt: "Slika stavbe", width: 100, height: 100 });
-    const placeholder = page.getByRole("img", { name: "Slika stavbe" });
-    await expect.element(placeholder).not.toHaveAttribute("aria-busy");
-    expect(document.querySelector("img")).toBeNull();
-  });
+    ["a missing file", at("gone"), "Slika stavbe: Datoteka slike manjka"],
+    ["a file that cannot be decoded", at("broken"), "Slika stavbe"],
+    ["a path outside the documents directory", "/elsewhere/photo", "Slika stavbe: Datoteka slike manjka"],
+  ])(
+    "shows a placeholder for %s, named by its alt text and saying when the file is gone",
+    async (_name, path, name) => {
+      show({ path, alt: "Slika stavbe", width: 100, height: 100, missingText: "Datoteka slike manjka" });
+      const placeholder = page.getByRole("img", { name, exact: true });
+      await expect.element(placeholder).not.toHaveAttribute("aria-busy");
+      const gone = name !== "Slika stavbe";
+      expect(placeholder.element().textContent).toBe(gone ? "Datoteka slike manjka" : "");
+      expect(document.querySelector("img")).toBeNull();
+    },
+  );
 
   it("shows a copy decoded at the displayed size, and revokes its URL when it leaves the screen", async () => {
     const revoked = vi.spyOn(URL, "revokeObjectURL");

@@ -15,6 +15,8 @@ export interface FileImageProps {
   /** "cover" crops to fill the box, "contain" fits inside it. */
   readonly fit?: "cover" | "contain";
   readonly radius?: number;
+  /** Shown in place of the picture when its file is gone, e.g. "Datoteka slike manjka". */
+  readonly missingText?: string;
 }
 
 /** How far outside the visible area pictures start decoding, so that they are ready when scrolled in. */
@@ -38,18 +40,28 @@ function useNearViewport(element: HTMLElement | null): boolean {
   return near;
 }
 
-type Shown = { key: string; url: string; natural: PixelSize } | { key: string; missing: true };
+/** A decoded copy, or no picture: `gone` when the file is not there at all (not merely undecodable). */
+type Shown = { key: string; url: string; natural: PixelSize } | { key: string; missing: true; gone: boolean };
 
 /**
  * A picture file shown at its displayed size. The file is read and decoded only when it comes near
  * the screen, one picture at a time, into a small copy at the displayed size in device pixels. The
  * copy is kept as an object URL (revoked when the path changes or the image unmounts), but the
  * image element exists only while it is near the screen, so the browser holds decoded pixels only
- * for the pictures around the visible area of a long list. A file that lies elsewhere, is missing
- * or cannot be decoded shows a neutral placeholder that carries the alt text. Not clickable
+ * for the pictures around the visible area of a long list. A file that cannot be decoded shows a
+ * neutral placeholder that carries the alt text; one that is gone (or lies elsewhere) shows
+ * `missingText` when given, so that the appraiser sees which picture to take again. Not clickable
  * itself: callers wrap it in a button.
  */
-export function FileImage({ path, alt, width, height, fit = "cover", radius = 0 }: FileImageProps) {
+export function FileImage({
+  path,
+  alt,
+  width,
+  height,
+  fit = "cover",
+  radius = 0,
+  missingText,
+}: FileImageProps) {
   const [frame, setFrame] = useState<HTMLElement | null>(null);
   const near = useNearViewport(frame);
   const [shown, setShown] = useState<Shown>();
@@ -59,7 +71,7 @@ export function FileImage({ path, alt, width, height, fit = "cover", radius = 0 
   // A copy is made for one path at one displayed size.
   const key = `${path}|${width}|${height}|${fit}`;
   const current: Shown | undefined =
-    name === undefined ? { key, missing: true } : shown?.key === key ? shown : undefined;
+    name === undefined ? { key, missing: true, gone: true } : shown?.key === key ? shown : undefined;
   const ready = current !== undefined;
 
   useEffect(() => {
@@ -82,8 +94,9 @@ export function FileImage({ path, alt, width, height, fit = "cover", radius = 0 
       ({ blob, natural }) => {
         if (!abort.signal.aborted) setShown({ key, url: URL.createObjectURL(blob), natural });
       },
-      () => {
-        if (!abort.signal.aborted) setShown({ key, missing: true });
+      async () => {
+        const gone = !(await files.exists(name).catch(() => false));
+        if (!abort.signal.aborted) setShown({ key, missing: true, gone });
       },
     );
     return () => abort.abort();
@@ -108,6 +121,7 @@ export function FileImage({ path, alt, width, height, fit = "cover", radius = 0 
     );
   }
   const missing = current !== undefined && "missing" in current;
+  const goneText = current && "gone" in current && current.gone ? missingText : undefined;
   // Away from the screen a decoded picture keeps its place at its proportions.
   const proportions =
     current && "url" in current ? current.natural.width / current.natural.height : undefined;
@@ -115,7 +129,7 @@ export function FileImage({ path, alt, width, height, fit = "cover", radius = 0 
     <Box
       ref={setFrame}
       role="img"
-      aria-label={alt}
+      aria-label={goneText ? `${alt}: ${goneText}` : alt}
       aria-busy={!ready || undefined}
       sx={{
         ...box,
@@ -124,14 +138,31 @@ export function FileImage({ path, alt, width, height, fit = "cover", radius = 0 
         maxWidth: "100%",
         aspectRatio: proportions ?? (width === undefined && height === undefined ? "4 / 3" : undefined),
         bgcolor: missing ? "grey.300" : "grey.200",
-        color: "grey.600",
+        color: goneText ? "grey.800" : "grey.600",
         alignItems: "center",
         justifyContent: "center",
         ...(missing ? { display: "flex" } : {}),
       }}
     >
-      {missing && (
-        <BrokenImageOutlined fontSize={Math.min(width ?? 100, height ?? 100) < 40 ? "small" : "medium"} />
+      {goneText ? (
+        <Box
+          component="span"
+          sx={{
+            p: "2px",
+            textAlign: "center",
+            // Inside a button, which does not take the page's font by itself.
+            fontFamily: (theme) => theme.typography.fontFamily,
+            fontSize: Math.min(width ?? 100, height ?? 100) < 80 ? 11 : 13,
+            lineHeight: 1.15,
+            fontWeight: 600,
+          }}
+        >
+          {goneText}
+        </Box>
+      ) : (
+        missing && (
+          <BrokenImageOutlined fontSize={Math.min(width ?? 100, height ?? 100) < 40 ? "small" : "medium"} />
+        )
       )}
     </Box>
   );

@@ -8,7 +8,7 @@ import SaveIcon from "@mui/icons-material/Save";
 import { useUiContext } from "../app/ui_context";
 import type { PictureModel } from "../models/picture_model";
 import { deleteOutsidePicture, saveBuildingPosition } from "../services/building_pictures";
-import { CaptureThumbnail } from "./capture_list";
+import { CaptureThumbnail, missingPictureText } from "./capture_list";
 
 /**
  * One outside picture with its building position. The typed text and the edited flag live in
@@ -32,7 +32,7 @@ export function OutsideImageBoxWidget({ picture }: { picture: PictureModel }) {
 
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
-      <CaptureThumbnail path={picture.path} alt="Zunanja slika" />
+      <CaptureThumbnail path={picture.path} alt="Zunanja slika" missingText={missingPictureText} />
       <TextField
         label="Lega stavbe"
         value={position}

@@ -26,8 +26,8 @@ export function storePicture(
   return picture;
 }
 
-/** A scripted photo: a few bytes, told apart by the first one. */
-export const scriptedPhoto = (mark: number) => new Uint8Array([mark, 1, 2, 3]);
+/** A scripted photo: a JPEG's first bytes, told apart by the one after them. */
+export const scriptedPhoto = (mark: number) => new Uint8Array([0xff, 0xd8, 0xff, mark, 1, 2, 3]);
 
 /** Resets the scripted camera and compass between tests. */
 export function resetCameraAndCompass(): void {
