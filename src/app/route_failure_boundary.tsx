@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from "react";
-import { failureMessage } from "./failure_message";
+import { failureMessage } from "../services/failure_message";
 import { retryFailedLoads } from "./lazy_screen";
 import { CenteredMessage } from "./startup_failure_view";
 
