@@ -148,7 +148,9 @@ export function SplashScreen({ storedDataOfferMs = STORED_DATA_OFFER_MS }: { sto
     const finish = (failure?: string) => {
       if (continuedRef.current === loadKey) {
         ui.showSnackBar(
-          failure === undefined ? "Podatki so posodobljeni..." : `Problem z posodobitvijo podatkov. ${failure}`,
+          failure === undefined
+            ? "Podatki so posodobljeni..."
+            : `Problem z posodobitvijo podatkov. ${failure}`,
           failure === undefined ? "primary" : "error",
         );
       }
@@ -161,8 +163,7 @@ export function SplashScreen({ storedDataOfferMs = STORED_DATA_OFFER_MS }: { sto
   }, [loadKey, ui]);
 
   const finished = outcome?.key === loadKey;
-  const showsHome =
-    continued === loadKey || (finished && (outcome.failure === undefined || errorSkipped));
+  const showsHome = continued === loadKey || (finished && (outcome.failure === undefined || errorSkipped));
   const failedStart = signedIn && finished && !showsHome;
 
   const renewal = useRef<RouteHandle<unknown>>(undefined);

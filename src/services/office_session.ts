@@ -24,15 +24,13 @@ export const officeSession = {
   get state(): OfficeSessionState {
     return state;
   },
-  refuse(): void {
-    change({ refused: true, refusals: state.refusals + 1 });
-  },
+  refuse: (): void => change({ refused: true, refusals: state.refusals + 1 }),
   /** A sign-in was accepted: the office has given the device a new session. */
-  renew(): void {
+  renew: (): void => {
     if (state.refused) change({ refused: false, refusals: state.refusals });
   },
   /** Calls `listener` on every change; returns the function that unsubscribes it. */
-  subscribe(listener: () => void): () => void {
+  subscribe: (listener: () => void): (() => void) => {
     listeners.add(listener);
     return () => listeners.delete(listener);
   },

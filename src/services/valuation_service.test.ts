@@ -458,7 +458,9 @@ describe("a session the office refuses", () => {
 
   it("a new password renews the session without emptying a store; a wrong one keeps them too", async () => {
     server.handler = () => refusal(401);
-    await service().uploadSet(new RecordingContext(), 10).catch(() => undefined);
+    await service()
+      .uploadSet(new RecordingContext(), 10)
+      .catch(() => undefined);
     const before = held();
 
     server.handler = () => ({ ...refusal(401), body: '{"success":"0","error":"Napačno geslo."}' });
