@@ -156,7 +156,13 @@ export function LoginScreen({ sessionOf }: { sessionOf?: string } = {}) {
             label="Geslo"
             type="password"
             autoComplete="current-password"
-            inputProps={{ autoCorrect: "off", autoCapitalize: "none", spellCheck: false }}
+            // Renewing a session asks only for the password.
+            inputProps={{
+              autoCorrect: "off",
+              autoCapitalize: "none",
+              spellCheck: false,
+              autoFocus: sessionOf !== undefined,
+            }}
             error={errors.password}
           />
           <button type="submit" className="button button-filled login-submit">
