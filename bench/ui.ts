@@ -161,16 +161,8 @@ export async function run(): Promise<void> {
         `${(withTypingMs / 1000).toFixed(1)} s with the typing of the sign-in fields`,
     );
     await waitForOfflineReady(page);
-    await context.setOffline(true);
-
-    const starts: number[] = [];
-    for (let i = 0; i < 5; i++) starts.push(await navigationToHome(page, office.origin));
-    console.log(
-      `navigation to the home screen, stored data, no network: median ${ms(median(starts))} (goal ≤ 1500 ms); runs ${starts.map((t) => t.toFixed(0)).join(", ")}`,
-    );
 
     // A Wi-Fi without internet: the app's files come from the service worker, the office never answers.
-    await context.setOffline(false);
     await context.route("**/app/**", () => undefined);
     const dead: { offerMs: number; homeMs: number }[] = [];
     for (let i = 0; i < 3; i++) dead.push(await deadNetworkStart(page, office.origin));
@@ -182,6 +174,12 @@ export async function run(): Promise<void> {
     );
     await context.unrouteAll({ behavior: "ignoreErrors" });
     await context.setOffline(true);
+
+    const starts: number[] = [];
+    for (let i = 0; i < 5; i++) starts.push(await navigationToHome(page, office.origin));
+    console.log(
+      `navigation to the home screen, stored data, no network: median ${ms(median(starts))} (goal ≤ 1500 ms); runs ${starts.map((t) => t.toFixed(0)).join(", ")}`,
+    );
 
     await page.getByRole("button", { name: "Ni izbranih cenitev" }).click();
     await page.getByRole("option").first().waitFor();

@@ -55,25 +55,30 @@ function Progress() {
 }
 
 /**
- * The loading view. Given `onContinue` (an update of stored data), it offers after `offerAfterMs`
- * to open the home screen while the update goes on behind it.
+ * The loading view. Given `onContinue` (an update of stored data), it offers `offerAfterMs` after
+ * the load began to open the home screen while the update goes on behind it. The load at the
+ * app's start began with the tap on the app's icon, the page's time origin, so the time the app
+ * took to open its stores counts as waited.
  */
 function LoadingView({
   firstLoad,
   offerAfterMs = STORED_DATA_OFFER_MS,
+  fromAppStart = false,
   onContinue,
 }: {
   firstLoad: boolean;
   offerAfterMs?: number;
+  fromAppStart?: boolean;
   onContinue?: () => void;
 }) {
   const [offered, setOffered] = useState(false);
   const canContinue = onContinue !== undefined;
   useEffect(() => {
     if (!canContinue) return;
-    const timer = setTimeout(() => setOffered(true), offerAfterMs);
+    const waited = fromAppStart ? performance.now() : 0;
+    const timer = setTimeout(() => setOffered(true), Math.max(0, offerAfterMs - waited));
     return () => clearTimeout(timer);
-  }, [canContinue, offerAfterMs]);
+  }, [canContinue, offerAfterMs, fromAppStart]);
   return (
     <Centred>
       <h1 className="text text-title">
@@ -136,6 +141,8 @@ export function SplashScreen({ storedDataOfferMs = STORED_DATA_OFFER_MS }: { sto
   const navigator = useNavigator();
   const started = useRef<string>(undefined);
   const loadKey = `${authVersion}:${errorSkipped}:${renewals}`;
+  // The screen is the root, made once when the app starts: its first load is the app's start.
+  const [appStartKey] = useState(loadKey);
   const user = authBox.get(0)?.user;
   const signedIn = user !== undefined;
 
@@ -209,6 +216,7 @@ export function SplashScreen({ storedDataOfferMs = STORED_DATA_OFFER_MS }: { sto
         key={loadKey}
         firstLoad={firstLoad}
         offerAfterMs={storedDataOfferMs}
+        fromAppStart={loadKey === appStartKey}
         onContinue={firstLoad ? undefined : goOn}
       />
     );
