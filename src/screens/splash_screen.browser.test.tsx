@@ -30,7 +30,7 @@ beforeEach(async () => {
 });
 afterEach(() => app?.unmount());
 
-/** Anything that loads code for the first time (the home screen) gets a generous wait. */
+/** Anything that loads code for the first time (the download services, the home screen) gets a generous wait. */
 const codeLoad = { timeout: 30_000 };
 
 const storedData = () =>
@@ -70,7 +70,7 @@ describe("splash screen", () => {
       rgb(primaryColor),
     );
     await expect.element(page.getByRole("progressbar", { name: "Nalaganje" })).toBeVisible();
-    await expect.poll(() => held.length).toBe(1);
+    await expect.poll(() => held.length, codeLoad).toBe(1);
     held[0]("Strežnik ni dosegljiv.");
     await expect.element(page.getByText("Napaka pri nalaganju podatkov.", { exact: false })).toBeVisible();
     await expect.element(page.getByText("Strežnik ni dosegljiv.", { exact: true })).toBeVisible();
@@ -91,7 +91,7 @@ describe("splash screen", () => {
     await signIn();
     app = renderInShell(<SplashScreen />);
     await expect.element(page.getByText("Posodabljam podatke...")).toBeVisible();
-    await expect.poll(() => held.length).toBe(1);
+    await expect.poll(() => held.length, codeLoad).toBe(1);
     const auth = Boxes.getAuthBox().get(0)!;
     auth.updateRequestTime = "1";
     await auth.save();
@@ -151,7 +151,7 @@ describe("splash screen", () => {
     await signIn();
     app = renderInShell(<SplashScreen storedDataOfferMs={20} />);
     await expect.element(page.getByText("Nalagam inicialne podatke...")).toBeVisible();
-    await expect.poll(() => held.length).toBe(1);
+    await expect.poll(() => held.length, codeLoad).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(page.getByRole("button", { name: "Nadaljuj s shranjenimi podatki" }).query()).toBeNull();
   });
