@@ -1,9 +1,10 @@
 /**
  * The app in headless Chromium: the first load of the `large` data set through the app beside the
  * same load through the Node platform, in one run against one office server; then, with the data
- * stored, the time from navigation to the home screen with no network, the time one keystroke
- * takes to filter the selection list, and the JavaScript shipped for the first screen. Before
- * that, with the demo data: the first and the second open of the screens a workspace opens on top.
+ * stored, the time from navigation to the home screen with no network and behind a network that
+ * answers nothing (through the offer of the stored data), the time one keystroke takes to filter
+ * the selection list, and the JavaScript shipped for the first screen. Before that, with the demo
+ * data: the first and the second open of the screens a workspace opens on top.
  */
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -99,6 +100,34 @@ async function navigationToHome(page: Page, origin: string): Promise<number> {
     timeout: 60_000,
   });
   return page.evaluate(() => performance.now());
+}
+
+/**
+ * A start with stored data behind a network that takes requests and answers nothing: from
+ * navigation start until the offer to go on with the stored data is on the page, and until the
+ * home screen is, with the offer taken the moment it shows (a tap in the same frame).
+ */
+async function deadNetworkStart(page: Page, origin: string): Promise<{ offerMs: number; homeMs: number }> {
+  await page.goto(origin, { waitUntil: "commit" });
+  const offered = await page.waitForFunction(
+    () => {
+      const button = [...document.querySelectorAll("button")].find(
+        (candidate) => candidate.textContent === "Nadaljuj s shranjenimi podatki",
+      );
+      if (!button) return false;
+      const at = performance.now();
+      button.click();
+      return at;
+    },
+    undefined,
+    { polling: "raf", timeout: 60_000 },
+  );
+  const offerMs = (await offered.jsonValue()) as number;
+  await page.waitForFunction(() => document.body.innerText.includes("Dobrodošli,"), undefined, {
+    polling: "raf",
+    timeout: 60_000,
+  });
+  return { offerMs, homeMs: await page.evaluate(() => performance.now()) };
 }
 
 /**
@@ -209,6 +238,18 @@ export async function run(): Promise<void> {
         `${(withTypingMs / 1000).toFixed(1)} s with the typing of the sign-in fields`,
     );
     await waitForOfflineReady(page);
+
+    // A Wi-Fi without internet: the app's files come from the service worker, the office never answers.
+    await context.route("**/app/**", () => undefined);
+    const dead: { offerMs: number; homeMs: number }[] = [];
+    for (let i = 0; i < 3; i++) dead.push(await deadNetworkStart(page, office.origin));
+    const homes = dead.map((run) => run.homeMs);
+    console.log(
+      `start with stored data behind a dead network, to the home screen through "Nadaljuj s shranjenimi podatki": ` +
+        `median ${(median(homes) / 1000).toFixed(2)} s (goal ≤ 5.5 s, of which the wait 5 s); offer shown at ` +
+        `${dead.map((run) => (run.offerMs / 1000).toFixed(2)).join(", ")} s; home at ${homes.map((t) => (t / 1000).toFixed(2)).join(", ")} s`,
+    );
+    await context.unrouteAll({ behavior: "ignoreErrors" });
     await setOffline(context, true);
 
     const starts: number[] = [];

@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from "react";
 import { CodeLoadError } from "./code_load";
-import { failureMessage } from "./failure_message";
+import { failureMessage } from "../services/failure_message";
 import { retryFailedLoads } from "./lazy_screen";
 import { CenteredMessage } from "./startup_failure_view";
 

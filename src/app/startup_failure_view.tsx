@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { FileLockedError } from "../platform/platform";
-import { failureMessage } from "./failure_message";
+import { failureMessage } from "../services/failure_message";
 import "./first_screen.css";
 
 /** White on the primary colour, under the app's name, like the splash screen. */

@@ -1,7 +1,7 @@
 import { useEffect, useState, type FormEvent, type InputHTMLAttributes } from "react";
 import { useNavigator } from "../app/navigator";
 import { useSnackBars } from "../app/ui_context";
-import { errorText } from "../services/app_exception";
+import { failureMessage } from "../services/failure_message";
 import { readDeviceId } from "../platform/device_identifier";
 import { loadCode } from "../app/code_load";
 import { lazyScreen } from "../app/lazy_screen";
@@ -83,8 +83,12 @@ function LoginField({
 /**
  * Sign-in with the office user name (an e-mail address) and password. A successful sign-in stores
  * the user; the splash screen follows that store, so nothing navigates from here.
+ *
+ * Given `sessionOf`, the form renews the session of that signed-in user after the office refused
+ * it: the user name is fixed, and an accepted password keeps every store as it is (the splash
+ * screen closes the form when the office accepts it).
  */
-export function LoginScreen() {
+export function LoginScreen({ sessionOf }: { sessionOf?: string } = {}) {
   const navigator = useNavigator();
   const snackBars = useSnackBars();
   const [deviceId, setDeviceId] = useState<string>();
@@ -104,9 +108,10 @@ export function LoginScreen() {
     try {
       // The sign-in request and its JSON reading load with the first tap, not with the page.
       const { Auth } = await loadCode(() => import("../services/auth"));
-      await new Auth().authenticate(username, password, deviceId ?? "-");
+      if (sessionOf !== undefined) await new Auth().renewSession(password);
+      else await new Auth().authenticate(username, password, deviceId ?? "-");
     } catch (error) {
-      snackBars.show(errorText(error), "warning");
+      snackBars.show(failureMessage(error), "warning");
     }
   };
 
@@ -128,12 +133,22 @@ export function LoginScreen() {
           <div className="brand-mark" />
           <h1 className="text brand-name">Korvel</h1>
         </div>
+        {sessionOf !== undefined && (
+          <p role="status" className="text login-session-note">
+            Seja je potekla. Prijavite se znova.
+          </p>
+        )}
         <form noValidate onSubmit={onSubmit} className="login-form">
           <LoginField
             name="username"
             label="Uporabniško ime"
             autoComplete="username"
-            inputProps={{ inputMode: "email", autoCapitalize: "none", spellCheck: false }}
+            inputProps={{
+              inputMode: "email",
+              autoCapitalize: "none",
+              spellCheck: false,
+              ...(sessionOf !== undefined && { defaultValue: sessionOf, readOnly: true }),
+            }}
             error={errors.username}
           />
           <LoginField
@@ -141,7 +156,13 @@ export function LoginScreen() {
             label="Geslo"
             type="password"
             autoComplete="current-password"
-            inputProps={{ autoCorrect: "off", autoCapitalize: "none", spellCheck: false }}
+            // Renewing a session asks only for the password.
+            inputProps={{
+              autoCorrect: "off",
+              autoCapitalize: "none",
+              spellCheck: false,
+              autoFocus: sessionOf !== undefined,
+            }}
             error={errors.password}
           />
           <button type="submit" className="button button-filled login-submit">

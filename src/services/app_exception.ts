@@ -1,19 +1,27 @@
-/**
- * A failure of the app's own making. Its text form is "Exception: " and the message, which is
- * what the screens show.
- */
-export class AppException extends Error {
+import { ReadableError } from "../platform/platform";
+
+/** A failure of the app's own making; the appraiser reads its message as it stands. */
+export class AppException extends ReadableError {
   constructor(message: string) {
     super(message);
     this.name = "AppException";
+  }
+}
+
+/** The failure of an operation that needs a signed-in user when there is none. */
+export const NO_USER = "Noben uporabnik ni prijavljen.";
+
+/**
+ * The office refused the user name or the password. Its text form keeps the "Exception: " the
+ * sign-in form has always shown in front of the refusal.
+ */
+export class SignInRefusedError extends AppException {
+  constructor() {
+    super("Uporabniško ime ali geslo je napačno.");
+    this.name = "SignInRefusedError";
   }
 
   override toString(): string {
     return `Exception: ${this.message}`;
   }
-}
-
-/** The text form of any failure, as shown to the appraiser. */
-export function errorText(error: unknown): string {
-  return String(error);
 }

@@ -1,9 +1,10 @@
 import { AuthModel } from "../models/auth_model";
 import { getPlatform } from "../platform/platform";
 import { Boxes, clearStores, signInStoreNames } from "../utils/boxes";
-import { AppException } from "./app_exception";
+import { AppException, NO_USER, SignInRefusedError } from "./app_exception";
 import { isOnline } from "./connectivity";
 import { isObject, member } from "./json_read";
+import { officeSession } from "./office_session";
 import { postCommand } from "./request";
 
 /** Sign-in, sign-out and the signed-in user. Holds no state; make one where needed. */
@@ -14,14 +15,29 @@ export class Auth {
    */
   async authenticate(user: string, password: string, deviceId: string): Promise<void> {
     this.clearAllDB();
+    await this.checkLogin(user, password);
+    this.setUser(user, deviceId);
+  }
+
+  /**
+   * A new session for the signed-in user after the office refused the old one: only the password
+   * is checked again (the office sets the new session cookie with its answer). The stores, and
+   * with them every unsent change, stay as they are, also when the password is refused.
+   */
+  async renewSession(password: string): Promise<void> {
+    const record = Boxes.getAuthBox().get(0);
+    if (!record) throw new AppException(NO_USER);
+    await this.checkLogin(record.user, password);
+  }
+
+  /** Asks the office to accept the user name and password; fails with SignInRefusedError otherwise. */
+  private async checkLogin(user: string, password: string): Promise<void> {
     const answer = await postCommand("/app/checkLogin", [
       ["user", user],
       ["password", password],
     ]);
-    if (!isObject(answer) || member(answer, "success") !== "1") {
-      throw new AppException("Uporabniško ime ali geslo je napačno.");
-    }
-    this.setUser(user, deviceId);
+    if (!isObject(answer) || member(answer, "success") !== "1") throw new SignInRefusedError();
+    officeSession.renew();
   }
 
   /** Stores the signed-in user under key 0; the splash screen reacts to it. */

@@ -12,7 +12,8 @@ import { Boxes } from "../utils/boxes";
 import { Auth } from "./auth";
 import { setGetSifrants } from "./codelist_api";
 import { getNecessaryImages, getSetImages } from "./pictures_api";
-import { decodeBody, IDLE_TIMEOUT_MS, postCommand } from "./request";
+import { officeSession } from "./office_session";
+import { decodeBody, IDLE_TIMEOUT_MS, postCommand, SessionRefusedError } from "./request";
 import { TestDevice, RecordingContext } from "./testing/device";
 import { setUpOfficeTestbed } from "./testing/office_testbed";
 import type { FakeOfficeServer } from "./testing/fake_office_server";
@@ -135,6 +136,20 @@ describe("answers", () => {
     expect(String(await failure.catch((error: unknown) => error))).toBe(
       `Strežnik je vrnil nepričakovan odgovor (HTTP ${status}).`,
     );
+  });
+
+  it("takes a refused session as a failure of its own, and the sign-in's refusal as its answer", async () => {
+    officeSession.renew();
+    server.handler = (request) => ({
+      status: 401,
+      contentType: "application/json",
+      body: request.path === "/app/checkLogin" ? '{"success":"0","error":"x"}' : '{"error":"x"}',
+    });
+    expect(await postCommand("/app/checkLogin", [["user", "x"]])).toMatchObject({ success: "0" });
+    expect(officeSession.state.refused).toBe(false);
+    const failure = await postCommand("/app/getData", [["user", "x"]]).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SessionRefusedError);
+    expect(officeSession.state.refused).toBe(true);
   });
 
   it("fails without a connection with a text the appraiser understands", async () => {

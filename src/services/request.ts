@@ -1,5 +1,6 @@
 import { getPlatform, ReadableError } from "../platform/platform";
 import { parseJson, type JsonValue } from "./json_parser";
+import { officeSession } from "./office_session";
 
 export type Endpoint = "/app/checkLogin" | "/app/getData" | "/app/updateData";
 
@@ -9,10 +10,15 @@ const KEEP_ALIVE_HEADERS = { Connection: "Keep-Alive", "Keep-Alive": "timeout=5,
 /** An answer that sends no byte for this long is given up instead of hanging the app. */
 export const IDLE_TIMEOUT_MS = 120_000;
 
+/** Statuses with which the office refuses the session a command came with. */
+const SESSION_REFUSALS = new Set([401, 403]);
+
 /**
  * One request of the office protocol: a form POST of the fields in the given order to the fixed
- * server origin, the answer decoded with its charset and read as JSON. The status code is not
- * looked at: the content tells whether the command worked.
+ * server origin, the answer decoded with its charset and read as JSON. The content tells whether
+ * the command worked, with one exception: a command whose session the office refuses (401, 403)
+ * fails with SessionRefusedError and marks the session refused, so that the refusal is never read
+ * as data. The sign-in's own refusal is an answer like any other.
  */
 export async function postCommand(
   endpoint: Endpoint,
@@ -27,6 +33,10 @@ export async function postCommand(
       idleTimeoutMs: IDLE_TIMEOUT_MS,
     },
   );
+  if (endpoint !== "/app/checkLogin" && SESSION_REFUSALS.has(response.status)) {
+    officeSession.refuse();
+    throw new SessionRefusedError(response.status);
+  }
   try {
     return parseJson(decodeBody(response.body, response.headers["content-type"]));
   } catch (error) {
@@ -43,6 +53,14 @@ export class UnexpectedAnswerError extends ReadableError {
   ) {
     super(`Strežnik je vrnil nepričakovan odgovor (HTTP ${status}).`, { cause });
     this.name = "UnexpectedAnswerError";
+  }
+}
+
+/** The office no longer accepts the session: the appraiser signs in again and nothing stored is lost. */
+export class SessionRefusedError extends ReadableError {
+  constructor(readonly status: number) {
+    super("Seja je potekla. Prijavite se znova.");
+    this.name = "SessionRefusedError";
   }
 }
 

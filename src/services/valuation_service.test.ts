@@ -9,9 +9,11 @@ import { ValuationModel } from "../models/valuation_model";
 import { LinkedList } from "../store/linked_list";
 import { Num } from "../store/num";
 import { Boxes, valuationStoreNames } from "../utils/boxes";
+import { Auth } from "./auth";
 import { initPlatformState } from "./background_refresh";
 import { bytesToBase64 } from "./base64";
 import { parseJson, type JsonObject } from "./json_parser";
+import { officeSession } from "./office_session";
 import { removeSignature, storeSignature } from "./sign_off";
 import { RecordingContext, TestDevice } from "./testing/device";
 import { setUpOfficeTestbed } from "./testing/office_testbed";
@@ -695,6 +697,73 @@ describe("a start whose download fails", () => {
       expect(await device.snapshot()).toEqual(before);
     },
   );
+});
+
+describe("a session the office refuses", () => {
+  const refusal = (status: number) => ({
+    status,
+    contentType: "application/json; charset=utf-8",
+    body: '{"error":"Seja ni veljavna. Prijavite se znova."}',
+  });
+  /** Everything the device holds of the set, to compare before and after. */
+  const held = () => ({
+    valuations: Boxes.getValuations().keys,
+    realEstates: Boxes.getRealEstates().values.map((r) => [r.idNepremicnine, r.saveStatus]),
+    notes: Boxes.getNotes().values.map((n) => [n.id, n.isSaved]),
+    floors: Boxes.getFloors().length,
+    pictures: Boxes.getPictures().values.map((p) => [p.appId, p.isSaved]),
+    config: [Boxes.getConfigs().get(0)!.lastUpdatedTime, Boxes.getConfigs().get(0)!.lastUpdatedImagesTime],
+    auth: Boxes.getAuthBox().get(0)!.user,
+  });
+  beforeEach(async () => {
+    officeSession.renew();
+    device.signIn(undefined, undefined, ["T1", "I1"]);
+    await seedSet();
+  });
+
+  it.each([401, 403])(
+    "%i: the start and SHRANI fail with the session text, keep every record and mark the session refused",
+    async (status) => {
+      server.handler = () => refusal(status);
+      const before = held();
+      const start = service().setInitialData(new RecordingContext());
+      await expect(start).rejects.toThrow("Seja je potekla. Prijavite se znova.");
+      expect(officeSession.state.refused).toBe(true);
+
+      const context = new RecordingContext();
+      await expect(service().uploadSet(context, 10)).rejects.toThrow("Seja je potekla. Prijavite se znova.");
+      expect(context.texts()).toEqual(["Nekaj je šlo narobe! Seja je potekla. Prijavite se znova."]);
+      expect(held()).toEqual(before);
+    },
+  );
+
+  it("a new password renews the session without emptying a store; a wrong one keeps them too", async () => {
+    server.handler = () => refusal(401);
+    await service()
+      .uploadSet(new RecordingContext(), 10)
+      .catch(() => undefined);
+    const before = held();
+
+    server.handler = () => ({ ...refusal(401), body: '{"success":"0","error":"Napačno geslo."}' });
+    await expect(new Auth().renewSession("napacno")).rejects.toThrow("Uporabniško ime ali geslo je napačno.");
+    expect(officeSession.state.refused).toBe(true);
+    expect(held()).toEqual(before);
+
+    server.requests.length = 0;
+    server.handler = () => '{"success":"1"}';
+    await new Auth().renewSession("geslo123");
+    expect(server.requests.map((r) => [r.path, r.fields])).toEqual([
+      [
+        "/app/checkLogin",
+        [
+          ["user", "ana.novak@primer.si"],
+          ["password", "geslo123"],
+        ],
+      ],
+    ]);
+    expect(officeSession.state.refused).toBe(false);
+    expect(held()).toEqual(before);
+  });
 });
 
 describe("periodic refresh", () => {

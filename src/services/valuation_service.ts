@@ -1,7 +1,8 @@
 import { getPlatform } from "../platform/platform";
 import { Boxes } from "../utils/boxes";
 import { skippedFilesText } from "./accepted_files";
-import { AppException, errorText } from "./app_exception";
+import { AppException, NO_USER } from "./app_exception";
+import { failureMessage } from "./failure_message";
 import { setGetSifrants } from "./codelist_api";
 import { isOnline } from "./connectivity";
 import { OperationFailure } from "./operation_failure";
@@ -16,7 +17,6 @@ function required<T>(record: T | undefined, missing: string): T {
   return record;
 }
 
-const NO_USER = "Noben uporabnik ni prijavljen.";
 const NO_CONFIG = "Stanje prenosa podatkov ni shranjeno.";
 
 /**
@@ -49,7 +49,7 @@ export class ValuationService {
       await platform.keepAwake.disable();
     } catch (error) {
       await platform.keepAwake.disable();
-      throw new OperationFailure(errorText(error));
+      throw new OperationFailure(failureMessage(error));
     }
   }
 
@@ -65,7 +65,7 @@ export class ValuationService {
       await getNecessaryImages(auth, config, context);
       context.showSnackBar("Podatki so posodobljeni...", "primary");
     } catch (error) {
-      context.showSnackBar(`Problem z posodobitvijo podatkov. ${errorText(error)}`, "error");
+      context.showSnackBar(`Problem z posodobitvijo podatkov. ${failureMessage(error)}`, "error");
     }
   }
 
@@ -102,7 +102,7 @@ export class ValuationService {
       await platform.keepAwake.disable();
     } catch (error) {
       await platform.keepAwake.disable();
-      const text = errorText(error);
+      const text = failureMessage(error);
       context.showSnackBar(`Nekaj je šlo narobe! ${text}`, "error");
       throw new OperationFailure(text);
     }

@@ -170,9 +170,9 @@ describe("SHRANI", () => {
 
     held[0]("Strežnik ni dosegljiv.");
     await expect.element(progress()).not.toBeInTheDocument();
-    expect(app.snackBars.current?.text).toBe("Nekaj je šlo narobe! Error: Strežnik ni dosegljiv.");
+    expect(app.snackBars.current?.text).toBe("Nekaj je šlo narobe! Strežnik ni dosegljiv.");
     app.snackBars.dismiss(app.snackBars.current!.id);
-    const failure = page.getByText("Napaka pri uploadu: Error: Strežnik ni dosegljiv.");
+    const failure = page.getByText("Napaka pri uploadu: Strežnik ni dosegljiv.");
     await expect.element(failure).toBeVisible();
     expect(failure.element().closest("[data-snack-style]")?.getAttribute("data-snack-style")).toBe("error");
   });
@@ -192,7 +192,7 @@ describe("picture download", () => {
 
     held[0]("Ni povezave.");
     await expect.element(progress()).not.toBeInTheDocument();
-    await expect.element(page.getByText("Prenos slik ni uspel: Error: Ni povezave.")).toBeVisible();
+    await expect.element(page.getByText("Prenos slik ni uspel: Ni povezave.")).toBeVisible();
     expect(Boxes.getPictures().values.map((picture) => picture.appId)).toEqual(["p1"]);
   });
 });

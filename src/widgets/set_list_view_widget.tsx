@@ -22,7 +22,7 @@ import { useStore } from "../app/use_store";
 import type { RealEstateModel } from "../models/real_estate_model";
 import type { ValuationModel } from "../models/valuation_model";
 import { DocumentScanScreen, ValuationScreen } from "./workspace_screens";
-import { errorText } from "../services/app_exception";
+import { failureMessage } from "../services/failure_message";
 import {
   deleteDownloadedLocationPictures,
   downloadedLocationPictures,
@@ -87,7 +87,7 @@ function SetCard({ valuation, service }: { valuation: ValuationModel; service: V
         try {
           await service.uploadSet(ui, sklopId);
         } catch (failure) {
-          ui.showSnackBar(`Napaka pri uploadu: ${errorText(failure)}`, "error");
+          ui.showSnackBar(`Napaka pri uploadu: ${failureMessage(failure)}`, "error");
         }
       },
     );
@@ -99,7 +99,7 @@ function SetCard({ valuation, service }: { valuation: ValuationModel; service: V
       try {
         await redownloadSetPictures(auth, sklopId);
       } catch (failure) {
-        ui.showSnackBar(`Prenos slik ni uspel: ${errorText(failure)}`, "error");
+        ui.showSnackBar(`Prenos slik ni uspel: ${failureMessage(failure)}`, "error");
       }
     });
 
@@ -108,7 +108,7 @@ function SetCard({ valuation, service }: { valuation: ValuationModel; service: V
       await deleteDownloadedLocationPictures(sklopId);
       ui.showSnackBar("Slike so bile izbrisane!", "primary");
     } catch (failure) {
-      ui.showSnackBar(errorText(failure), "error");
+      ui.showSnackBar(failureMessage(failure), "error");
     }
   };
 

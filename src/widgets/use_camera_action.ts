@@ -1,5 +1,5 @@
 import { useCallback } from "react";
-import { failureMessage } from "../app/failure_message";
+import { failureMessage } from "../services/failure_message";
 import { useUiContext } from "../app/ui_context";
 import { CameraUnavailableError } from "../services/captured_file";
 

@@ -1,5 +1,5 @@
 import { useCallback, useRef } from "react";
-import { failureMessage } from "../app/failure_message";
+import { failureMessage } from "../services/failure_message";
 import { defaultSnackBarDurationMs } from "../app/snack_bar_queue";
 import { useSnackBars } from "../app/ui_context";
 

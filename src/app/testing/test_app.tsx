@@ -1,7 +1,7 @@
 import { createRoot, type Root } from "react-dom/client";
 import type { ReactNode } from "react";
 import { FixedDeviceId } from "../../platform/device_id";
-import type { Platform } from "../../platform/platform";
+import type { HttpResponse, Platform } from "../../platform/platform";
 import { RecordingKeepAwake } from "../../platform/node/recording_keep_awake";
 import { RecordingMaps } from "../../platform/node/recording_maps";
 import { ScriptedCamera } from "../../platform/node/scripted_camera";
@@ -28,7 +28,7 @@ export interface TestApp {
 export const noServer = (): Promise<never> => Promise.reject(new Error("No server in component tests."));
 
 /** What the test platform's server answers; by default every request fails. */
-export const testServer: { request: (url: string) => Promise<never> } = { request: noServer };
+export const testServer: { request: (url: string) => Promise<HttpResponse> } = { request: noServer };
 
 /**
  * Makes the server hold every request until the test fails it: returns, in the order the requests
