@@ -221,12 +221,6 @@ export interface Codecs {
   readonly isUtf8?: (bytes: Uint8Array, start: number, end: number) => boolean;
 }
 
-/** The page's life: once hidden (screen locked, app switched or closed) it may end without warning. */
-export interface PageLifecycle {
-  /** Calls `listener` whenever the page is hidden; returns the function that unsubscribes it. */
-  onHidden(listener: () => void): () => void;
-}
-
 export interface Platform {
   readonly files: Files;
   readonly assets: Assets;
@@ -241,8 +235,6 @@ export interface Platform {
   readonly maps: Maps;
   /** The system back action; absent where there is none (Node). */
   readonly systemBack?: SystemBack;
-  /** Tells when the app may be stopped without warning (page hidden); absent where it cannot be (Node). */
-  readonly pageLifecycle?: PageLifecycle;
   /** Origin of the office server, for example "https://korvel.example"; no trailing slash. */
   readonly serverOrigin: string;
   /** Faster byte conversions for the record store; absent where the portable ones serve (browser). */
