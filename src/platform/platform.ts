@@ -15,7 +15,10 @@ export interface AppendableFile {
   size(): Promise<number>;
   /** Reads `length` bytes from `offset` (fewer only at the end of the file). */
   read(offset: number, length: number): Promise<Uint8Array>;
-  /** Writes `data` at `offset` (normally the end of the file); the file grows as needed. */
+  /**
+   * Writes `data` at `offset` (normally the end of the file); the file grows as needed. `data` is
+   * handed over: the file may take its buffer instead of copying it, so callers do not use it again.
+   */
   write(offset: number, data: Uint8Array): Promise<void>;
   /** Shortens (or extends with zeros) the file to `length` bytes. */
   truncate(length: number): Promise<void>;
