@@ -37,7 +37,7 @@ const cases = [0, 50, 100].flatMap((delay) => [
 ]);
 
 for (const { delay, runBeforeUnload } of cases) {
-  test(`the last key is stored when the page closes ${delay} ms after it${runBeforeUnload ? " (unload handlers run)" : ""}`, async () => {
+  test(`the last key is stored when the page closes ${delay} ms after it${runBeforeUnload ? " (its beforeunload handlers run)" : ""}`, async () => {
     const page = await profile.context.newPage();
     await openBenchPage(page, served.url);
     const { signatureBytes } = await page.evaluate(() =>
