@@ -20,12 +20,23 @@ import { BuildNotesWidget } from "../src/widgets/build_notes_widget";
 
 let bytesWritten = 0;
 
+/** `target` with `overrides` in place of some of its members; the others keep `target` as `this`. */
+function delegate<T extends object>(target: T, overrides: Partial<T>): T {
+  return new Proxy(target, {
+    get(object, name) {
+      if (name in overrides) return overrides[name as keyof T];
+      const member: unknown = Reflect.get(object, name);
+      return typeof member === "function" ? (member as (...args: unknown[]) => unknown).bind(object) : member;
+    },
+  });
+}
+
 /** The documents directory, counting every byte written to an open store file. */
 function counting(files: Files): Files {
-  return Object.assign(Object.create(files) as Files, {
+  return delegate(files, {
     openAppendable: async (name: string): Promise<AppendableFile> => {
       const file = await files.openAppendable(name);
-      return Object.assign(Object.create(file) as AppendableFile, {
+      return delegate(file, {
         write: (offset: number, data: Uint8Array) => {
           bytesWritten += data.length;
           return file.write(offset, data);
@@ -129,6 +140,17 @@ async function keystroke(selector: string, key: string): Promise<number> {
 /** Per keystroke: the input handler with the put, the microtasks after it (frame encoding), the layout. */
 const parts: [number, number, number][] = [];
 
+/** Starts the app's stores on the files another page left behind and returns the record's texts. */
+async function readBack(): Promise<{ adaptacije: string; signatureBytes: number[] }> {
+  await startUp(createBrowserPlatform());
+  const note = Boxes.getNotes().get(1);
+  if (!note) throw new Error("The record is not stored.");
+  return {
+    adaptacije: note.adaptacije,
+    signatureBytes: [note.contractorSignature.length, note.customerSignature.length],
+  };
+}
+
 async function settle(): Promise<void> {
   await Boxes.getNotes().flush();
 }
@@ -137,6 +159,7 @@ Object.assign(globalThis, {
   korvelBench: {
     setUp,
     keystroke,
+    readBack,
     settle,
     bytesWritten: () => bytesWritten,
     /** Median of each part of the keystrokes since the last call. */

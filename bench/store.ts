@@ -220,7 +220,7 @@ async function keystrokeFigures(dir: string): Promise<void> {
   await store.closeAll();
 }
 
-/** Ten keystrokes per second for a real minute on a signed note, as typed: the typing window decides what is written. */
+/** Ten keystrokes per second for a real minute on a signed note, as typed: each is written once the write before it has ended. */
 async function typingMinuteFigures(dir: string): Promise<void> {
   // Written once by the data set, so the file holds live frames only.
   const liveBytes = statSync(join(dir, "note" + STORE_EXTENSION)).size;
@@ -248,7 +248,7 @@ async function typingMinuteFigures(dir: string): Promise<void> {
   const bytesPerSecond = (counting.bytes - startBytes) / elapsed;
   console.log(
     `10 keystrokes/s on one note for ${elapsed.toFixed(0)} s real: put() p99 ${ms(percentile(keystrokeTimes, 99))} (goal <= 1 ms), ` +
-      `${frames.toFixed(1)} frames of it written per second (goal <= 4), ${(bytesPerSecond / MB).toFixed(1)} MB written per second, ` +
+      `${frames.toFixed(1)} frames of it written per second (one per keystroke, so that the last key is in the file), ${(bytesPerSecond / MB).toFixed(1)} MB written per second, ` +
       `file at most ${(maxFile / MB).toFixed(0)} MB = ${(maxFile / liveBytes).toFixed(2)}x its ${(liveBytes / MB).toFixed(0)} MB of live notes (goal <= 3x)`,
   );
   await typing.closeAll();

@@ -24,8 +24,7 @@ async function step<T>(what: string, action: () => T | Promise<T>): Promise<T> {
  * Prepares the process before anything is shown: installs the platform and the trust anchor,
  * initialises the record store in the documents directory with the platform's byte conversions,
  * registers the thirteen record types and opens the thirteen stores one after another, each fully
- * loaded before the next. The first failure stops start-up. Once the page is hidden the app may be
- * ended without warning, so the stores then write what they hold back at once.
+ * loaded before the next. The first failure stops start-up.
  */
 export async function startUp(platform: Platform): Promise<void> {
   setPlatform(platform);
@@ -46,5 +45,4 @@ export async function startUp(platform: Platform): Promise<void> {
   for (const name of storeNames) {
     await step(`Store "${name}" could not be opened`, () => recordStore.openBox(name));
   }
-  platform.pageLifecycle?.onHidden(() => void recordStore.flushAll());
 }

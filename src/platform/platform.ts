@@ -15,7 +15,10 @@ export interface AppendableFile {
   size(): Promise<number>;
   /** Reads `length` bytes from `offset` (fewer only at the end of the file). */
   read(offset: number, length: number): Promise<Uint8Array>;
-  /** Writes `data` at `offset` (normally the end of the file); the file grows as needed. */
+  /**
+   * Writes `data` at `offset` (normally the end of the file); the file grows as needed. `data` is
+   * handed over: the file may take its buffer instead of copying it, so callers do not use it again.
+   */
   write(offset: number, data: Uint8Array): Promise<void>;
   /** Shortens (or extends with zeros) the file to `length` bytes. */
   truncate(length: number): Promise<void>;
@@ -221,12 +224,6 @@ export interface Codecs {
   readonly isUtf8?: (bytes: Uint8Array, start: number, end: number) => boolean;
 }
 
-/** The page's life: once hidden (screen locked, app switched or closed) it may end without warning. */
-export interface PageLifecycle {
-  /** Calls `listener` whenever the page is hidden; returns the function that unsubscribes it. */
-  onHidden(listener: () => void): () => void;
-}
-
 export interface Platform {
   readonly files: Files;
   readonly assets: Assets;
@@ -241,8 +238,6 @@ export interface Platform {
   readonly maps: Maps;
   /** The system back action; absent where there is none (Node). */
   readonly systemBack?: SystemBack;
-  /** Tells when the app may be stopped without warning (page hidden); absent where it cannot be (Node). */
-  readonly pageLifecycle?: PageLifecycle;
   /** Origin of the office server, for example "https://korvel.example"; no trailing slash. */
   readonly serverOrigin: string;
   /** Faster byte conversions for the record store; absent where the portable ones serve (browser). */

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FileLockedError } from "../platform/platform";
 import { NodeFiles } from "../platform/node/node_files";
-import { TYPING_WINDOW_BYTES, TYPING_WINDOW_MS, type Box, type BoxChange } from "./box";
+import type { Box, BoxChange } from "./box";
 import { LinkedList } from "./linked_list";
 import type { Key } from "./record";
 import type { RecordStore } from "./record_store";
@@ -376,73 +376,46 @@ describe("records read from the file", () => {
   });
 });
 
-describe("typing window", () => {
-  const large = (first: string) => new TextPair(first, "x".repeat(TYPING_WINDOW_BYTES));
-  const sleep = (millis: number) => new Promise<void>((resolve) => setTimeout(resolve, millis));
-  const fileBytes = () => readFileSync(join(dir, "pairs" + STORE_EXTENSION));
-  /** Values of the frames in the file, in file order. */
+describe("a record saved on every keystroke", () => {
+  // The size of a signature: a few rewrites stay under the size that starts a compaction.
+  const large = (first: string) => new TextPair(first, "x".repeat(300 * 1024));
+  /** Frames in the store file, walked from its first byte. */
   const frames = () => {
-    const bytes = fileBytes();
-    const lengths: number[] = [];
-    for (let at = 0; at < bytes.length; at += bytes.readUInt32LE(at)) lengths.push(bytes.readUInt32LE(at));
-    return lengths.length;
+    const bytes = readFileSync(join(dir, "pairs" + STORE_EXTENSION));
+    let count = 0;
+    for (let at = 0; at < bytes.length; at += bytes.readUInt32LE(at)) count++;
+    return count;
   };
-
-  /** Writes key 1 once, so that the next puts of key 1 fall into the window of that write. */
-  async function typed(): Promise<{ puts: Promise<void>[] }> {
-    await box.put(1, large("0"));
-    const puts: Promise<void>[] = [];
-    for (let i = 1; i <= 5; i++) {
-      puts.push(box.put(1, large(String(i))));
-      await sleep(10);
-    }
-    return { puts };
-  }
-
-  it("writes puts of one key inside the window as one frame of the last value, at the window's end", async () => {
-    const { puts } = await typed();
-    expect(box.get(1)?.first).toBe("5");
-    expect(frames()).toBe(1);
-    await Promise.all(puts);
-    expect(frames()).toBe(2);
-    expect((await reopen()).get(1)?.first).toBe("5");
-  });
+  const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
   it.each([
-    ["flush()", () => box.flush()],
-    ["flushAll() of the record store", () => store.flushAll()],
-    ["close()", () => box.close()],
-  ])("writes what waits at once on %s", async (_, hurry) => {
-    const { puts } = await typed();
-    const start = performance.now();
-    await hurry();
-    await Promise.all(puts);
-    expect(performance.now() - start).toBeLessThan(TYPING_WINDOW_MS);
-    expect(frames()).toBe(2);
-  });
+    ["small", (first: string) => new TextPair(first)],
+    ["large", large],
+  ])(
+    "starts writing the next put of a %s record as soon as the write before it has ended",
+    async (_, make) => {
+      await box.put(1, make("0"));
+      for (let i = 1; i <= 3; i++) {
+        const put = box.put(1, make(String(i)));
+        // Nothing waits for a timer: the put is taken for writing within the same turn.
+        await nextTurn();
+        expect(box.queuedWrites, `put ${i}`).toBe(0);
+        await put;
+        expect(frames()).toBe(i + 1);
+      }
+      expect((await reopen()).get(1)?.first).toBe("3");
+    },
+  );
 
-  it("does not hold puts of other keys, of small records, nor a clear", async () => {
-    const start = performance.now();
-    for (let i = 0; i < 10; i++) await box.put(3, new TextPair(`small ${i}`));
-    await box.put(1, large("a"));
-    await box.put(2, large("b"));
-    await box.put(1, large("c"));
-    expect(performance.now() - start).toBeLessThan(TYPING_WINDOW_MS);
-    await box.put(1, large("held"));
-    expect(performance.now() - start).toBeGreaterThanOrEqual(TYPING_WINDOW_MS / 2);
-    void box.put(1, large("held again"));
-    await box.clear();
-    expect(performance.now() - start).toBeLessThan(2 * TYPING_WINDOW_MS);
-    expect(fileBytes().length).toBe(0);
-  });
-
-  it("rejects every put a failed window write carried and rolls memory back to before them", async () => {
+  it("rejects every put a failed write carried and rolls memory back to before them", async () => {
     await store.closeAll();
     const files = new FaultyFiles(new NodeFiles(dir));
     store = testStore(files);
     box = await store.openBox<TextPair>("pairs");
-    const { puts } = await typed();
+    await box.put(1, large("0"));
     files.arm(1, "once");
+    // Queued in one burst, so the queue writes them as one frame of the last.
+    const puts = [1, 2, 3, 4, 5].map((i) => box.put(1, large(String(i))));
     const outcomes = await Promise.allSettled(puts);
     expect(outcomes.map((outcome) => outcome.status)).toEqual(Array(5).fill("rejected"));
     expect((outcomes[0] as PromiseRejectedResult).reason).toBeInstanceOf(InjectedFault);

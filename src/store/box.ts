@@ -44,15 +44,6 @@ const SCRATCH_KEPT = 8 * 1024 * 1024;
 const BATCH_BYTES = 4 * 1024 * 1024;
 
 /**
- * A put of the keys just written, when their frames took at least `TYPING_WINDOW_BYTES`, is held
- * until this long after that write, so that a large record saved on every keystroke (an inspection
- * record with its signatures) reaches the file a few times a second, as its latest state. Small
- * records are not held: a download that awaits its time stamp record page by page must not wait.
- */
-export const TYPING_WINDOW_MS = 300;
-export const TYPING_WINDOW_BYTES = 32 * 1024;
-
-/**
  * A named store: its entries in memory in key order, persisted by appending frames to its file.
  *
  * Every put, delete and clear changes memory at once and notifies listeners; its file write is
@@ -60,14 +51,15 @@ export const TYPING_WINDOW_BYTES = 32 * 1024;
  * run of queued puts of the same keys (a record saved on every keystroke) is encoded and written
  * once, as its last put; the file still passes only through states in call order. The puts and
  * deletes waiting when the queue takes work are appended with one write (up to about 4 MB of
- * frames; a clear is a write of its own), their frames in call order.
+ * frames; a clear is a write of its own), their frames in call order. The promise of a put that a
+ * later put of the same keys absorbed resolves when the frame carrying the later value has been
+ * written, and rejects if that write fails.
  *
- * Typing window: a put of the same keys as the put written last, if that one wrote at least
- * `TYPING_WINDOW_BYTES`, issued within `TYPING_WINDOW_MS` of that write, waits (with everything
- * queued behind it) until the window has passed, and further puts of those keys join it. Its
- * promise, like that of every put a later put of the same keys absorbed, resolves when the frame
- * carrying the latest value has been written, and rejects if that write fails. `flush()`,
- * `close()`, a `clear()` and `RecordStore.flushAll()` (page hidden, sign-out) end the wait at once.
+ * Nothing is held back for longer than the write before it takes: a large record saved on every
+ * keystroke (an inspection record with its signatures) is written again as soon as its previous
+ * frame is in the file, so the last key is in the file a few milliseconds after it was typed. It
+ * cannot wait for the page being hidden or closed: a page that is going may be ended in the middle
+ * of a write it starts then.
  *
  * A failed write rejects the promises of all its operations and undoes them in memory, the last
  * one first, key by key: a key that a later queued operation also touched keeps the later state
@@ -94,12 +86,6 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
   readonly #queue = new FifoQueue<Operation>();
   #running: Promise<void> | undefined;
   #closed = false;
-  /** The keys of the put written last, if it was large enough to be held, and when that write ended. */
-  #lastPut: { keys: readonly Key[]; at: number } | undefined;
-  /** Ends the current typing-window wait, if any. */
-  #wake: (() => void) | undefined;
-  /** Flushes in progress: no put is held while one waits. */
-  #hurrying = 0;
   /** Operations queued since the store opened; marks a point that `_undoQueuedSince` goes back to. */
   #enqueued = 0;
 
@@ -287,18 +273,9 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
     };
   }
 
-  /**
-   * Writes what waits in the typing window at once and resolves when every write queued so far
-   * (and any queued meanwhile) has finished.
-   */
+  /** Resolves when every write queued so far (and any queued meanwhile) has finished. */
   async flush(): Promise<void> {
-    this.#hurrying++;
-    try {
-      this.#wake?.();
-      while (this.#running) await this.#running;
-    } finally {
-      this.#hurrying--;
-    }
+    while (this.#running) await this.#running;
   }
 
   /** Finishes the queued writes, closes the file and releases its lock. */
@@ -378,7 +355,6 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
     const written = new Promise<void>((resolve, reject) => operation.waiters.push({ resolve, reject }));
     this.#queue.push(operation);
     this.#enqueued++;
-    if (operation.kind === "clear") this.#wake?.();
     this.#notify({ kind: operation.kind, keys: operation.keys });
     this.#running ??= this.#drain();
     return quiet(written);
@@ -407,8 +383,6 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
       // puts of one burst are queued together.
       await Promise.resolve();
       for (;;) {
-        const wait = this.#windowWait();
-        if (wait > 0) await this.#sleep(wait);
         // Taken in the same step that may find the queue empty (see above).
         const operation = this.#take();
         if (!operation) break;
@@ -465,38 +439,6 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
     const buffer = out.take();
     if (out.bytes.length > SCRATCH_KEPT) scratch = new ByteWriter();
     await this.#perform(batch, () => this.#file.append(buffer, frames));
-    const last = batch[batch.length - 1];
-    let bytes = 0;
-    for (let i = frames.length - last.keys.length; i < frames.length; i++) bytes += frames[i].length;
-    this.#lastPut =
-      last.kind === "put" && bytes >= TYPING_WINDOW_BYTES
-        ? { keys: last.keys, at: performance.now() }
-        : undefined;
-  }
-
-  /** How long the put at the head of the queue must wait for its typing window to pass; 0 for none. */
-  #windowWait(): number {
-    const head = this.#queue.peek();
-    const last = this.#lastPut;
-    if (!head || !last || this.#hurrying > 0 || !samePut(last, head) || this.#queueHas("clear")) return 0;
-    return last.at + TYPING_WINDOW_MS - performance.now();
-  }
-
-  /** Waits `millis`, or less when a flush, close or clear wakes the queue. */
-  async #sleep(millis: number): Promise<void> {
-    await new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, millis);
-      this.#wake = () => {
-        clearTimeout(timer);
-        resolve();
-      };
-    });
-    this.#wake = undefined;
-  }
-
-  #queueHas(kind: Operation["kind"]): boolean {
-    for (const operation of this.#queue) if (operation.kind === kind) return true;
-    return false;
   }
 
   /** The next operation to write; a run of puts of the same keys becomes its last put. */

@@ -7,9 +7,9 @@ import { CRASH_KEYS as KEYS, tempDir, testStore, type TextPair } from "./testing
 const writer = fileURLToPath(new URL("./testing/crash_writer.ts", import.meta.url));
 
 /** Runs the writer until it has reported `flushes` flushes, kills it, and returns the last flushed put. */
-function writeUntilKilled(dir: string, flushes: number, mode = "stream"): Promise<number> {
+function writeUntilKilled(dir: string, flushes: number): Promise<number> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", writer, dir, mode], {
+    const child = spawn(process.execPath, ["--import", "tsx", writer, dir], {
       stdio: ["ignore", "pipe", "inherit"],
     });
     let seen = 0;
@@ -56,20 +56,4 @@ describe("a writer killed in the middle of heavy writing", () => {
       }
     },
   );
-});
-
-describe("a writer killed inside the typing window", () => {
-  it("keeps a put held in the window once flush() resolved", { timeout: 60_000 }, async () => {
-    const { dir, remove } = tempDir();
-    try {
-      // The kill follows the flush at once, well inside the window that held the second put.
-      expect(await writeUntilKilled(dir, 1, "window")).toBe(1);
-      const store = testStore(new NodeFiles(dir));
-      const box = await store.openBox<TextPair>("crash");
-      expect(box.get(0)?.first).toBe("1");
-      await store.closeAll();
-    } finally {
-      remove();
-    }
-  });
 });

@@ -54,10 +54,7 @@ export class RecordStore {
     return this.#boxes.has(name.toLowerCase());
   }
 
-  /**
-   * Writes what every open store holds back in its typing window at once and resolves when all
-   * queued writes have finished (the page being hidden, sign-out).
-   */
+  /** Resolves when the queued writes of every open store have finished. */
   async flushAll(): Promise<void> {
     await Promise.all([...this.#boxes.values()].map((open) => open.flush()));
   }

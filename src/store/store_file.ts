@@ -141,6 +141,7 @@ export class StoreFile {
   async append(buffer: Uint8Array, appended: readonly AppendedFrame[]): Promise<void> {
     const handle = await this.#open();
     const start = this.#end;
+    const end = start + buffer.length;
     try {
       await handle.write(start, buffer);
     } catch (error) {
@@ -154,7 +155,7 @@ export class StoreFile {
       offset += length;
     }
     this.#frameCount += appended.length;
-    this.#end = start + buffer.length;
+    this.#end = end;
   }
 
   /** Truncates the file to zero bytes. */
@@ -245,7 +246,7 @@ export class StoreFile {
           position += length;
         }
         await target.write(written, out);
-        written += out.length;
+        written += size;
       }
       await target.sync();
     } catch (error) {

@@ -11,7 +11,6 @@ import { BrowserMaps } from "./browser_maps";
 import { BrowserScheduler } from "./browser_scheduler";
 import { HistorySystemBack } from "./history_system_back";
 import { OpfsFiles } from "./opfs_files";
-import { BrowserPageLifecycle } from "./browser_page_lifecycle";
 
 export interface BrowserPlatform extends Platform {
   /** Asks the browser not to evict the stores under storage pressure; a refusal is only logged. */
@@ -55,7 +54,6 @@ export function createBrowserPlatform(): BrowserPlatform {
     compass: new BrowserCompass(),
     maps: new BrowserMaps(),
     systemBack: new HistorySystemBack(),
-    pageLifecycle: new BrowserPageLifecycle(),
     serverOrigin: serverOrigin(),
     requestPersistentStorage: () => requestPersistentStorage(log),
   };

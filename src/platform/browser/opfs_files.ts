@@ -8,6 +8,12 @@ function transferable(data: Uint8Array): ArrayBuffer {
   return data.slice().buffer;
 }
 
+/** The buffer of bytes handed over with a write: taken as it is when they fill it, else copied. */
+function handedOver(data: Uint8Array): ArrayBuffer {
+  const whole = data.byteOffset === 0 && data.byteLength === data.buffer.byteLength;
+  return whole && data.buffer instanceof ArrayBuffer ? data.buffer : transferable(data);
+}
+
 class OpfsAppendableFile implements AppendableFile {
   readonly #names: readonly string[];
 
@@ -30,7 +36,8 @@ class OpfsAppendableFile implements AppendableFile {
   }
 
   write(offset: number, data: Uint8Array): Promise<void> {
-    const buffer = transferable(data);
+    // A frame of a signed record is 600 KB: each keystroke's write saves a copy of it.
+    const buffer = handedOver(data);
     return this.workers.call({ op: "write", handle: this.handle, offset, data: buffer }, this.#names, [
       buffer,
     ]);

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ConfigModel, ConfigModelAdapter } from "../../models/config_model";
 import { RecordStore } from "../../store/record_store";
 import { COMPACTION_EXTENSION, STORE_EXTENSION } from "../../store/store_file";
 import { FileLockedError } from "../platform";
-import { BrowserPageLifecycle } from "./browser_page_lifecycle";
 import { OpfsFiles } from "./opfs_files";
 
 const storeFile = `config${STORE_EXTENSION}`;
@@ -81,37 +80,5 @@ describe("a record store on OPFS", () => {
   it("cannot be opened by a second tab while the first holds it", async () => {
     await openStore().store.openBox("config");
     await expect(openStore().store.openBox("config")).rejects.toBeInstanceOf(FileLockedError);
-  });
-
-  it.each([
-    ["pagehide", () => window.dispatchEvent(new Event("pagehide"))],
-    [
-      "visibilitychange to hidden",
-      () => {
-        Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
-        document.dispatchEvent(new Event("visibilitychange"));
-      },
-    ],
-  ])("writes a put held in the typing window at once on %s", async (_, hide) => {
-    const { store } = openStore();
-    const unsubscribe = new BrowserPageLifecycle().onHidden(() => void store.flushAll());
-    try {
-      const box = await store.openBox<ConfigModel>("config");
-      // Large enough for the typing window to hold the second put.
-      const large = (time: string) =>
-        new ConfigModel({ lastUpdatedTime: time.repeat(64 * 1024), lastUpdatedImagesTime: time });
-      await box.put(0, large("1"));
-      const oneFrame = box.fileSize;
-      const held = box.put(0, large("2"));
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(box.fileSize).toBe(oneFrame);
-      hide();
-      // Well before the window of 300 ms would have ended.
-      await vi.waitFor(() => expect(box.fileSize).toBe(2 * oneFrame), { timeout: 150, interval: 5 });
-      await held;
-    } finally {
-      unsubscribe();
-      delete (document as { visibilityState?: unknown }).visibilityState;
-    }
   });
 });
