@@ -43,6 +43,14 @@ export const CHUNK_BYTES = 1024 * 1024;
 /** The shortest passphrase a copy is sealed with. */
 export const MIN_PASSPHRASE_LENGTH = 8;
 
+/** Why a passphrase typed twice cannot seal a copy, or undefined when it can. */
+export function passphraseProblem(passphrase: string, repeated: string): string | undefined {
+  if ([...passphrase].length < MIN_PASSPHRASE_LENGTH)
+    return `Geslo mora imeti vsaj ${MIN_PASSPHRASE_LENGTH} znakov.`;
+  if (passphrase !== repeated) return "Gesli se ne ujemata. Vpišite isto geslo dvakrat.";
+  return undefined;
+}
+
 const MAGIC = new TextEncoder().encode("KORVELKP");
 const KDF_PBKDF2_SHA256 = 1;
 const CIPHER_AES256_GCM = 1;

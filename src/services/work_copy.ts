@@ -28,6 +28,7 @@ import {
   documentName,
   documentPath,
   getPlatform,
+  ReadableError,
   type PickedFile,
   type ReadyFile,
 } from "../platform/platform";
@@ -163,7 +164,7 @@ export async function makeWorkCopy(passphrase: string, now = new Date()): Promis
   const user = signedInUser();
   const works = setsWithUnsentWork();
   if (works.length === 0) return undefined;
-  const { files, fileExchange } = getPlatform();
+  const { fileExchange } = getPlatform();
   const sealed = await sealWithPassphrase(passphrase);
   const outgoing = fileExchange.create(copyFileName(now), COPY_MIME_TYPE);
   outgoing.append(sealed.header);
@@ -219,7 +220,7 @@ async function readRecordFile(path: string, set: ValuationModel): Promise<Uint8A
     if (name === undefined) throw new Error(`"${path}" is not a file of the documents directory.`);
     return await files.readFile(name);
   } catch (error) {
-    throw new Error(
+    throw new ReadableError(
       `Kopije ni mogoče narediti: datoteke slike ali dokumenta sklopa ${valuationLabel(set)} ni mogoče prebrati.`,
       { cause: error },
     );
@@ -312,17 +313,22 @@ function readManifest(bytes: Uint8Array): Manifest {
       typeof value.user === "string" &&
       typeof value.createdAt === "string" &&
       Array.isArray(value.sets) &&
-      value.sets.every(
-        (set) =>
-          Number.isInteger(set.sklopId) &&
-          typeof set.label === "string" &&
-          copiedStores.every(({ name }) => Array.isArray(set.keys?.[name]) && set.keys[name].every(isKey)),
+      (value.sets as unknown[]).every(
+        (item) => typeof item === "object" && item !== null && isManifestSet(item as ManifestSet, isKey),
       );
     if (!valid) throw new Error("The manifest does not describe a copy.");
     return value;
   } catch (error) {
     throw damagedCopy(error);
   }
+}
+
+function isManifestSet(set: ManifestSet, isKey: (key: unknown) => boolean): boolean {
+  return (
+    Number.isInteger(set.sklopId) &&
+    typeof set.label === "string" &&
+    copiedStores.every(({ name }) => Array.isArray(set.keys?.[name]) && set.keys[name].every(isKey))
+  );
 }
 
 function decodeRecords(
