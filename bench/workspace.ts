@@ -13,6 +13,7 @@ import { launchChromium, openBenchPage, serveBenchPage } from "./_chromium_page"
 import type { PhotoTiming } from "./_workspace_page";
 import { pictureMeasurements } from "./_workspace_pictures";
 import { median } from "./_figures";
+import { runWorkCopy } from "./_work_copy";
 
 const MB = 1024 * 1024;
 
@@ -126,6 +127,7 @@ async function renderersOf(page: Page): Promise<ProcessMemory> {
 }
 
 export async function run(): Promise<void> {
+  await runWorkCopy(new ProcessMemory([process.pid]));
   const served = await serveBenchPage("bench/_workspace_page.ts");
   const browser = await launchChromium();
   try {

@@ -224,6 +224,39 @@ export interface Codecs {
   readonly isUtf8?: (bytes: Uint8Array, start: number, end: number) => boolean;
 }
 
+/** A file made on the device to hand to the user, collected without touching the documents directory. */
+export interface OutgoingFile {
+  /** Adds the next bytes; they need not be kept by the caller. */
+  append(data: Uint8Array): void;
+  /** Ends the file; it can then be offered (from a tap: sharing needs the user's gesture). */
+  finish(): ReadyFile;
+}
+
+/** A finished outgoing file. */
+export interface ReadyFile {
+  readonly name: string;
+  readonly size: number;
+  /** True where the device's share sheet takes files, false where the file is downloaded. */
+  readonly viaShare: boolean;
+  /** Shares or downloads it; "cancelled" when the user closed the share sheet. Call inside a tap. */
+  offer(): Promise<"shared" | "saved" | "cancelled">;
+}
+
+/** A file the user chose, read a range at a time (it is never read whole). */
+export interface PickedFile {
+  readonly name: string;
+  readonly size: number;
+  /** `length` bytes from `offset` (fewer only at the end); rejects when the file cannot be read. */
+  read(offset: number, length: number): Promise<Uint8Array>;
+}
+
+/** Files that leave the device or come to it by the user's hand (share sheet, downloads, file chooser). */
+export interface FileExchange {
+  create(name: string, mimeType: string): OutgoingFile;
+  /** Lets the user choose one file; undefined when cancelled. Call inside a tap. */
+  pick(accept: string): Promise<PickedFile | undefined>;
+}
+
 export interface Platform {
   readonly files: Files;
   readonly assets: Assets;
@@ -236,6 +269,7 @@ export interface Platform {
   readonly camera: Camera;
   readonly compass: Compass;
   readonly maps: Maps;
+  readonly fileExchange: FileExchange;
   /** The system back action; absent where there is none (Node). */
   readonly systemBack?: SystemBack;
   /** Origin of the office server, for example "https://korvel.example"; no trailing slash. */

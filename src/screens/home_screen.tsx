@@ -26,6 +26,9 @@ import { getPlatform } from "../platform/platform";
 import { countUnsentWork, describeUnsentWork, hasUnsentWork } from "../services/unsent_work";
 import { ValuationSelectionScreen } from "./valuation_selection_screen";
 
+/** The copy's flows load with their first use. */
+const workCopyActions = () => import("../widgets/work_copy_actions");
+
 /** A list row with a black 18-point text cut with an ellipsis and a drop-down arrow. */
 export function buildListTile(text: string, onTap: () => void) {
   return (
@@ -127,6 +130,27 @@ export function HomeScreen() {
             onClose={() => setMenuAnchor(null)}
             slotProps={{ list: { id: menuId } }}
           >
+            <MenuItem
+              onClick={() => {
+                setMenuAnchor(null);
+                void workCopyActions().then((actions) => actions.saveWorkCopy(navigator, ui));
+              }}
+            >
+              Shrani kopijo
+            </MenuItem>
+            <MenuItem
+              onClick={() => {
+                setMenuAnchor(null);
+                // The chooser opens inside the tap; the flow's code loads meanwhile.
+                const picking = getPlatform().fileExchange.pick(".korvel,application/octet-stream");
+                void Promise.all([picking, workCopyActions()]).then(
+                  ([file, actions]) => file && actions.loadWorkCopy(navigator, ui, file),
+                  (error: unknown) => ui.showSnackBar(String(error), "error"),
+                );
+              }}
+            >
+              Naloži kopijo
+            </MenuItem>
             <MenuItem
               onClick={() => {
                 setMenuAnchor(null);

@@ -4,6 +4,7 @@ import { FixedDeviceId } from "../../platform/device_id";
 import type { HttpResponse, Platform } from "../../platform/platform";
 import { RecordingKeepAwake } from "../../platform/node/recording_keep_awake";
 import { RecordingMaps } from "../../platform/node/recording_maps";
+import { ScriptedFileExchange } from "../../platform/node/scripted_file_exchange";
 import { ScriptedCamera } from "../../platform/node/scripted_camera";
 import { ScriptedCompass } from "../../platform/node/scripted_compass";
 import { ScriptedConnectivity } from "../../platform/node/scripted_connectivity";
@@ -60,6 +61,7 @@ export const testPlatform = {
   camera: new ScriptedCamera(),
   compass: new ScriptedCompass(),
   maps: new RecordingMaps(),
+  fileExchange: new ScriptedFileExchange(),
   serverOrigin: "http://127.0.0.1:9",
 } satisfies Platform;
 

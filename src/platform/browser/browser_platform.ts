@@ -5,6 +5,7 @@ import { BrowserCamera } from "./browser_camera";
 import { BrowserCompass } from "./browser_compass";
 import { BrowserConnectivity } from "./browser_connectivity";
 import { BrowserDeviceId } from "./browser_device_id";
+import { BrowserFileExchange } from "./browser_file_exchange";
 import { browserPostForm } from "./browser_http";
 import { BrowserKeepAwake } from "./browser_keep_awake";
 import { BrowserMaps } from "./browser_maps";
@@ -53,6 +54,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     camera: new BrowserCamera(),
     compass: new BrowserCompass(),
     maps: new BrowserMaps(),
+    fileExchange: new BrowserFileExchange(),
     systemBack: new HistorySystemBack(),
     serverOrigin: serverOrigin(),
     requestPersistentStorage: () => requestPersistentStorage(log),

@@ -11,6 +11,7 @@ import { RecordingMaps } from "./recording_maps";
 import { ScriptedCamera } from "./scripted_camera";
 import { ScriptedCompass } from "./scripted_compass";
 import { ScriptedConnectivity } from "./scripted_connectivity";
+import { ScriptedFileExchange } from "./scripted_file_exchange";
 import { ScriptedScheduler } from "./scripted_scheduler";
 import { TrustedCertificates } from "./trusted_certificates";
 
@@ -37,6 +38,7 @@ export interface NodePlatform extends Platform {
   readonly camera: ScriptedCamera;
   readonly compass: ScriptedCompass;
   readonly maps: RecordingMaps;
+  readonly fileExchange: ScriptedFileExchange;
   /** Closes the HTTP client's idle keep-alive connections. */
   closeHttp(): void;
 }
@@ -74,6 +76,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     camera: new ScriptedCamera(),
     compass: new ScriptedCompass(),
     maps: new RecordingMaps(),
+    fileExchange: new ScriptedFileExchange(),
     closeHttp: () => httpClient.close(),
     serverOrigin: options.serverOrigin.replace(/\/+$/, ""),
     codecs: nodeCodecs,
