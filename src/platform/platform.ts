@@ -40,9 +40,16 @@ export class FileLockedError extends Error {
 /** Raised when a write fails for lack of storage space. */
 export class StorageFullError extends Error {
   constructor(cause?: unknown) {
-    super("Na napravi ni dovolj prostora za shranjevanje podatkov.", { cause });
+    super("Na napravi ni več prostora. Sprostite prostor in poskusite znova.", { cause });
     this.name = "StorageFullError";
   }
+}
+
+/** A file of the documents directory as a listing names it. */
+export interface FileEntry {
+  readonly name: string;
+  /** When its content was last written, in milliseconds since the Unix epoch. */
+  readonly modified: number;
 }
 
 /**
@@ -65,6 +72,8 @@ export interface Files {
   openAppendable(name: string): Promise<AppendableFile>;
   /** Takes an exclusive lock on the named lock file (created when missing); rejects with FileLockedError. */
   lock(name: string): Promise<FileLock>;
+  /** Every file of the directory, in no particular order (a file open for writing counts as written now). */
+  list(): Promise<FileEntry[]>;
 }
 
 /** The asset bundle shipped with the app ("assets/..."). */
@@ -221,6 +230,28 @@ export interface Codecs {
   readonly isUtf8?: (bytes: Uint8Array, start: number, end: number) => boolean;
 }
 
+/** How much of the device's storage the app uses, and the most it may use. */
+export interface StorageEstimate {
+  readonly usageBytes: number;
+  readonly quotaBytes: number;
+}
+
+/** Whether the stored data is safe from eviction and how much room is left for it. */
+export interface StorageHealth {
+  /**
+   * True when the browser keeps the app's data under storage pressure, false when it may evict
+   * it, undefined when the device cannot tell.
+   */
+  persisted(): Promise<boolean | undefined>;
+  /** The app's usage and quota; undefined when the device cannot tell. */
+  estimate(): Promise<StorageEstimate | undefined>;
+  /**
+   * True where the browser deletes a site's data after days without a visit unless the app is
+   * installed to the home screen (Safari on iPhone and iPad), and the app runs in a tab.
+   */
+  readonly evictedUnlessInstalled: boolean;
+}
+
 /** The page's life: once hidden (screen locked, app switched or closed) it may end without warning. */
 export interface PageLifecycle {
   /** Calls `listener` whenever the page is hidden; returns the function that unsubscribes it. */
@@ -239,6 +270,7 @@ export interface Platform {
   readonly camera: Camera;
   readonly compass: Compass;
   readonly maps: Maps;
+  readonly storageHealth: StorageHealth;
   /** The system back action; absent where there is none (Node). */
   readonly systemBack?: SystemBack;
   /** Tells when the app may be stopped without warning (page hidden); absent where it cannot be (Node). */

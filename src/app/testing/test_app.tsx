@@ -5,6 +5,7 @@ import type { Platform } from "../../platform/platform";
 import { RecordingKeepAwake } from "../../platform/node/recording_keep_awake";
 import { RecordingMaps } from "../../platform/node/recording_maps";
 import { ScriptedCamera } from "../../platform/node/scripted_camera";
+import { ScriptedStorageHealth } from "../../platform/node/scripted_storage_health";
 import { ScriptedCompass } from "../../platform/node/scripted_compass";
 import { ScriptedConnectivity } from "../../platform/node/scripted_connectivity";
 import { ScriptedScheduler } from "../../platform/node/scripted_scheduler";
@@ -60,6 +61,7 @@ export const testPlatform = {
   camera: new ScriptedCamera(),
   compass: new ScriptedCompass(),
   maps: new RecordingMaps(),
+  storageHealth: new ScriptedStorageHealth(),
   serverOrigin: "http://127.0.0.1:9",
 } satisfies Platform;
 

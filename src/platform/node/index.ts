@@ -11,3 +11,4 @@ export { ScriptedScheduler } from "./scripted_scheduler";
 export { ScriptedCamera } from "./scripted_camera";
 export { ScriptedCompass } from "./scripted_compass";
 export { RecordingMaps } from "./recording_maps";
+export { ScriptedStorageHealth } from "./scripted_storage_health";

@@ -12,6 +12,7 @@ import { ScriptedCamera } from "./scripted_camera";
 import { ScriptedCompass } from "./scripted_compass";
 import { ScriptedConnectivity } from "./scripted_connectivity";
 import { ScriptedScheduler } from "./scripted_scheduler";
+import { ScriptedStorageHealth } from "./scripted_storage_health";
 import { TrustedCertificates } from "./trusted_certificates";
 
 export interface NodePlatformOptions {
@@ -37,6 +38,7 @@ export interface NodePlatform extends Platform {
   readonly camera: ScriptedCamera;
   readonly compass: ScriptedCompass;
   readonly maps: RecordingMaps;
+  readonly storageHealth: ScriptedStorageHealth;
   /** Closes the HTTP client's idle keep-alive connections. */
   closeHttp(): void;
 }
@@ -74,6 +76,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     camera: new ScriptedCamera(),
     compass: new ScriptedCompass(),
     maps: new RecordingMaps(),
+    storageHealth: new ScriptedStorageHealth(),
     closeHttp: () => httpClient.close(),
     serverOrigin: options.serverOrigin.replace(/\/+$/, ""),
     codecs: nodeCodecs,
