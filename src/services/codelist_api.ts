@@ -7,6 +7,7 @@ import { uuidV4 } from "../utils/uuid";
 import { base64ToBytes } from "./base64";
 import { eachObject, expectObject, objectsOf, reqInt, reqList, reqText } from "./json_read";
 import { postCommand } from "./request";
+import { removeReplacedIcons } from "./unreferenced_files";
 
 /**
  * The stem of a space type's icon file names: separators and control characters of the name
@@ -73,4 +74,5 @@ export async function setGetSifrants(user: string): Promise<void> {
   }
 
   void Boxes.getCodelist().add(new CodelistModel({ etaze, vrsteProstora }));
+  await removeReplacedIcons();
 }

@@ -6,9 +6,14 @@ import type { Log, StorageEstimate, StorageHealth } from "../platform";
  * Mac with a touch screen) and Safari on the Mac, while the app runs in a tab rather than from
  * the home screen or the Dock.
  */
-export function isEvictedUnlessInstalled(userAgent: string, maxTouchPoints: number, installed: boolean): boolean {
+export function isEvictedUnlessInstalled(
+  userAgent: string,
+  maxTouchPoints: number,
+  installed: boolean,
+): boolean {
   if (installed) return false;
-  const appleMobile = /iPhone|iPad|iPod/.test(userAgent) || (/Macintosh/.test(userAgent) && maxTouchPoints > 1);
+  const appleMobile =
+    /iPhone|iPad|iPod/.test(userAgent) || (/Macintosh/.test(userAgent) && maxTouchPoints > 1);
   const safari = /Safari/.test(userAgent) && !/Chrome|Chromium|Edg|OPR|Firefox|Android/.test(userAgent);
   return appleMobile || safari;
 }
@@ -39,7 +44,9 @@ export class BrowserStorageHealth implements StorageHealth {
     if (typeof navigator.storage?.estimate !== "function") return undefined;
     try {
       const { usage, quota } = await navigator.storage.estimate();
-      return usage === undefined || quota === undefined ? undefined : { usageBytes: usage, quotaBytes: quota };
+      return usage === undefined || quota === undefined
+        ? undefined
+        : { usageBytes: usage, quotaBytes: quota };
     } catch {
       return undefined;
     }

@@ -259,7 +259,9 @@ async function open(name: string): Promise<number> {
 async function list(): Promise<{ name: string; modified: number }[]> {
   const directory = await directoryPromise;
   const entries: { name: string; modified: number }[] = [];
-  for await (const handle of (directory as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+  for await (const handle of (
+    directory as unknown as { values(): AsyncIterable<FileSystemHandle> }
+  ).values()) {
     if (handle.kind !== "file") continue;
     let modified = Date.now();
     if (!openHere(handle.name)) {
