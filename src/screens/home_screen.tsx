@@ -22,6 +22,8 @@ import { BuildSignOutDialogWidget } from "../widgets/build_sign_out_dialog_widge
 import { SetListViewWidget } from "../widgets/set_list_view_widget";
 import { countUnsentWork, describeUnsentWork, hasUnsentWork } from "../services/unsent_work";
 import { ValuationSelectionScreen } from "./valuation_selection_screen";
+import { LowSpaceWarningWidget } from "../widgets/low_space_warning_widget";
+import { StorageStatusScreen } from "./storage_status_screen";
 
 /** A list row with a black 18-point text cut with an ellipsis and a drop-down arrow. */
 export function buildListTile(text: string, onTap: () => void) {
@@ -78,6 +80,8 @@ export function HomeScreen() {
     if (chosen) setSelection(chosen);
   };
 
+  const openStorageStatus = () => void navigator.push(() => <StorageStatusScreen />);
+
   const update = async () => {
     if (!(await new Auth().requestUpdate()) && ui.mounted) {
       ui.showSnackBar("Za posodobitev podatkov potrebujete internetno povezavo.", "error");
@@ -115,6 +119,14 @@ export function HomeScreen() {
             <MenuItem
               onClick={() => {
                 setMenuAnchor(null);
+                openStorageStatus();
+              }}
+            >
+              Stanje shrambe
+            </MenuItem>
+            <MenuItem
+              onClick={() => {
+                setMenuAnchor(null);
                 void signOut(navigator);
               }}
             >
@@ -128,6 +140,7 @@ export function HomeScreen() {
         <Typography sx={{ color: "rgba(255, 255, 255, 0.7)", fontWeight: 700, fontSize: 18, mb: 2 }}>
           {auth?.user}
         </Typography>
+        <LowSpaceWarningWidget onOpenStatus={openStorageStatus} />
         {buildValuationSelection(selection, () => void openSelection())}
         <SetListViewWidget valuations={selection} />
       </Box>
