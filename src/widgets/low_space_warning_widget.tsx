@@ -30,7 +30,7 @@ export function LowSpaceWarningWidget({ onOpenStatus }: { onOpenStatus: () => vo
         <Typography sx={{ mt: 0.5 }}>
           Sprostite prostor na napravi in shranite neposlano delo (SHRANI), preden fotografirate naprej.
         </Typography>
-        <Button onClick={onOpenStatus} sx={{ mt: 1, fontWeight: 700, ml: -1 }}>
+        <Button onClick={onOpenStatus} sx={{ mt: 1, minHeight: 48, fontWeight: 700, ml: -1 }}>
           Stanje shrambe
         </Button>
       </div>
