@@ -3,6 +3,7 @@ import { cdp } from "vitest/browser";
 import { testPlatform } from "../app/testing/test_app";
 import { RealEstateModel } from "../models/real_estate_model";
 import { ValuationModel } from "../models/valuation_model";
+import { BrowserStorageHealth } from "../platform/browser/browser_storage_health";
 import { OpfsFiles } from "../platform/browser/opfs_files";
 import { StorageFullError } from "../platform/platform";
 import { startUp } from "../startup";
@@ -15,7 +16,7 @@ let files: OpfsFiles;
 
 /** The origin may use only `spareBytes` more than it does now; undefined lifts the limit. */
 async function limitQuota(spareBytes: number | undefined): Promise<void> {
-  const { usage = 0 } = await navigator.storage.estimate();
+  const usage = (await new BrowserStorageHealth().estimate())?.usageBytes ?? 0;
   await cdp().send("Storage.overrideQuotaForOrigin", {
     origin: location.origin,
     ...(spareBytes === undefined ? {} : { quotaSize: usage + spareBytes }),
@@ -23,9 +24,8 @@ async function limitQuota(spareBytes: number | undefined): Promise<void> {
 }
 
 beforeAll(async () => {
-  const root = await navigator.storage.getDirectory();
-  await root.removeEntry("documents", { recursive: true }).catch(() => undefined);
   files = new OpfsFiles();
+  for (const file of await files.list()) await files.deleteFile(file.name);
   await startUp({ ...testPlatform, files });
 });
 afterAll(async () => {
