@@ -271,6 +271,7 @@ class CountingFiles implements Files {
   deleteFile = (name: string) => this.inner.deleteFile(name);
   rename = (from: string, to: string) => this.inner.rename(from, to);
   lock = (name: string) => this.inner.lock(name);
+  list = () => this.inner.list();
   async openAppendable(name: string): Promise<AppendableFile> {
     const file = await this.inner.openAppendable(name);
     if (name !== this.counted) return file;

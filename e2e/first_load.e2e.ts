@@ -46,6 +46,44 @@ test.describe.serial("first load, selection, update, offline start and sign-out"
     expect(await smallTargets(page)).toEqual([]);
   });
 
+  test("Stanje shrambe shows the storage, and a nearly full origin is warned of on the home screen", async () => {
+    const openStorageStatus = async () => {
+      await page.getByRole("button", { name: "Meni" }).click();
+      await page.getByRole("menuitem", { name: "Stanje shrambe" }).click();
+      await expect(page.getByRole("heading", { name: "Stanje shrambe" })).toBeVisible();
+      await expect(page.getByText("Sklopi z neposlanim delom")).toBeVisible();
+    };
+    await openStorageStatus();
+    await expect(page.getByText("Še prosto")).toBeVisible();
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath("storage-status.png") });
+    await page.getByRole("button", { name: "Nazaj" }).click();
+    await expect(page.getByRole("alert")).toHaveCount(0);
+
+    // The browser reports only 50 MB more to be written: under the 200 MB that counts as low.
+    await page.addInitScript(() => {
+      const storage = navigator.storage;
+      const estimate = storage.estimate.bind(storage);
+      storage.estimate = async () => {
+        const { usage = 0 } = await estimate();
+        return { usage, quota: usage + 50 * 1024 * 1024 };
+      };
+    });
+    await page.reload();
+    const warning = page.getByRole("alert").filter({ hasText: "Na napravi je malo prostora" });
+    await expect(warning).toBeVisible({ timeout: 60_000 });
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath("home-low-space.png") });
+    await warning.getByRole("button", { name: "Stanje shrambe" }).click();
+    await expect(page.getByRole("note").filter({ hasText: "Na napravi je malo prostora" })).toBeVisible();
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath("storage-status-low.png") });
+    await page.getByRole("button", { name: "Nazaj" }).click();
+  });
+
   test("the selection is sorted, searchable, and returned on confirmation only", async () => {
     await openSelection();
     const rows = await selectionRows(page);

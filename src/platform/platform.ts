@@ -43,9 +43,16 @@ export class FileLockedError extends Error {
 /** Raised when a write fails for lack of storage space. */
 export class StorageFullError extends Error {
   constructor(cause?: unknown) {
-    super("Na napravi ni dovolj prostora za shranjevanje podatkov.", { cause });
+    super("Na napravi ni več prostora. Sprostite prostor in poskusite znova.", { cause });
     this.name = "StorageFullError";
   }
+}
+
+/** A file of the documents directory as a listing names it. */
+export interface FileEntry {
+  readonly name: string;
+  /** When its content was last written, in milliseconds since the Unix epoch. */
+  readonly modified: number;
 }
 
 /**
@@ -68,6 +75,8 @@ export interface Files {
   openAppendable(name: string): Promise<AppendableFile>;
   /** Takes an exclusive lock on the named lock file (created when missing); rejects with FileLockedError. */
   lock(name: string): Promise<FileLock>;
+  /** Every file of the directory, in no particular order (a file open for writing counts as written now). */
+  list(): Promise<FileEntry[]>;
 }
 
 /** The asset bundle shipped with the app ("assets/..."). */
@@ -257,6 +266,28 @@ export interface FileExchange {
   pick(accept: string): Promise<PickedFile | undefined>;
 }
 
+/** How much of the device's storage the app uses, and the most it may use. */
+export interface StorageEstimate {
+  readonly usageBytes: number;
+  readonly quotaBytes: number;
+}
+
+/** Whether the stored data is safe from eviction and how much room is left for it. */
+export interface StorageHealth {
+  /**
+   * True when the browser keeps the app's data under storage pressure, false when it may evict
+   * it, undefined when the device cannot tell.
+   */
+  persisted(): Promise<boolean | undefined>;
+  /** The app's usage and quota; undefined when the device cannot tell. */
+  estimate(): Promise<StorageEstimate | undefined>;
+  /**
+   * True where the browser deletes a site's data after days without a visit unless the app is
+   * installed to the home screen (Safari on iPhone and iPad), and the app runs in a tab.
+   */
+  readonly evictedUnlessInstalled: boolean;
+}
+
 export interface Platform {
   readonly files: Files;
   readonly assets: Assets;
@@ -270,6 +301,7 @@ export interface Platform {
   readonly compass: Compass;
   readonly maps: Maps;
   readonly fileExchange: FileExchange;
+  readonly storageHealth: StorageHealth;
   /** The system back action; absent where there is none (Node). */
   readonly systemBack?: SystemBack;
   /** Origin of the office server, for example "https://korvel.example"; no trailing slash. */

@@ -18,6 +18,7 @@ import type { NavigatorStack } from "../app/navigator_stack";
 import { useUiContext } from "../app/ui_context";
 import { valuationLabel, type ValuationModel } from "../models/valuation_model";
 import { Auth } from "../services/auth";
+import { failureMessage } from "../services/failure_message";
 import { Boxes } from "../utils/boxes";
 import { BuildSignOutDialogWidget } from "../widgets/build_sign_out_dialog_widget";
 import { SetListViewWidget } from "../widgets/set_list_view_widget";
@@ -25,6 +26,8 @@ import { preloadWorkspaceScreens } from "../widgets/workspace_screens";
 import { getPlatform } from "../platform/platform";
 import { countUnsentWork, describeUnsentWork, hasUnsentWork } from "../services/unsent_work";
 import { ValuationSelectionScreen } from "./valuation_selection_screen";
+import { LowSpaceWarningWidget } from "../widgets/low_space_warning_widget";
+import { StorageStatusScreen } from "./storage_status_screen";
 
 /** The copy's flows load with their first use. */
 const workCopyActions = () => import("../widgets/work_copy_actions");
@@ -96,6 +99,8 @@ export function HomeScreen() {
     if (chosen) setSelection(chosen);
   };
 
+  const openStorageStatus = () => void navigator.push(() => <StorageStatusScreen />);
+
   const update = async () => {
     if (!(await new Auth().requestUpdate()) && ui.mounted) {
       ui.showSnackBar("Za posodobitev podatkov potrebujete internetno povezavo.", "error");
@@ -145,11 +150,19 @@ export function HomeScreen() {
                 const picking = getPlatform().fileExchange.pick(".korvel,application/octet-stream");
                 void Promise.all([picking, workCopyActions()]).then(
                   ([file, actions]) => file && actions.loadWorkCopy(navigator, ui, file),
-                  (error: unknown) => ui.showSnackBar(String(error), "error"),
+                  (error: unknown) => ui.showSnackBar(failureMessage(error), "error"),
                 );
               }}
             >
               Naloži kopijo
+            </MenuItem>
+            <MenuItem
+              onClick={() => {
+                setMenuAnchor(null);
+                openStorageStatus();
+              }}
+            >
+              Stanje shrambe
             </MenuItem>
             <MenuItem
               onClick={() => {
@@ -167,6 +180,7 @@ export function HomeScreen() {
         <Typography sx={{ color: "rgba(255, 255, 255, 0.7)", fontWeight: 700, fontSize: 18, mb: 2 }}>
           {auth?.user}
         </Typography>
+        <LowSpaceWarningWidget onOpenStatus={openStorageStatus} />
         {buildValuationSelection(selection, () => void openSelection())}
         <SetListViewWidget valuations={selection} />
       </Box>

@@ -59,3 +59,31 @@ export function describeUnsentWork(work: UnsentWork): string {
     .map((kind) => counted(work[kind], forms[kind]))
     .join(", ");
 }
+
+/**
+ * How many sets hold work the office has not accepted: a real estate in work or with a changed
+ * inspection record, a space with changed measurements, a new or changed picture, or a document
+ * not yet uploaded (documents stay after sign-out, so their sets count without a stored set).
+ */
+export function countSetsWithUnsentWork(): number {
+  const sets = new Set<number>();
+  for (const picture of Boxes.getPictures().values) if (picture.isSaved === false) sets.add(picture.sklopId);
+  for (const document of Boxes.getDocumentations().values) {
+    if (document.isSaved !== true) sets.add(document.sklopId);
+  }
+  const floors = Boxes.getFloors();
+  const changedFloors = new Set<string>();
+  for (const space of Boxes.getSpaces().values)
+    if (space.isSaved === false) changedFloors.add(space.floorAppId);
+  for (const floor of floors.values) if (changedFloors.has(floor.appId)) sets.add(floor.gursTabelaSklopId);
+  const notes = Boxes.getNotes();
+  for (const set of Boxes.getValuations().values) {
+    if (sets.has(set.sklopId)) continue;
+    const inWork = (set.realEstates?.toArray() ?? []).some(
+      (realEstate) =>
+        realEstate.saveStatus === SaveStatus.inProgress || notes.get(realEstate.noteId)?.isSaved === false,
+    );
+    if (inWork) sets.add(set.sklopId);
+  }
+  return sets.size;
+}

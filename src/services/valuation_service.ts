@@ -8,6 +8,7 @@ import { isOnline } from "./connectivity";
 import { OperationFailure } from "./operation_failure";
 import { getNecessaryImages } from "./pictures_api";
 import type { UiContext } from "./ui_context";
+import { sweepUnreferencedFilesOnce } from "./unreferenced_files";
 import { buildDataToUpload } from "./upload_api";
 import { initValuations, updateValuations } from "./valuations_api";
 
@@ -27,6 +28,7 @@ export class ValuationService {
   /** The first load, or the online update of an already loaded user; fails with the error's text. */
   async setInitialData(context: UiContext): Promise<void> {
     const platform = getPlatform();
+    await sweepUnreferencedFilesOnce();
     const connection = await platform.connectivity.check();
     try {
       const storedAuth = Boxes.getAuthBox().get(0);

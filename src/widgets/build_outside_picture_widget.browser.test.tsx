@@ -1,9 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { storeSet } from "../app/testing/fixtures";
 import { resetCameraAndCompass, scriptedPhoto, storePicture } from "../app/testing/pictures";
 import { freshStores, renderInShell, testPlatform, type TestApp } from "../app/testing/test_app";
 import type { ValuationModel } from "../models/valuation_model";
+import { StorageFullError } from "../platform/platform";
+import { ScriptedStorageHealth } from "../platform/node/scripted_storage_health";
+import { readStorageState } from "../services/storage_state";
 import { Boxes } from "../utils/boxes";
 import { BuildOutsidePictureWidget } from "./build_outside_picture_widget";
 
@@ -97,5 +100,62 @@ describe("outside pictures tab", () => {
     }
     expect(Boxes.getPictures().length).toBe(0);
     expect(Boxes.getRealEstates().get("r1")?.saveStatus).toBe("DOWNLOADED");
+  });
+});
+
+describe("taking a picture when the device runs out of space", () => {
+  const MB = 1024 * 1024;
+  afterEach(async () => {
+    Object.assign(testPlatform.storageHealth, new ScriptedStorageHealth());
+    vi.restoreAllMocks();
+    await readStorageState();
+  });
+
+  it("asks first while space is low: Ne takes no photo, Da takes it", async () => {
+    const valuation = storeSet("7/2024", "Hiša", ["r1"]);
+    testPlatform.storageHealth.usage = { usageBytes: 1900 * MB, quotaBytes: 2000 * MB };
+    await readStorageState();
+    show(valuation);
+    const shots = testPlatform.camera.shots;
+    const add = page.getByRole("button", { name: "Dodaj sliko in lego" });
+
+    await add.click();
+    const question = page.getByRole("dialog");
+    await expect.element(question.getByText("Na napravi je malo prostora: ostaja še 100 MB.")).toBeVisible();
+    await question.getByRole("button", { name: "Ne" }).click();
+    await expect.element(question).not.toBeInTheDocument();
+    expect(testPlatform.camera.shots).toBe(shots);
+
+    testPlatform.camera.queue.push(scriptedPhoto(3));
+    await add.click();
+    await page.getByRole("dialog").getByRole("button", { name: "Da, fotografiraj" }).click();
+    await expect.poll(() => Boxes.getPictures().length).toBe(1);
+    expect(testPlatform.camera.shots).toBe(shots + 1);
+  });
+
+  it("takes the photo at once while space is plentiful", async () => {
+    const valuation = storeSet("7/2024", "Hiša", ["r1"]);
+    await readStorageState();
+    testPlatform.camera.queue.push(scriptedPhoto(4));
+    show(valuation);
+    await page.getByRole("button", { name: "Dodaj sliko in lego" }).click();
+    await expect.poll(() => Boxes.getPictures().length).toBe(1);
+    expect(page.getByRole("dialog").query()).toBeNull();
+  });
+
+  it("says in plain words that the device is full, and keeps neither file nor record", async () => {
+    const valuation = storeSet("7/2024", "Hiša", ["r1"]);
+    const names = async () => (await testPlatform.files.list()).map((file) => file.name).sort();
+    const before = await names();
+    vi.spyOn(testPlatform.files, "writeFile").mockRejectedValue(new StorageFullError());
+    testPlatform.camera.queue.push(scriptedPhoto(5));
+    show(valuation);
+    await page.getByRole("button", { name: "Dodaj sliko in lego" }).click();
+    const snack = page.getByText("Na napravi ni več prostora. Sprostite prostor in poskusite znova.", {
+      exact: true,
+    });
+    await expect.element(snack).toBeVisible();
+    expect(Boxes.getPictures().length).toBe(0);
+    expect(await names()).toEqual(before);
   });
 });

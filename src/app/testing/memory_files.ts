@@ -1,4 +1,10 @@
-import { FileLockedError, type AppendableFile, type FileLock, type Files } from "../../platform/platform";
+import {
+  FileLockedError,
+  type AppendableFile,
+  type FileEntry,
+  type FileLock,
+  type Files,
+} from "../../platform/platform";
 
 /**
  * A documents directory held in memory, for component tests that run many app instances side by
@@ -8,6 +14,7 @@ export class MemoryFiles implements Files {
   readonly documentsDir = "/memory";
   readonly #files = new Map<string, Uint8Array>();
   readonly #locks = new Set<string>();
+  readonly #modified = new Map<string, number>();
 
   exists(name: string): Promise<boolean> {
     return Promise.resolve(this.#files.has(name));
@@ -20,12 +27,20 @@ export class MemoryFiles implements Files {
 
   writeFile(name: string, data: Uint8Array): Promise<void> {
     this.#files.set(name, data.slice());
+    this.#modified.set(name, Date.now());
     return Promise.resolve();
   }
 
   deleteFile(name: string): Promise<void> {
     this.#files.delete(name);
+    this.#modified.delete(name);
     return Promise.resolve();
+  }
+
+  list(): Promise<FileEntry[]> {
+    return Promise.resolve(
+      [...this.#files.keys()].map((name) => ({ name, modified: this.#modified.get(name) ?? Date.now() })),
+    );
   }
 
   rename(from: string, to: string): Promise<void> {
@@ -33,6 +48,8 @@ export class MemoryFiles implements Files {
     if (!data) return Promise.reject(new Error(`File "${from}" does not exist.`));
     this.#files.delete(from);
     this.#files.set(to, data);
+    this.#modified.set(to, this.#modified.get(from) ?? Date.now());
+    this.#modified.delete(from);
     return Promise.resolve();
   }
 

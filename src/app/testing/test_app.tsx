@@ -6,6 +6,7 @@ import { RecordingKeepAwake } from "../../platform/node/recording_keep_awake";
 import { RecordingMaps } from "../../platform/node/recording_maps";
 import { ScriptedFileExchange } from "../../platform/node/scripted_file_exchange";
 import { ScriptedCamera } from "../../platform/node/scripted_camera";
+import { ScriptedStorageHealth } from "../../platform/node/scripted_storage_health";
 import { ScriptedCompass } from "../../platform/node/scripted_compass";
 import { ScriptedConnectivity } from "../../platform/node/scripted_connectivity";
 import { ScriptedScheduler } from "../../platform/node/scripted_scheduler";
@@ -62,6 +63,7 @@ export const testPlatform = {
   compass: new ScriptedCompass(),
   maps: new RecordingMaps(),
   fileExchange: new ScriptedFileExchange(),
+  storageHealth: new ScriptedStorageHealth(),
   serverOrigin: "http://127.0.0.1:9",
 } satisfies Platform;
 

@@ -1,5 +1,5 @@
 import { consoleLog } from "../debug_log";
-import type { Log, Platform } from "../platform";
+import type { Platform } from "../platform";
 import { BrowserAssets } from "./browser_assets";
 import { BrowserCamera } from "./browser_camera";
 import { BrowserCompass } from "./browser_compass";
@@ -12,9 +12,10 @@ import { BrowserMaps } from "./browser_maps";
 import { BrowserScheduler } from "./browser_scheduler";
 import { HistorySystemBack } from "./history_system_back";
 import { OpfsFiles } from "./opfs_files";
+import { BrowserStorageHealth } from "./browser_storage_health";
 
 export interface BrowserPlatform extends Platform {
-  /** Asks the browser not to evict the stores under storage pressure; a refusal is only logged. */
+  /** Asks the browser not to evict the stores under storage pressure; the storage page shows a refusal. */
   requestPersistentStorage(): Promise<void>;
 }
 
@@ -23,21 +24,10 @@ function serverOrigin(): string {
   return (__KORVEL_ORIGIN__ || location.origin).replace(/\/+$/, "");
 }
 
-async function requestPersistentStorage(log: Log): Promise<void> {
-  try {
-    if (typeof navigator.storage?.persist !== "function") {
-      log.debug("Persistent storage is not available in this browser.");
-    } else if (!(await navigator.storage.persisted()) && !(await navigator.storage.persist())) {
-      log.debug("Persistent storage was not granted; the browser may evict stored data.");
-    }
-  } catch (error) {
-    log.debug(`Persistent storage could not be requested: ${String(error)}`);
-  }
-}
-
 /** Assembles the platform of the running app. */
 export function createBrowserPlatform(): BrowserPlatform {
   const log = consoleLog;
+  const storageHealth = new BrowserStorageHealth();
   return {
     files: new OpfsFiles(),
     assets: new BrowserAssets(),
@@ -55,8 +45,9 @@ export function createBrowserPlatform(): BrowserPlatform {
     compass: new BrowserCompass(),
     maps: new BrowserMaps(),
     fileExchange: new BrowserFileExchange(),
+    storageHealth,
     systemBack: new HistorySystemBack(),
     serverOrigin: serverOrigin(),
-    requestPersistentStorage: () => requestPersistentStorage(log),
+    requestPersistentStorage: () => storageHealth.requestPersistence(log),
   };
 }

@@ -1,5 +1,5 @@
 import { checkFileName } from "../file_name";
-import type { AppendableFile, FileLock, Files } from "../platform";
+import type { AppendableFile, FileEntry, FileLock, Files } from "../platform";
 import { documentsDirectoryName } from "./opfs_protocol";
 import { OpfsWorkers } from "./opfs_workers";
 
@@ -111,6 +111,10 @@ export class OpfsFiles implements Files {
         await this.#workers.call({ op: "close", handle }, [name]);
       },
     };
+  }
+
+  list(): Promise<FileEntry[]> {
+    return this.#workers.call({ op: "list" }, []);
   }
 
   /** Stops the workers, releasing every open file and lock (tests; the app never stops them). */

@@ -17,7 +17,8 @@ export type OpfsRequest =
   | { op: "write"; handle: number; offset: number; data: ArrayBuffer }
   | { op: "truncate"; handle: number; length: number }
   | { op: "flush"; handle: number }
-  | { op: "close"; handle: number };
+  | { op: "close"; handle: number }
+  | { op: "list" };
 
 export type OpfsOp = OpfsRequest["op"];
 
@@ -35,6 +36,7 @@ export interface OpfsResults {
   truncate: void;
   flush: void;
   close: void;
+  list: { name: string; modified: number }[];
 }
 
 /** Error names the page turns back into the platform's own error classes. */

@@ -252,6 +252,30 @@ async function open(name: string): Promise<number> {
   return handle;
 }
 
+/**
+ * The files of the directory with their modification times. A file open here, or held by a writer
+ * worker, cannot be asked for its time and counts as written now.
+ */
+async function list(): Promise<{ name: string; modified: number }[]> {
+  const directory = await directoryPromise;
+  const entries: { name: string; modified: number }[] = [];
+  for await (const handle of (
+    directory as unknown as { values(): AsyncIterable<FileSystemHandle> }
+  ).values()) {
+    if (handle.kind !== "file") continue;
+    let modified = Date.now();
+    if (!openHere(handle.name)) {
+      try {
+        modified = (await (handle as FileSystemFileHandle).getFile()).lastModified;
+      } catch {
+        // Busy elsewhere: written just now, as far as anyone here can tell.
+      }
+    }
+    entries.push({ name: handle.name, modified });
+  }
+  return entries;
+}
+
 function close(handle: number): void {
   const file = openFiles.get(handle);
   if (!file) return;
@@ -285,6 +309,8 @@ async function perform(request: OpfsRequest): Promise<unknown> {
       return openFile(request.handle).flush();
     case "close":
       return close(request.handle);
+    case "list":
+      return list();
   }
 }
 
@@ -306,6 +332,8 @@ function filesOf(request: OpfsRequest): string[] {
     case "deleteFile":
     case "open":
       return [request.name];
+    case "list":
+      return [];
     default: {
       const file = openFiles.get(request.handle);
       return [file ? file.name : `#${request.handle}`];

@@ -12,3 +12,4 @@ export { ScriptedCamera } from "./scripted_camera";
 export { ScriptedCompass } from "./scripted_compass";
 export { RecordingMaps } from "./recording_maps";
 export { pickedBytes, ScriptedFileExchange, type OfferedFile } from "./scripted_file_exchange";
+export { ScriptedStorageHealth } from "./scripted_storage_health";

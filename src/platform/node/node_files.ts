@@ -1,10 +1,11 @@
 import { mkdirSync } from "node:fs";
-import { open, readFile, rename, rm, stat, writeFile, type FileHandle } from "node:fs/promises";
+import { open, readdir, readFile, rename, rm, stat, writeFile, type FileHandle } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import {
   FileLockedError,
   StorageFullError,
   type AppendableFile,
+  type FileEntry,
   type FileLock,
   type Files,
 } from "../platform";
@@ -175,6 +176,24 @@ export class NodeFiles implements Files {
         heldLocks.delete(path);
       },
     };
+  }
+
+  async list(): Promise<FileEntry[]> {
+    const entries = await readdir(this.documentsDir, { withFileTypes: true });
+    const listed = await Promise.all(
+      entries
+        .filter((entry) => entry.isFile())
+        .map(async (entry) => {
+          try {
+            return { name: entry.name, modified: (await stat(join(this.documentsDir, entry.name))).mtimeMs };
+          } catch (error) {
+            // Removed since the directory was read.
+            if (errorCode(error) === "ENOENT") return undefined;
+            throw error;
+          }
+        }),
+    );
+    return listed.filter((entry) => entry !== undefined);
   }
 
   /** Creates the lock file exclusively, taking it over when the process that holds it is gone. */

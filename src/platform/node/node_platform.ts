@@ -13,6 +13,7 @@ import { ScriptedCompass } from "./scripted_compass";
 import { ScriptedConnectivity } from "./scripted_connectivity";
 import { ScriptedFileExchange } from "./scripted_file_exchange";
 import { ScriptedScheduler } from "./scripted_scheduler";
+import { ScriptedStorageHealth } from "./scripted_storage_health";
 import { TrustedCertificates } from "./trusted_certificates";
 
 export interface NodePlatformOptions {
@@ -39,6 +40,7 @@ export interface NodePlatform extends Platform {
   readonly compass: ScriptedCompass;
   readonly maps: RecordingMaps;
   readonly fileExchange: ScriptedFileExchange;
+  readonly storageHealth: ScriptedStorageHealth;
   /** Closes the HTTP client's idle keep-alive connections. */
   closeHttp(): void;
 }
@@ -77,6 +79,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     compass: new ScriptedCompass(),
     maps: new RecordingMaps(),
     fileExchange: new ScriptedFileExchange(),
+    storageHealth: new ScriptedStorageHealth(),
     closeHttp: () => httpClient.close(),
     serverOrigin: options.serverOrigin.replace(/\/+$/, ""),
     codecs: nodeCodecs,

@@ -42,6 +42,22 @@ export function describeFilesBehaviour(label: string, files: () => Files): void 
       expect(await f.readFile("to.bin")).toEqual(bytes(1, 2, 3));
     });
 
+    it("lists every file, open ones and locks among them, with a recent time for one just written", async () => {
+      const f = files();
+      const before = Date.now() - 60_000;
+      await f.writeFile("photo", bytes(1));
+      await f.writeFile("gone", bytes(2));
+      await f.deleteFile("gone");
+      const open = await f.openAppendable("store.kvs");
+      await open.write(0, bytes(3));
+      const lock = await f.lock("store.lock");
+      const listed = await f.list();
+      expect(listed.map((entry) => entry.name).sort()).toEqual(["photo", "store.kvs", "store.lock"]);
+      for (const entry of listed) expect(entry.modified).toBeGreaterThan(before);
+      await open.close();
+      await lock.release();
+    });
+
     it("rejects renaming a missing file", async () => {
       await expect(files().rename("missing.bin", "to.bin")).rejects.toThrow();
     });

@@ -1,4 +1,4 @@
-import type { AppendableFile, FileLock, Files } from "../../platform/platform";
+import type { AppendableFile, FileEntry, FileLock, Files } from "../../platform/platform";
 
 export type FaultMode = "once" | "always";
 
@@ -10,6 +10,9 @@ export class InjectedFault extends Error {
   }
 }
 
+/** What a failing operation throws, given its name; InjectedFault unless `arm` names another. */
+export type FaultFactory = (operation: string) => Error;
+
 /**
  * Files that fail their Nth operation after `arm` (once, or that one and every later one). A
  * failing operation does nothing. Locks are not counted, so a store can always be closed.
@@ -18,6 +21,7 @@ export class FaultyFiles implements Files {
   #count = 0;
   #failAt = Number.POSITIVE_INFINITY;
   #mode: FaultMode = "once";
+  #fault: FaultFactory = (operation) => new InjectedFault(operation);
   /** Operations counted since `arm`. */
   get operations(): number {
     return this.#count;
@@ -29,10 +33,11 @@ export class FaultyFiles implements Files {
     return this.inner.documentsDir;
   }
 
-  arm(failAt: number, mode: FaultMode): void {
+  arm(failAt: number, mode: FaultMode, fault?: FaultFactory): void {
     this.#count = 0;
     this.#failAt = failAt;
     this.#mode = mode;
+    this.#fault = fault ?? ((operation) => new InjectedFault(operation));
   }
 
   exists(name: string): Promise<boolean> {
@@ -72,10 +77,14 @@ export class FaultyFiles implements Files {
     return this.inner.lock(name);
   }
 
+  list(): Promise<FileEntry[]> {
+    return this.#run("list", () => this.inner.list());
+  }
+
   async #run<T>(operation: string, action: () => Promise<T>): Promise<T> {
     this.#count++;
     const failing = this.#mode === "once" ? this.#count === this.#failAt : this.#count >= this.#failAt;
-    if (failing) throw new InjectedFault(operation);
+    if (failing) throw this.#fault(operation);
     return action();
   }
 }

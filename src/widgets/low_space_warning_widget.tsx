@@ -1,0 +1,39 @@
+import { useEffect, useSyncExternalStore } from "react";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import Typography from "@mui/material/Typography";
+import WarningAmberIcon from "@mui/icons-material/WarningAmber";
+import { errorColor } from "../app/theme";
+import {
+  lastStorageState,
+  lowSpaceWarning,
+  onStorageState,
+  readStorageState,
+} from "../services/storage_state";
+
+/**
+ * The home screen's warning while space is low, with the way to the storage page. It reads the
+ * space left when shown, which also gives the camera actions the state they warn from.
+ */
+export function LowSpaceWarningWidget({ onOpenStatus }: { onOpenStatus: () => void }) {
+  const state = useSyncExternalStore(onStorageState, lastStorageState);
+  useEffect(() => {
+    void readStorageState().catch(() => undefined);
+  }, []);
+  const warning = lowSpaceWarning(state);
+  if (warning === undefined) return null;
+  return (
+    <Card role="alert" sx={{ p: 2, mb: 2, textAlign: "left", display: "flex", gap: 1.5 }}>
+      <WarningAmberIcon aria-hidden sx={{ color: errorColor, mt: 0.25 }} />
+      <div>
+        <Typography sx={{ fontWeight: 700 }}>{warning}</Typography>
+        <Typography sx={{ mt: 0.5 }}>
+          Sprostite prostor na napravi in shranite neposlano delo (SHRANI), preden fotografirate naprej.
+        </Typography>
+        <Button onClick={onOpenStatus} sx={{ mt: 1, minHeight: 48, fontWeight: 700, ml: -1 }}>
+          Stanje shrambe
+        </Button>
+      </div>
+    </Card>
+  );
+}
