@@ -265,7 +265,13 @@ describe("storing picture items", () => {
     [".", false],
     ["x".repeat(101), false],
     ["ime s presledkom", false],
-    ["3f0c-AB_1.jpg", true],
+    ["3f0c-AB_1.jpg", false],
+    ["valuations.kvs", false],
+    ["auth.lock", false],
+    ["last-copy.json", false],
+    ["Soba-0b5e3c1a-7f2d-4c8e-9a61-2d4f6b8c0e13-UnActive", false],
+    ["0b5e3c1a-7f2d-4c8e-9a61-2d4f6b8c0e13", true],
+    ["3f0c-AB_1", true],
     ["x".repeat(100), true],
   ])("takes %j as a file name only when safe (%s)", async (appId, safe) => {
     expect(isSafeFileName(appId)).toBe(safe);

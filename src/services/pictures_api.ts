@@ -31,10 +31,12 @@ const PAGE_SIZE = 5;
 
 /**
  * Whether a server `appId` can name a file of the documents directory as it is: a single name of
- * letters, digits, "-", "_" and ".", not "." or "..", at most 100 characters.
+ * letters, digits, "-" and "_", at most 100 characters. The files the app keeps for itself all
+ * carry a "." (stores, their locks and compactions, the note of the last copy) or end in "Active"
+ * (icons), so no name from the office can overwrite one of them or reach outside the folder.
  */
 export function isSafeFileName(name: string): boolean {
-  return /^[A-Za-z0-9._-]{1,100}$/.test(name) && name !== "." && name !== "..";
+  return /^[A-Za-z0-9_-]{1,100}$/.test(name) && !/Active$/.test(name);
 }
 
 /** Full pages stored at once: their files are written side by side, their time stamps move in order. */
