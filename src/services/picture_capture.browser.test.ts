@@ -47,6 +47,12 @@ function storedRealEstate(): RealEstateModel {
   void Boxes.getRealEstates().put(realEstate.idNepremicnine, realEstate);
   return realEstate;
 }
+/** The bytes with a JPEG's first bytes in front, as a camera delivers a photo. */
+const jpegOf = (bytes: Uint8Array) => {
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  return bytes;
+};
+
 const photoFiles = async () =>
   (await files.list()).map((file) => file.name).filter((name) => !name.includes("."));
 
@@ -55,7 +61,7 @@ describe("a picture taken when the origin's quota runs out", () => {
     const realEstate = storedRealEstate();
     await Boxes.getRealEstates().flush();
     await limitQuota(megabyte);
-    testPlatform.camera.queue.push(new Uint8Array(8 * megabyte));
+    testPlatform.camera.queue.push(jpegOf(new Uint8Array(8 * megabyte)));
 
     await expect(takeOutsidePicture(realEstate, valuation)).rejects.toBeInstanceOf(StorageFullError);
 
@@ -73,7 +79,7 @@ describe("a picture taken when the origin's quota runs out", () => {
       await write(name, data);
       await limitQuota(0);
     };
-    testPlatform.camera.queue.push(new Uint8Array(64 * 1024).fill(7));
+    testPlatform.camera.queue.push(jpegOf(new Uint8Array(64 * 1024).fill(7)));
     try {
       await expect(takeOutsidePicture(realEstate, valuation)).rejects.toBeInstanceOf(StorageFullError);
     } finally {

@@ -8,6 +8,7 @@ import { Boxes } from "../utils/boxes";
 import { addDocument } from "./documents";
 import { takeInsidePicture, takeOutsidePicture } from "./picture_capture";
 import { freshDevicePerTest } from "./testing/device";
+import { jpegPhoto } from "./testing/photos";
 
 const device = freshDevicePerTest();
 const quotaExceeded = () => new StorageFullError(new DOMException("Quota exceeded.", "QuotaExceededError"));
@@ -60,7 +61,7 @@ describe("a capture on a full device", () => {
     "%s that %s fails in plain words and leaves neither file nor record",
     async (_, _step, fail, take) => {
       const faults = await fail();
-      device().platform.camera.queue.push(new TextEncoder().encode("a photo"));
+      device().platform.camera.queue.push(jpegPhoto("a photo"));
       try {
         const failure = await take().then(
           () => undefined,
