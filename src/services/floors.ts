@@ -7,6 +7,7 @@ import type { ValuationModel } from "../models/valuation_model";
 import { Num } from "../store/num";
 import { Boxes } from "../utils/boxes";
 import { uuidV4 } from "../utils/uuid";
+import { countForm, counted, pictureWords, picturesDeleted, type CountForms } from "./slovenian_count";
 
 /** The name a floor added on the device starts with, also offered in every chooser. */
 export const otherFloorName = "Drugo";
@@ -81,6 +82,67 @@ export function addFloor(realEstate: RealEstateModel, valuation: ValuationModel)
 export function renameFloor(floor: FloorModel, etaza: string): Promise<void> {
   floor.etaza = etaza;
   return floor.save();
+}
+
+/** What deleting a floor takes from the appraiser's view: spaces holding data and inside pictures. */
+export interface FloorContents {
+  readonly spaces: number;
+  readonly pictures: number;
+}
+
+/**
+ * A space counts when it holds something: the office knows it, or it has a height or a side. A
+ * space only opened (height 0, one empty measurement) does not. The floor's inside pictures count
+ * unless another floor of the real estate carries the same name and so still shows them.
+ */
+export function floorContents(floor: FloorModel, realEstate: RealEstateModel): FloorContents {
+  let spaces = 0;
+  for (const space of Boxes.getSpaces().values) {
+    if (space.floorAppId === floor.appId && spaceHoldsData(space)) spaces++;
+  }
+  const nameShared = floorsOfRealEstate(Boxes.getFloors().values, realEstate).some(
+    (other) => other !== floor && other.etaza === floor.etaza,
+  );
+  let pictures = 0;
+  if (!nameShared) {
+    for (const picture of Boxes.getPictures().values) {
+      if (
+        picture.idRealEstate === floor.idNepremicnine &&
+        picture.floor === floor.etaza &&
+        picture.status !== PictureStatus.deleted &&
+        (picture.pictureLocation?.includes("Znotraj") ?? false)
+      ) {
+        pictures++;
+      }
+    }
+  }
+  return { spaces, pictures };
+}
+
+function spaceHoldsData(space: SpaceModel): boolean {
+  if (space.korvelSpaceId !== null || space.visina.value !== 0) return true;
+  return (space.measures?.toArray() ?? []).some(
+    (measure) => measure.sideA !== null || measure.sideB !== null,
+  );
+}
+
+const spaceWords: CountForms = ["prostor", "prostora", "prostori", "prostorov"];
+const spacesVerb: CountForms = ["bo izbrisan", "bosta izbrisana", "bodo izbrisani", "bo izbrisanih"];
+
+/**
+ * The sentence that names what goes with a floor ("Z njo bodo izbrisani 3 prostori in 5 slik."),
+ * or undefined when the floor holds nothing and may go without a question.
+ */
+export function floorContentsText({ spaces, pictures }: FloorContents): string | undefined {
+  const spacePart = counted(spaces, spaceWords);
+  const picturePart = counted(pictures, pictureWords);
+  if (spaces > 0 && pictures > 0) {
+    const verb = spaces === 1 && pictures === 1 ? "bosta izbrisana" : "bodo izbrisani";
+    return `Z njo ${verb} ${spacePart} in ${picturePart}.`;
+  }
+  if (spaces > 0) return `Z njo ${countForm(spaces, spacesVerb)} ${spacePart}.`;
+  if (pictures > 0) return `Z njo ${picturesDeleted(pictures)}.`;
+  return undefined;
 }
 
 /** Deletes a floor added on the device; its spaces, measurements and pictures stay in their stores. */

@@ -5,6 +5,7 @@ import IconButton from "@mui/material/IconButton";
 import AddIcon from "@mui/icons-material/Add";
 import DeleteIcon from "@mui/icons-material/Delete";
 import { grey } from "@mui/material/colors";
+import { useNavigator } from "../app/navigator";
 import { useStore } from "../app/use_store";
 import type { CodelistModel } from "../models/codelist_model";
 import type { FloorModel } from "../models/floor_model";
@@ -14,12 +15,15 @@ import {
   addFloor,
   canDeleteFloor,
   deleteFloor,
+  floorContents,
+  floorContentsText,
   floorsOfRealEstate,
   SpaceBoxIndex,
   storedCodelist,
 } from "../services/floors";
 import { Boxes } from "../utils/boxes";
 import { BuildSpaceBoxWidget } from "./build_space_box_widget";
+import { askBeforeDeleting } from "./question_dialog";
 import { SelectFloorDropdownWidget } from "./select_floor_dropdown_widget";
 import { SpaceTypeIcons } from "./space_type_icon";
 import { useReportWrite } from "./use_report_write";
@@ -38,6 +42,17 @@ function FloorEntry({
   valuation: ValuationModel;
 }) {
   const report = useReportWrite();
+  const navigator = useNavigator();
+  /** A floor that holds measurements or pictures goes only after a question; an empty one at once. */
+  const remove = async () => {
+    const detail = floorContentsText(floorContents(floor, realEstate));
+    if (
+      detail !== undefined &&
+      !(await askBeforeDeleting(navigator, { title: "Želite etažo izbrisati?", detail }))
+    )
+      return;
+    report(deleteFloor(floor));
+  };
   // Without code lists a floor has nothing to choose or measure.
   if (!codelist) return <Box data-floor={floor.appId} sx={{ minHeight: 8 }} />;
   return (
@@ -55,11 +70,7 @@ function FloorEntry({
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <SelectFloorDropdownWidget codelist={codelist} floor={floor} etaza={floor.etaza} />
         {canDeleteFloor(floor) && (
-          <IconButton
-            aria-label="Izbriši etažo"
-            onClick={() => report(deleteFloor(floor))}
-            sx={{ color: grey[800] }}
-          >
+          <IconButton aria-label="Izbriši etažo" onClick={() => void remove()} sx={{ color: grey[800] }}>
             <DeleteIcon />
           </IconButton>
         )}

@@ -24,6 +24,7 @@ import type { ValuationModel } from "../models/valuation_model";
 import { lazyScreen } from "../app/lazy_screen";
 import { errorText } from "../services/app_exception";
 import {
+  clearPicturesQuestionText,
   deleteDownloadedLocationPictures,
   downloadedLocationPictures,
   redownloadSetPictures,
@@ -31,6 +32,7 @@ import {
 import { ValuationService } from "../services/valuation_service";
 import { Boxes } from "../utils/boxes";
 import { withProgressDialog } from "./build_progress_dialog_widget";
+import { askBeforeDeleting } from "./question_dialog";
 
 const DocumentScanScreen = lazyScreen(() =>
   import("../screens/document_scan_screen").then((module) => module.DocumentScanScreen),
@@ -111,6 +113,8 @@ function SetCard({ valuation, service }: { valuation: ValuationModel; service: V
     });
 
   const clear = async () => {
+    const detail = clearPicturesQuestionText(downloadedLocationPictures(sklopId).length);
+    if (!(await askBeforeDeleting(navigator, { title: "Želite izbrisati prenesene slike?", detail }))) return;
     try {
       await deleteDownloadedLocationPictures(sklopId);
       ui.showSnackBar("Slike so bile izbrisane!", "primary");
