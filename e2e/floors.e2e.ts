@@ -270,4 +270,33 @@ test.describe.serial("floors and spaces: measuring a new floor, SHRANI, and a se
       await second.close();
     }
   });
+
+  test("the bin of the saved floor asks first, naming its spaces: Ne keeps the floor, Da deletes it", async () => {
+    await page
+      .getByRole("listitem", { name: cardTitle })
+      .getByRole("button", { name: new RegExp(`^${realEstate.idNepremicnine}`) })
+      .click();
+    await page.getByRole("tab", { name: "Notranji prostori in izmere" }).click();
+    const entry = floorEntry(page, floorName);
+    const bin = entry.getByRole("button", { name: "Izbriši etažo" });
+    const question = page.getByRole("dialog", { name: "Želite etažo izbrisati?" });
+
+    await bin.click();
+    await expect(question.getByText("Z njo bosta izbrisana 2 prostora.")).toBeVisible();
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+    await question.getByRole("button", { name: "Ne" }).click();
+    await expect(question).toBeHidden();
+    await expect(entry).toHaveCount(1);
+    await entry.getByRole("button", { name: kitchen.type, exact: true }).click();
+    await expect(sheet(page, kitchen.type).getByRole("textbox", { name: "Višina" })).toHaveValue(
+      kitchen.visina,
+    );
+    await page.keyboard.press("Escape");
+
+    await bin.click();
+    await question.getByRole("button", { name: "Da" }).click();
+    await expect(question).toBeHidden();
+    await expect(entry).toHaveCount(0);
+  });
 });

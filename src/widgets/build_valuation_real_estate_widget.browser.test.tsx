@@ -104,7 +104,7 @@ describe("floor list", () => {
     await expect.poll(() => chooser(unknown).textContent).toBe("Etaža ni izbrana");
   });
 
-  it("has a bin only for floors made on the device; it deletes the floor at once and keeps its spaces", async () => {
+  it("has a bin only for floors made on the device; it deletes a floor holding nothing at once and keeps its spaces", async () => {
     await storeCodelist(files, [], spaceTypes);
     const device = storeFloor(realEstate, "Drugo");
     const server = storeFloor(realEstate, "Klet", { korvelFloorId: 12 });
