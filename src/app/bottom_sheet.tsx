@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Modal from "@mui/material/Modal";
 import { useRoute } from "./navigator";
-import { flingStep, SheetPosition, VelocityTracker, type SheetSizes } from "./sheet_drag";
+import { contentTouchAction, flingStep, SheetPosition, VelocityTracker, type SheetSizes } from "./sheet_drag";
 import { primaryColor } from "./theme";
 
 /** Between a fifth and nine tenths of the available height, opening at three fifths. */
@@ -77,6 +77,11 @@ export function DraggableSheet({
     const apply = () => {
       frame.style.transform = `translate3d(0, ${position.offset}px, 0)`;
       if (scroller.scrollTop !== position.scroll) scroller.scrollTop = position.scroll;
+      // Decided before the next touch starts: the browser reads it when a finger lands.
+      scroller.style.touchAction = contentTouchAction(
+        scroller.scrollTop,
+        scroller.scrollHeight - scroller.clientHeight,
+      );
     };
     measure();
     apply();

@@ -149,8 +149,8 @@ describe("addFloor", () => {
     const estate = realEstate();
     void Boxes.getRealEstates().put(estate.idNepremicnine, estate);
     const valuation = new ValuationModel({ sklopId: 31, gursTabelaId: 44 });
-    await addFloor(estate, valuation);
-    await addFloor(estate, valuation);
+    await addFloor(estate, valuation).written;
+    await addFloor(estate, valuation).written;
 
     const floors = Boxes.getFloors().values;
     expect(floors).toHaveLength(2);

@@ -52,11 +52,15 @@ export function canDeleteFloor(floor: FloorModel): boolean {
   return floor.korvelFloorId === null;
 }
 
-/**
- * Adds a floor named "Drugo" to the real estate and marks the real estate as changed. The
- * returned promise settles when both writes have reached the store files.
- */
-export function addFloor(realEstate: RealEstateModel, valuation: ValuationModel): Promise<void> {
+/** A floor just added, and the writes that store it. */
+export interface AddedFloor {
+  readonly floor: FloorModel;
+  /** Settles when the floor and the real estate's save state have reached the store files. */
+  readonly written: Promise<void>;
+}
+
+/** Adds a floor named "Drugo" to the real estate and marks the real estate as changed. */
+export function addFloor(realEstate: RealEstateModel, valuation: ValuationModel): AddedFloor {
   const floor = new FloorModel({
     appId: uuidV4(),
     etaza: otherFloorName,
@@ -73,9 +77,11 @@ export function addFloor(realEstate: RealEstateModel, valuation: ValuationModel)
   });
   const floorWritten = Boxes.getFloors().put(floor.appId, floor);
   realEstate.saveStatus = "INPROGRESS";
-  return Promise.all([floorWritten, Boxes.getRealEstates().put(realEstate.idNepremicnine, realEstate)]).then(
-    () => undefined,
-  );
+  const written = Promise.all([
+    floorWritten,
+    Boxes.getRealEstates().put(realEstate.idNepremicnine, realEstate),
+  ]);
+  return { floor, written: written.then(() => undefined) };
 }
 
 /** Gives the floor another name; the real estate's save state stays as it is. */

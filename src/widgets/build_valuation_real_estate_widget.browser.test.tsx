@@ -131,6 +131,31 @@ describe("floor list", () => {
     expect(page.getByRole("button", { name: "Kuhinja" }).elements()).toHaveLength(2);
   });
 
+  it("scrolls a new floor into view where its name sorts it in, above the button", async () => {
+    await storeCodelist(files, ["Klet"], spaceTypes);
+    for (const name of ["A", "B", "C", "E", "F", "G"]) storeFloor(realEstate, `${name} etaža`);
+    app = renderInShell(
+      <div style={{ height: 600 }}>
+        <BuildValuationRealEstateWidget realEstate={realEstate} valuation={valuation} />
+      </div>,
+    );
+    const add = page.getByRole("button", { name: "Dodaj etažo" });
+    await expect.poll(shownFloorIds).toHaveLength(6);
+    add.element().scrollIntoView({ block: "end" });
+    await add.click();
+    const added = () => floorEntry(Boxes.getFloors().values.find((floor) => floor.etaza === "Drugo")!);
+    // "Drugo" sorts between "C etaža" and "E etaža", far above the button at the end of the list.
+    await expect.poll(() => shownFloorIds().indexOf(added()?.dataset.floor)).toBe(3);
+    const list = added()!.parentElement!;
+    await expect
+      .poll(() => {
+        const entry = added()!.getBoundingClientRect();
+        const view = list.getBoundingClientRect();
+        return entry.top >= view.top - 1 && entry.top < view.bottom - 48;
+      })
+      .toBe(true);
+  });
+
   it("gives each floor an empty entry without code lists, and only Dodaj etažo works", async () => {
     storeFloor(realEstate, "Klet");
     showTab();

@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
@@ -130,9 +130,23 @@ export function BuildValuationRealEstateWidget({
     [floorVersion, pictureVersion],
   );
 
+  // A new floor is sorted in by its name, often off screen: it is scrolled to once it is drawn.
+  const list = useRef<HTMLDivElement>(null);
+  const [revealed, setRevealed] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (revealed === undefined) return;
+    const entry = list.current?.querySelector(`[data-floor="${revealed}"]`);
+    if (!entry) return;
+    entry.scrollIntoView({ block: "nearest", behavior: "smooth" });
+    setRevealed(undefined);
+  }, [revealed, floors]);
+
   return (
     <SpaceTypeIcons paths={iconPaths}>
-      <Box sx={{ height: "100%", overflowY: "auto", p: 2, display: "flex", flexDirection: "column", gap: 3 }}>
+      <Box
+        ref={list}
+        sx={{ height: "100%", overflowY: "auto", p: 2, display: "flex", flexDirection: "column", gap: 3 }}
+      >
         {floors.map((floor) => (
           <FloorEntry
             key={floor.appId}
@@ -148,7 +162,11 @@ export function BuildValuationRealEstateWidget({
           fullWidth
           disableElevation
           startIcon={<AddIcon />}
-          onClick={() => report(addFloor(realEstate, valuation))}
+          onClick={() => {
+            const added = addFloor(realEstate, valuation);
+            setRevealed(added.floor.appId);
+            report(added.written);
+          }}
           sx={{ borderRadius: 999, minHeight: 48, fontWeight: 700, flex: "none" }}
         >
           Dodaj etažo
