@@ -133,20 +133,27 @@ describe("floor list", () => {
 
   it("scrolls a new floor into view where its name sorts it in, above the button", async () => {
     await storeCodelist(files, ["Klet"], spaceTypes);
-    for (const name of ["A", "B", "C", "E", "F", "G"]) storeFloor(realEstate, `${name} etaža`);
+    for (const name of ["A", "E", "F", "G", "H", "I", "J"]) storeFloor(realEstate, `${name} etaža`);
     app = renderInShell(
       <div style={{ height: 600 }}>
         <BuildValuationRealEstateWidget realEstate={realEstate} valuation={valuation} />
       </div>,
     );
     const add = page.getByRole("button", { name: "Dodaj etažo" });
-    await expect.poll(shownFloorIds).toHaveLength(6);
-    add.element().scrollIntoView({ block: "end" });
+    await expect.poll(shownFloorIds).toHaveLength(7);
+    // To the end of the list, where the button is (floors take their size once they are drawn).
+    const scroller = add.element().parentElement!;
+    await expect
+      .poll(() => {
+        scroller.scrollTop = scroller.scrollHeight;
+        return scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
+      })
+      .toBeLessThan(1);
     await add.click();
     const added = () => floorEntry(Boxes.getFloors().values.find((floor) => floor.etaza === "Drugo")!);
-    // "Drugo" sorts between "C etaža" and "E etaža", far above the button at the end of the list.
-    await expect.poll(() => shownFloorIds().indexOf(added()?.dataset.floor)).toBe(3);
-    const list = added()!.parentElement!;
+    // "Drugo" sorts between "A etaža" and "E etaža", far above the button at the end of the list.
+    await expect.poll(() => shownFloorIds().indexOf(added()?.dataset.floor)).toBe(1);
+    const list = scroller;
     await expect
       .poll(() => {
         const entry = added()!.getBoundingClientRect();
