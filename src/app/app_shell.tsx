@@ -1,8 +1,10 @@
 import { Suspense, useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { getPlatform } from "../platform/platform";
 import type { SystemBack } from "../platform/system_back";
 import { NavigatorHost } from "./navigator";
 import type { NavigatorStack } from "./navigator_stack";
 import { afterFirstScreen } from "./after_first_screen";
+import { keepFocusedFieldVisible } from "./focused_field_reveal";
 import { lazyScreen } from "./lazy_screen";
 import type { SnackBarQueue } from "./snack_bar_queue";
 import { appTitle } from "./theme";
@@ -43,6 +45,10 @@ export function AppShell({
   systemBack: SystemBack;
   children: ReactNode;
 }) {
+  useEffect(() => {
+    const area = getPlatform().visibleArea;
+    return area && keepFocusedFieldVisible(area, document);
+  }, []);
   return (
     <>
       <title>{appTitle}</title>

@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Modal from "@mui/material/Modal";
+import { getPlatform } from "../platform/platform";
+import { revealMarginPx, revealsFocusAttribute } from "./focused_field_reveal";
 import { useRoute } from "./navigator";
 import { contentTouchAction, flingStep, SheetPosition, VelocityTracker, type SheetSizes } from "./sheet_drag";
 import { primaryColor } from "./theme";
@@ -10,8 +12,6 @@ const spaceSheetSizes: SheetSizes = { min: 0.2, max: 0.9, initial: 0.6 };
 
 /** How far a finger moves before a touch on the sheet counts as a drag rather than a tap. */
 const touchSlopPx = 8;
-/** Room left below a focused field that is brought into view. */
-const revealMarginPx = 16;
 /** Pixels per wheel "line" when a wheel reports lines. */
 const wheelLinePx = 16;
 
@@ -183,15 +183,25 @@ export function DraggableSheet({
      * A field or button that gets the focus below the visible part of the sheet (or under the
      * on-screen keyboard) is brought into view by raising the sheet, then scrolling its content.
      */
-    const onFocusIn = (event: FocusEvent) => {
-      if (drag?.dragging || !(event.target instanceof Element)) return;
-      const visibleBottom = Math.min(area.clientHeight, view.visualViewport?.height ?? area.clientHeight);
-      const below = event.target.getBoundingClientRect().bottom + revealMarginPx - visibleBottom;
+    const reveal = (target: Element) => {
+      const visibleBottom = Math.min(area.getBoundingClientRect().bottom, visibleArea?.bottom() ?? Infinity);
+      const below = target.getBoundingClientRect().bottom + revealMarginPx - visibleBottom;
       if (below <= 0) return;
       resume();
       position.moveBy(-below);
       apply();
     };
+    const onFocusIn = (event: FocusEvent) => {
+      if (drag?.dragging || !(event.target instanceof Element)) return;
+      reveal(event.target);
+    };
+    /** The keyboard opens after the field got the focus, and may cover it then. */
+    const onVisibleAreaChange = () => {
+      const focused = frame.ownerDocument.activeElement;
+      if (!drag?.dragging && focused && frame.contains(focused)) reveal(focused);
+    };
+    const visibleArea = getPlatform().visibleArea;
+    const stopFollowingVisibleArea = visibleArea?.onChange(onVisibleAreaChange);
     const resized = new ResizeObserver(() => {
       measure();
       apply();
@@ -214,6 +224,7 @@ export function DraggableSheet({
     return () => {
       stopOpening();
       stopFling();
+      stopFollowingVisibleArea?.();
       resized.disconnect();
       listening.abort();
     };
@@ -222,6 +233,7 @@ export function DraggableSheet({
   return (
     <Box
       ref={frameRef}
+      {...{ [revealsFocusAttribute]: "" }}
       role="dialog"
       aria-modal="true"
       aria-label={label}

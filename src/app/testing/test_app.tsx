@@ -8,6 +8,7 @@ import { ScriptedCamera } from "../../platform/node/scripted_camera";
 import { ScriptedCompass } from "../../platform/node/scripted_compass";
 import { ScriptedConnectivity } from "../../platform/node/scripted_connectivity";
 import { ScriptedScheduler } from "../../platform/node/scripted_scheduler";
+import { ScriptedVisibleArea } from "../../platform/node/scripted_visible_area";
 import { noSystemBack } from "../../platform/system_back";
 import { startUp } from "../../startup";
 import { storeNames } from "../../utils/boxes";
@@ -60,6 +61,7 @@ export const testPlatform = {
   camera: new ScriptedCamera(),
   compass: new ScriptedCompass(),
   maps: new RecordingMaps(),
+  visibleArea: new ScriptedVisibleArea(),
   serverOrigin: "http://127.0.0.1:9",
 } satisfies Platform;
 

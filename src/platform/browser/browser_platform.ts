@@ -12,6 +12,7 @@ import { BrowserScheduler } from "./browser_scheduler";
 import { HistorySystemBack } from "./history_system_back";
 import { OpfsFiles } from "./opfs_files";
 import { BrowserPageLifecycle } from "./browser_page_lifecycle";
+import { BrowserVisibleArea } from "./browser_visible_area";
 
 export interface BrowserPlatform extends Platform {
   /** Asks the browser not to evict the stores under storage pressure; a refusal is only logged. */
@@ -56,6 +57,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     maps: new BrowserMaps(),
     systemBack: new HistorySystemBack(),
     pageLifecycle: new BrowserPageLifecycle(),
+    visibleArea: new BrowserVisibleArea(),
     serverOrigin: serverOrigin(),
     requestPersistentStorage: () => requestPersistentStorage(log),
   };
