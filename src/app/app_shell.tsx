@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useSyncExternalStore, type ReactNode } from "react";
-import { getPlatform } from "../platform/platform";
+import type { VisibleArea } from "../platform/platform";
 import type { SystemBack } from "../platform/system_back";
 import { NavigatorHost } from "./navigator";
 import type { NavigatorStack } from "./navigator_stack";
@@ -38,17 +38,17 @@ export function AppShell({
   navigator,
   snackBars,
   systemBack,
+  visibleArea,
   children,
 }: {
   navigator: NavigatorStack;
   snackBars: SnackBarQueue;
   systemBack: SystemBack;
+  /** What the on-screen keyboard leaves visible; a focused field is kept inside it. */
+  visibleArea?: VisibleArea;
   children: ReactNode;
 }) {
-  useEffect(() => {
-    const area = getPlatform().visibleArea;
-    return area && keepFocusedFieldVisible(area, document);
-  }, []);
+  useEffect(() => visibleArea && keepFocusedFieldVisible(visibleArea, document), [visibleArea]);
   return (
     <>
       <title>{appTitle}</title>

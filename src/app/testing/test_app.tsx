@@ -85,7 +85,12 @@ export function renderInShell(screen: ReactNode): TestApp {
   const snackBars = new SnackBarQueue();
   const root: Root = createRoot(container);
   root.render(
-    <AppShell navigator={navigator} snackBars={snackBars} systemBack={noSystemBack}>
+    <AppShell
+      navigator={navigator}
+      snackBars={snackBars}
+      systemBack={noSystemBack}
+      visibleArea={testPlatform.visibleArea}
+    >
       <AppTheme>{screen}</AppTheme>
     </AppShell>,
   );
