@@ -142,7 +142,7 @@ test("the inspection record is filled, signed twice, saved to the office and sur
 
   // The office changes the record while the device still holds its own changes: keep the device's.
   await answerOfficeChange(page, realEstate, "5-sobno", "Zavrzi");
-  await expect(itemLocked(page)).toHaveAccessibleName("Izberite sobnost: 3-sobno");
+  await expect(itemLocked(page)).toHaveText("3-sobno");
   await expect(page.getByRole("img", { name: "Podpis Stranke" })).toBeVisible();
 
   // Signing out names the record that has not reached the office in its current state.
@@ -154,6 +154,6 @@ test("the inspection record is filled, signed twice, saved to the office and sur
 
   // A second office change, now accepted: the office's record replaces the device's, signatures and all.
   await answerOfficeChange(page, realEstate, "4-sobno", "Sprejmi");
-  await expect(itemLocked(page)).toHaveAccessibleName("Izberite sobnost: 4-sobno");
+  await expect(itemLocked(page)).toHaveText("4-sobno");
   await expect(page.getByText("Potreben podpis")).toHaveCount(2);
 });

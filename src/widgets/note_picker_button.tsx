@@ -27,6 +27,12 @@ const captionSx = {
 } as const;
 
 /**
+ * The caption is drawn by style, not held as text: the button's text stays the value alone, and its
+ * accessible name ("label: value") holds everything it shows.
+ */
+const captionText = { "&::before": { content: "attr(data-caption)" } } as const;
+
+/**
  * The outline of a picker that shows a value, with a gap for the caption as an outlined field
  * cuts one for its raised label: the gap is a hidden copy of the caption in the legend.
  */
@@ -55,9 +61,7 @@ function CaptionedOutline({ label, enabled }: { label: string; enabled: boolean 
         component="legend"
         sx={{ ...captionSx, position: "static", transform: "none", visibility: "hidden", p: 0, height: 11 }}
       >
-        <Box component="span" sx={{ px: "5px" }}>
-          {label}
-        </Box>
+        <Box component="span" data-caption={label} sx={{ px: "5px", ...captionText }} />
       </Box>
     </Box>
   );
@@ -108,10 +112,13 @@ export function NotePickerButton({
           <Box
             component="span"
             aria-hidden
-            sx={{ ...captionSx, color: enabled ? "rgba(0, 0, 0, 0.6)" : "rgba(0, 0, 0, 0.38)" }}
-          >
-            {label}
-          </Box>
+            data-caption={label}
+            sx={{
+              ...captionSx,
+              ...captionText,
+              color: enabled ? "rgba(0, 0, 0, 0.6)" : "rgba(0, 0, 0, 0.38)",
+            }}
+          />
         </>
       )}
       <Typography

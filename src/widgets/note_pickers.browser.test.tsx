@@ -220,8 +220,9 @@ describe("the label of a picker that shows a value", () => {
       }
       await expect.element(button()).toHaveAccessibleName(`${label}: ${value}`);
       const { caption, value: shown, face } = shownTexts();
-      expect(shown.textContent).toBe(value);
-      expect(caption?.textContent).toBe(label);
+      // The button's text is the value alone; the caption is drawn beside it.
+      expect(face.textContent).toBe(value);
+      expect(getComputedStyle(caption!, "::before").content).toBe(JSON.stringify(label));
       const captionBox = caption!.getBoundingClientRect();
       const faceBox = face.getBoundingClientRect();
       // Across the top edge of the outline, above the value.
