@@ -4,7 +4,7 @@ import type { SystemBack } from "../platform/system_back";
 import { NavigatorHost } from "./navigator";
 import type { NavigatorStack } from "./navigator_stack";
 import { afterFirstScreen } from "./after_first_screen";
-import { keepFocusedFieldVisible } from "./focused_field_reveal";
+import { keepFocusedFieldVisible, VisibleAreaContext } from "./focused_field_reveal";
 import { lazyScreen } from "./lazy_screen";
 import type { SnackBarQueue } from "./snack_bar_queue";
 import { appTitle } from "./theme";
@@ -52,12 +52,14 @@ export function AppShell({
   return (
     <>
       <title>{appTitle}</title>
-      <SnackBarProvider value={snackBars}>
-        <NavigatorHost stack={navigator} systemBack={systemBack}>
-          {children}
-        </NavigatorHost>
-        <DeferredSnackBarHost queue={snackBars} />
-      </SnackBarProvider>
+      <VisibleAreaContext.Provider value={visibleArea}>
+        <SnackBarProvider value={snackBars}>
+          <NavigatorHost stack={navigator} systemBack={systemBack}>
+            {children}
+          </NavigatorHost>
+          <DeferredSnackBarHost queue={snackBars} />
+        </SnackBarProvider>
+      </VisibleAreaContext.Provider>
     </>
   );
 }

@@ -1,8 +1,7 @@
-import { useLayoutEffect, useRef, type ReactNode } from "react";
+import { useContext, useLayoutEffect, useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Modal from "@mui/material/Modal";
-import { getPlatform } from "../platform/platform";
-import { revealMarginPx, revealsFocusAttribute } from "./focused_field_reveal";
+import { revealMarginPx, revealsFocusAttribute, VisibleAreaContext } from "./focused_field_reveal";
 import { useRoute } from "./navigator";
 import { contentTouchAction, flingStep, SheetPosition, VelocityTracker, type SheetSizes } from "./sheet_drag";
 import { primaryColor } from "./theme";
@@ -63,6 +62,7 @@ export function DraggableSheet({
   const frameRef = useRef<HTMLDivElement>(null);
   const scrollerRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
+  const visibleArea = useContext(VisibleAreaContext);
 
   useLayoutEffect(() => {
     const frame = frameRef.current;
@@ -200,7 +200,6 @@ export function DraggableSheet({
       const focused = frame.ownerDocument.activeElement;
       if (!drag?.dragging && focused && frame.contains(focused)) reveal(focused);
     };
-    const visibleArea = getPlatform().visibleArea;
     const stopFollowingVisibleArea = visibleArea?.onChange(onVisibleAreaChange);
     const resized = new ResizeObserver(() => {
       measure();
@@ -228,7 +227,7 @@ export function DraggableSheet({
       resized.disconnect();
       listening.abort();
     };
-  }, [sizes]);
+  }, [sizes, visibleArea]);
 
   return (
     <Box

@@ -1,4 +1,8 @@
+import { createContext } from "react";
 import type { VisibleArea } from "../platform/platform";
+
+/** The visible area the app shell was given, for the parts that bring their own fields into view. */
+export const VisibleAreaContext = createContext<VisibleArea | undefined>(undefined);
 
 /** Room left between a field brought into view and the keyboard's top edge. */
 export const revealMarginPx = 16;
