@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from "playwright/test";
-import { signInAndLoad } from "./support/app_page";
+import { phoneViewport, signInAndLoad } from "./support/app_page";
 import { seriousAxeViolations } from "./support/axe";
 import { smallTargets } from "./support/targets";
 import { startOffice, type Office } from "./support/office";
@@ -280,5 +280,66 @@ test.describe.serial("floors and spaces: measuring a new floor, SHRANI, and a se
     } finally {
       await second.close();
     }
+  });
+
+  test("on a touch screen, the sheet follows a finger dragging its content down from the top", async ({
+    browser,
+  }) => {
+    const touch = await browser.newContext({ viewport: phoneViewport, hasTouch: true, isMobile: true });
+    try {
+      const phone = await touch.newPage();
+      await phone.goto(office.origin);
+      await signInAndLoad(phone);
+      await openFloorsTab(phone);
+      await floorEntry(phone, floorName).getByRole("button", { name: kitchen.type, exact: true }).tap();
+      const dialog = sheet(phone, kitchen.type);
+      const topOf = async () => (await dialog.boundingBox())!.y;
+      await expect.poll(topOf).toBeCloseTo(phoneViewport.height * 0.4, 0);
+      // A finger on the heading, inside the scrolling content, moving down 440 px.
+      const heading = (await dialog.getByRole("heading", { name: kitchen.type }).boundingBox())!;
+      const x = heading.x + heading.width / 2;
+      const y = heading.y + heading.height / 2;
+      const cdp = await touch.newCDPSession(phone);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 22; step++) {
+        await cdp.send("Input.dispatchTouchEvent", {
+          type: "touchMove",
+          touchPoints: [{ x, y: y + step * 20 }],
+        });
+      }
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await expect.poll(topOf).toBeCloseTo(phoneViewport.height * 0.8, 0);
+    } finally {
+      await touch.close();
+    }
+  });
+
+  test("the bin of the saved floor asks first, naming its spaces: Ne keeps the floor, Da deletes it", async () => {
+    await page
+      .getByRole("listitem", { name: cardTitle })
+      .getByRole("button", { name: new RegExp(`^${realEstate.idNepremicnine}`) })
+      .click();
+    await page.getByRole("tab", { name: "Notranji prostori in izmere" }).click();
+    const entry = floorEntry(page, floorName);
+    const bin = entry.getByRole("button", { name: "Izbriši etažo" });
+    const question = page.getByRole("dialog", { name: "Želite etažo izbrisati?" });
+
+    await bin.click();
+    await expect(question.getByText("Z njo bosta izbrisana 2 prostora.")).toBeVisible();
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+    await question.getByRole("button", { name: "Ne" }).click();
+    await expect(question).toBeHidden();
+    await expect(entry).toHaveCount(1);
+    await entry.getByRole("button", { name: kitchen.type, exact: true }).click();
+    await expect(sheet(page, kitchen.type).getByRole("textbox", { name: "Višina" })).toHaveValue(
+      kitchen.visina,
+    );
+    await page.keyboard.press("Escape");
+
+    await bin.click();
+    await question.getByRole("button", { name: "Da" }).click();
+    await expect(question).toBeHidden();
+    await expect(entry).toHaveCount(0);
   });
 });

@@ -15,6 +15,7 @@ export function MyApp() {
       navigator={navigator}
       snackBars={snackBars}
       systemBack={getPlatform().systemBack ?? noSystemBack}
+      visibleArea={getPlatform().visibleArea}
     >
       <KorvelApp />
     </AppShell>

@@ -1,8 +1,10 @@
 import { Suspense, useEffect, useSyncExternalStore, type ReactNode } from "react";
+import type { VisibleArea } from "../platform/platform";
 import type { SystemBack } from "../platform/system_back";
 import { NavigatorHost } from "./navigator";
 import type { NavigatorStack } from "./navigator_stack";
 import { afterFirstScreen } from "./after_first_screen";
+import { keepFocusedFieldVisible, VisibleAreaContext } from "./focused_field_reveal";
 import { lazyScreen } from "./lazy_screen";
 import type { SnackBarQueue } from "./snack_bar_queue";
 import { appTitle } from "./theme";
@@ -36,22 +38,28 @@ export function AppShell({
   navigator,
   snackBars,
   systemBack,
+  visibleArea,
   children,
 }: {
   navigator: NavigatorStack;
   snackBars: SnackBarQueue;
   systemBack: SystemBack;
+  /** What the on-screen keyboard leaves visible; a focused field is kept inside it. */
+  visibleArea?: VisibleArea;
   children: ReactNode;
 }) {
+  useEffect(() => visibleArea && keepFocusedFieldVisible(visibleArea, document), [visibleArea]);
   return (
     <>
       <title>{appTitle}</title>
-      <SnackBarProvider value={snackBars}>
-        <NavigatorHost stack={navigator} systemBack={systemBack}>
-          {children}
-        </NavigatorHost>
-        <DeferredSnackBarHost queue={snackBars} />
-      </SnackBarProvider>
+      <VisibleAreaContext.Provider value={visibleArea}>
+        <SnackBarProvider value={snackBars}>
+          <NavigatorHost stack={navigator} systemBack={systemBack}>
+            {children}
+          </NavigatorHost>
+          <DeferredSnackBarHost queue={snackBars} />
+        </SnackBarProvider>
+      </VisibleAreaContext.Provider>
     </>
   );
 }

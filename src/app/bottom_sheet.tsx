@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef, type ReactNode } from "react";
+import { useContext, useLayoutEffect, useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Modal from "@mui/material/Modal";
+import { revealMarginPx, revealsFocusAttribute, VisibleAreaContext } from "./focused_field_reveal";
 import { useRoute } from "./navigator";
-import { flingStep, SheetPosition, VelocityTracker, type SheetSizes } from "./sheet_drag";
+import { contentTouchAction, flingStep, SheetPosition, VelocityTracker, type SheetSizes } from "./sheet_drag";
 import { primaryColor } from "./theme";
 
 /** Between a fifth and nine tenths of the available height, opening at three fifths. */
@@ -10,8 +11,6 @@ const spaceSheetSizes: SheetSizes = { min: 0.2, max: 0.9, initial: 0.6 };
 
 /** How far a finger moves before a touch on the sheet counts as a drag rather than a tap. */
 const touchSlopPx = 8;
-/** Room left below a focused field that is brought into view. */
-const revealMarginPx = 16;
 /** Pixels per wheel "line" when a wheel reports lines. */
 const wheelLinePx = 16;
 
@@ -63,6 +62,7 @@ export function DraggableSheet({
   const frameRef = useRef<HTMLDivElement>(null);
   const scrollerRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
+  const visibleArea = useContext(VisibleAreaContext);
 
   useLayoutEffect(() => {
     const frame = frameRef.current;
@@ -77,6 +77,11 @@ export function DraggableSheet({
     const apply = () => {
       frame.style.transform = `translate3d(0, ${position.offset}px, 0)`;
       if (scroller.scrollTop !== position.scroll) scroller.scrollTop = position.scroll;
+      // Decided before the next touch starts: the browser reads it when a finger lands.
+      scroller.style.touchAction = contentTouchAction(
+        scroller.scrollTop,
+        scroller.scrollHeight - scroller.clientHeight,
+      );
     };
     measure();
     apply();
@@ -178,15 +183,24 @@ export function DraggableSheet({
      * A field or button that gets the focus below the visible part of the sheet (or under the
      * on-screen keyboard) is brought into view by raising the sheet, then scrolling its content.
      */
-    const onFocusIn = (event: FocusEvent) => {
-      if (drag?.dragging || !(event.target instanceof Element)) return;
-      const visibleBottom = Math.min(area.clientHeight, view.visualViewport?.height ?? area.clientHeight);
-      const below = event.target.getBoundingClientRect().bottom + revealMarginPx - visibleBottom;
+    const reveal = (target: Element) => {
+      const visibleBottom = Math.min(area.getBoundingClientRect().bottom, visibleArea?.bottom() ?? Infinity);
+      const below = target.getBoundingClientRect().bottom + revealMarginPx - visibleBottom;
       if (below <= 0) return;
       resume();
       position.moveBy(-below);
       apply();
     };
+    const onFocusIn = (event: FocusEvent) => {
+      if (drag?.dragging || !(event.target instanceof Element)) return;
+      reveal(event.target);
+    };
+    /** The keyboard opens after the field got the focus, and may cover it then. */
+    const onVisibleAreaChange = () => {
+      const focused = frame.ownerDocument.activeElement;
+      if (!drag?.dragging && focused && frame.contains(focused)) reveal(focused);
+    };
+    const stopFollowingVisibleArea = visibleArea?.onChange(onVisibleAreaChange);
     const resized = new ResizeObserver(() => {
       measure();
       apply();
@@ -209,14 +223,16 @@ export function DraggableSheet({
     return () => {
       stopOpening();
       stopFling();
+      stopFollowingVisibleArea?.();
       resized.disconnect();
       listening.abort();
     };
-  }, [sizes]);
+  }, [sizes, visibleArea]);
 
   return (
     <Box
       ref={frameRef}
+      {...{ [revealsFocusAttribute]: "" }}
       role="dialog"
       aria-modal="true"
       aria-label={label}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { flingStep, SheetPosition, VelocityTracker } from "./sheet_drag";
+import { contentTouchAction, flingStep, SheetPosition, VelocityTracker } from "./sheet_drag";
 
 const sizes = { min: 0.2, max: 0.9, initial: 0.6 };
 
@@ -61,5 +61,16 @@ describe("fling", () => {
     tracker.add(300, 400);
     expect(tracker.velocity()).toBeCloseTo(-1);
     expect(new VelocityTracker().velocity()).toBe(0);
+  });
+});
+
+describe("the browser's own panning of the content", () => {
+  it.each([
+    ["content at its top: a downward drag is the sheet's", 0, 300, "pan-down"],
+    ["content scrolled: the browser scrolls it both ways", 40, 300, "pan-y"],
+    ["content scrolled to its end", 300, 300, "pan-y"],
+    ["content that does not scroll: every drag is the sheet's", 0, 0, "none"],
+  ])("%s", (_case, scroll, maxScroll, action) => {
+    expect(contentTouchAction(scroll, maxScroll)).toBe(action);
   });
 });

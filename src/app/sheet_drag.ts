@@ -60,6 +60,17 @@ export class SheetPosition {
   }
 }
 
+/**
+ * The panning the browser may do by itself in the sheet's content (its CSS `touch-action`). A
+ * finger's drag the browser takes for its own never reaches the sheet, so the browser keeps only
+ * what moves the content: nothing when the content cannot scroll, and no downward drag while the
+ * content is at its top, where such a drag lowers the sheet instead.
+ */
+export function contentTouchAction(scroll: number, maxScroll: number): "none" | "pan-down" | "pan-y" {
+  if (maxScroll < 1) return "none";
+  return scroll < 0.5 ? "pan-down" : "pan-y";
+}
+
 /** Pointer samples of the last moments of a drag, for the speed at which it was let go. */
 export class VelocityTracker {
   readonly #samples: { t: number; y: number }[] = [];

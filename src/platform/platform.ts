@@ -288,6 +288,14 @@ export interface StorageHealth {
   readonly evictedUnlessInstalled: boolean;
 }
 
+/** The part of the window the user sees, which an on-screen keyboard shortens. */
+export interface VisibleArea {
+  /** The bottom edge of the visible part, in the page's layout coordinates (those of `getBoundingClientRect`). */
+  bottom(): number;
+  /** Calls `listener` when the visible part moves or changes size; returns the function that unsubscribes it. */
+  onChange(listener: () => void): () => void;
+}
+
 export interface Platform {
   readonly files: Files;
   readonly assets: Assets;
@@ -304,6 +312,8 @@ export interface Platform {
   readonly storageHealth: StorageHealth;
   /** The system back action; absent where there is none (Node). */
   readonly systemBack?: SystemBack;
+  /** What an on-screen keyboard leaves visible; absent where there is no keyboard over the page (Node). */
+  readonly visibleArea?: VisibleArea;
   /** Origin of the office server, for example "https://korvel.example"; no trailing slash. */
   readonly serverOrigin: string;
   /** Faster byte conversions for the record store; absent where the portable ones serve (browser). */

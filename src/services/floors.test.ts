@@ -15,6 +15,8 @@ import {
   canDeleteFloor,
   deleteFloor,
   floorChoices,
+  floorContents,
+  floorContentsText,
   floorsOfRealEstate,
   SpaceBoxIndex,
 } from "./floors";
@@ -99,13 +101,56 @@ describe("floor chooser and bin", () => {
   });
 });
 
+describe("what goes with a deleted floor", () => {
+  it("counts spaces holding a height, a side or an office id, and the inside pictures of the floor's name", () => {
+    const estate = realEstate();
+    const floor = storedFloor("Klet");
+    storedSpace(floor, "Kuhinja", [new MeasureModel({ sideB: Num.real(2.5) })]);
+    storedSpace(floor, "Kopalnica", []).visina = Num.real(2.6);
+    storedSpace(floor, "WC", null).korvelSpaceId = 9;
+    // Only opened: height 0 and one empty measurement.
+    storedSpace(floor, "Hodnik", [new MeasureModel()]);
+    storedSpace(storedFloor("Pritličje"), "Kuhinja", [new MeasureModel({ sideA: Num.int(3) })]);
+    storedPicture({});
+    storedPicture({ space: "WC" });
+    storedPicture({ status: "3" });
+    storedPicture({ floor: "Pritličje" });
+    storedPicture({ pictureLocation: "Zunaj" });
+    expect(floorContents(floor, estate)).toEqual({ spaces: 3, pictures: 2 });
+  });
+
+  it("leaves out the pictures that another floor of the same name still shows", () => {
+    const floor = storedFloor("Klet");
+    storedFloor("Klet");
+    storedPicture({});
+    expect(floorContents(floor, realEstate())).toEqual({ spaces: 0, pictures: 0 });
+  });
+
+  it.each([
+    [0, 0, undefined],
+    [3, 5, "Z njo bodo izbrisani 3 prostori in 5 slik."],
+    [1, 1, "Z njo bosta izbrisana 1 prostor in 1 slika."],
+    [1, 0, "Z njo bo izbrisan 1 prostor."],
+    [2, 0, "Z njo bosta izbrisana 2 prostora."],
+    [104, 0, "Z njo bodo izbrisani 104 prostori."],
+    [11, 0, "Z njo bo izbrisanih 11 prostorov."],
+    [0, 1, "Z njo bo izbrisana 1 slika."],
+    [0, 2, "Z njo bosta izbrisani 2 sliki."],
+    [0, 3, "Z njo bodo izbrisane 3 slike."],
+    [0, 101, "Z njo bo izbrisana 101 slika."],
+    [0, 12, "Z njo bo izbrisanih 12 slik."],
+  ])("%i spaces and %i pictures: %s", (spaces, pictures, text) => {
+    expect(floorContentsText({ spaces, pictures })).toBe(text);
+  });
+});
+
 describe("addFloor", () => {
   it("stores a floor named Drugo under a new UUID with the set's ids, and marks the real estate in progress", async () => {
     const estate = realEstate();
     void Boxes.getRealEstates().put(estate.idNepremicnine, estate);
     const valuation = new ValuationModel({ sklopId: 31, gursTabelaId: 44 });
-    await addFloor(estate, valuation);
-    await addFloor(estate, valuation);
+    await addFloor(estate, valuation).written;
+    await addFloor(estate, valuation).written;
 
     const floors = Boxes.getFloors().values;
     expect(floors).toHaveLength(2);

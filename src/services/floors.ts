@@ -7,6 +7,7 @@ import type { ValuationModel } from "../models/valuation_model";
 import { Num } from "../store/num";
 import { Boxes } from "../utils/boxes";
 import { uuidV4 } from "../utils/uuid";
+import { countForm, counted, pictureWords, picturesDeleted, type CountForms } from "./slovenian_count";
 
 /** The name a floor added on the device starts with, also offered in every chooser. */
 export const otherFloorName = "Drugo";
@@ -51,11 +52,15 @@ export function canDeleteFloor(floor: FloorModel): boolean {
   return floor.korvelFloorId === null;
 }
 
-/**
- * Adds a floor named "Drugo" to the real estate and marks the real estate as changed. The
- * returned promise settles when both writes have reached the store files.
- */
-export function addFloor(realEstate: RealEstateModel, valuation: ValuationModel): Promise<void> {
+/** A floor just added, and the writes that store it. */
+export interface AddedFloor {
+  readonly floor: FloorModel;
+  /** Settles when the floor and the real estate's save state have reached the store files. */
+  readonly written: Promise<void>;
+}
+
+/** Adds a floor named "Drugo" to the real estate and marks the real estate as changed. */
+export function addFloor(realEstate: RealEstateModel, valuation: ValuationModel): AddedFloor {
   const floor = new FloorModel({
     appId: uuidV4(),
     etaza: otherFloorName,
@@ -72,15 +77,78 @@ export function addFloor(realEstate: RealEstateModel, valuation: ValuationModel)
   });
   const floorWritten = Boxes.getFloors().put(floor.appId, floor);
   realEstate.saveStatus = "INPROGRESS";
-  return Promise.all([floorWritten, Boxes.getRealEstates().put(realEstate.idNepremicnine, realEstate)]).then(
-    () => undefined,
-  );
+  const written = Promise.all([
+    floorWritten,
+    Boxes.getRealEstates().put(realEstate.idNepremicnine, realEstate),
+  ]);
+  return { floor, written: written.then(() => undefined) };
 }
 
 /** Gives the floor another name; the real estate's save state stays as it is. */
 export function renameFloor(floor: FloorModel, etaza: string): Promise<void> {
   floor.etaza = etaza;
   return floor.save();
+}
+
+/** What deleting a floor takes from the appraiser's view: spaces holding data and inside pictures. */
+export interface FloorContents {
+  readonly spaces: number;
+  readonly pictures: number;
+}
+
+/**
+ * A space counts when it holds something: the office knows it, or it has a height or a side. A
+ * space only opened (height 0, one empty measurement) does not. The floor's inside pictures count
+ * unless another floor of the real estate carries the same name and so still shows them.
+ */
+export function floorContents(floor: FloorModel, realEstate: RealEstateModel): FloorContents {
+  let spaces = 0;
+  for (const space of Boxes.getSpaces().values) {
+    if (space.floorAppId === floor.appId && spaceHoldsData(space)) spaces++;
+  }
+  const nameShared = floorsOfRealEstate(Boxes.getFloors().values, realEstate).some(
+    (other) => other !== floor && other.etaza === floor.etaza,
+  );
+  let pictures = 0;
+  if (!nameShared) {
+    for (const picture of Boxes.getPictures().values) {
+      if (
+        picture.idRealEstate === floor.idNepremicnine &&
+        picture.floor === floor.etaza &&
+        picture.status !== PictureStatus.deleted &&
+        (picture.pictureLocation?.includes("Znotraj") ?? false)
+      ) {
+        pictures++;
+      }
+    }
+  }
+  return { spaces, pictures };
+}
+
+function spaceHoldsData(space: SpaceModel): boolean {
+  if (space.korvelSpaceId !== null || space.visina.value !== 0) return true;
+  return (space.measures?.toArray() ?? []).some(
+    (measure) => measure.sideA !== null || measure.sideB !== null,
+  );
+}
+
+const spaceWords: CountForms = ["prostor", "prostora", "prostori", "prostorov"];
+const spacesVerb: CountForms = ["bo izbrisan", "bosta izbrisana", "bodo izbrisani", "bo izbrisanih"];
+
+/**
+ * The sentence that names what goes with a floor ("Z njo bodo izbrisani 3 prostori in 5 slik."),
+ * or undefined when the floor holds nothing and may go without a question.
+ */
+export function floorContentsText({ spaces, pictures }: FloorContents): string | undefined {
+  const spacePart = counted(spaces, spaceWords);
+  const picturePart = counted(pictures, pictureWords);
+  if (spaces > 0 && pictures > 0) {
+    const verb = spaces === 1 && pictures === 1 ? "bosta izbrisana" : "bodo izbrisani";
+    return `Z njo ${verb} ${spacePart} in ${picturePart}.`;
+  }
+  if (spaces > 0) return `Z njo ${countForm(spaces, spacesVerb)} ${spacePart}.`;
+  if (pictures > 0) return `Z njo ${picturesDeleted(pictures)}.`;
+  return undefined;
 }
 
 /** Deletes a floor added on the device; its spaces, measurements and pictures stay in their stores. */

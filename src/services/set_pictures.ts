@@ -3,6 +3,7 @@ import type { PictureModel } from "../models/picture_model";
 import { documentName, getPlatform } from "../platform/platform";
 import { Boxes } from "../utils/boxes";
 import { getSetImages } from "./pictures_api";
+import { picturesDeleted } from "./slovenian_count";
 
 /**
  * The set's location pictures that came from the server (they carry a server id), in store order.
@@ -13,6 +14,16 @@ export function downloadedLocationPictures(sklopId: number): PictureModel[] {
     (picture) =>
       picture.sklopId === sklopId && picture.imageType === "location" && picture.pictureId !== null,
   );
+}
+
+/**
+ * The question asked before the set's downloaded pictures are deleted. Every one of them is a
+ * photo some appraiser took, the appraiser's own uploaded ones among them; once uploaded, a
+ * record no longer tells whether this device took it, so the question is asked whenever there
+ * are pictures to delete. They stay at the office and come back with the next picture download.
+ */
+export function clearPicturesQuestionText(count: number): string {
+  return `Z naprave ${picturesDeleted(count)}. V Korvelu ostanejo in jih lahko znova prenesete.`;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { SaveStatus } from "../models/real_estate_model";
 import { Boxes } from "../utils/boxes";
+import { counted, type CountForms } from "./slovenian_count";
 
 /** Local work that sign-out would delete before it reached the office. */
 export interface UnsentWork {
@@ -31,16 +32,7 @@ export function hasUnsentWork(work: UnsentWork): boolean {
   return work.realEstates + work.notes + work.spaces + work.pictures > 0;
 }
 
-/** Slovenian noun forms for one, two, three or four, and five or more. */
-type Forms = readonly [string, string, string, string];
-
-function counted(n: number, [one, two, few, many]: Forms): string {
-  const rest = n % 100;
-  const form = rest === 1 ? one : rest === 2 ? two : rest === 3 || rest === 4 ? few : many;
-  return `${n} ${form}`;
-}
-
-const forms: Record<keyof UnsentWork, Forms> = {
+const forms: Record<keyof UnsentWork, CountForms> = {
   realEstates: ["nepremičnina v delu", "nepremičnini v delu", "nepremičnine v delu", "nepremičnin v delu"],
   notes: ["spremenjen zapisnik", "spremenjena zapisnika", "spremenjeni zapisniki", "spremenjenih zapisnikov"],
   spaces: [

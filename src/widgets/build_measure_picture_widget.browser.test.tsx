@@ -8,6 +8,7 @@ import type { ValuationModel } from "../models/valuation_model";
 import { Boxes } from "../utils/boxes";
 import { BuildMeasurePictureWidget } from "./build_measure_picture_widget";
 import { LONG_PRESS_MS } from "./long_press";
+import { LONG_PRESS_RELEASE_MS } from "./question_dialog";
 
 let app: TestApp | undefined;
 beforeEach(async () => {
@@ -39,6 +40,20 @@ async function longPress(element: Element) {
   await new Promise((resolve) => setTimeout(resolve, LONG_PRESS_MS + 100));
   element.dispatchEvent(new PointerEvent("pointerup", pointer));
   element.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+}
+
+/** The appraiser's pause before answering: the question ignores releases until then. */
+const pauseBeforeAnswer = () => new Promise((resolve) => setTimeout(resolve, LONG_PRESS_RELEASE_MS));
+
+/** Calls `release` with the first button of that name the moment it is in the page. */
+function whenButtonAppears(name: string, release: (button: HTMLElement) => void): void {
+  const watch = new MutationObserver(() => {
+    const button = [...document.querySelectorAll("button")].find((b) => b.textContent === name);
+    if (!button) return;
+    watch.disconnect();
+    release(button);
+  });
+  watch.observe(document.body, { childList: true, subtree: true });
 }
 
 describe("inside picture tiles", () => {
@@ -102,6 +117,7 @@ describe("inside picture tiles", () => {
     const dialog = page.getByRole("dialog");
     await expect.element(dialog.getByRole("heading", { name: "Želite sliko izbrisati?" })).toBeVisible();
     await expect.element(dialog.getByRole("button", { name: "Ne" })).toBeVisible();
+    await pauseBeforeAnswer();
     await dialog.getByRole("button", { name: answer }).click();
 
     await expect.poll(() => app!.navigator.depth).toBe(0);
@@ -120,7 +136,34 @@ describe("inside picture tiles", () => {
       .first()
       .element()
       .dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true }));
+    await expect.element(page.getByRole("dialog").getByRole("button", { name: "Da" })).toBeVisible();
+    await pauseBeforeAnswer();
     await page.getByRole("dialog").getByRole("button", { name: "Da" }).click();
     await expect.poll(() => Boxes.getPictures().length).toBe(0);
+  });
+
+  it("ignores a release that lands on an answer right after the question opened", async () => {
+    const valuation = storeSet("7/2024", "Hiša", ["r1"]);
+    storePicture("a", inside("Pritličje"));
+    show(valuation);
+    await expect.element(thumbnails().first()).toBeVisible();
+    // The finger that held the tile lifts over "Da" the moment the question is drawn.
+    const pointer = { bubbles: true, isPrimary: true, button: 0, pointerType: "touch" } as const;
+    whenButtonAppears("Da", (da) => {
+      da.dispatchEvent(new PointerEvent("pointerup", pointer));
+      da.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+    });
+    thumbnails()
+      .first()
+      .element()
+      .dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true }));
+    const da = page.getByRole("dialog").getByRole("button", { name: "Da" });
+    await expect.element(da).toBeVisible();
+    expect(app!.navigator.depth).toBe(1);
+    expect(Boxes.getPictures().get("a")).toBeDefined();
+
+    await pauseBeforeAnswer();
+    await da.click();
+    await expect.poll(() => Boxes.getPictures().get("a")).toBeUndefined();
   });
 });

@@ -1,11 +1,8 @@
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
-import DialogActions from "@mui/material/DialogActions";
-import DialogTitle from "@mui/material/DialogTitle";
 import AddIcon from "@mui/icons-material/Add";
-import { useNavigator, useRoute } from "../app/navigator";
-import { errorColor, primaryColor } from "../app/theme";
+import { useNavigator } from "../app/navigator";
+import { primaryColor } from "../app/theme";
 import { useUiContext } from "../app/ui_context";
 import { useStore } from "../app/use_store";
 import type { FloorModel } from "../models/floor_model";
@@ -19,6 +16,7 @@ import { Boxes } from "../utils/boxes";
 import { missingPictureText } from "./capture_list";
 import { FileImage } from "./file_image";
 import { useLongPress } from "./long_press";
+import { askBeforeDeleting, LONG_PRESS_RELEASE_MS } from "./question_dialog";
 import { useCameraAction } from "./use_camera_action";
 
 export interface BuildMeasurePictureWidgetProps {
@@ -86,11 +84,8 @@ function PictureTile({ picture }: { picture: PictureModel }) {
   const navigator = useNavigator();
   const ui = useUiContext();
   const askToDelete = async () => {
-    const confirmed = await navigator.push<boolean>(() => <DeletePictureQuestion />, {
-      kind: "dialog",
-      dismissible: true,
-    });
-    if (confirmed !== true) return;
+    const question = { title: "Želite sliko izbrisati?", ignoreReleaseMs: LONG_PRESS_RELEASE_MS };
+    if (!(await askBeforeDeleting(navigator, question))) return;
     await deleteInsidePicture(picture).catch((error: unknown) => {
       if (ui.mounted) ui.showSnackBar(`Slike ni mogoče izbrisati: ${(error as Error).message}`, "error");
     });
@@ -115,23 +110,5 @@ function PictureTile({ picture }: { picture: PictureModel }) {
         radius={10}
       />
     </ButtonBase>
-  );
-}
-
-function DeletePictureQuestion() {
-  const route = useRoute<boolean>();
-  return (
-    <>
-      <DialogTitle sx={{ fontWeight: 700 }}>Želite sliko izbrisati?</DialogTitle>
-      <DialogActions>
-        <Button color="primary" sx={{ fontWeight: 700 }} onClick={() => route.close(false)}>
-          Ne
-        </Button>
-        {/* A red that reads on white (5 : 1). */}
-        <Button sx={{ fontWeight: 700, color: errorColor }} onClick={() => route.close(true)}>
-          Da
-        </Button>
-      </DialogActions>
-    </>
   );
 }

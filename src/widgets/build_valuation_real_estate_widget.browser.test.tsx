@@ -104,7 +104,7 @@ describe("floor list", () => {
     await expect.poll(() => chooser(unknown).textContent).toBe("Etaža ni izbrana");
   });
 
-  it("has a bin only for floors made on the device; it deletes the floor at once and keeps its spaces", async () => {
+  it("has a bin only for floors made on the device; it deletes a floor holding nothing at once and keeps its spaces", async () => {
     await storeCodelist(files, [], spaceTypes);
     const device = storeFloor(realEstate, "Drugo");
     const server = storeFloor(realEstate, "Klet", { korvelFloorId: 12 });
@@ -129,6 +129,38 @@ describe("floor list", () => {
     expect(Boxes.getRealEstates().get("N1")!.saveStatus).toBe("INPROGRESS");
     expect(page.getByRole("combobox").elements()).toHaveLength(2);
     expect(page.getByRole("button", { name: "Kuhinja" }).elements()).toHaveLength(2);
+  });
+
+  it("scrolls a new floor into view where its name sorts it in, above the button", async () => {
+    await storeCodelist(files, ["Klet"], spaceTypes);
+    for (const name of ["A", "E", "F", "G", "H", "I", "J"]) storeFloor(realEstate, `${name} etaža`);
+    app = renderInShell(
+      <div style={{ height: 600 }}>
+        <BuildValuationRealEstateWidget realEstate={realEstate} valuation={valuation} />
+      </div>,
+    );
+    const add = page.getByRole("button", { name: "Dodaj etažo" });
+    await expect.poll(shownFloorIds).toHaveLength(7);
+    // To the end of the list, where the button is (floors take their size once they are drawn).
+    const scroller = add.element().parentElement!;
+    await expect
+      .poll(() => {
+        scroller.scrollTop = scroller.scrollHeight;
+        return scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
+      })
+      .toBeLessThan(1);
+    await add.click();
+    const added = () => floorEntry(Boxes.getFloors().values.find((floor) => floor.etaza === "Drugo")!);
+    // "Drugo" sorts between "A etaža" and "E etaža", far above the button at the end of the list.
+    await expect.poll(() => shownFloorIds().indexOf(added()?.dataset.floor)).toBe(1);
+    const list = scroller;
+    await expect
+      .poll(() => {
+        const entry = added()!.getBoundingClientRect();
+        const view = list.getBoundingClientRect();
+        return entry.top >= view.top - 1 && entry.top < view.bottom - 48;
+      })
+      .toBe(true);
   });
 
   it("gives each floor an empty entry without code lists, and only Dodaj etažo works", async () => {

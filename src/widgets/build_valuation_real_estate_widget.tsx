@@ -1,10 +1,11 @@
-import { useMemo } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import AddIcon from "@mui/icons-material/Add";
 import DeleteIcon from "@mui/icons-material/Delete";
 import { grey } from "@mui/material/colors";
+import { useNavigator } from "../app/navigator";
 import { useStore } from "../app/use_store";
 import type { CodelistModel } from "../models/codelist_model";
 import type { FloorModel } from "../models/floor_model";
@@ -14,12 +15,15 @@ import {
   addFloor,
   canDeleteFloor,
   deleteFloor,
+  floorContents,
+  floorContentsText,
   floorsOfRealEstate,
   SpaceBoxIndex,
   storedCodelist,
 } from "../services/floors";
 import { Boxes } from "../utils/boxes";
 import { BuildSpaceBoxWidget } from "./build_space_box_widget";
+import { askBeforeDeleting } from "./question_dialog";
 import { SelectFloorDropdownWidget } from "./select_floor_dropdown_widget";
 import { SpaceTypeIcons } from "./space_type_icon";
 import { useReportWrite } from "./use_report_write";
@@ -38,6 +42,17 @@ function FloorEntry({
   valuation: ValuationModel;
 }) {
   const report = useReportWrite();
+  const navigator = useNavigator();
+  /** A floor that holds measurements or pictures goes only after a question; an empty one at once. */
+  const remove = async () => {
+    const detail = floorContentsText(floorContents(floor, realEstate));
+    if (
+      detail !== undefined &&
+      !(await askBeforeDeleting(navigator, { title: "Želite etažo izbrisati?", detail }))
+    )
+      return;
+    report(deleteFloor(floor));
+  };
   // Without code lists a floor has nothing to choose or measure.
   if (!codelist) return <Box data-floor={floor.appId} sx={{ minHeight: 8 }} />;
   return (
@@ -55,11 +70,7 @@ function FloorEntry({
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <SelectFloorDropdownWidget codelist={codelist} floor={floor} etaza={floor.etaza} />
         {canDeleteFloor(floor) && (
-          <IconButton
-            aria-label="Izbriši etažo"
-            onClick={() => report(deleteFloor(floor))}
-            sx={{ color: grey[800] }}
-          >
+          <IconButton aria-label="Izbriši etažo" onClick={() => void remove()} sx={{ color: grey[800] }}>
             <DeleteIcon />
           </IconButton>
         )}
@@ -119,9 +130,23 @@ export function BuildValuationRealEstateWidget({
     [floorVersion, pictureVersion],
   );
 
+  // A new floor is sorted in by its name, often off screen: it is scrolled to once it is drawn.
+  const list = useRef<HTMLDivElement>(null);
+  const [revealed, setRevealed] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (revealed === undefined) return;
+    const entry = list.current?.querySelector(`[data-floor="${revealed}"]`);
+    if (!entry) return;
+    entry.scrollIntoView({ block: "nearest", behavior: "smooth" });
+    setRevealed(undefined);
+  }, [revealed, floors]);
+
   return (
     <SpaceTypeIcons paths={iconPaths}>
-      <Box sx={{ height: "100%", overflowY: "auto", p: 2, display: "flex", flexDirection: "column", gap: 3 }}>
+      <Box
+        ref={list}
+        sx={{ height: "100%", overflowY: "auto", p: 2, display: "flex", flexDirection: "column", gap: 3 }}
+      >
         {floors.map((floor) => (
           <FloorEntry
             key={floor.appId}
@@ -137,7 +162,11 @@ export function BuildValuationRealEstateWidget({
           fullWidth
           disableElevation
           startIcon={<AddIcon />}
-          onClick={() => report(addFloor(realEstate, valuation))}
+          onClick={() => {
+            const added = addFloor(realEstate, valuation);
+            setRevealed(added.floor.appId);
+            report(added.written);
+          }}
           sx={{ borderRadius: 999, minHeight: 48, fontWeight: 700, flex: "none" }}
         >
           Dodaj etažo

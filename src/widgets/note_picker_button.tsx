@@ -1,4 +1,6 @@
 import { useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import { alpha } from "@mui/material/styles";
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
@@ -9,9 +11,67 @@ import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
 import { useNavigator, useRoute } from "../app/navigator";
 import { primaryColor } from "../app/theme";
 
+/** The caption's place on the outline: left edge, size and colour of an outlined field's raised label. */
+const captionSx = {
+  position: "absolute",
+  top: 0,
+  left: 14,
+  transform: "translateY(-50%)",
+  fontSize: 12,
+  lineHeight: 1,
+  fontWeight: 400,
+  letterSpacing: "0.00938em",
+  textTransform: "none",
+  whiteSpace: "nowrap",
+  pointerEvents: "none",
+} as const;
+
+/**
+ * The caption is drawn by style, not held as text: the button's text stays the value alone, and its
+ * accessible name ("label: value") holds everything it shows.
+ */
+const captionText = { "&::before": { content: "attr(data-caption)" } } as const;
+
+/**
+ * The outline of a picker that shows a value, with a gap for the caption as an outlined field
+ * cuts one for its raised label: the gap is a hidden copy of the caption in the legend.
+ */
+function CaptionedOutline({ label, enabled }: { label: string; enabled: boolean }) {
+  return (
+    <Box
+      component="fieldset"
+      aria-hidden
+      sx={{
+        position: "absolute",
+        inset: "-5px 0 0",
+        m: 0,
+        px: "8px",
+        py: 0,
+        border: 1,
+        // The outlined button's own border colours.
+        borderColor: (theme) =>
+          enabled ? alpha(theme.palette.primary.main, 0.5) : theme.palette.action.disabledBackground,
+        borderRadius: "inherit",
+        pointerEvents: "none",
+        overflow: "hidden",
+        minWidth: 0,
+      }}
+    >
+      <Box
+        component="legend"
+        sx={{ ...captionSx, position: "static", transform: "none", visibility: "hidden", p: 0, height: 11 }}
+      >
+        <Box component="span" data-caption={label} sx={{ px: "5px", ...captionText }} />
+      </Box>
+    </Box>
+  );
+}
+
 /**
  * The face of an option picker: a full-width outlined button with the shown text and a down-arrow.
- * Its accessible name starts with the picker's label, also when it shows a choice.
+ * Once it shows a value, its label stays as a small caption on the outline above it, as an
+ * outlined field keeps its label. Its accessible name starts with the label, also when it shows a
+ * value.
  */
 export function NotePickerButton({
   label,
@@ -24,16 +84,43 @@ export function NotePickerButton({
   enabled: boolean;
   onPress: () => void;
 }) {
+  const captioned = text !== label;
   return (
     <Button
       variant="outlined"
       fullWidth
       disabled={!enabled}
-      aria-label={text === label ? label : `${label}: ${text}`}
+      aria-label={captioned ? `${label}: ${text}` : label}
       aria-haspopup="dialog"
       onClick={onPress}
-      sx={{ minHeight: 48, justifyContent: "space-between", textAlign: "left", gap: 1, my: 0.75 }}
+      sx={{
+        minHeight: 48,
+        justifyContent: "space-between",
+        textAlign: "left",
+        gap: 1,
+        my: 0.75,
+        // The captioned outline takes the place of the button's border.
+        ...(captioned && {
+          "&, &:hover, &.Mui-disabled": { borderColor: "transparent" },
+          "&:hover > fieldset": { borderColor: "primary.main" },
+        }),
+      }}
     >
+      {captioned && (
+        <>
+          <CaptionedOutline label={label} enabled={enabled} />
+          <Box
+            component="span"
+            aria-hidden
+            data-caption={label}
+            sx={{
+              ...captionSx,
+              ...captionText,
+              color: enabled ? "rgba(0, 0, 0, 0.6)" : "rgba(0, 0, 0, 0.38)",
+            }}
+          />
+        </>
+      )}
       <Typography
         sx={{ flex: 1, color: enabled ? "rgba(0, 0, 0, 0.87)" : "rgba(0, 0, 0, 0.45)", fontSize: 15 }}
       >

@@ -190,3 +190,45 @@ describe("single-choice picker", () => {
     ).toEqual(["Prekliči"]);
   });
 });
+
+describe("the label of a picker that shows a value", () => {
+  /** The texts drawn in the button, top to bottom, with the caption's box if there is one. */
+  function shownTexts() {
+    const face = button().element();
+    const caption = [...face.querySelectorAll<HTMLElement>("span[aria-hidden]")].find(
+      (span) => span.checkVisibility({ visibilityProperty: true }) && span.closest("legend") === null,
+    );
+    const value = face.querySelector("p")!;
+    return { caption, value, face };
+  }
+
+  it.each([
+    ["single, after a choice", () => renderSingle(["3-sobno", "4-sobno"], ""), "4-sobno", "Izberite sobnost"],
+    ["multi, after Shrani", () => renderMulti(["Dvojček", "Vrstna"], []), "[Dvojček]", "Okna"],
+  ])(
+    "%s: the label stays as a caption on the outline above the value",
+    async (_case, render, value, label) => {
+      render();
+      await expect.element(button()).toBeVisible();
+      expect(shownTexts().caption).toBeUndefined();
+      await button().click();
+      if (label === "Okna") {
+        await dialog().getByRole("checkbox", { name: "Dvojček" }).click();
+        await dialog().getByRole("button", { name: "Shrani" }).click();
+      } else {
+        await dialog().getByRole("button", { name: "4-sobno" }).click();
+      }
+      await expect.element(button()).toHaveAccessibleName(`${label}: ${value}`);
+      const { caption, value: shown, face } = shownTexts();
+      // The button's text is the value alone; the caption is drawn beside it.
+      expect(face.textContent).toBe(value);
+      expect(getComputedStyle(caption!, "::before").content).toBe(JSON.stringify(label));
+      const captionBox = caption!.getBoundingClientRect();
+      const faceBox = face.getBoundingClientRect();
+      // Across the top edge of the outline, above the value.
+      expect(captionBox.top).toBeLessThan(faceBox.top);
+      expect(captionBox.bottom).toBeGreaterThan(faceBox.top);
+      expect(captionBox.bottom).toBeLessThanOrEqual(shown.getBoundingClientRect().top);
+    },
+  );
+});

@@ -116,15 +116,32 @@ describe("set card", () => {
     expect(titleOffset("13/2024, Hiša")).toBeGreaterThanOrEqual(40);
   });
 
-  it("clears only the set's downloaded location pictures and then hides the button", async () => {
+  it("asks before clearing: Ne keeps the pictures, Da clears only the set's downloaded ones and hides the button", async () => {
     const set = storeSet("12/2024", "Hiša", ["100-1"]);
     const other = storeSet("13/2024", "Hiša", ["100-2"]);
     await downloadedPicture(set, "p1");
-    await downloadedPicture(other, "p2");
+    await downloadedPicture(set, "p2");
+    await downloadedPicture(other, "p3");
     app = renderInShell(<SetListViewWidget valuations={[set]} />);
-    await card("12/2024, Hiša").getByRole("button", { name: "Izbriši prenesene slike" }).click();
+    const clear = card("12/2024, Hiša").getByRole("button", { name: "Izbriši prenesene slike" });
+    const question = page.getByRole("dialog", { name: "Želite izbrisati prenesene slike?" });
+
+    await clear.click();
+    await expect
+      .element(
+        question.getByText(
+          "Z naprave bosta izbrisani 2 sliki. V Korvelu ostanejo in jih lahko znova prenesete.",
+        ),
+      )
+      .toBeVisible();
+    await question.getByRole("button", { name: "Ne" }).click();
+    await expect.element(question).not.toBeInTheDocument();
+    expect(Boxes.getPictures().keys).toEqual(["p1", "p2", "p3"]);
+
+    await clear.click();
+    await question.getByRole("button", { name: "Da" }).click();
     await expect.element(page.getByText("Slike so bile izbrisane!")).toBeVisible();
-    expect(Boxes.getPictures().keys).toEqual(["p2"]);
+    expect(Boxes.getPictures().keys).toEqual(["p3"]);
     await expect
       .element(
         card("12/2024, Hiša").getByRole("button", { name: "Izbriši prenesene slike", includeHidden: true }),

@@ -24,6 +24,7 @@ import type { ValuationModel } from "../models/valuation_model";
 import { DocumentScanScreen, ValuationScreen } from "./workspace_screens";
 import { failureMessage } from "../services/failure_message";
 import {
+  clearPicturesQuestionText,
   deleteDownloadedLocationPictures,
   downloadedLocationPictures,
   redownloadSetPictures,
@@ -31,6 +32,7 @@ import {
 import { ValuationService } from "../services/valuation_service";
 import { Boxes } from "../utils/boxes";
 import { withProgressDialog } from "./build_progress_dialog_widget";
+import { askBeforeDeleting } from "./question_dialog";
 
 /** What the row's trailing icon says about the real estate's work. */
 function SaveStateIcon({ saveStatus }: { saveStatus: string }) {
@@ -104,6 +106,8 @@ function SetCard({ valuation, service }: { valuation: ValuationModel; service: V
     });
 
   const clear = async () => {
+    const detail = clearPicturesQuestionText(downloadedLocationPictures(sklopId).length);
+    if (!(await askBeforeDeleting(navigator, { title: "Želite izbrisati prenesene slike?", detail }))) return;
     try {
       await deleteDownloadedLocationPictures(sklopId);
       ui.showSnackBar("Slike so bile izbrisane!", "primary");

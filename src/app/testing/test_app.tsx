@@ -10,6 +10,7 @@ import { ScriptedStorageHealth } from "../../platform/node/scripted_storage_heal
 import { ScriptedCompass } from "../../platform/node/scripted_compass";
 import { ScriptedConnectivity } from "../../platform/node/scripted_connectivity";
 import { ScriptedScheduler } from "../../platform/node/scripted_scheduler";
+import { ScriptedVisibleArea } from "../../platform/node/scripted_visible_area";
 import { noSystemBack } from "../../platform/system_back";
 import { startUp } from "../../startup";
 import { storeNames } from "../../utils/boxes";
@@ -64,6 +65,7 @@ export const testPlatform = {
   maps: new RecordingMaps(),
   fileExchange: new ScriptedFileExchange(),
   storageHealth: new ScriptedStorageHealth(),
+  visibleArea: new ScriptedVisibleArea(),
   serverOrigin: "http://127.0.0.1:9",
 } satisfies Platform;
 
@@ -87,7 +89,12 @@ export function renderInShell(screen: ReactNode): TestApp {
   const snackBars = new SnackBarQueue();
   const root: Root = createRoot(container);
   root.render(
-    <AppShell navigator={navigator} snackBars={snackBars} systemBack={noSystemBack}>
+    <AppShell
+      navigator={navigator}
+      snackBars={snackBars}
+      systemBack={noSystemBack}
+      visibleArea={testPlatform.visibleArea}
+    >
       <AppTheme>{screen}</AppTheme>
     </AppShell>,
   );

@@ -13,6 +13,7 @@ import { BrowserScheduler } from "./browser_scheduler";
 import { HistorySystemBack } from "./history_system_back";
 import { OpfsFiles } from "./opfs_files";
 import { BrowserStorageHealth } from "./browser_storage_health";
+import { BrowserVisibleArea } from "./browser_visible_area";
 
 export interface BrowserPlatform extends Platform {
   /** Asks the browser not to evict the stores under storage pressure; the storage page shows a refusal. */
@@ -47,6 +48,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     fileExchange: new BrowserFileExchange(),
     storageHealth,
     systemBack: new HistorySystemBack(),
+    visibleArea: new BrowserVisibleArea(),
     serverOrigin: serverOrigin(),
     requestPersistentStorage: () => storageHealth.requestPersistence(log),
   };
