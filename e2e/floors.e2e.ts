@@ -333,7 +333,7 @@ test.describe.serial("floors and spaces: measuring a new floor, SHRANI, and a se
     await expect(entry).toHaveCount(1);
     await entry.getByRole("button", { name: kitchen.type, exact: true }).click();
     await expect(sheet(page, kitchen.type).getByRole("textbox", { name: "Višina" })).toHaveValue(
-      kitchen.visina,
+      stored(kitchen.visina),
     );
     await page.keyboard.press("Escape");
 
