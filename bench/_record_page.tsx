@@ -94,6 +94,12 @@ async function setUp(reopened: boolean): Promise<{ signatureBytes: number[] }> {
   }
   const shown = Boxes.getRealEstates().get("bench-1") as RealEstateModel;
 
+  // A signed record opens locked. Its signatures are out of the record while the form opens and
+  // back in (unsaved) once it is open, so the fields can be typed into while every put of the
+  // record carries both: the largest record the store writes while typing.
+  const stored = Boxes.getNotes().get(1) as NoteModel;
+  const signatures = [stored.contractorSignature, stored.customerSignature] as const;
+  stored.contractorSignature = stored.customerSignature = "";
   const container = document.createElement("div");
   document.body.append(container);
   createRoot(container).render(
@@ -101,6 +107,10 @@ async function setUp(reopened: boolean): Promise<{ signatureBytes: number[] }> {
       <BuildNotesWidget realEstate={shown} />
     </AppShell>,
   );
+  while (![...document.querySelectorAll("button")].some((b) => b.textContent?.includes("Opis objekta"))) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  [stored.contractorSignature, stored.customerSignature] = signatures;
   return { signatureBytes: [contractor.length, customer.length] };
 }
 
