@@ -158,12 +158,16 @@ test.describe.serial("pictures and documents whose files are gone", () => {
     await expect(tile).toHaveCount(1);
     expect(await seriousAxeViolations(page)).toEqual([]);
     await tile.getByRole("button").click({ button: "right" });
-    await page
-      .getByRole("dialog", { name: "Želite sliko izbrisati?" })
-      .getByRole("button", { name: "Da" })
-      .click();
+    const question = page.getByRole("dialog", { name: "Želite sliko izbrisati?" });
+    // A question opened by a long press ignores taps in its first 300 ms (the finger that opened
+    // it); a tap that came too soon is tapped again.
+    await expect(async () => {
+      await question.getByRole("button", { name: "Da" }).click();
+      await expect(question).toBeHidden({ timeout: 1_000 });
+    }).toPass();
     await expect(tile).toHaveCount(0);
     await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog", { name: "Kuhinja" })).toBeHidden();
   });
 
   test("once the document is removed too, SHRANI succeeds again", async () => {
