@@ -274,7 +274,9 @@ async function list(): Promise<{ name: string; modified: number; size?: number }
         // Busy elsewhere: written just now, as far as anyone here can tell.
       }
     }
-    entries.push(size === undefined ? { name: handle.name, modified } : { name: handle.name, modified, size });
+    entries.push(
+      size === undefined ? { name: handle.name, modified } : { name: handle.name, modified, size },
+    );
   }
   return entries;
 }

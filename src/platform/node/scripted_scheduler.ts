@@ -33,7 +33,10 @@ export class ScriptedScheduler implements Scheduler {
 
   /** When the earliest delayed action falls due, or undefined when none waits. */
   nextDue(): number | undefined {
-    return this.#delayed.reduce<number | undefined>((min, entry) => Math.min(min ?? entry.at, entry.at), undefined);
+    return this.#delayed.reduce<number | undefined>(
+      (min, entry) => Math.min(min ?? entry.at, entry.at),
+      undefined,
+    );
   }
 
   /** Moves the clock on by `ms`, running (and awaiting) each action that falls due on the way. */
