@@ -144,15 +144,12 @@ describe("startUp", () => {
     await before.box("auth").put(0, new AuthModel({ user: "ana@korvel.si", phoneId: "dev-1" }));
     await before.box("note").put(4, new NoteModel({ ...noteItems(() => []), id: 4, isSaved: false }));
     await before.closeAll();
-    const bytesOf = async () =>
-      Object.fromEntries(
-        await Promise.all(
-          thirteen.map(async (name) => [
-            name,
-            (await readFile(join(documentsDir, fileOf(name)))).toString("hex"),
-          ]),
-        ),
-      );
+    const bytesOf = async (): Promise<Record<string, string>> => {
+      const files: Record<string, string> = {};
+      for (const name of thirteen)
+        files[name] = (await readFile(join(documentsDir, fileOf(name)))).toString("hex");
+      return files;
+    };
     const files = await bytesOf();
 
     const app = await launch();

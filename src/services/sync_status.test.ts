@@ -93,7 +93,7 @@ function office(options: { cutAtBatch?: number; refuse?: { realEstate?: boolean;
       if (options.cutAtBatch !== undefined && batches >= options.cutAtBatch) return { body: "", drop: true };
       const results = (parseJson(request.field("gursTabelaImages")!) as JsonObject[]).map((p, i) =>
         p.appId === options.refuse?.picture
-          ? `{"success":false,"appId":"${p.appId as string}","id":0,"razlog":"Slika je prišla brez vsebine."}`
+          ? `{"success":false,"appId":"${p.appId}","id":0,"razlog":"Slika je prišla brez vsebine."}`
           : `{"success":true,"appId":"${p.appId as string}","id":${batches * 10 + i}}`,
       );
       return `[${results.join(",")}]`;
