@@ -195,26 +195,36 @@ describe("set upload, then download by another device", () => {
         "SELECT r.id, r.sklop_id, r.id_nepremicnine FROM real_estate r JOIN sklop s ON s.id = r.sklop_id JOIN valuation v ON v.id = s.valuation_id WHERE v.status = 'zaključeno' AND v.user_id = 1",
       )
       .get()!;
-    for (const upload of [
-      {
-        id: 999999,
-        idZnak: "-",
-        idNepremicnine: "nepoznana",
-        gursTabelaSklopId: 1,
-        gursTabelaIzmereProstora: [],
-        gursTabelaZapisnik: null,
-      },
-      {
-        id: closed.id,
-        idZnak: "-",
-        idNepremicnine: closed.id_nepremicnine,
-        gursTabelaSklopId: closed.sklop_id,
-        gursTabelaIzmereProstora: [],
-        gursTabelaZapisnik: null,
-      },
-    ]) {
+    for (const [upload, razlog] of [
+      [
+        {
+          id: 999999,
+          idZnak: "-",
+          idNepremicnine: "nepoznana",
+          gursTabelaSklopId: 1,
+          gursTabelaIzmereProstora: [],
+          gursTabelaZapisnik: null,
+        },
+        "Nepremičnina v Korvelju ne obstaja.",
+      ],
+      [
+        {
+          id: closed.id,
+          idZnak: "-",
+          idNepremicnine: closed.id_nepremicnine,
+          gursTabelaSklopId: closed.sklop_id,
+          gursTabelaIzmereProstora: [],
+          gursTabelaZapisnik: null,
+        },
+        "Nepremičnina ni v odprti cenitvi, dodeljeni uporabniku.",
+      ],
+    ] as const) {
       const answer = await deviceA.updateData("UpdateGursTabelaObjects", "gursTabelaNepremicnine", [upload]);
-      expect(answer.body).toEqual({ gursTabelaNepremicnine: [] });
+      // The device counts a refusal by the empty list; the reason is for the appraiser.
+      expect(answer.body).toEqual({
+        gursTabelaNepremicnine: [],
+        zavrnjene: [{ idNepremicnine: upload.idNepremicnine, razlog }],
+      });
     }
   });
 
@@ -493,10 +503,10 @@ describe("picture download", () => {
       picture("empty", ownSet, ""),
       picture("fine", ownSet, "/9j/2Q=="),
     ]);
-    expect((answer.body as Obj[]).map((r) => [r.appId, r.success])).toEqual([
-      ["foreign", false],
-      ["empty", false],
-      ["fine", true],
+    expect((answer.body as Obj[]).map((r) => [r.appId, r.success, r.razlog])).toEqual([
+      ["foreign", false, "Slika ne spada v odprto cenitev, dodeljeno uporabniku."],
+      ["empty", false, "Slika je prišla brez vsebine."],
+      ["fine", true, undefined],
     ]);
   });
 });

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { recordAdapters } from "./models/adapters";
+import { AuthModel } from "./models/auth_model";
 import { NoteModel, NoteModelAdapter } from "./models/note_model";
 import { dropField, editedAdapter } from "./models/testing/edited_adapter";
 import { noteItems } from "./models/testing/note_fixture";
@@ -74,7 +75,7 @@ async function storeFiles(): Promise<string[]> {
 const fileOf = (store: string) => `${store.toLowerCase()}${STORE_EXTENSION}`;
 
 describe("startUp", () => {
-  it("creates the thirteen empty stores on a first start and installs the trust anchor", async () => {
+  it("creates the fourteen empty stores on a first start and installs the trust anchor", async () => {
     const app = await launch();
     await app.start();
 
@@ -98,6 +99,7 @@ describe("startUp", () => {
       ["space", Boxes.getSpaces()],
       ["picture", Boxes.getPictures()],
       ["documentation", Boxes.getDocumentations()],
+      ["sync", Boxes.getSyncRecords()],
     ];
     for (const [name, box] of accessors) expect([name, box.name, box.length]).toEqual([name, name, 0]);
   });
@@ -116,6 +118,48 @@ describe("startUp", () => {
     expect(second.Boxes.getFloors().values.map((stored) => [stored.appId, stored.etaza])).toEqual([
       [floor.appId, "Pritličje"],
     ]);
+  });
+
+  it("opens the files of a device that has only the first thirteen stores, leaving them as they were", async () => {
+    const before = new RecordStore();
+    before.init(new NodeFiles(documentsDir));
+    for (const adapter of recordAdapters) if (adapter.typeId !== 13) before.registerAdapter(adapter);
+    running.push(before);
+    const thirteen = [
+      "auth",
+      "config",
+      "codeList",
+      "codeListObject",
+      "valuation",
+      "real-estate",
+      "note",
+      "measure",
+      "floor",
+      "space",
+      "user",
+      "picture",
+      "documentation",
+    ];
+    for (const name of thirteen) await before.openBox(name);
+    await before.box("auth").put(0, new AuthModel({ user: "ana@korvel.si", phoneId: "dev-1" }));
+    await before.box("note").put(4, new NoteModel({ ...noteItems(() => []), id: 4, isSaved: false }));
+    await before.closeAll();
+    const bytesOf = async (): Promise<Record<string, string>> => {
+      const files: Record<string, string> = {};
+      for (const name of thirteen)
+        files[name] = (await readFile(join(documentsDir, fileOf(name)))).toString("hex");
+      return files;
+    };
+    const files = await bytesOf();
+
+    const app = await launch();
+    await app.start();
+    expect(app.Boxes.getAuthBox().get(0)).toMatchObject({ user: "ana@korvel.si", phoneId: "dev-1" });
+    expect(app.Boxes.getNotes().get(4)).toMatchObject({ id: 4, isSaved: false });
+    expect(app.Boxes.getSyncRecords().length).toBe(0);
+    expect(await storeFiles()).toEqual([...thirteen, "sync"].map(fileOf).sort());
+    await app.recordStore.closeAll();
+    expect(await bytesOf()).toEqual(files);
   });
 
   it("stops without opening any store when the trust anchor is missing", async () => {

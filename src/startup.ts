@@ -23,7 +23,7 @@ async function step<T>(what: string, action: () => T | Promise<T>): Promise<T> {
 /**
  * Prepares the process before anything is shown: installs the platform and the trust anchor,
  * initialises the record store in the documents directory with the platform's byte conversions,
- * registers the thirteen record types and opens the thirteen stores one after another, each fully
+ * registers the record types and opens the fourteen stores one after another, each fully
  * loaded before the next. The first failure stops start-up.
  */
 export async function startUp(platform: Platform): Promise<void> {

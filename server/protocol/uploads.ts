@@ -142,7 +142,14 @@ function ownsActiveSklop(db: Db, userId: number, sklopId: number): boolean {
   );
 }
 
-function findRealEstate(db: Db, userId: number, upload: UploadedRealEstate): number | null {
+/** Why the office refuses an uploaded real estate, in the words the device shows. */
+const realEstateRefusals = {
+  unknown: "Nepremičnina v Korvelju ne obstaja.",
+  notOwned: "Nepremičnina ni v odprti cenitvi, dodeljeni uporabniku.",
+} as const;
+
+/** The stored real estate the upload is for, or why it is refused. */
+function findRealEstate(db: Db, userId: number, upload: UploadedRealEstate): number | { refusal: string } {
   const row =
     upload.id > 0
       ? db
@@ -155,8 +162,8 @@ function findRealEstate(db: Db, userId: number, upload: UploadedRealEstate): num
             "SELECT id, sklop_id, id_nepremicnine FROM real_estate WHERE sklop_id = ? AND id_nepremicnine = ?",
           )
           .get(upload.sklopId, upload.idNepremicnine);
-  if (!row || row.id_nepremicnine !== upload.idNepremicnine) return null;
-  return ownsActiveSklop(db, userId, row.sklop_id) ? row.id : null;
+  if (!row || row.id_nepremicnine !== upload.idNepremicnine) return { refusal: realEstateRefusals.unknown };
+  return ownsActiveSklop(db, userId, row.sklop_id) ? row.id : { refusal: realEstateRefusals.notOwned };
 }
 
 const sameSides = (a: UploadedSide[], b: UploadedSide[]) =>
@@ -279,7 +286,10 @@ function storeNote(db: Db, realEstateId: number, note: UploadedNote, stamp: numb
   ).run({ fields: JSON.stringify(note.fields), contractor, customer, stamp, by, id: note.id });
 }
 
-/** Stores measured spaces, sides and inspection records; answers the accepted real estates. */
+/**
+ * Stores measured spaces, sides and inspection records; answers the accepted real estates, and
+ * the refused ones with their reasons under "zavrnjene" (only when there are any).
+ */
 export function updateGursTabelaObjects(
   db: Db,
   who: Uploader,
@@ -291,14 +301,19 @@ export function updateGursTabelaObjects(
     .transaction(() => {
       const stamp = nextChangeStamp(db);
       const accepted: number[] = [];
+      const refused: { idNepremicnine: string; razlog: string }[] = [];
       for (const upload of uploads) {
         const realEstateId = findRealEstate(db, who.userId, upload);
-        if (realEstateId === null) continue;
+        if (typeof realEstateId !== "number") {
+          refused.push({ idNepremicnine: upload.idNepremicnine, razlog: realEstateId.refusal });
+          continue;
+        }
         storeSpaces(db, realEstateId, upload.spaces, stamp, who.phoneId);
         if (upload.note) storeNote(db, realEstateId, upload.note, stamp, who.phoneId);
         accepted.push(realEstateId);
       }
-      return { gursTabelaNepremicnine: new ValuationReader(db).realEstateWires(accepted) };
+      const gursTabelaNepremicnine = new ValuationReader(db).realEstateWires(accepted);
+      return refused.length > 0 ? { gursTabelaNepremicnine, zavrnjene: refused } : { gursTabelaNepremicnine };
     })
     .immediate();
 }
@@ -342,9 +357,16 @@ function readPicture(item: Record<string, unknown>, limits: UploadLimits): Uploa
 
 const deletedStatus = 3;
 
+/** Why the office refuses an uploaded picture, in the words the device shows. */
+const pictureRefusals = {
+  notOwned: "Slika ne spada v odprto cenitev, dodeljeno uporabniku.",
+  noImage: "Slika je prišla brez vsebine.",
+} as const;
+
 /**
  * Stores new and changed pictures and deletes those sent with status 3. A picture is refused
- * (success false) when its set is not the user's, or when it carries no image.
+ * (success false, with its reason as "razlog") when its set is not the user's, or when it
+ * carries no image.
  */
 export function updateGursTabelaImages(
   db: Db,
@@ -358,7 +380,12 @@ export function updateGursTabelaImages(
     .transaction(() => {
       const stamp = nextChangeStamp(db);
       return pictures.map((picture) => {
-        const refused = { success: false, appId: picture.appId, id: picture.id ?? 0 };
+        const refused = (razlog: string) => ({
+          success: false,
+          appId: picture.appId,
+          id: picture.id ?? 0,
+          razlog,
+        });
         const existing =
           (picture.id !== null &&
             db
@@ -371,8 +398,10 @@ export function updateGursTabelaImages(
               "SELECT id, sklop_id FROM picture WHERE app_id = ?",
             )
             .get(picture.appId);
-        if (!ownsActiveSklop(db, who.userId, picture.sklopId)) return refused;
-        if (existing && !ownsActiveSklop(db, who.userId, existing.sklop_id)) return refused;
+        if (!ownsActiveSklop(db, who.userId, picture.sklopId)) return refused(pictureRefusals.notOwned);
+        if (existing && !ownsActiveSklop(db, who.userId, existing.sklop_id)) {
+          return refused(pictureRefusals.notOwned);
+        }
         if (picture.status === deletedStatus) {
           if (!existing) return { success: true, appId: picture.appId, id: 0 };
           db.prepare(
@@ -380,7 +409,7 @@ export function updateGursTabelaImages(
           ).run(stamp, who.phoneId, existing.id);
           return { success: true, appId: picture.appId, id: existing.id };
         }
-        if (picture.image.length === 0) return refused;
+        if (picture.image.length === 0) return refused(pictureRefusals.noImage);
         const values = {
           appId: picture.appId,
           sklopId: picture.sklopId,

@@ -11,11 +11,12 @@ import { NoteModelAdapter } from "./note_model";
 import { PictureModelAdapter } from "./picture_model";
 import { RealEstateModelAdapter } from "./real_estate_model";
 import { SpaceModelAdapter } from "./space_model";
+import { SyncRecordModelAdapter } from "./sync_record_model";
 import { UserModelAdapter } from "./user_model";
 import { ValuationModelAdapter } from "./valuation_model";
 
 /**
- * The adapters of the thirteen stored record types, in registration order. Their type identifiers
+ * The adapters of the fourteen stored record types, in registration order. Their type identifiers
  * are written into every stored record and never change.
  */
 export const recordAdapters: readonly RecordAdapter<StoredRecord>[] = [
@@ -32,4 +33,5 @@ export const recordAdapters: readonly RecordAdapter<StoredRecord>[] = [
   new UserModelAdapter(),
   new PictureModelAdapter(),
   new DocumentationModelAdapter(),
+  new SyncRecordModelAdapter(),
 ];

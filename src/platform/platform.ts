@@ -53,6 +53,8 @@ export interface FileEntry {
   readonly name: string;
   /** When its content was last written, in milliseconds since the Unix epoch. */
   readonly modified: number;
+  /** Its length in bytes, where the listing can tell it (not for a file open for writing here). */
+  readonly size?: number;
 }
 
 /**
@@ -154,6 +156,11 @@ export type ConnectionType = "mobile" | "wifi" | "other" | "none";
 
 export interface Connectivity {
   check(): Promise<ConnectionType>;
+  /**
+   * Calls `listener` whenever the device may have gone on or off a network (ask `check` for what
+   * it is on now); returns the function that unsubscribes it.
+   */
+  onChange(listener: () => void): () => void;
 }
 
 /** Keeps the screen on while long work runs. */
@@ -178,6 +185,10 @@ export interface Scheduler {
   configure(config: BackgroundTaskConfig): Promise<void>;
   /** Reports a run finished; unknown or already finished identifiers are ignored. */
   finish(taskId: string): void;
+  /** The time now, in milliseconds since the Unix epoch, on the clock `after` counts with. */
+  now(): number;
+  /** Calls `action` once, `ms` from now (while the app runs); returns the function that cancels it. */
+  after(ms: number, action: () => void | Promise<void>): () => void;
 }
 
 /** The device camera. */

@@ -29,11 +29,16 @@ const problemTexts: Record<FileProblem, string> = {
   size: `datoteka je večja od ${maxFileBytes / 1024 / 1024} MB`,
 };
 
+/** The problem as a sentence of its own, for example "Datoteka manjka.". */
+export function fileProblemSentence(problem: FileProblem): string {
+  const text = problemTexts[problem];
+  return `${text[0].toUpperCase()}${text.slice(1)}.`;
+}
+
 /** A photo the camera delivered that the office would not take. */
 export class RefusedFileError extends ReadableError {
   constructor(readonly problem: Exclude<FileProblem, "missing">) {
-    const text = problemTexts[problem];
-    super(`${text[0].toUpperCase()}${text.slice(1)}.`);
+    super(fileProblemSentence(problem));
     this.name = "RefusedFileError";
   }
 }

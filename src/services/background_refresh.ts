@@ -1,4 +1,5 @@
 import { getPlatform } from "../platform/platform";
+import { automaticUpload } from "./automatic_upload";
 import { isOnline } from "./connectivity";
 import type { UiContext } from "./ui_context";
 import { ValuationService } from "./valuation_service";
@@ -9,10 +10,12 @@ const TAG = "[BackgroundFetch]";
 /**
  * Configures the periodic refresh once, when the root screen starts: every 15 minutes at the
  * least, whenever a connection is available, with the root screen's context for its messages.
+ * The automatic upload of sets that failed for the network starts with it.
  */
 export async function initPlatformState(context: UiContext): Promise<void> {
   const platform = getPlatform();
   const service = new ValuationService();
+  automaticUpload.start();
   await platform.scheduler.configure({
     minimumIntervalMinutes: 15,
     requiredNetworkType: "any",
@@ -21,7 +24,10 @@ export async function initPlatformState(context: UiContext): Promise<void> {
   });
 }
 
-/** One refresh event: refreshes while online and the root screen is shown; always reports the task finished. */
+/**
+ * One refresh event: refreshes while online and the root screen is shown, then sends the sets
+ * whose automatic upload is due; always reports the task finished.
+ */
 export async function onRefreshEvent(
   service: ValuationService,
   context: UiContext,
@@ -32,6 +38,7 @@ export async function onRefreshEvent(
     const connection = await platform.connectivity.check();
     platform.log.debug(`${TAG} Event received ${taskId}`);
     if (isOnline(connection) && context.mounted) await service.intervalUpdateData(context);
+    if (isOnline(connection)) await automaticUpload.attempt();
   } finally {
     platform.scheduler.finish(taskId);
   }

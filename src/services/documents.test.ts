@@ -58,11 +58,14 @@ describe("documents of a set", () => {
     );
   });
 
-  it("re-files a document under a chosen category and keeps it there", async () => {
+  it("re-files a document under a chosen category and keeps it there, to be sent again", async () => {
     device().platform.camera.queue.push(jpegPhoto("permit"));
     const added = (await addDocument(41))!;
+    added.isSaved = true; // the office has it under its first category
+    await added.save();
     await refileDocument(added, "Energetske izkaznice");
     expect(Boxes.getDocumentations().get(added.appId)?.category).toBe("Energetske izkaznice");
+    expect(Boxes.getDocumentations().get(added.appId)?.isSaved).toBe(false);
     expect(documentCategories).toHaveLength(10);
     expect(documentCategories.at(-1)).toBe("Drugo");
   });

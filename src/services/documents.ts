@@ -54,8 +54,10 @@ export async function addDocument(sklopId: number): Promise<DocumentationModel |
   return document;
 }
 
+/** Files the document under another category; a document the office holds goes again with the set. */
 export function refileDocument(document: DocumentationModel, category: string): Promise<void> {
   document.category = category;
+  document.isSaved = false;
   return document.save();
 }
 

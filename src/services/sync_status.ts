@@ -1,6 +1,13 @@
-import { SaveStatus } from "../models/real_estate_model";
+import { PictureStatus, type PictureModel } from "../models/picture_model";
+import { SaveStatus, type RealEstateModel } from "../models/real_estate_model";
+import { syncItemKey, type SyncItemKind, type SyncRecordModel } from "../models/sync_record_model";
 import { valuationLabel, type ValuationModel } from "../models/valuation_model";
+import type { BoxChange } from "../store/box";
 import { Boxes } from "../utils/boxes";
+import { setRecordOf, syncRecordOf } from "./sync_records";
+import { uploadProgress, watchUploadProgress, type UploadProgress } from "./upload_progress";
+
+export type { SyncItemKind };
 
 /**
  * Where one item of a set stands on its way to the office, as the sync screen shows it:
@@ -18,8 +25,6 @@ export type ItemSyncState =
   | { readonly kind: "accepted"; readonly at: Date }
   | { readonly kind: "refused"; readonly reason: string }
   | { readonly kind: "failed"; readonly message: string; readonly nextAttempt: Date | undefined };
-
-export type SyncItemKind = "realEstate" | "note" | "picture" | "document";
 
 /** One item of a set: a real estate's data, its inspection record, a picture or a document. */
 export interface SyncItem {
@@ -52,9 +57,10 @@ export function isAwaiting(state: ItemSyncState): boolean {
  * stored set with an item that is anything but unchanged.
  */
 export function readSyncOverview(sets?: readonly ValuationModel[]): SetSync[] {
-  if (sets) return sets.map(setSync);
+  const pictures = picturesBySign();
+  if (sets) return sets.map((set) => setSync(set, pictures));
   return Boxes.getValuations()
-    .values.map(setSync)
+    .values.map((set) => setSync(set, pictures))
     .filter((set) => set.items.some((item) => item.state.kind !== "unchanged"));
 }
 
@@ -63,52 +69,160 @@ export function setsAwaitingUpload(): number {
   return readSyncOverview().filter((set) => set.items.some((item) => isAwaiting(item.state))).length;
 }
 
-function setSync(set: ValuationModel): SetSync {
+/** The stores an overview is read from. */
+const watchedBoxes = () => [
+  Boxes.getValuations(),
+  Boxes.getRealEstates(),
+  Boxes.getNotes(),
+  Boxes.getSpaces(),
+  Boxes.getPictures(),
+  Boxes.getDocumentations(),
+  Boxes.getSyncRecords(),
+];
+
+/**
+ * Calls `listener` when the overview may read differently: after changes of the stores it is read
+ * from and steps of a running upload, at most once per turn of the event loop (an upload's answer
+ * changes many records at once). Returns the function that unsubscribes it.
+ */
+export function watchSyncOverview(listener: () => void): () => void {
+  let queued = false;
+  let active = true;
+  const changed = (_change?: BoxChange) => {
+    if (queued) return;
+    queued = true;
+    queueMicrotask(() => {
+      queued = false;
+      if (active) listener();
+    });
+  };
+  const stops = [...watchedBoxes().map((box) => box.watch(changed)), watchUploadProgress(changed)];
+  return () => {
+    active = false;
+    for (const stop of stops) stop();
+  };
+}
+
+/**
+ * An item's state: from the running upload while it waits in it; else, for an item changed on
+ * the device, what its last upload ended with (a refusal or a failure) or just changed; for an
+ * item in sync, the office's confirmation if one is stored.
+ */
+function stateOf(
+  key: string,
+  changed: boolean,
+  record: SyncRecordModel | undefined,
+  progress: UploadProgress | undefined,
+  nextAttempt: Date | undefined,
+): ItemSyncState {
+  if (progress && !progress.settled.has(key)) {
+    const index = progress.keys.indexOf(key);
+    if (index >= 0) {
+      return {
+        kind: "sending",
+        index: index + 1,
+        count: progress.keys.length,
+        bytesLeft: progress.bytesLeft,
+      };
+    }
+  }
+  if (changed) {
+    if (record?.refusal != null) return { kind: "refused", reason: record.refusal };
+    if (record?.failure != null) return { kind: "failed", message: record.failure, nextAttempt };
+    return { kind: "changed" };
+  }
+  if (record?.acceptedAt != null) return { kind: "accepted", at: new Date(record.acceptedAt) };
+  return { kind: "unchanged" };
+}
+
+/** The pictures the upload would take for each building sign, in store order, deleted ones kept only until sent. */
+function picturesBySign() {
+  const bySign = new Map<string, PictureModel[]>();
+  for (const picture of Boxes.getPictures().values) {
+    if (picture.idSign === null) continue;
+    if (picture.status === PictureStatus.deleted && picture.isSaved) continue;
+    const list = bySign.get(picture.idSign);
+    if (list) list.push(picture);
+    else bySign.set(picture.idSign, [picture]);
+  }
+  return bySign;
+}
+
+/** Spaces with changed measurements by the floor they lie on. */
+function changedSpaceFloors(): Set<string> {
+  const floors = new Set<string>();
+  for (const space of Boxes.getSpaces().values) if (space.isSaved === false) floors.add(space.floorAppId);
+  return floors;
+}
+
+function realEstateChanged(realEstate: RealEstateModel, set: ValuationModel, floors: Set<string>): boolean {
+  if (realEstate.saveStatus === SaveStatus.inProgress) return true;
+  if (floors.size === 0) return false;
+  return Boxes.getFloors().values.some(
+    (floor) =>
+      floors.has(floor.appId) &&
+      floor.idZnak === realEstate.idZnak &&
+      floor.idNepremicnine === realEstate.idNepremicnine &&
+      floor.gursTabelaSklopId === set.sklopId,
+  );
+}
+
+function setSync(set: ValuationModel, picturesOf: Map<string, PictureModel[]>): SetSync {
   const items: SyncItem[] = [];
   const notes = Boxes.getNotes();
-  for (const realEstate of set.realEstates?.toArray() ?? []) {
+  const progress = uploadProgress(set.sklopId);
+  const retry = setRecordOf(set.sklopId)?.nextAttempt;
+  const nextAttempt = retry == null ? undefined : new Date(retry);
+  const changedFloors = changedSpaceFloors();
+  const item = (
+    kind: SyncItemKind,
+    storeKey: string | number,
+    changed: boolean,
+    rest: Omit<SyncItem, "key" | "kind" | "state">,
+  ): SyncItem => {
+    const key = syncItemKey(kind, storeKey);
+    const state = stateOf(key, changed, syncRecordOf(kind, storeKey), progress, nextAttempt);
+    return { key, kind, ...rest, state };
+  };
+  const realEstates = set.realEstates?.toArray() ?? [];
+  for (const realEstate of realEstates) {
     const id = realEstate.idNepremicnine;
-    items.push({
-      key: `realEstate:${id}`,
-      kind: "realEstate",
-      idNepremicnine: id,
-      label: `Nepremičnina ${id}`,
-      path: undefined,
-      state: { kind: realEstate.saveStatus === SaveStatus.inProgress ? "changed" : "unchanged" },
-    });
+    items.push(
+      item("realEstate", id, realEstateChanged(realEstate, set, changedFloors), {
+        idNepremicnine: id,
+        label: `Nepremičnina ${id}`,
+        path: undefined,
+      }),
+    );
     const note = notes.get(realEstate.noteId);
     if (note) {
-      items.push({
-        key: `note:${note.id}`,
-        kind: "note",
-        idNepremicnine: id,
-        label: "Zapisnik",
-        path: undefined,
-        state: { kind: note.isSaved === false ? "changed" : "unchanged" },
-      });
+      items.push(
+        item("note", note.id, note.isSaved === false, {
+          idNepremicnine: id,
+          label: "Zapisnik",
+          path: undefined,
+        }),
+      );
     }
-    for (const picture of Boxes.getPictures().values) {
-      if (picture.sklopId !== set.sklopId || picture.idRealEstate !== id) continue;
-      items.push({
-        key: `picture:${picture.appId}`,
-        kind: "picture",
-        idNepremicnine: id,
-        label: `Slika ${picture.zaporednaStevilka}`,
-        path: picture.path,
-        state: { kind: picture.isSaved === false ? "changed" : "unchanged" },
-      });
+    for (const picture of picturesOf.get(realEstate.idZnak) ?? []) {
+      items.push(
+        item("picture", picture.appId, picture.isSaved !== true, {
+          idNepremicnine: id,
+          label: `Slika ${picture.zaporednaStevilka}`,
+          path: picture.path,
+        }),
+      );
     }
   }
   for (const document of Boxes.getDocumentations().values) {
     if (document.sklopId !== set.sklopId) continue;
-    items.push({
-      key: `document:${document.appId}`,
-      kind: "document",
-      idNepremicnine: undefined,
-      label: "Dokument",
-      path: document.path,
-      state: { kind: document.isSaved === true ? "unchanged" : "changed" },
-    });
+    items.push(
+      item("document", document.appId, document.isSaved !== true, {
+        idNepremicnine: undefined,
+        label: "Dokument",
+        path: document.path,
+      }),
+    );
   }
   return { sklopId: set.sklopId, title: valuationLabel(set), items };
 }

@@ -1,6 +1,7 @@
 import { SaveStatus } from "../models/real_estate_model";
 import { Boxes } from "../utils/boxes";
 import { counted, type CountForms } from "./slovenian_count";
+import { setsAwaitingUpload } from "./sync_status";
 
 /** Local work that sign-out would delete before it reached the office. */
 export interface UnsentWork {
@@ -53,29 +54,15 @@ export function describeUnsentWork(work: UnsentWork): string {
 }
 
 /**
- * How many sets hold work the office has not accepted: a real estate in work or with a changed
- * inspection record, a space with changed measurements, a new or changed picture, or a document
- * not yet uploaded (documents stay after sign-out, so their sets count without a stored set).
+ * How many sets hold work the office has not accepted, as the sync overview counts them (an item
+ * changed, refused or failed), and the sets of documents not yet accepted whose set is no longer
+ * stored (documents stay after sign-out).
  */
 export function countSetsWithUnsentWork(): number {
-  const sets = new Set<number>();
-  for (const picture of Boxes.getPictures().values) if (picture.isSaved === false) sets.add(picture.sklopId);
+  const stored = new Set(Boxes.getValuations().keys);
+  const orphaned = new Set<number>();
   for (const document of Boxes.getDocumentations().values) {
-    if (document.isSaved !== true) sets.add(document.sklopId);
+    if (document.isSaved !== true && !stored.has(document.sklopId)) orphaned.add(document.sklopId);
   }
-  const floors = Boxes.getFloors();
-  const changedFloors = new Set<string>();
-  for (const space of Boxes.getSpaces().values)
-    if (space.isSaved === false) changedFloors.add(space.floorAppId);
-  for (const floor of floors.values) if (changedFloors.has(floor.appId)) sets.add(floor.gursTabelaSklopId);
-  const notes = Boxes.getNotes();
-  for (const set of Boxes.getValuations().values) {
-    if (sets.has(set.sklopId)) continue;
-    const inWork = (set.realEstates?.toArray() ?? []).some(
-      (realEstate) =>
-        realEstate.saveStatus === SaveStatus.inProgress || notes.get(realEstate.noteId)?.isSaved === false,
-    );
-    if (inWork) sets.add(set.sklopId);
-  }
-  return sets.size;
+  return setsAwaitingUpload() + orphaned.size;
 }

@@ -13,6 +13,7 @@ import { Auth } from "./auth";
 import { initPlatformState } from "./background_refresh";
 import { bytesToBase64 } from "./base64";
 import { parseJson, type JsonObject } from "./json_parser";
+import { writeNoteText } from "./note_form";
 import { officeSession } from "./office_session";
 import { removeSignature, storeSignature } from "./sign_off";
 import { RecordingContext, TestDevice } from "./testing/device";
@@ -319,6 +320,9 @@ describe("uploadSet", () => {
       customerSignatureChange: null,
     });
 
+    // Accepted, the record is in sync: the next upload sends it only after another edit.
+    expect(Boxes.getNotes().get(501)!.isSaved).toBe(true);
+    await writeNoteText(Boxes.getNotes().get(501)!, "narocnik", "Janez Kranjski");
     await service().uploadSet(new RecordingContext(), 10);
     expect(Object.keys(sentNote())).toHaveLength(58);
     expect(sentNote().narocnikPodpis).toBe("iVBORw==");

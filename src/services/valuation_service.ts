@@ -9,6 +9,7 @@ import { OperationFailure } from "./operation_failure";
 import { getNecessaryImages } from "./pictures_api";
 import type { UiContext } from "./ui_context";
 import { sweepUnreferencedFilesOnce } from "./unreferenced_files";
+import { uploadAlone } from "./set_upload_lock";
 import { buildDataToUpload } from "./upload_api";
 import { initValuations, updateValuations } from "./valuations_api";
 
@@ -72,9 +73,10 @@ export class ValuationService {
   }
 
   /**
-   * Uploads a set when a user is signed in and the device is online. Refused real estates are
-   * reported one by one and then in a summary; success is reported only when all were accepted.
-   * Fails with the error's text when an error stopped the upload.
+   * Uploads a set when a user is signed in and the device is online, once an automatic upload of
+   * the set running now has ended. Refused real estates are reported one by one and then in a
+   * summary; success is reported only when all were accepted. Fails with the error's text when an
+   * error stopped the upload.
    */
   async uploadSet(context: UiContext, sklopId: number): Promise<void> {
     const platform = getPlatform();
@@ -85,10 +87,8 @@ export class ValuationService {
         context.showSnackBar("Nimate pravic za upload podatkov!", "error");
       } else if (isOnline(connection)) {
         await platform.keepAwake.enable();
-        const { accepted, refused, skippedPictures, skippedDocuments } = await buildDataToUpload(
-          auth,
-          sklopId,
-          context,
+        const { accepted, refused, skippedPictures, skippedDocuments } = await uploadAlone(sklopId, () =>
+          buildDataToUpload(auth, sklopId, context),
         );
         // What was left out is said once for the whole set, and then success is not claimed.
         const skipped = [

@@ -9,13 +9,17 @@ import type { NoteModel } from "../models/note_model";
 import type { PictureModel } from "../models/picture_model";
 import type { RealEstateModel } from "../models/real_estate_model";
 import { measureStoreName, type SpaceModel } from "../models/space_model";
+import { syncStoreName, type SyncRecordModel } from "../models/sync_record_model";
 import type { UserModel } from "../models/user_model";
 import { realEstateStoreName, type ValuationModel } from "../models/valuation_model";
 import type { Box } from "../store/box";
 import type { Key, StoredRecord } from "../store/record";
 import { recordStore } from "../store/record_store";
 
-/** The thirteen named stores, in the order start-up opens them. */
+/**
+ * The fourteen named stores, in the order start-up opens them. The last, what the office answered
+ * per item, came after the others: a device whose files hold only the first thirteen opens it empty.
+ */
 export const storeNames = [
   "auth",
   "config",
@@ -30,6 +34,7 @@ export const storeNames = [
   "user",
   "picture",
   "documentation",
+  syncStoreName,
 ] as const;
 
 export type StoreName = (typeof storeNames)[number];
@@ -44,7 +49,10 @@ export const valuationStoreNames = [
   "note",
 ] as const satisfies readonly StoreName[];
 
-/** The stores a sign-in empties: every one but "documentation" (its files stay on disk too). */
+/**
+ * The stores a sign-in (and sign-out) empties: every one but "documentation" (its files stay on
+ * disk too). What the office answered goes with the records it was about.
+ */
 export const signInStoreNames: readonly StoreName[] = storeNames.filter((name) => name !== "documentation");
 
 /** Empties the named stores in memory now; each promise resolves when that store's file is emptied. */
@@ -123,5 +131,9 @@ export class Boxes {
 
   static getDocumentations(): Box<DocumentationModel> {
     return opened("documentation");
+  }
+
+  static getSyncRecords(): Box<SyncRecordModel> {
+    return opened(syncStoreName);
   }
 }

@@ -39,7 +39,11 @@ export class MemoryFiles implements Files {
 
   list(): Promise<FileEntry[]> {
     return Promise.resolve(
-      [...this.#files.keys()].map((name) => ({ name, modified: this.#modified.get(name) ?? Date.now() })),
+      [...this.#files].map(([name, data]) => ({
+        name,
+        modified: this.#modified.get(name) ?? Date.now(),
+        size: data.length,
+      })),
     );
   }
 

@@ -1,8 +1,11 @@
 import type { ConnectionType, Connectivity } from "../platform";
 
-interface NetworkInformation {
+interface NetworkInformation extends EventTarget {
   readonly type?: string;
 }
+
+const networkInformation = (): NetworkInformation | undefined =>
+  (navigator as Navigator & { connection?: NetworkInformation }).connection;
 
 /**
  * The connection from navigator.onLine and, where the browser has it, the Network Information
@@ -12,7 +15,7 @@ interface NetworkInformation {
 export class BrowserConnectivity implements Connectivity {
   check(): Promise<ConnectionType> {
     if (!navigator.onLine) return Promise.resolve("none");
-    const type = (navigator as Navigator & { connection?: NetworkInformation }).connection?.type;
+    const type = networkInformation()?.type;
     switch (type) {
       case undefined:
       case "unknown":
@@ -25,5 +28,18 @@ export class BrowserConnectivity implements Connectivity {
       default:
         return Promise.resolve("other");
     }
+  }
+
+  /** The browser's "online" and "offline" events, and a change of network where it tells one. */
+  onChange(listener: () => void): () => void {
+    const connection = networkInformation();
+    window.addEventListener("online", listener);
+    window.addEventListener("offline", listener);
+    connection?.addEventListener("change", listener);
+    return () => {
+      window.removeEventListener("online", listener);
+      window.removeEventListener("offline", listener);
+      connection?.removeEventListener("change", listener);
+    };
   }
 }

@@ -7,7 +7,7 @@ const RUN_TIME_MS = 10 * 60_000;
  * The periodic task while the app runs: a timer at the configured interval, and, because hidden
  * pages get their timers throttled, a due run also fires when the page becomes visible again or
  * the device comes back online. One run at a time; a run not finished in time gets the timeout
- * handler.
+ * handler. Single delayed actions run on the page's timers and clock.
  */
 export class BrowserScheduler implements Scheduler {
   #config: BackgroundTaskConfig | undefined;
@@ -37,6 +37,15 @@ export class BrowserScheduler implements Scheduler {
     if (this.#running?.id !== taskId) return;
     clearTimeout(this.#running.deadline);
     this.#running = undefined;
+  }
+
+  now(): number {
+    return Date.now();
+  }
+
+  after(ms: number, action: () => void | Promise<void>): () => void {
+    const timer = setTimeout(() => void Promise.resolve(action()).catch(() => undefined), ms);
+    return () => clearTimeout(timer);
   }
 
   #fireIfDue(): void {

@@ -36,7 +36,7 @@ export interface OpfsResults {
   truncate: void;
   flush: void;
   close: void;
-  list: { name: string; modified: number }[];
+  list: { name: string; modified: number; size?: number }[];
 }
 
 /** Error names the page turns back into the platform's own error classes. */

@@ -256,22 +256,27 @@ async function open(name: string): Promise<number> {
  * The files of the directory with their modification times. A file open here, or held by a writer
  * worker, cannot be asked for its time and counts as written now.
  */
-async function list(): Promise<{ name: string; modified: number }[]> {
+async function list(): Promise<{ name: string; modified: number; size?: number }[]> {
   const directory = await directoryPromise;
-  const entries: { name: string; modified: number }[] = [];
+  const entries: { name: string; modified: number; size?: number }[] = [];
   for await (const handle of (
     directory as unknown as { values(): AsyncIterable<FileSystemHandle> }
   ).values()) {
     if (handle.kind !== "file") continue;
     let modified = Date.now();
+    let size: number | undefined;
     if (!openHere(handle.name)) {
       try {
-        modified = (await (handle as FileSystemFileHandle).getFile()).lastModified;
+        const file = await (handle as FileSystemFileHandle).getFile();
+        modified = file.lastModified;
+        size = file.size;
       } catch {
         // Busy elsewhere: written just now, as far as anyone here can tell.
       }
     }
-    entries.push({ name: handle.name, modified });
+    entries.push(
+      size === undefined ? { name: handle.name, modified } : { name: handle.name, modified, size },
+    );
   }
   return entries;
 }

@@ -185,7 +185,8 @@ export class NodeFiles implements Files {
         .filter((entry) => entry.isFile())
         .map(async (entry) => {
           try {
-            return { name: entry.name, modified: (await stat(join(this.documentsDir, entry.name))).mtimeMs };
+            const stats = await stat(join(this.documentsDir, entry.name));
+            return { name: entry.name, modified: stats.mtimeMs, size: stats.size };
           } catch (error) {
             // Removed since the directory was read.
             if (errorCode(error) === "ENOENT") return undefined;

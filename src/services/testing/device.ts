@@ -34,7 +34,7 @@ export function freshDevicePerTest(serverOrigin = "http://127.0.0.1:9"): () => T
   };
 }
 
-/** A device for tests: the Node platform on a fresh documents directory with the thirteen stores open. */
+/** A device for tests: the Node platform on a fresh documents directory with every store open. */
 export class TestDevice {
   private constructor(
     readonly platform: NodePlatform,
@@ -68,8 +68,15 @@ export class TestDevice {
     );
   }
 
+  /** Closes the stores and opens them again from their files, as the next start of the app does. */
+  async restart(): Promise<void> {
+    await recordStore.closeAll();
+    recordStore.init(this.platform.files, this.platform.codecs);
+    for (const name of storeNames) await recordStore.openBox(name);
+  }
+
   /**
-   * Reopens the thirteen stores over files that fail when armed, in the same directory; the
+   * Reopens the stores over files that fail when armed, in the same directory; the
    * platform's own files (pictures, documents) stay sound. Records read before are stale after.
    */
   async moveStoresOntoFaultyFiles(): Promise<FaultyFiles> {

@@ -1,0 +1,293 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { PictureModel } from "../models/picture_model";
+import { RealEstateModel } from "../models/real_estate_model";
+import { ValuationModel } from "../models/valuation_model";
+import { LinkedList } from "../store/linked_list";
+import { Boxes } from "../utils/boxes";
+import { automaticUpload } from "./automatic_upload";
+import { parseJson, type JsonObject } from "./json_parser";
+import { countSetsWithUnsentWork, countUnsentWork } from "./unsent_work";
+import { writeNoteText } from "./note_form";
+import { setRecordOf } from "./sync_records";
+import { readSyncOverview, setsAwaitingUpload, watchSyncOverview, type ItemSyncState } from "./sync_status";
+import { RecordingContext, type TestDevice } from "./testing/device";
+import type { FakeAnswer, FakeOfficeServer, RecordedRequest } from "./testing/fake_office_server";
+import { setUpOfficeTestbed } from "./testing/office_testbed";
+import { jpegPhoto } from "./testing/photos";
+import { noteShape, text } from "./testing/server_shapes";
+import { ValuationRecordBuilder } from "./valuation_record_builder";
+import { ValuationService } from "./valuation_service";
+
+let server: FakeOfficeServer;
+let device: TestDevice;
+setUpOfficeTestbed((testServer, testDevice) => {
+  server = testServer;
+  device = testDevice;
+});
+
+const CUT = "Ni povezave s strežnikom. Preverite internetno povezavo in poskusite znova.";
+const sentPictures = (requests: readonly RecordedRequest[]) =>
+  requests
+    .filter((request) => request.field("command") === "UpdateGursTabelaImages")
+    .flatMap((request) =>
+      (parseJson(request.field("gursTabelaImages")!) as JsonObject[]).map((p) => p.appId),
+    );
+
+/** Set 10 with real estate N-1, its changed inspection record 501 and `photos` new photos. */
+async function seedSet(photos: number): Promise<void> {
+  const builder = new ValuationRecordBuilder();
+  const set = new ValuationModel({
+    id: 1,
+    gursTabelaId: 100,
+    sklopId: 10,
+    realEstates: new LinkedList("real-estate"),
+  });
+  const realEstate = new RealEstateModel({
+    idZnak: "N-1-Z",
+    idNepremicnine: "N-1",
+    noteId: 501,
+    korvelId: 7,
+  });
+  builder.putRealEstate(realEstate);
+  set.realEstates!.add(realEstate);
+  const note = builder.buildNoteModel(parseJson(await text(noteShape(501))));
+  note.isSaved = false;
+  builder.putNote(note);
+  builder.putValuation(set);
+  for (let i = 1; i <= photos; i++) {
+    const appId = `pic-${String(i).padStart(2, "0")}`;
+    await device.platform.files.writeFile(appId, jpegPhoto(`slika ${i}`));
+    void Boxes.getPictures().put(
+      appId,
+      new PictureModel({
+        appId,
+        uploadDate: "2024-06-03",
+        imageType: "location",
+        zaporednaStevilka: "C-1",
+        status: "1",
+        sklopId: 10,
+        path: `${device.dir}/${appId}`,
+        idSign: "N-1-Z",
+        idRealEstate: "N-1",
+        isSaved: false,
+      }),
+    );
+  }
+}
+
+/**
+ * The office: accepts everything, refuses what `refuse` names with its reason, and from the
+ * `cutAtBatch`-th picture request on (1-based) breaks every connection off.
+ */
+function office(options: { cutAtBatch?: number; refuse?: { realEstate?: boolean; picture?: string } } = {}) {
+  let batches = 0;
+  server.handler = (request): FakeAnswer | string => {
+    const command = request.field("command");
+    if (command === "UpdateGursTabelaObjects") {
+      return options.refuse?.realEstate
+        ? '{"gursTabelaNepremicnine":[],"zavrnjene":[{"idNepremicnine":"N-1","razlog":"Cenitev je zaključena."}]}'
+        : '{"gursTabelaNepremicnine":[{"id":7}]}';
+    }
+    if (command === "UpdateGursTabelaImages") {
+      batches++;
+      if (options.cutAtBatch !== undefined && batches >= options.cutAtBatch) return { body: "", drop: true };
+      const results = (parseJson(request.field("gursTabelaImages")!) as JsonObject[]).map((p, i) =>
+        p.appId === options.refuse?.picture
+          ? `{"success":false,"appId":"${p.appId}","id":0,"razlog":"Slika je prišla brez vsebine."}`
+          : `{"success":true,"appId":"${p.appId as string}","id":${batches * 10 + i}}`,
+      );
+      return `[${results.join(",")}]`;
+    }
+    return '{"success":"1"}';
+  };
+}
+
+const states = () =>
+  readSyncOverview(Boxes.getValuations().values)[0].items.map((item) => [item.key, item.state]);
+const stateOf = (key: string): ItemSyncState =>
+  readSyncOverview(Boxes.getValuations().values)[0].items.find((item) => item.key === key)!.state;
+
+beforeEach(() => device.signIn());
+
+describe("what the office answered, per item", () => {
+  it("an accepted upload shows every item accepted at the office's time, and nothing counts as unsent", async () => {
+    await seedSet(7);
+    office();
+    expect(countUnsentWork()).toMatchObject({ notes: 1, pictures: 7 });
+    await new ValuationService().uploadSet(new RecordingContext(), 10);
+
+    const at = new Date(device.platform.scheduler.now());
+    expect(states()).toEqual([
+      ["realEstate:N-1", { kind: "accepted", at }],
+      ["note:501", { kind: "accepted", at }],
+      ...Array.from({ length: 7 }, (_, i) => [`picture:pic-0${i + 1}`, { kind: "accepted", at }]),
+    ]);
+    // The inspection record the office took is no longer changed, so sign-out asks about nothing.
+    expect(Boxes.getNotes().get(501)!.isSaved).toBe(true);
+    expect(countUnsentWork()).toEqual({ realEstates: 0, notes: 0, spaces: 0, pictures: 0 });
+    expect([setsAwaitingUpload(), countSetsWithUnsentWork()]).toEqual([0, 0]);
+
+    await writeNoteText(Boxes.getNotes().get(501)!, "narocnik", "Janez Kranjski");
+    expect(stateOf("note:501")).toEqual({ kind: "changed" });
+    expect([setsAwaitingUpload(), countSetsWithUnsentWork(), countUnsentWork().notes]).toEqual([1, 1, 1]);
+  });
+
+  it("a refusal shows the office's own reason on the items it refused, and is not tried again by itself", async () => {
+    await seedSet(2);
+    office({ refuse: { realEstate: true, picture: "pic-02" } });
+    const context = new RecordingContext();
+    await new ValuationService().uploadSet(context, 10);
+
+    expect(states()).toEqual([
+      ["realEstate:N-1", { kind: "unchanged" }],
+      ["note:501", { kind: "refused", reason: "Cenitev je zaključena." }],
+      ["picture:pic-01", { kind: "accepted", at: new Date(device.platform.scheduler.now()) }],
+      ["picture:pic-02", { kind: "refused", reason: "Slika je prišla brez vsebine." }],
+    ]);
+    // The snack bars of a pressed SHRANI stay as they were.
+    expect(context.texts()).toEqual([
+      "Slike: pic-02, ni bila uspešno naložena!",
+      "Nepremičnina: N-1, ni bila uspešno naložena!",
+      "Podatki niso bili v celoti naloženi: strežnik ni sprejel 1 od 1 nepremičnin. Poskusite znova.",
+    ]);
+    expect(setRecordOf(10)?.nextAttempt ?? null).toBeNull();
+    const stop = automaticUpload.start();
+    try {
+      server.requests.length = 0;
+      device.platform.connectivity.change("wifi");
+      await device.platform.scheduler.advance(60 * 60_000);
+      await automaticUpload.attempt(true);
+      expect(server.requests).toEqual([]);
+    } finally {
+      stop();
+    }
+  });
+
+  it("a network cut after the third picture batch of 40 photos: 15 accepted, 25 failed and kept across a restart; the retry sends only those", async () => {
+    await seedSet(40);
+    office({ cutAtBatch: 4 });
+    const seen: string[] = [];
+    const stopWatching = watchSyncOverview(() => {
+      const sending = readSyncOverview(Boxes.getValuations().values)[0].items.find(
+        (i) => i.state.kind === "sending",
+      );
+      if (sending?.state.kind === "sending")
+        seen.push(`${sending.key} ${sending.state.index}/${sending.state.count}`);
+    });
+    await expect(new ValuationService().uploadSet(new RecordingContext(), 10)).rejects.toThrow(CUT);
+    stopWatching();
+    // While it ran, the screen could see how far it had come: the first item waiting, of 42.
+    expect(seen[0]).toBe("realEstate:N-1 1/42");
+    expect(seen).toContain("picture:pic-16 18/42");
+
+    const failedAt = device.platform.scheduler.now();
+    await device.restart();
+    const pictures = readSyncOverview(Boxes.getValuations().values)[0].items.filter(
+      (i) => i.kind === "picture",
+    );
+    expect(pictures.slice(0, 15).every((item) => item.state.kind === "accepted")).toBe(true);
+    expect(pictures.slice(15).map((item) => item.state)).toEqual(
+      Array(25).fill({ kind: "failed", message: CUT, nextAttempt: new Date(failedAt + 30_000) }),
+    );
+    expect(stateOf("note:501")).toEqual({ kind: "accepted", at: new Date(failedAt) });
+
+    office();
+    server.requests.length = 0;
+    await new ValuationService().uploadSet(new RecordingContext(), 10);
+    expect(sentPictures(server.requests)).toEqual(Array.from({ length: 25 }, (_, i) => `pic-${i + 16}`));
+    expect(states().every(([, state]) => (state as ItemSyncState).kind === "accepted")).toBe(true);
+    expect(setRecordOf(10)?.nextAttempt ?? null).toBeNull();
+  });
+
+  it("an inspection record changed while the office answered stays changed, and goes with the next upload", async () => {
+    await seedSet(0);
+    server.handler = async (request) => {
+      if (request.field("command") === "UpdateGursTabelaObjects") {
+        await writeNoteText(Boxes.getNotes().get(501)!, "adaptacije", "Nova okna 2024");
+        return '{"gursTabelaNepremicnine":[{"id":7}]}';
+      }
+      return '{"success":"1"}';
+    };
+    await new ValuationService().uploadSet(new RecordingContext(), 10);
+    expect(Boxes.getNotes().get(501)!.isSaved).toBe(false);
+    expect(stateOf("note:501")).toEqual({ kind: "changed" });
+    expect(countUnsentWork().notes).toBe(1);
+  });
+});
+
+describe("the automatic upload", () => {
+  let stop: () => void;
+  beforeEach(async () => {
+    await seedSet(1);
+    stop = automaticUpload.start();
+  });
+  afterEach(() => stop());
+
+  it("waits 30 s after a failure for the network, doubling after each failed attempt up to 15 minutes", async () => {
+    office({ cutAtBatch: 1 });
+    const scheduler = device.platform.scheduler;
+    await new ValuationService().uploadSet(new RecordingContext(), 10).catch(() => undefined);
+    const waits: number[] = [];
+    for (let attempt = 0; attempt < 7; attempt++) {
+      const next = setRecordOf(10)!.nextAttempt!;
+      waits.push((next - scheduler.now()) / 1000);
+      await scheduler.advance(next - scheduler.now());
+    }
+    expect(waits).toEqual([30, 60, 120, 240, 480, 900, 900]);
+    // Each attempt sent the set again, without a word to the appraiser's screen.
+    expect(server.commands("UpdateGursTabelaObjects")).toHaveLength(8);
+
+    office();
+    await scheduler.advance(setRecordOf(10)!.nextAttempt! - scheduler.now());
+    expect(stateOf("picture:pic-01").kind).toBe("accepted");
+    expect(setRecordOf(10)!.nextAttempt).toBeNull();
+    expect(scheduler.nextDue()).toBeUndefined();
+  });
+
+  it("sends the set as it stands when the connection returns, not while offline", async () => {
+    office({ cutAtBatch: 1 });
+    await new ValuationService().uploadSet(new RecordingContext(), 10).catch(() => undefined);
+    office();
+    server.requests.length = 0;
+    device.platform.connectivity.change("none");
+    await device.platform.scheduler.advance(30_000);
+    await automaticUpload.attempt();
+    expect(server.requests).toEqual([]);
+
+    await writeNoteText(Boxes.getNotes().get(501)!, "narocnik", "Ana Kovač");
+    device.platform.connectivity.change("wifi");
+    await automaticUpload.attempt(true);
+    const [data] = parseJson(
+      server.commands("UpdateGursTabelaObjects")[0].field("gursTabelaNepremicnine")!,
+    ) as JsonObject[];
+    expect((data.gursTabelaZapisnik as JsonObject).narocnik).toBe("Ana Kovač");
+    expect(stateOf("picture:pic-01").kind).toBe("accepted");
+  });
+
+  it("never starts while an upload of the set runs; SHRANI pressed meanwhile waits for it", async () => {
+    office({ cutAtBatch: 1 });
+    await new ValuationService().uploadSet(new RecordingContext(), 10).catch(() => undefined);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.requests.length = 0;
+    server.handler = async (request) => {
+      if (request.field("command") === "UpdateGursTabelaObjects") await held;
+      return request.field("command") === "UpdateGursTabelaImages"
+        ? '[{"success":true,"appId":"pic-01","id":5}]'
+        : '{"gursTabelaNepremicnine":[{"id":7}],"success":"1"}';
+    };
+    const pressed = new ValuationService().uploadSet(new RecordingContext(), 10);
+    await expect.poll(() => server.requests.length, { timeout: 10_000 }).toBe(1);
+    expect(stateOf("realEstate:N-1").kind).toBe("sending");
+
+    await device.platform.scheduler.advance(30_000);
+    await automaticUpload.attempt(true);
+    const second = new ValuationService().uploadSet(new RecordingContext(), 10);
+    expect(server.requests).toHaveLength(1);
+    release();
+    await pressed;
+    await second;
+    // The pressed SHRANI ran, then the one pressed after it; the automatic attempt sent nothing.
+    expect(server.commands("UpdateGursTabelaObjects")).toHaveLength(2);
+  });
+});
