@@ -1,4 +1,5 @@
 import type { Camera } from "../platform";
+import { chooseFile } from "./file_chooser";
 import { processPhoto } from "./photo_pipeline";
 
 /**
@@ -13,26 +14,11 @@ export const cameraAccept = "image/*,android/allowCamera";
  * where it is ignored (desktops, some phones) the chooser still offers the camera or a file.
  */
 export class BrowserCamera implements Camera {
-  takePicture(): Promise<Uint8Array | undefined> {
-    const input = document.createElement("input");
-    input.type = "file";
-    input.accept = cameraAccept;
-    input.setAttribute("capture", "environment");
-    input.hidden = true;
-    // Kept in the document while the chooser is open: some mobile browsers drop the change event
-    // of a detached input.
-    document.body.append(input);
-    const chosen = new Promise<File | undefined>((resolve) => {
-      input.addEventListener("change", () => resolve(input.files?.[0]), { once: true });
-      input.addEventListener("cancel", () => resolve(undefined), { once: true });
+  async takePicture(): Promise<Uint8Array | undefined> {
+    const file = await chooseFile(cameraAccept, {
+      capture: "environment",
+      failure: "Kamere ni mogoče odpreti.",
     });
-    try {
-      if (typeof input.showPicker === "function") input.showPicker();
-      else input.click();
-    } catch (error) {
-      input.remove();
-      return Promise.reject(new Error("Kamere ni mogoče odpreti.", { cause: error }));
-    }
-    return chosen.then((file) => (file ? processPhoto(file) : undefined)).finally(() => input.remove());
+    return file ? processPhoto(file) : undefined;
   }
 }

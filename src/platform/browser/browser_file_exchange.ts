@@ -1,4 +1,5 @@
 import type { FileExchange, OutgoingFile, PickedFile, ReadyFile } from "../platform";
+import { chooseFile } from "./file_chooser";
 
 /**
  * Files for the user through the browser: an outgoing file is built from blobs (each appended
@@ -20,26 +21,9 @@ export class BrowserFileExchange implements FileExchange {
     };
   }
 
-  pick(accept: string): Promise<PickedFile | undefined> {
-    const input = document.createElement("input");
-    input.type = "file";
-    input.accept = accept;
-    input.hidden = true;
-    // Kept in the document while the chooser is open: some mobile browsers drop the change event
-    // of a detached input.
-    document.body.append(input);
-    const chosen = new Promise<File | undefined>((resolve) => {
-      input.addEventListener("change", () => resolve(input.files?.[0]), { once: true });
-      input.addEventListener("cancel", () => resolve(undefined), { once: true });
-    });
-    try {
-      if (typeof input.showPicker === "function") input.showPicker();
-      else input.click();
-    } catch (error) {
-      input.remove();
-      return Promise.reject(new Error("Izbire datoteke ni mogoče odpreti.", { cause: error }));
-    }
-    return chosen.then((file) => (file ? pickedFile(file) : undefined)).finally(() => input.remove());
+  async pick(accept: string): Promise<PickedFile | undefined> {
+    const file = await chooseFile(accept, { failure: "Izbire datoteke ni mogoče odpreti." });
+    return file ? pickedFile(file) : undefined;
   }
 }
 
