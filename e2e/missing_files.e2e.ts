@@ -5,12 +5,15 @@ import { facadeJpeg, takePhoto } from "./support/camera";
 import { smallTargets } from "./support/targets";
 import { startOffice, type Office } from "./support/office";
 
-/** The names of the files in the app's documents folder (pictures and documents are named by their appId). */
+/**
+ * The picture and document files of the app's documents folder (named by their appId, without a
+ * dot; the stores' files and their compactions come and go beside them).
+ */
 function documentFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents");
     const names: string[] = [];
-    for await (const name of documents.keys()) names.push(name);
+    for await (const name of documents.keys()) if (!name.includes(".")) names.push(name);
     return names;
   });
 }

@@ -140,9 +140,18 @@ test("the inspection record is filled, signed twice, saved to the office and sur
   expect(pngSize(stored?.contractor as Buffer)).toEqual([244, 104]);
   expect(pngSize(stored?.customer as Buffer)).toEqual([164, 74]);
 
-  // The office changes the record while the device still holds its own changes: keep the device's.
+  // Accepted by the office, the record counts as changed again only after a new edit: the purpose,
+  // which a signed record keeps open.
+  await page.getByRole("button", { name: new RegExp(`^${realEstate.idNepremicnine}`) }).click();
+  await page.getByRole("tab", { name: "Zapisnik" }).click();
+  await page.getByRole("button", { name: /^Izberite namen cenitve/ }).click();
+  await page.getByRole("button", { name: "Sodni postopek" }).click();
+  await page.getByRole("button", { name: "Nazaj" }).click();
+
+  // The office changes the record while the device holds a change of its own: keep the device's.
   await answerOfficeChange(page, realEstate, "5-sobno", "Zavrzi");
   await expect(itemLocked(page)).toHaveText("3-sobno");
+  await expect(page.getByRole("button", { name: /^Izberite namen cenitve/ })).toContainText("Sodni postopek");
   await expect(page.getByRole("img", { name: "Podpis Stranke" })).toBeVisible();
 
   // Signing out names the record that has not reached the office in its current state.
