@@ -34,7 +34,7 @@ export function hasUnsentWork(work: UnsentWork): boolean {
 /** Slovenian noun forms for one, two, three or four, and five or more. */
 type Forms = readonly [string, string, string, string];
 
-function counted(n: number, [one, two, few, many]: Forms): string {
+export function counted(n: number, [one, two, few, many]: Forms): string {
   const rest = n % 100;
   const form = rest === 1 ? one : rest === 2 ? two : rest === 3 || rest === 4 ? few : many;
   return `${n} ${form}`;
