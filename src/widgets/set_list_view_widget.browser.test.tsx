@@ -82,7 +82,9 @@ describe("set card", () => {
     const realEstate = Boxes.getRealEstates().get("100-1")!;
     realEstate.saveStatus = "INPROGRESS";
     await realEstate.save();
-    await expect.element(page.getByRole("button", { name: "Pošiljanje 100-1: Spremenjeno, še ni naloženo" })).toBeVisible();
+    await expect
+      .element(page.getByRole("button", { name: "Pošiljanje 100-1: Spremenjeno, še ni naloženo" }))
+      .toBeVisible();
   });
 
   it("shows the set as stored now when a refresh has replaced its record and real estates", async () => {
@@ -130,6 +132,24 @@ describe("set card", () => {
         card("12/2024, Hiša").getByRole("button", { name: "Izbriši prenesene slike", includeHidden: true }),
       )
       .not.toBeVisible();
+  });
+
+  it("opens the sync screen of the set from a row's save state, as a 48 px target", async () => {
+    const set = storeSet("12/2024", "Hiša", ["100-1"]);
+    const other = storeSet("13/2024", "Garaža", ["100-2"]);
+    const realEstate = Boxes.getRealEstates().get("100-2")!;
+    realEstate.saveStatus = "INPROGRESS";
+    await realEstate.save();
+    app = renderInShell(<SetListViewWidget valuations={[set, other]} />);
+    const state = page.getByRole("button", { name: "Pošiljanje 100-1: Brez sprememb" });
+    await expect.element(state).toBeVisible();
+    const box = state.element().getBoundingClientRect();
+    expect([box.width, box.height]).toEqual([48, 48]);
+    await state.click();
+    await expect.element(page.getByRole("heading", { name: "Pošiljanje" })).toBeVisible();
+    // Only the set of the card, although the other one has work waiting.
+    await expect.element(page.getByRole("region", { name: "12/2024 - Hiša" })).toBeVisible();
+    expect(page.getByRole("region", { name: "13/2024 - Garaža" }).query()).toBeNull();
   });
 
   it("opens the valuation screen of a row and the document scanner of the set", async () => {
