@@ -113,6 +113,7 @@ test.describe
     );
     await backHome();
 
+    await page.screenshot({ path: test.info().outputPath("home-awaiting.png") });
     await page.getByRole("button", { name: "1 sklop čaka na pošiljanje" }).click();
     await expect(page.getByRole("heading", { name: "Pošiljanje" })).toBeVisible();
     await expect(
@@ -123,6 +124,7 @@ test.describe
     await openSyncFromCard();
     for (const appId of photos) await expect(rowOf(appId)).toContainText("Spremenjeno, ni poslano");
     await expect(rowOf(photos[0]).getByRole("img")).toBeVisible();
+    await page.getByRole("heading", { name: "Pošiljanje" }).scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath("sync-screen.png") });
     expect(await seriousAxeViolations(page)).toEqual([]);
     expect(await smallTargets(page)).toEqual([]);

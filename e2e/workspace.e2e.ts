@@ -122,7 +122,11 @@ test.describe
         card().getByRole("button", { name: new RegExp(`^${realEstate.idNepremicnine}`) }),
       ).toContainText("Število etaž: ");
     }
-    await expect(card().getByRole("button", { name: /^Pošiljanje .*: Brez sprememb$/ }).first()).toBeVisible();
+    await expect(
+      card()
+        .getByRole("button", { name: /^Pošiljanje .*: Brez sprememb$/ })
+        .first(),
+    ).toBeVisible();
     await expect(card().getByRole("button", { name: "Izbriši prenesene slike" })).toBeVisible();
     expect(await seriousAxeViolations(page)).toEqual([]);
     expect(await smallTargets(page)).toEqual([]);
