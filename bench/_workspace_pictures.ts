@@ -60,7 +60,7 @@ function processTreePssMb(rootPid: number): number {
 }
 
 /** A browser whose process tree can be measured. */
-interface MeasuredBrowser {
+export interface MeasuredBrowser {
   readonly browser: Browser;
   memoryMb(): number;
   close(): Promise<void>;
@@ -153,7 +153,7 @@ async function memoryUnderPressure(page: Page, measured: MeasuredBrowser): Promi
 }
 
 /** A set of the demo user's open valuations and its first real estate, as the office has them. */
-interface ChosenRealEstate {
+export interface ChosenRealEstate {
   readonly serverId: number;
   readonly idNepremicnine: string;
   readonly sklopId: number;
@@ -180,7 +180,7 @@ function firstOpenRealEstate(office: Office): ChosenRealEstate {
 }
 
 /** Signs in (the first load downloads everything), chooses the set and opens the real estate on "Doma". */
-async function openRealEstate(page: Page, office: Office, chosen: ChosenRealEstate): Promise<void> {
+export async function openRealEstate(page: Page, office: Office, chosen: ChosenRealEstate): Promise<void> {
   // Functions handed to the page keep their names through tsx, which wraps them in a helper.
   await page.addInitScript("globalThis.__name = (target) => target");
   await page.goto(office.origin);
@@ -208,7 +208,7 @@ export interface OutsideTabFigures {
  * Runs `work` in a measured browser against a fresh demo office server that serves the built app,
  * with the real estate the benchmark uses; both are stopped afterwards.
  */
-async function withDemoOffice<T>(
+export async function withDemoOffice<T>(
   work: (office: Office, measured: MeasuredBrowser, chosen: ChosenRealEstate) => Promise<T>,
 ): Promise<T> {
   buildAppOnce();
@@ -318,6 +318,29 @@ export async function benchOutsideTabWith100Pictures(): Promise<OutsideTabFigure
   });
 }
 
+/**
+ * Takes `count` phone photos (4000 x 3000) through the app's camera on the open real estate's outside
+ * tab, then goes back to the home screen.
+ */
+export async function takeOutsidePhotos(page: Page, count: number): Promise<void> {
+  const photo = { name: "photo.jpg", mimeType: "image/jpeg", buffer: twelveMegapixelJpeg(85, 40) };
+  await page.getByRole("tab", { name: "Zunanjost in lega" }).click();
+  const rows = page.locator("li[data-app-id]");
+  const before = await rows.count();
+  const setUp = Date.now();
+  for (let i = 1; i <= count; i++) {
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Dodaj sliko in lego" }).click();
+    await (await chooser).setFiles(photo);
+    await rows.nth(before + i - 1).waitFor({ state: "attached", timeout: 60_000 });
+  }
+  console.log(
+    `(set-up) ${count} photos of 4000 x 3000 (${(photo.buffer.length / MB).toFixed(2)} MB as chosen) taken ` +
+      `through the camera in ${((Date.now() - setUp) / 1000).toFixed(1)} s`,
+  );
+  await page.getByRole("button", { name: "Nazaj" }).click();
+}
+
 export interface SaveSetFigures {
   readonly photos: number;
   readonly totalMs: number;
@@ -333,25 +356,10 @@ export interface SaveSetFigures {
 export async function benchSaveSetWith50Photos(): Promise<SaveSetFigures> {
   const count = 50;
   return withDemoOffice(async (office, measured, chosen) => {
-    const photo = { name: "photo.jpg", mimeType: "image/jpeg", buffer: twelveMegapixelJpeg(85, 40) };
     const context = await measured.browser.newContext({ viewport: phoneViewport });
     const page = await context.newPage();
     await openRealEstate(page, office, chosen);
-    await page.getByRole("tab", { name: "Zunanjost in lega" }).click();
-    const rows = page.locator("li[data-app-id]");
-    const before = await rows.count();
-    const setUp = Date.now();
-    for (let i = 1; i <= count; i++) {
-      const chooser = page.waitForEvent("filechooser");
-      await page.getByRole("button", { name: "Dodaj sliko in lego" }).click();
-      await (await chooser).setFiles(photo);
-      await rows.nth(before + i - 1).waitFor({ state: "attached", timeout: 60_000 });
-    }
-    console.log(
-      `(set-up) ${count} photos of 4000 x 3000 (${(photo.buffer.length / MB).toFixed(2)} MB as chosen) taken ` +
-        `through the camera in ${((Date.now() - setUp) / 1000).toFixed(1)} s`,
-    );
-    await page.getByRole("button", { name: "Nazaj" }).click();
+    await takeOutsidePhotos(page, count);
     const baseline = await settledMemory(page, measured);
     const baselineHeap = await heapInUseMb(page);
 

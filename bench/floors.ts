@@ -6,19 +6,13 @@
  * first frame.
  */
 import { mkdtemp, rm } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import react from "@vitejs/plugin-react";
-import { build } from "vite";
 import { phoneViewport } from "../e2e/support/app_page";
-import { CompressedFiles } from "../server/http/compression";
-import { serveStatic } from "../server/http/static_files";
+import { buildBenchPage, serveBuilt } from "./_built_page";
 import { launchChromium, openBenchPage } from "./_chromium_page";
 import { percentile } from "./_figures";
 
-const repoRoot = fileURLToPath(new URL("..", import.meta.url));
 const pagePath = "bench/_floors_page.html";
 
 type BenchWindow = typeof globalThis & {
@@ -32,42 +26,10 @@ type BenchWindow = typeof globalThis & {
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-async function buildPage(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: repoRoot,
-    logLevel: "error",
-    plugins: [react()],
-    define: { __KORVEL_ORIGIN__: JSON.stringify("") },
-    worker: { format: "es" },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: "es2022",
-      rollupOptions: { input: join(repoRoot, pagePath) },
-    },
-  });
-}
-
-/** Serves the built page as the office server serves the built app. */
-async function serve(dir: string): Promise<{ origin: string; close(): Promise<void> }> {
-  const compressed = new CompressedFiles();
-  const server: Server = createServer((req, res) => {
-    serveStatic(dir, req, res, compressed).catch(() => res.destroy());
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const address = server.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
-}
-
 export async function run(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), "korvel-floors-bench-"));
-  await buildPage(outDir);
-  const served = await serve(outDir);
+  await buildBenchPage(pagePath, outDir);
+  const served = await serveBuilt(outDir);
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: phoneViewport });

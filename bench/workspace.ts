@@ -12,6 +12,7 @@ import type { CDPSession, Page } from "playwright-core";
 import { launchChromium, openBenchPage, serveBenchPage } from "./_chromium_page";
 import type { PhotoTiming } from "./_workspace_page";
 import { pictureMeasurements } from "./_workspace_pictures";
+import { syncMeasurements } from "./_sync_figures";
 import { median } from "./_figures";
 import { runWorkCopy } from "./_work_copy";
 
@@ -108,7 +109,11 @@ const photoMeasurement: Measurement = {
 };
 
 /** Every measurement of the suite, run in this order, each in a fresh page. */
-export const measurements: readonly Measurement[] = [photoMeasurement, ...pictureMeasurements];
+export const measurements: readonly Measurement[] = [
+  photoMeasurement,
+  ...pictureMeasurements,
+  ...syncMeasurements,
+];
 
 /**
  * The browser's renderer and GPU processes. CDP does not tell which renderer runs the page, so

@@ -122,7 +122,11 @@ test.describe
         card().getByRole("button", { name: new RegExp(`^${realEstate.idNepremicnine}`) }),
       ).toContainText("Število etaž: ");
     }
-    await expect(card().getByRole("img", { name: "Brez sprememb" }).first()).toBeVisible();
+    await expect(
+      card()
+        .getByRole("button", { name: /^Pošiljanje .*: Brez sprememb$/ })
+        .first(),
+    ).toBeVisible();
     await expect(card().getByRole("button", { name: "Izbriši prenesene slike" })).toBeVisible();
     expect(await seriousAxeViolations(page)).toEqual([]);
     expect(await smallTargets(page)).toEqual([]);
@@ -241,7 +245,7 @@ test.describe
       .get(space.id)!;
     expect(stored.visina).toBe(space.visina);
     expect(stored.changed_by).not.toBe("office");
-    await expect(card().getByRole("img", { name: "Naloženo v Korvel" })).toHaveCount(
+    await expect(card().getByRole("button", { name: /^Pošiljanje .*: Naloženo v Korvel$/ })).toHaveCount(
       await card()
         .getByRole("button", { name: /Število etaž/ })
         .count(),

@@ -81,6 +81,52 @@ describe("home screen", () => {
   );
 });
 
+describe("sets awaiting upload", () => {
+  /** Stores `n` sets, each with a real estate and a picture not yet sent. */
+  function storeSetsWithUnsentPictures(n: number): void {
+    for (let i = 0; i < n; i++) {
+      const set = storeSet(`${i}/2024`, "Hiša", [`r${i}`]);
+      const realEstate = Boxes.getRealEstates().get(`r${i}`)!;
+      realEstate.idZnak = `z${i}`;
+      void realEstate.save();
+      const unsent = picture(false);
+      unsent.sklopId = set.sklopId;
+      unsent.idRealEstate = `r${i}`;
+      unsent.idSign = `z${i}`;
+      void Boxes.getPictures().put(unsent.appId, unsent);
+    }
+  }
+
+  it.each([
+    [2, "2 sklopa čakata na pošiljanje"],
+    [5, "5 sklopov čaka na pošiljanje"],
+  ])("with %i sets says so, and the row opens the sync screen", async (sets, text) => {
+    storeSetsWithUnsentPictures(sets);
+    app = renderInShell(<HomeScreen />);
+    await page.getByRole("button", { name: text }).click();
+    await expect.element(page.getByRole("heading", { name: "Pošiljanje" })).toBeVisible();
+    expect(app.navigator.depth).toBe(1);
+  });
+
+  it("shows no row without unsent work, and the row as soon as work appears", async () => {
+    storeSet("12/2024", "Stanovanje", ["100-1"]);
+    app = renderInShell(<HomeScreen />);
+    await expect.element(page.getByText("Dobrodošli,")).toBeVisible();
+    expect(page.getByText(/na pošiljanje/).query()).toBeNull();
+    const realEstate = Boxes.getRealEstates().get("100-1")!;
+    realEstate.saveStatus = "INPROGRESS";
+    await realEstate.save();
+    await expect.element(page.getByRole("button", { name: "1 sklop čaka na pošiljanje" })).toBeVisible();
+  });
+
+  it("the menu opens the sync screen", async () => {
+    app = renderInShell(<HomeScreen />);
+    await page.getByRole("button", { name: "Meni" }).click();
+    await page.getByRole("menuitem", { name: "Pošiljanje" }).click();
+    await expect.element(page.getByRole("heading", { name: "Pošiljanje" })).toBeVisible();
+  });
+});
+
 describe("sign-out", () => {
   it("with nothing unsent signs out at once and keeps the scanned documents", async () => {
     await Boxes.getDocumentations().put(

@@ -12,10 +12,12 @@ import Typography from "@mui/material/Typography";
 import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
 import MoreVertIcon from "@mui/icons-material/MoreVert";
 import RefreshIcon from "@mui/icons-material/Refresh";
+import ScheduleIcon from "@mui/icons-material/Schedule";
 import { afterFirstScreen } from "../app/after_first_screen";
 import { useNavigator, useRoute } from "../app/navigator";
 import type { NavigatorStack } from "../app/navigator_stack";
 import { useUiContext } from "../app/ui_context";
+import { useSetsAwaitingUpload } from "../app/use_sync_overview";
 import { valuationLabel, type ValuationModel } from "../models/valuation_model";
 import { Auth } from "../services/auth";
 import { failureMessage } from "../services/failure_message";
@@ -28,6 +30,8 @@ import { countUnsentWork, describeUnsentWork, hasUnsentWork } from "../services/
 import { ValuationSelectionScreen } from "./valuation_selection_screen";
 import { LowSpaceWarningWidget } from "../widgets/low_space_warning_widget";
 import { StorageStatusScreen } from "./storage_status_screen";
+import { SyncScreen } from "./sync_screen";
+import { setsAwaitingText } from "../services/sync_text";
 
 /** The copy's flows load with their first use. */
 const workCopyActions = () => import("../widgets/work_copy_actions");
@@ -48,6 +52,25 @@ export function buildListTile(text: string, onTap: () => void) {
 export function buildValuationSelection(selection: readonly ValuationModel[], onTap: () => void) {
   const text = selection.length === 0 ? "Ni izbranih cenitev" : selection.map(valuationLabel).join(", ");
   return <Card sx={{ textAlign: "left", mb: 2 }}>{buildListTile(text, onTap)}</Card>;
+}
+
+/**
+ * How many sets hold work the office has not accepted, as a row that opens the sync screen; nothing
+ * while there is none. A component of its own, so that only this row follows every store change.
+ */
+function AwaitingUploadRow({ onOpen }: { onOpen: () => void }) {
+  const sets = useSetsAwaitingUpload();
+  if (sets === 0) return null;
+  return (
+    <Card sx={{ textAlign: "left", mb: 2 }}>
+      <ListItemButton onClick={onOpen} sx={{ gap: 1.5, minHeight: 48 }}>
+        <ScheduleIcon aria-hidden sx={{ color: "#A35200" }} />
+        <Typography sx={{ flex: 1, fontSize: 16, fontWeight: 700, color: "#000000" }}>
+          {setsAwaitingText(sets)}
+        </Typography>
+      </ListItemButton>
+    </Card>
+  );
 }
 
 function SignOutQuestion({ lost }: { lost: string }) {
@@ -100,6 +123,7 @@ export function HomeScreen() {
   };
 
   const openStorageStatus = () => void navigator.push(() => <StorageStatusScreen />);
+  const openSync = () => void navigator.push(() => <SyncScreen />);
 
   const update = async () => {
     if (!(await new Auth().requestUpdate()) && ui.mounted) {
@@ -159,6 +183,14 @@ export function HomeScreen() {
             <MenuItem
               onClick={() => {
                 setMenuAnchor(null);
+                openSync();
+              }}
+            >
+              Pošiljanje
+            </MenuItem>
+            <MenuItem
+              onClick={() => {
+                setMenuAnchor(null);
                 openStorageStatus();
               }}
             >
@@ -181,6 +213,7 @@ export function HomeScreen() {
           {auth?.user}
         </Typography>
         <LowSpaceWarningWidget onOpenStatus={openStorageStatus} />
+        <AwaitingUploadRow onOpen={openSync} />
         {buildValuationSelection(selection, () => void openSelection())}
         <SetListViewWidget valuations={selection} />
       </Box>

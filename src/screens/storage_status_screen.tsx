@@ -12,15 +12,10 @@ import {
   storageAdvice,
   type StorageState,
 } from "../services/storage_state";
+import { dateTimeText } from "../services/sync_text";
 import { BuildBackHeaderWidget } from "../widgets/build_back_header_widget";
 
 const unknown = "ni znano";
-
-/** A copy's time as "dd-MM-yyyy ob HH:mm", in the device's time zone. */
-function copyTimeText(time: Date): string {
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${two(time.getDate())}-${two(time.getMonth() + 1)}-${time.getFullYear()} ob ${two(time.getHours())}:${two(time.getMinutes())}`;
-}
 
 /** The rows of the page: label and value. */
 function storageRows(state: StorageState): [string, string][] {
@@ -39,7 +34,7 @@ function storageRows(state: StorageState): [string, string][] {
     ["Aplikacija porabi", state.usageBytes === undefined ? unknown : formatBytes(state.usageBytes)],
     ["Še prosto", left === undefined ? unknown : `${formatBytes(left)}${share}`],
     ["Sklopi z neposlanim delom", String(state.unsentSets)],
-    ["Zadnja kopija", state.lastCopy ? copyTimeText(state.lastCopy.time) : "še ni bila shranjena"],
+    ["Zadnja kopija", state.lastCopy ? dateTimeText(state.lastCopy.time) : "še ni bila shranjena"],
   ];
 }
 

@@ -204,25 +204,31 @@ function setSync(set: ValuationModel, picturesOf: Map<string, PictureModel[]>): 
         }),
       );
     }
-    for (const picture of picturesOf.get(realEstate.idZnak) ?? []) {
+    (picturesOf.get(realEstate.idZnak) ?? []).forEach((picture, i) => {
       items.push(
         item("picture", picture.appId, picture.isSaved !== true, {
           idNepremicnine: id,
-          label: `Slika ${picture.zaporednaStevilka}`,
+          label: pictureLabel(picture, i + 1),
           path: picture.path,
         }),
       );
-    }
+    });
   }
   for (const document of Boxes.getDocumentations().values) {
     if (document.sklopId !== set.sklopId) continue;
     items.push(
       item("document", document.appId, document.isSaved !== true, {
         idNepremicnine: undefined,
-        label: "Dokument",
+        label: `Dokument: ${document.category}`,
         path: document.path,
       }),
     );
   }
   return { sklopId: set.sklopId, title: valuationLabel(set), items };
+}
+
+/** "Slika 3 · Kuhinja" for a space's picture, "Slika 1 · zunaj" for an outside one: its place in the list, and where. */
+function pictureLabel(picture: PictureModel, number: number): string {
+  const where = picture.space ?? (picture.pictureLocation === "Znotraj" ? "znotraj" : "zunaj");
+  return `Slika ${number} · ${where}`;
 }

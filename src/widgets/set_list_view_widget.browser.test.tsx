@@ -63,14 +63,14 @@ describe("set card", () => {
       .element(card("12/2024, Stanovanje").getByRole("heading"))
       .toHaveTextContent("12/2024, Stanovanje");
     const icons = Object.keys(states).map((id) => {
-      const icon = page.getByRole("button", { name: new RegExp(`^${id}`) }).getByRole("img");
-      return [icon.element().getAttribute("data-testid"), icon.element().textContent];
+      const button = page.getByRole("button", { name: new RegExp(`^Pošiljanje ${id}: `) }).element();
+      return [button.querySelector("svg")?.getAttribute("data-testid"), button.getAttribute("aria-label")];
     });
     expect(icons).toEqual([
-      ["UploadFileIcon", "Naloženo v Korvel"],
-      ["CheckIcon", "Spremenjeno, še ni naloženo"],
-      ["CloseIcon", "Brez sprememb"],
-      ["CloseIcon", "Brez sprememb"],
+      ["UploadFileIcon", "Pošiljanje 100-1: Naloženo v Korvel"],
+      ["CheckIcon", "Pošiljanje 100-2: Spremenjeno, še ni naloženo"],
+      ["CloseIcon", "Pošiljanje 100-3: Brez sprememb"],
+      ["CloseIcon", "Pošiljanje 100-4: Brez sprememb"],
     ]);
     await expect.element(page.getByRole("button", { name: /^100-1/ })).toHaveTextContent("Število etaž: 3");
   });
@@ -78,11 +78,13 @@ describe("set card", () => {
   it("shows a save state changed elsewhere without being rebuilt by the home screen", async () => {
     const set = storeSet("12/2024", "Stanovanje", ["100-1"]);
     app = renderInShell(<SetListViewWidget valuations={[set]} />);
-    await expect.element(page.getByRole("img", { name: "Brez sprememb" })).toBeVisible();
+    await expect.element(page.getByRole("button", { name: "Pošiljanje 100-1: Brez sprememb" })).toBeVisible();
     const realEstate = Boxes.getRealEstates().get("100-1")!;
     realEstate.saveStatus = "INPROGRESS";
     await realEstate.save();
-    await expect.element(page.getByRole("img", { name: "Spremenjeno, še ni naloženo" })).toBeVisible();
+    await expect
+      .element(page.getByRole("button", { name: "Pošiljanje 100-1: Spremenjeno, še ni naloženo" }))
+      .toBeVisible();
   });
 
   it("shows the set as stored now when a refresh has replaced its record and real estates", async () => {
@@ -147,6 +149,24 @@ describe("set card", () => {
         card("12/2024, Hiša").getByRole("button", { name: "Izbriši prenesene slike", includeHidden: true }),
       )
       .not.toBeVisible();
+  });
+
+  it("opens the sync screen of the set from a row's save state, as a 48 px target", async () => {
+    const set = storeSet("12/2024", "Hiša", ["100-1"]);
+    const other = storeSet("13/2024", "Garaža", ["100-2"]);
+    const realEstate = Boxes.getRealEstates().get("100-2")!;
+    realEstate.saveStatus = "INPROGRESS";
+    await realEstate.save();
+    app = renderInShell(<SetListViewWidget valuations={[set, other]} />);
+    const state = page.getByRole("button", { name: "Pošiljanje 100-1: Brez sprememb" });
+    await expect.element(state).toBeVisible();
+    const box = state.element().getBoundingClientRect();
+    expect([box.width, box.height]).toEqual([48, 48]);
+    await state.click();
+    await expect.element(page.getByRole("heading", { name: "Pošiljanje" })).toBeVisible();
+    // Only the set of the card, although the other one has work waiting.
+    await expect.element(page.getByRole("region", { name: "12/2024 - Hiša" })).toBeVisible();
+    expect(page.getByRole("region", { name: "13/2024 - Garaža" }).query()).toBeNull();
   });
 
   it("opens the valuation screen of a row and the document scanner of the set", async () => {

@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useMemo, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
@@ -33,12 +33,13 @@ import { ValuationService } from "../services/valuation_service";
 import { Boxes } from "../utils/boxes";
 import { withProgressDialog } from "./build_progress_dialog_widget";
 import { askBeforeDeleting } from "./question_dialog";
+import { SyncScreen } from "../screens/sync_screen";
 
-/** What the row's trailing icon says about the real estate's work. */
-function SaveStateIcon({ saveStatus }: { saveStatus: string }) {
-  if (saveStatus === "UPLOADED") return <UploadFileIcon titleAccess="Naloženo v Korvel" />;
-  if (saveStatus === "INPROGRESS") return <CheckIcon titleAccess="Spremenjeno, še ni naloženo" />;
-  return <CloseIcon titleAccess="Brez sprememb" />;
+/** What the save-state icon says about the real estate's work. */
+function saveState(saveStatus: string): { icon: ReactElement; text: string } {
+  if (saveStatus === "UPLOADED") return { icon: <UploadFileIcon />, text: "Naloženo v Korvel" };
+  if (saveStatus === "INPROGRESS") return { icon: <CheckIcon />, text: "Spremenjeno, še ni naloženo" };
+  return { icon: <CloseIcon />, text: "Brez sprememb" };
 }
 
 function RealEstateRow({
@@ -50,21 +51,34 @@ function RealEstateRow({
 }) {
   const navigator = useNavigator();
   const { idNepremicnine } = realEstate;
+  const state = saveState(realEstate.saveStatus);
+  const { sklopId } = valuation;
   return (
-    <ListItem disablePadding>
+    <ListItem
+      disablePadding
+      secondaryAction={
+        // Opens the sync screen on this set, where each item says how far it got.
+        <IconButton
+          edge="end"
+          aria-label={`Pošiljanje ${idNepremicnine}: ${state.text}`}
+          onClick={() => void navigator.push(() => <SyncScreen sklopId={sklopId} />)}
+          sx={{ width: 48, height: 48, color: "#000000" }}
+        >
+          {state.icon}
+        </IconButton>
+      }
+      sx={{ "& .MuiListItemSecondaryAction-root": { right: 8 } }}
+    >
       <ListItemButton
         onClick={() =>
           void navigator.push(() => <ValuationScreen valuation={valuation} idNepremicnine={idNepremicnine} />)
         }
-        sx={{ px: 1, minHeight: 56 }}
+        sx={{ px: 1, minHeight: 56, pr: 7 }}
       >
         <ListItemIcon sx={{ minWidth: 40, color: "#000000" }}>
           <HouseIcon />
         </ListItemIcon>
         <ListItemText primary={idNepremicnine} secondary={`Število etaž: ${realEstate.steviloEtaz}`} />
-        <Box sx={{ display: "flex", color: "#000000", ml: 1 }}>
-          <SaveStateIcon saveStatus={realEstate.saveStatus} />
-        </Box>
       </ListItemButton>
     </ListItem>
   );
