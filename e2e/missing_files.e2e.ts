@@ -26,7 +26,15 @@ function removeDocumentFile(page: Page, name: string): Promise<void> {
   }, name);
 }
 
-/** Takes a photo with the given button and answers with the name of the file it made. */
+/** The row or tile that shows the picture or document of this appId. */
+const shownItem = (page: Page, appId: string) => page.locator(`[data-app-id="${appId}"]`);
+
+/**
+ * Takes a photo with the given button and answers with the name of the file it made, once the
+ * screen shows the item of that name. The file is there before the capture ends (an outside
+ * picture's record waits for the compass after its file is written), and only the shown item says
+ * that its record is stored.
+ */
 async function photographed(page: Page, button: Locator, seed: string): Promise<string> {
   const before = new Set(await documentFiles(page));
   await takePhoto(page, button, facadeJpeg(seed));
@@ -34,6 +42,7 @@ async function photographed(page: Page, button: Locator, seed: string): Promise<
   await expect
     .poll(async () => (made = (await documentFiles(page)).filter((name) => !before.has(name))).length)
     .toBe(1);
+  await expect(shownItem(page, made[0])).toBeVisible();
   return made[0];
 }
 
@@ -67,7 +76,7 @@ test.describe.serial("pictures and documents whose files are gone", () => {
     office.server.db
       .prepare<[number], { n: number }>("SELECT count(*) AS n FROM document WHERE sklop_id = ?")
       .get(sklopId)!.n;
-  const rowOf = (appId: string) => page.locator(`li[data-app-id="${appId}"]`);
+  const rowOf = (appId: string) => shownItem(page, appId);
   const insideTiles = () =>
     page
       .getByRole("dialog", { name: "Kuhinja" })

@@ -57,7 +57,7 @@ export function DocumentScanScreen({ sklopId }: { sklopId: number }) {
           sx={{ ...captureListSx, flex: 1, minHeight: 0, overflowY: "auto" }}
         >
           {documents.map((document) => (
-            <li key={document.appId}>
+            <li key={document.appId} data-app-id={document.appId}>
               <DocumentEntry document={document} />
             </li>
           ))}

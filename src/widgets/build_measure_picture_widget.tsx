@@ -71,7 +71,7 @@ function renderImageContainer(pictures: readonly PictureModel[], add: () => void
         </ButtonBase>
       </Box>
       {pictures.map((picture) => (
-        <Box role="listitem" key={picture.appId}>
+        <Box role="listitem" key={picture.appId} data-app-id={picture.appId}>
           <PictureTile picture={picture} />
         </Box>
       ))}
