@@ -100,12 +100,15 @@ test.describe.serial("a failed set picture download keeps the pictures the devic
     // Each row still shows its picture from the file on the device.
     await card().getByRole("button").filter({ hasText: idNepremicnine }).click();
     await page.getByRole("tab", { name: "Zunanjost in lega" }).click();
-    const images = page.getByRole("list", { name: "Zunanje slike" }).getByRole("img");
-    await expect(images).toHaveCount(before.length);
-    for (const image of await images.all()) {
-      await image.scrollIntoViewIfNeeded();
+    const list = page.getByRole("list", { name: "Zunanje slike" });
+    await expect(list.getByRole("img")).toHaveCount(before.length);
+    // A row's image element exists only near the visible area (a placeholder stands in elsewhere),
+    // so it is replaced as the list scrolls: each row is scrolled to and its decoded image awaited.
+    for (const appId of before) {
+      const row = list.locator(`li[data-app-id="${appId}"]`);
+      await row.scrollIntoViewIfNeeded();
       await expect
-        .poll(() => image.evaluate((element) => (element as HTMLImageElement).naturalWidth), {
+        .poll(() => row.evaluate((element) => element.querySelector("img")?.naturalWidth ?? 0), {
           timeout: 30_000,
         })
         .toBeGreaterThan(0);

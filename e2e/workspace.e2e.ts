@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { expect, test, type BrowserContext, type Page } from "playwright/test";
 import { signInAndLoad } from "./support/app_page";
 import { seriousAxeViolations } from "./support/axe";
@@ -12,14 +13,24 @@ interface RealEstateRow {
   coordinateY: string;
 }
 
-/** The names of the files in the app's documents folder (pictures are named by their appId). */
-function documentFiles(page: Page): Promise<string[]> {
+/**
+ * The SHA-256 digests (hex) of the picture and document files in the app's documents folder. A
+ * picture file is not always named by its appId (a download that replaces a stored picture writes
+ * its new file under a fresh name), so files are told apart by what they hold.
+ */
+function documentDigests(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const documents = await root.getDirectoryHandle("documents");
-    const names: string[] = [];
-    for await (const name of documents.keys()) names.push(name);
-    return names;
+    const digests: string[] = [];
+    for await (const [name, handle] of documents.entries()) {
+      // Names with a dot are the app's own stores and notes.
+      if (handle.kind !== "file" || name.includes(".")) continue;
+      const bytes = await (await handle.getFile()).arrayBuffer();
+      const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
+      digests.push(Array.from(digest, (byte) => byte.toString(16).padStart(2, "0")).join(""));
+    }
+    return digests;
   });
 }
 
@@ -43,18 +54,29 @@ test.describe
       )
       .all(sklopId)
       .map((row) => row.app_id);
-  const allSetPictures = () =>
-    office.server.db
-      .prepare<[number], { app_id: string }>(
-        "SELECT app_id FROM picture WHERE sklop_id = ? AND image_type = 'location'",
+  /**
+   * The digests of the set's location pictures by appId, kept once read: the office drops the
+   * bytes of a picture it deletes, and the device may still hold them.
+   */
+  const pictureDigests = new Map<string, string>();
+  const readPictureDigests = () => {
+    const rows = office.server.db
+      .prepare<[number], { app_id: string; image: Buffer }>(
+        "SELECT app_id, image FROM picture WHERE sklop_id = ? AND image_type = 'location' AND image IS NOT NULL",
       )
-      .all(sklopId)
-      .map((row) => row.app_id);
+      .all(sklopId);
+    for (const row of rows)
+      pictureDigests.set(row.app_id, createHash("sha256").update(row.image).digest("hex"));
+    // Files are matched by their bytes: a picture the office adds may not repeat another's.
+    expect(new Set(pictureDigests.values()).size).toBe(pictureDigests.size);
+  };
   /** The set's location pictures the device holds files of. */
   const deviceLocationPictures = async () => {
-    const files = new Set(await documentFiles(page));
-    return allSetPictures()
-      .filter((appId) => files.has(appId))
+    readPictureDigests();
+    const held = new Set(await documentDigests(page));
+    return [...pictureDigests]
+      .filter(([, digest]) => held.has(digest))
+      .map(([appId]) => appId)
       .sort();
   };
 
@@ -80,6 +102,16 @@ test.describe
       )
       .all(sklopId);
     [located, unlocated] = estates;
+    // The office's sample pictures repeat; each of the set's gets bytes of its own after the image
+    // data, which decoders ignore, so that the device's files can be told apart by their bytes.
+    const pictures = db
+      .prepare<[number], { id: number; app_id: string; image: Buffer }>(
+        "SELECT id, app_id, image FROM picture WHERE sklop_id = ? AND image_type = 'location' AND image IS NOT NULL",
+      )
+      .all(sklopId);
+    const setImage = db.prepare<[Buffer, number]>("UPDATE picture SET image = ? WHERE id = ?");
+    for (const { id, app_id, image } of pictures)
+      setImage.run(Buffer.concat([image, Buffer.from(app_id)]), id);
     // The register has no position for the second building.
     db.prepare("UPDATE real_estate SET coordinate_x = 'null', coordinate_y = 'null' WHERE id = ?").run(
       unlocated.id,
@@ -254,6 +286,8 @@ test.describe
 
   test("downloading the set's pictures leaves exactly the server's location pictures, and clearing removes them", async () => {
     const [deleted] = serverLocationPictures();
+    // Read before the office drops the deleted picture's bytes.
+    readPictureDigests();
     await office.command(
       "delete-picture",
       String(
@@ -263,6 +297,7 @@ test.describe
       ),
     );
     await office.command("add-picture", String(located.id), "zunaj");
+    // Until the download the device keeps the picture the office deleted.
     expect(await deviceLocationPictures()).toContain(deleted);
 
     await card().getByRole("button", { name: "Prenesi slike" }).click();
@@ -271,6 +306,9 @@ test.describe
     expect(await deviceLocationPictures()).not.toContain(deleted);
 
     await card().getByRole("button", { name: "Izbriši prenesene slike" }).click();
+    const question = page.getByRole("dialog").filter({ hasText: "Želite izbrisati prenesene slike?" });
+    await question.getByRole("button", { name: "Da" }).click();
+    await expect(question).toBeHidden();
     await expect(page.getByText("Slike so bile izbrisane!")).toBeVisible();
     await expect.poll(deviceLocationPictures).toEqual([]);
     await expect(card().getByRole("button", { name: "Izbriši prenesene slike" })).toBeHidden();
