@@ -13,6 +13,8 @@ export class InjectedFault extends Error {
 /** What a failing operation throws, given its name; InjectedFault unless `arm` names another. */
 export type FaultFactory = (operation: string) => Error;
 
+const injected: FaultFactory = (operation) => new InjectedFault(operation);
+
 /**
  * Files that fail their Nth operation after `arm` (once, or that one and every later one). A
  * failing operation does nothing. Locks are not counted, so a store can always be closed.
@@ -21,7 +23,7 @@ export class FaultyFiles implements Files {
   #count = 0;
   #failAt = Number.POSITIVE_INFINITY;
   #mode: FaultMode = "once";
-  #fault: FaultFactory = (operation) => new InjectedFault(operation);
+  #fault: FaultFactory = injected;
   /** Operations counted since `arm`. */
   get operations(): number {
     return this.#count;
@@ -37,7 +39,7 @@ export class FaultyFiles implements Files {
     this.#count = 0;
     this.#failAt = failAt;
     this.#mode = mode;
-    this.#fault = fault ?? ((operation) => new InjectedFault(operation));
+    this.#fault = fault ?? injected;
   }
 
   exists(name: string): Promise<boolean> {
