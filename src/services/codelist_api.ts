@@ -1,10 +1,11 @@
 import { CodelistModel } from "../models/codelist_model";
 import { CodelistObjectModel } from "../models/codelist_object_model";
 import { UserModel } from "../models/user_model";
-import { documentName, documentPath, getPlatform, type Files } from "../platform/platform";
+import { documentPath, getPlatform, type Files } from "../platform/platform";
 import { Boxes, replaceContents } from "../utils/boxes";
 import { uuidV4 } from "../utils/uuid";
 import { base64ToBytes } from "./base64";
+import { deleteFileQuietly } from "./captured_file";
 import { eachObject, expectObject, objectsOf, reqInt, reqList, reqText } from "./json_read";
 import { postCommand } from "./request";
 
@@ -80,10 +81,7 @@ export async function setGetSifrants(user: string): Promise<void> {
   // A store whose write failed keeps its earlier content, and the icons that content names.
   const unused =
     codelist.get(0) === record ? replacedIcons : icons.map(([name]) => documentPath(files, name));
-  await deleteQuietly(
-    files,
-    unused.flatMap((path) => documentName(files, path) ?? []),
-  );
+  await Promise.all(unused.map(deleteFileQuietly));
   for (const result of stored) if (result.status === "rejected") throw result.reason;
 }
 
@@ -95,14 +93,8 @@ async function writeIcons(files: Files, icons: readonly IconFile[]): Promise<voi
   const results = await Promise.allSettled(icons.map(([name, bytes]) => files.writeFile(name, bytes)));
   const failed = results.find((result) => result.status === "rejected");
   if (!failed) return;
-  await deleteQuietly(
-    files,
-    icons.flatMap(([name], i) => (results[i].status === "fulfilled" ? [name] : [])),
-  );
+  const written = icons.flatMap(([name], i) => (results[i].status === "fulfilled" ? [name] : []));
+  // A file already gone is no failure.
+  await Promise.allSettled(written.map((name) => files.deleteFile(name)));
   throw failed.reason;
-}
-
-/** Deletes files that nothing refers to any more; one that is already gone is no failure. */
-async function deleteQuietly(files: Files, names: readonly string[]): Promise<void> {
-  await Promise.allSettled(names.map((name) => files.deleteFile(name)));
 }

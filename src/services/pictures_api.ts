@@ -1,10 +1,11 @@
 import type { AuthModel } from "../models/auth_model";
 import type { ConfigModel } from "../models/config_model";
 import { PictureModel, PictureStatus } from "../models/picture_model";
-import { documentName, documentPath, getPlatform } from "../platform/platform";
+import { documentPath, getPlatform } from "../platform/platform";
 import { Boxes } from "../utils/boxes";
 import { uuidV4 } from "../utils/uuid";
 import { base64ToBytes } from "./base64";
+import { deleteFileQuietly } from "./captured_file";
 import type { JsonObject, JsonValue } from "./json_parser";
 import {
   expectList,
@@ -167,10 +168,9 @@ class PictureStorer {
     this.#release(pages);
     // Only files of the documents directory are ever deleted; a file already gone is no failure.
     const kept = new Set(pages.flat().flatMap((item) => (isDeletion(item) ? [] : [item.record.path])));
-    const names = left.flatMap((picture) =>
-      kept.has(picture.path) ? [] : (documentName(this.#files, picture.path) ?? []),
+    await Promise.all(
+      left.flatMap((picture) => (kept.has(picture.path) ? [] : [deleteFileQuietly(picture.path)])),
     );
-    await Promise.allSettled(names.map((name) => this.#files.deleteFile(name)));
   }
 
   /** Deletes the files of pages that will not be stored. */
