@@ -18,6 +18,7 @@ import { useSyncOverview } from "../app/use_sync_overview";
 import type { ItemSyncState, SetSync, SyncItem } from "../services/sync_status";
 import { setSummaryText, syncStateText } from "../services/sync_text";
 import { BuildBackHeaderWidget } from "../widgets/build_back_header_widget";
+import { missingDocumentText, missingPictureText } from "../widgets/capture_list";
 import { FileImage } from "../widgets/file_image";
 
 /**
@@ -59,7 +60,7 @@ function ItemThumbnail({ item }: { item: SyncItem }): ReactElement {
         width={THUMBNAIL}
         height={THUMBNAIL}
         radius={4}
-        missingText={item.kind === "document" ? "Datoteka dokumenta manjka" : "Datoteka slike manjka"}
+        missingText={item.kind === "document" ? missingDocumentText : missingPictureText}
       />
     );
   }

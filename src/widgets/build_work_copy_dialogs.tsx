@@ -8,6 +8,7 @@ import Typography from "@mui/material/Typography";
 import { useRoute } from "../app/navigator";
 import { errorColor, primaryColor } from "../app/theme";
 import { passphraseProblem } from "../services/sealed_stream";
+import { YesNoDialog } from "./yes_no_dialog";
 
 const titleSx = { fontWeight: 700, color: primaryColor } as const;
 
@@ -81,32 +82,17 @@ export function BuildCopyPassphraseDialogWidget({ repeat }: { repeat: boolean })
 
 /** Asks whether a set the device holds with unsent work of its own is replaced by the copy's. */
 export function BuildCopySetQuestionDialogWidget({ label }: { label: string }) {
-  const route = useRoute<boolean>();
   return (
-    <>
-      <DialogTitle sx={titleSx}>Sklop že ima neposlane spremembe</DialogTitle>
-      <DialogContent>
-        <Typography>
-          {`Na tej napravi ima sklop ${label} spremembe, ki še niso poslane v Korvel. Jih nadomestim s kopijo?`}
-        </Typography>
-        <Typography sx={{ mt: 1.5, fontWeight: 600, color: errorColor }}>
-          Nadomesti izbriše spremembe te naprave v tem sklopu.
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button sx={{ fontWeight: 600 }} onClick={() => route.close(false)}>
-          Obdrži
-        </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          sx={{ fontWeight: 700 }}
-          onClick={() => route.close(true)}
-        >
-          Nadomesti
-        </Button>
-      </DialogActions>
-    </>
+    <YesNoDialog
+      title="Sklop že ima neposlane spremembe"
+      titleColor={primaryColor}
+      detail={`Na tej napravi ima sklop ${label} spremembe, ki še niso poslane v Korvel. Jih nadomestim s kopijo?`}
+      warning="Nadomesti izbriše spremembe te naprave v tem sklopu."
+      noLabel="Obdrži"
+      noWeight={600}
+      yesLabel="Nadomesti"
+      yesLook="contained"
+    />
   );
 }
 

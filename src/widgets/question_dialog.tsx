@@ -1,12 +1,6 @@
 import { useLayoutEffect } from "react";
-import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
-import Typography from "@mui/material/Typography";
-import { useRoute } from "../app/navigator";
 import type { NavigatorStack } from "../app/navigator_stack";
-import { errorColor } from "../app/theme";
+import { YesNoDialog } from "./yes_no_dialog";
 
 /**
  * How long a dialog opened by a long press ignores releases: the finger that opened it is still
@@ -35,27 +29,8 @@ export async function askBeforeDeleting(navigator: NavigatorStack, question: Que
 }
 
 function QuestionDialog({ title, detail, ignoreReleaseMs = 0 }: Question) {
-  const route = useRoute<boolean>();
   useIgnoredReleases(ignoreReleaseMs);
-  return (
-    <>
-      <DialogTitle sx={{ fontWeight: 700 }}>{title}</DialogTitle>
-      {detail !== undefined && (
-        <DialogContent>
-          <Typography>{detail}</Typography>
-        </DialogContent>
-      )}
-      <DialogActions>
-        <Button color="primary" sx={{ fontWeight: 700 }} onClick={() => route.close(false)}>
-          Ne
-        </Button>
-        {/* A red that reads on white (5 : 1). */}
-        <Button sx={{ fontWeight: 700, color: errorColor }} onClick={() => route.close(true)}>
-          Da
-        </Button>
-      </DialogActions>
-    </>
-  );
+  return <YesNoDialog title={title} detail={detail} noLabel="Ne" yesLabel="Da" yesLook="danger" />;
 }
 
 /**
