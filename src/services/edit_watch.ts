@@ -16,7 +16,8 @@ export class EditWatch {
         const seen = this.#touched.get(box.name);
         if (seen === "all") return;
         if (change.kind === "clear") this.#touched.set(box.name, "all");
-        else this.#touched.set(box.name, new Set([...(seen ?? []), ...change.keys]));
+        else if (seen) for (const key of change.keys) seen.add(key);
+        else this.#touched.set(box.name, new Set(change.keys));
       }),
     );
   }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FloorModel } from "../models/floor_model";
 import { PictureModel } from "../models/picture_model";
+import { SpaceModel } from "../models/space_model";
 import { RealEstateModel } from "../models/real_estate_model";
 import { ValuationModel } from "../models/valuation_model";
 import { LinkedList } from "../store/linked_list";
@@ -108,6 +110,23 @@ const stateOf = (key: string): ItemSyncState =>
   readSyncOverview(Boxes.getValuations().values)[0].items.find((item) => item.key === key)!.state;
 
 beforeEach(() => device.signIn());
+
+describe("a real estate's own state", () => {
+  it.each([
+    { floor: { gursTabelaSklopId: 10, idZnak: "N-1-Z", idNepremicnine: "N-1" }, kind: "changed" },
+    { floor: { gursTabelaSklopId: 11, idZnak: "N-1-Z", idNepremicnine: "N-1" }, kind: "unchanged" },
+    { floor: { gursTabelaSklopId: 10, idZnak: "N-1-Z", idNepremicnine: "N-2" }, kind: "unchanged" },
+    { floor: { gursTabelaSklopId: 10, idZnak: "N-2-Z", idNepremicnine: "N-1" }, kind: "unchanged" },
+  ])("a space with changed measurements on floor $floor makes it $kind", async ({ floor, kind }) => {
+    await seedSet(0);
+    await Boxes.getFloors().put("F-1", new FloorModel({ appId: "F-1", ...floor }));
+    await Boxes.getSpaces().put(
+      "S-1",
+      new SpaceModel({ appId: "S-1", floorAppId: "F-1", vrstaProstora: "Kuhinja", isSaved: false }),
+    );
+    expect(stateOf("realEstate:N-1")).toEqual({ kind });
+  });
+});
 
 describe("what the office answered, per item", () => {
   it("an accepted upload shows every item accepted at the office's time, and nothing counts as unsent", async () => {

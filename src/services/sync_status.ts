@@ -1,3 +1,4 @@
+import type { DocumentationModel } from "../models/documentation_model";
 import { PictureStatus, type PictureModel } from "../models/picture_model";
 import { SaveStatus, type RealEstateModel } from "../models/real_estate_model";
 import { syncItemKey, type SyncItemKind, type SyncRecordModel } from "../models/sync_record_model";
@@ -57,10 +58,14 @@ export function isAwaiting(state: ItemSyncState): boolean {
  * stored set with an item that is anything but unchanged.
  */
 export function readSyncOverview(sets?: readonly ValuationModel[]): SetSync[] {
-  const pictures = picturesBySign();
-  if (sets) return sets.map((set) => setSync(set, pictures));
+  const stores: OverviewIndex = {
+    picturesBySign: picturesBySign(),
+    changedFloors: changedFloorOwners(),
+    documentsBySet: documentsBySet(),
+  };
+  if (sets) return sets.map((set) => setSync(set, stores));
   return Boxes.getValuations()
-    .values.map((set) => setSync(set, pictures))
+    .values.map((set) => setSync(set, stores))
     .filter((set) => set.items.some((item) => item.state.kind !== "unchanged"));
 }
 
@@ -148,32 +153,58 @@ function picturesBySign() {
   return bySign;
 }
 
-/** Spaces with changed measurements by the floor they lie on. */
-function changedSpaceFloors(): Set<string> {
-  const floors = new Set<string>();
-  for (const space of Boxes.getSpaces().values) if (space.isSaved === false) floors.add(space.floorAppId);
-  return floors;
+/** What every set's overview reads from the whole stores, gathered once per overview. */
+interface OverviewIndex {
+  readonly picturesBySign: Map<string, PictureModel[]>;
+  /** The set, building sign and real estate of each floor holding a space with changed measurements. */
+  readonly changedFloors: Set<string>;
+  readonly documentsBySet: Map<number, DocumentationModel[]>;
 }
 
-function realEstateChanged(realEstate: RealEstateModel, set: ValuationModel, floors: Set<string>): boolean {
-  if (realEstate.saveStatus === SaveStatus.inProgress) return true;
-  if (floors.size === 0) return false;
-  return Boxes.getFloors().values.some(
-    (floor) =>
-      floors.has(floor.appId) &&
-      floor.idZnak === realEstate.idZnak &&
-      floor.idNepremicnine === realEstate.idNepremicnine &&
-      floor.gursTabelaSklopId === set.sklopId,
+const floorOwner = (sklopId: number, idZnak: string, idNepremicnine: string) =>
+  JSON.stringify([sklopId, idZnak, idNepremicnine]);
+
+/** The owners of the floors on which a space has changed measurements. */
+function changedFloorOwners(): Set<string> {
+  const floors = new Set<string>();
+  for (const space of Boxes.getSpaces().values) if (space.isSaved === false) floors.add(space.floorAppId);
+  const owners = new Set<string>();
+  if (floors.size === 0) return owners;
+  for (const floor of Boxes.getFloors().values) {
+    if (floors.has(floor.appId))
+      owners.add(floorOwner(floor.gursTabelaSklopId, floor.idZnak, floor.idNepremicnine));
+  }
+  return owners;
+}
+
+/** The documents of each set, in store order. */
+function documentsBySet(): Map<number, DocumentationModel[]> {
+  const bySet = new Map<number, DocumentationModel[]>();
+  for (const document of Boxes.getDocumentations().values) {
+    const list = bySet.get(document.sklopId);
+    if (list) list.push(document);
+    else bySet.set(document.sklopId, [document]);
+  }
+  return bySet;
+}
+
+function realEstateChanged(
+  realEstate: RealEstateModel,
+  set: ValuationModel,
+  changedFloors: Set<string>,
+): boolean {
+  return (
+    realEstate.saveStatus === SaveStatus.inProgress ||
+    changedFloors.has(floorOwner(set.sklopId, realEstate.idZnak, realEstate.idNepremicnine))
   );
 }
 
-function setSync(set: ValuationModel, picturesOf: Map<string, PictureModel[]>): SetSync {
+function setSync(set: ValuationModel, stores: OverviewIndex): SetSync {
   const items: SyncItem[] = [];
   const notes = Boxes.getNotes();
   const progress = uploadProgress(set.sklopId);
   const retry = setRecordOf(set.sklopId)?.nextAttempt;
   const nextAttempt = retry == null ? undefined : new Date(retry);
-  const changedFloors = changedSpaceFloors();
   const item = (
     kind: SyncItemKind,
     storeKey: string | number,
@@ -188,7 +219,7 @@ function setSync(set: ValuationModel, picturesOf: Map<string, PictureModel[]>): 
   for (const realEstate of realEstates) {
     const id = realEstate.idNepremicnine;
     items.push(
-      item("realEstate", id, realEstateChanged(realEstate, set, changedFloors), {
+      item("realEstate", id, realEstateChanged(realEstate, set, stores.changedFloors), {
         idNepremicnine: id,
         label: `Nepremičnina ${id}`,
         path: undefined,
@@ -204,7 +235,7 @@ function setSync(set: ValuationModel, picturesOf: Map<string, PictureModel[]>): 
         }),
       );
     }
-    (picturesOf.get(realEstate.idZnak) ?? []).forEach((picture, i) => {
+    (stores.picturesBySign.get(realEstate.idZnak) ?? []).forEach((picture, i) => {
       items.push(
         item("picture", picture.appId, picture.isSaved !== true, {
           idNepremicnine: id,
@@ -214,8 +245,7 @@ function setSync(set: ValuationModel, picturesOf: Map<string, PictureModel[]>): 
       );
     });
   }
-  for (const document of Boxes.getDocumentations().values) {
-    if (document.sklopId !== set.sklopId) continue;
+  for (const document of stores.documentsBySet.get(set.sklopId) ?? []) {
     items.push(
       item("document", document.appId, document.isSaved !== true, {
         idNepremicnine: undefined,

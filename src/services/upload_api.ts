@@ -152,11 +152,24 @@ function changedNote(realEstate: RealEstateModel): NoteModel | undefined {
   return stored?.id === realEstate.noteId && stored.isSaved === false ? stored : undefined;
 }
 
+/** A picture the office does not have in its current state. */
+const toSend = (picture: PictureModel) => picture.isSaved !== true;
+
 /** The pictures of a real estate that the office does not have in their current state. */
 function picturesToSend(idZnak: string): PictureModel[] {
-  return Boxes.getPictures().values.filter(
-    (picture) => picture.idSign === idZnak && picture.isSaved !== true,
-  );
+  return Boxes.getPictures().values.filter((picture) => picture.idSign === idZnak && toSend(picture));
+}
+
+/** The pictures to send of every building sign, in store order, read in one pass. */
+function picturesToSendBySign(): Map<string, PictureModel[]> {
+  const bySign = new Map<string, PictureModel[]>();
+  for (const picture of Boxes.getPictures().values) {
+    if (picture.idSign === null || !toSend(picture)) continue;
+    const list = bySign.get(picture.idSign);
+    if (list) list.push(picture);
+    else bySign.set(picture.idSign, [picture]);
+  }
+  return bySign;
 }
 
 /** The set's documents that go with its upload. */
@@ -173,13 +186,14 @@ async function planOf(sklopId: number): Promise<[SyncItemRef, number][]> {
   const sizes = new Map((await files.list()).map((entry) => [entry.name, entry.size ?? 0]));
   const bytesOf = (path: string) => sizes.get(documentName(files, path) ?? "") ?? 0;
   const plan: [SyncItemRef, number][] = [];
+  const pictures = picturesToSendBySign();
   for (const set of Boxes.getValuations().values.filter((stored) => stored.sklopId === sklopId)) {
     const realEstates = set.realEstates?.toArray() ?? [];
     for (const realEstate of realEstates) {
       plan.push([realEstateRef(realEstate, sklopId), 0]);
       const note = changedNote(realEstate);
       if (note) plan.push([noteRef(note, sklopId), 0]);
-      for (const picture of picturesToSend(realEstate.idZnak)) {
+      for (const picture of pictures.get(realEstate.idZnak) ?? []) {
         plan.push([pictureRef(picture), bytesOf(picture.path)]);
       }
     }
