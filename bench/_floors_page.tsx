@@ -20,6 +20,7 @@ import { startUp } from "../src/startup";
 import { recordStore } from "../src/store/record_store";
 import { storeNames } from "../src/utils/boxes";
 import { BuildValuationRealEstateWidget } from "../src/widgets/build_valuation_real_estate_widget";
+import { frame, idle, painted } from "./_paint";
 
 const spaceTypes = [
   "Kuhinja",
@@ -39,23 +40,6 @@ const spaceTypes = [
   "Garaža",
 ];
 const floorNames = ["Klet", "Pritličje", "1. nadstropje", "2. nadstropje", "Mansarda"];
-
-const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-/** Resolves in the task after the next frame, once that frame has been painted. */
-const painted = async () => {
-  await frame();
-  await new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
-};
-const idle = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
 
 function Screen({ realEstate, valuation }: { realEstate: RealEstateModel; valuation: ValuationModel }) {
   const [shown, setShown] = useState(false);

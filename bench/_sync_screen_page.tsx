@@ -16,20 +16,10 @@ import { SyncScreen } from "../src/screens/sync_screen";
 import { startUp } from "../src/startup";
 import { recordStore } from "../src/store/record_store";
 import { Boxes, storeNames } from "../src/utils/boxes";
+import { frame, painted } from "./_paint";
 
 const SETS = 20;
 const PICTURES_PER_SET = 50;
-
-const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-/** Resolves in the task after the next frame, once that frame has been painted. */
-const painted = async () => {
-  await frame();
-  await new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
-};
 
 const navigator = new NavigatorStack();
 let firstSet = 0;

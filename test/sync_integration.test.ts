@@ -1,8 +1,4 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../server/app_server";
+import { expect, it } from "vitest";
 import { officeCommand } from "../server/office/office_commands";
 import { demoPassword } from "../server/seed/seed_database";
 import { ConfigModel } from "../src/models/config_model";
@@ -13,19 +9,10 @@ import { RecordingContext, TestDevice } from "../src/services/testing/device";
 import { jpegPhoto } from "../src/services/testing/photos";
 import { ValuationService } from "../src/services/valuation_service";
 import { Boxes } from "../src/utils/boxes";
+import { demoOfficePerFile } from "./testing/demo_office";
 
-let server: RunningServer;
-let dataDir: string;
+const office = demoOfficePerFile();
 const user = "ana.novak@primer.si";
-
-beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), "korvel-office-"));
-  server = await startServer({ dataDir, port: 0, seed: "demo", log: () => undefined });
-});
-afterAll(async () => {
-  await server.close();
-  await rm(dataDir, { recursive: true, force: true });
-});
 
 /** What the login and splash screens do: sign in, create the download state, run the load. */
 async function signInAndLoad(device: TestDevice, context: RecordingContext, service: ValuationService) {
@@ -36,7 +23,7 @@ async function signInAndLoad(device: TestDevice, context: RecordingContext, serv
 
 it("signs in, loads, uploads an edited set, and a second device downloads the edits and later office changes", async () => {
   const service = new ValuationService();
-  const first = await TestDevice.open(server.origin);
+  const first = await TestDevice.open(office().server.origin);
   let sklopId: number;
   let idNepremicnine: string;
   let korvelId: number;
@@ -96,7 +83,7 @@ it("signs in, loads, uploads an edited set, and a second device downloads the ed
     await first.close();
   }
 
-  const second = await TestDevice.open(server.origin);
+  const second = await TestDevice.open(office().server.origin);
   try {
     const context = new RecordingContext();
     await signInAndLoad(second, context, service);
@@ -106,7 +93,7 @@ it("signs in, loads, uploads an edited set, and a second device downloads the ed
     expect(picture).toMatchObject({ idSign: realEstate.idZnak, buildingPosition: "Sever", isSaved: true });
     expect(await second.platform.files.readFile("new-picture")).toEqual(jpegPhoto("jpeg bytes"));
 
-    await officeCommand(dataDir, ["change-note", String(korvelId), "narocnik", "Pisarna d.o.o."]);
+    await officeCommand(office().dataDir, ["change-note", String(korvelId), "narocnik", "Pisarna d.o.o."]);
     const refresh = new RecordingContext();
     await service.intervalUpdateData(refresh);
     expect(refresh.texts()).toEqual(["Podatki so posodobljeni..."]);

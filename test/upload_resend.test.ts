@@ -1,8 +1,4 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../server/app_server";
+import { expect, it } from "vitest";
 import { demoPassword } from "../server/seed/seed_database";
 import { ConfigModel } from "../src/models/config_model";
 import { DocumentationModel } from "../src/models/documentation_model";
@@ -15,22 +11,13 @@ import { RecordingContext, TestDevice } from "../src/services/testing/device";
 import { jpegPhoto } from "../src/services/testing/photos";
 import { ValuationService } from "../src/services/valuation_service";
 import { Boxes } from "../src/utils/boxes";
+import { demoOfficePerFile } from "./testing/demo_office";
 
-let server: RunningServer;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), "korvel-office-"));
-  server = await startServer({ dataDir, port: 0, seed: "demo", log: () => undefined });
-});
-afterAll(async () => {
-  await server.close();
-  await rm(dataDir, { recursive: true, force: true });
-});
+const office = demoOfficePerFile();
 
 /** What the office holds of uploads, without the change stamps a repeat may move. */
 function officeRows(): Record<string, unknown[]> {
-  const rows = (sql: string) => server.db.prepare(sql).all();
+  const rows = (sql: string) => office().server.db.prepare(sql).all();
   return {
     notes: rows("SELECT id, fields, contractor_signature, customer_signature FROM note ORDER BY id"),
     floors: rows("SELECT id, real_estate_id, etaza FROM floor ORDER BY id"),
@@ -48,7 +35,7 @@ function officeRows(): Record<string, unknown[]> {
 }
 
 it("every request of an upload sent again after it succeeded leaves the office's rows as one did", async () => {
-  const device = await TestDevice.open(server.origin);
+  const device = await TestDevice.open(office().server.origin);
   try {
     await new Auth().authenticate("ana.novak@primer.si", demoPassword(), "device-resend");
     void Boxes.getConfigs().put(0, new ConfigModel());

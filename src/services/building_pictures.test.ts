@@ -4,7 +4,6 @@ import { describe, expect, it, vi } from "vitest";
 import { FloorModel } from "../models/floor_model";
 import { PictureModel } from "../models/picture_model";
 import { RealEstateModel } from "../models/real_estate_model";
-import { ValuationModel } from "../models/valuation_model";
 import { StorageFullError } from "../platform/platform";
 import { Boxes } from "../utils/boxes";
 import { buildingPositionFor } from "./building_position";
@@ -20,21 +19,11 @@ import { takeInsidePicture, takeOutsidePicture } from "./picture_capture";
 import { storedDate } from "../utils/stored_date";
 import { freshDevicePerTest } from "./testing/device";
 import { jpegPhoto } from "./testing/photos";
+import { storedRealEstate, valuation } from "./testing/survey_records";
 
 const device = freshDevicePerTest();
 
 const documentsDirFiles = async () => (await readdir(device().dir)).filter((name) => !name.includes("."));
-
-function storedRealEstate(): RealEstateModel {
-  const realEstate = new RealEstateModel({
-    idNepremicnine: "1722-15-3",
-    idZnak: "Z-7",
-    saveStatus: "DOWNLOADED",
-  });
-  void Boxes.getRealEstates().put(realEstate.idNepremicnine, realEstate);
-  return realEstate;
-}
-const valuation = new ValuationModel({ sklopId: 41, zaporednaStevilkaCenitve: "C-2024/17" });
 
 function picture(appId: string, fields: Partial<PictureModel> = {}): PictureModel {
   const record = new PictureModel({

@@ -1,8 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { cdp } from "vitest/browser";
 import { testPlatform } from "../app/testing/test_app";
-import { RealEstateModel } from "../models/real_estate_model";
-import { ValuationModel } from "../models/valuation_model";
 import { BrowserStorageHealth } from "../platform/browser/browser_storage_health";
 import { OpfsFiles } from "../platform/browser/opfs_files";
 import { StorageFullError } from "../platform/platform";
@@ -10,6 +8,7 @@ import { startUp } from "../startup";
 import { recordStore } from "../store/record_store";
 import { Boxes, storeNames } from "../utils/boxes";
 import { takeOutsidePicture } from "./picture_capture";
+import { storedRealEstate, valuation } from "./testing/survey_records";
 
 const megabyte = 1024 * 1024;
 let files: OpfsFiles;
@@ -37,16 +36,6 @@ afterEach(async () => {
   for (const name of storeNames) await recordStore.box(name).clear();
 });
 
-const valuation = new ValuationModel({ sklopId: 41, zaporednaStevilkaCenitve: "C-2024/17" });
-function storedRealEstate(): RealEstateModel {
-  const realEstate = new RealEstateModel({
-    idNepremicnine: "1722-15-3",
-    idZnak: "Z-7",
-    saveStatus: "DOWNLOADED",
-  });
-  void Boxes.getRealEstates().put(realEstate.idNepremicnine, realEstate);
-  return realEstate;
-}
 /** The bytes with a JPEG's first bytes in front, as a camera delivers a photo. */
 const jpegOf = (bytes: Uint8Array) => {
   bytes.set([0xff, 0xd8, 0xff, 0xe0]);

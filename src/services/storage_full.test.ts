@@ -1,7 +1,5 @@
 import { readdir } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
-import { RealEstateModel } from "../models/real_estate_model";
-import { ValuationModel } from "../models/valuation_model";
 import { setPlatform, StorageFullError } from "../platform/platform";
 import { FaultyFiles } from "../store/testing/faulty_files";
 import { Boxes } from "../utils/boxes";
@@ -9,21 +7,11 @@ import { addDocument } from "./documents";
 import { takeInsidePicture, takeOutsidePicture } from "./picture_capture";
 import { freshDevicePerTest } from "./testing/device";
 import { jpegPhoto } from "./testing/photos";
+import { storedRealEstate, valuation } from "./testing/survey_records";
 
 const device = freshDevicePerTest();
 const quotaExceeded = () => new StorageFullError(new DOMException("Quota exceeded.", "QuotaExceededError"));
 const photoFiles = async () => (await readdir(device().dir)).filter((name) => !name.includes("."));
-
-function storedRealEstate(): RealEstateModel {
-  const realEstate = new RealEstateModel({
-    idNepremicnine: "1722-15-3",
-    idZnak: "Z-7",
-    saveStatus: "DOWNLOADED",
-  });
-  void Boxes.getRealEstates().put(realEstate.idNepremicnine, realEstate);
-  return realEstate;
-}
-const valuation = new ValuationModel({ sklopId: 41, zaporednaStevilkaCenitve: "C-2024/17" });
 
 const captures = [
   ["an outside picture", () => takeOutsidePicture(storedRealEstate(), valuation)],
