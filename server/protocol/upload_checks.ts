@@ -41,7 +41,11 @@ export function within(count: number, cap: number, what: string): void {
   if (count > cap) throw new HttpError(400, `Zahteva ima preveč ${what}: največ ${cap}.`);
 }
 
-export function objectsAt(obj: Record<string, unknown>, key: string, where: string): Record<string, unknown>[] {
+export function objectsAt(
+  obj: Record<string, unknown>,
+  key: string,
+  where: string,
+): Record<string, unknown>[] {
   const list = listAt(obj, key, where);
   if (!list.every(isObject)) throw new HttpError(400, `${where}: "${key}" mora biti seznam objektov.`);
   return list;

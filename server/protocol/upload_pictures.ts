@@ -1,8 +1,21 @@
 import { nextChangeStamp, type Db } from "../db/database";
 import { statementSet } from "../db/statement_set";
 import { HttpError } from "../http/http_error";
-import { fileAt, integerAt, optionalIntegerAt, optionalObjectAt, optionalTextAt, textAt } from "./json_values";
-import { defaultUploadLimits, ownsActiveSklop, within, type UploadLimits, type Uploader } from "./upload_checks";
+import {
+  fileAt,
+  integerAt,
+  optionalIntegerAt,
+  optionalObjectAt,
+  optionalTextAt,
+  textAt,
+} from "./json_values";
+import {
+  defaultUploadLimits,
+  ownsActiveSklop,
+  within,
+  type UploadLimits,
+  type Uploader,
+} from "./upload_checks";
 
 interface UploadedPicture {
   id: number | null;
@@ -38,7 +51,9 @@ interface PictureValues {
 }
 
 const statements = statementSet((db) => ({
-  byId: db.prepare<[number], { id: number; sklop_id: number }>("SELECT id, sklop_id FROM picture WHERE id = ?"),
+  byId: db.prepare<[number], { id: number; sklop_id: number }>(
+    "SELECT id, sklop_id FROM picture WHERE id = ?",
+  ),
   byAppId: db.prepare<[string], { id: number; sklop_id: number }>(
     "SELECT id, sklop_id FROM picture WHERE app_id = ?",
   ),

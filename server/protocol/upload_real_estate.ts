@@ -201,7 +201,9 @@ function storeSpaces(db: Db, realEstateId: number, spaces: UploadedSpace[], stam
   };
   const writeSides = (measureId: number, sides: UploadedSide[]) => {
     sql.deleteSides.run(measureId);
-    sides.forEach((side, i) => sql.insertSide.run(measureId, i, side.stranicaA, side.stranicaB, side.operator));
+    sides.forEach((side, i) =>
+      sql.insertSide.run(measureId, i, side.stranicaA, side.stranicaB, side.operator),
+    );
   };
   const existing = sql.spacesOf.all(realEstateId);
   const used = new Set<number>();
