@@ -5,17 +5,11 @@ import type { AddressInfo } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { SqliteError } from "better-sqlite3";
-import { defaultLoginLimits, LoginLimiter, maxUserNameLength, type LoginLimits } from "./auth/login_limiter";
-import { unmatchableHash, verifyPassword } from "./auth/passwords";
-import {
-  createSession,
-  normaliseUserName,
-  readCookie,
-  sessionCookie,
-  sessionCookieName,
-  sessionUser,
-} from "./auth/sessions";
+import { defaultLoginLimits, LoginLimiter, type LoginLimits } from "./auth/login_limiter";
+import { normaliseUserName, readCookie, sessionCookie, sessionCookieName } from "./auth/session_cookie";
+import { signIn } from "./auth/sign_in";
 import { openDatabase, type Db } from "./db/database";
+import { sessionUser } from "./db/sessions";
 import { maxBodyBytes, readFormBody } from "./http/form_body";
 import { chooseEncoding, compressAnswer, CompressedFiles, minCompressedBytes } from "./http/compression";
 import { HttpError } from "./http/http_error";
@@ -24,7 +18,7 @@ import { contentSecurityPolicy, serveStatic } from "./http/static_files";
 import { FormFields } from "./protocol/form_fields";
 import { downloadCommands, runCommand, uploadCommands } from "./protocol/office_protocol";
 import { toJsonText } from "./protocol/raw_json";
-import { defaultUploadLimits, type UploadLimits } from "./protocol/uploads";
+import { defaultUploadLimits, type UploadLimits } from "./protocol/upload_checks";
 import { seedDatabase, type SeedName } from "./seed/seed_database";
 import { ensureCertificate } from "./tls_certificate";
 
@@ -240,43 +234,18 @@ function setSecurityHeaders(response: ServerResponse, secure: boolean): void {
   if (secure) response.setHeader("Strict-Transport-Security", "max-age=31536000");
 }
 
-const signInRefused = "Uporabniško ime ali geslo je napačno.";
-
 async function checkLogin(
   context: Context,
   request: IncomingMessage,
   response: ServerResponse,
   fields: FormFields,
 ) {
-  const typed = fields.text("user");
-  // Refused before anything is kept or computed: no user name is this long.
-  if (typed.length > maxUserNameLength) {
-    throw new HttpError(400, `Uporabniško ime je daljše od ${maxUserNameLength} znakov.`, { success: "0" });
-  }
-  const name = normaliseUserName(typed);
-  const password = fields.text("password");
-  const address = request.socket.remoteAddress ?? "-";
-  const admission = context.limiter.admit(name, address);
-  if (!("attempt" in admission)) {
-    response.setHeader("Retry-After", String(admission.retryAfterSeconds));
+  const signedIn = await signIn(context.db, context.limiter, fields, request.socket.remoteAddress ?? "-");
+  if ("retryAfterSeconds" in signedIn) {
+    response.setHeader("Retry-After", String(signedIn.retryAfterSeconds));
     throw new HttpError(429, "Preveč neuspešnih prijav. Poskusite znova čez nekaj minut.", { success: "0" });
   }
-  const { attempt } = admission;
-  let user: { id: number; password_hash: string } | undefined;
-  let matches = false;
-  try {
-    user = context.db
-      .prepare<[string], { id: number; password_hash: string }>(
-        "SELECT id, password_hash FROM app_user WHERE email = ?",
-      )
-      .get(name);
-    matches = await verifyPassword(password, user?.password_hash ?? unmatchableHash);
-  } finally {
-    if (user && matches) attempt.succeeded();
-    else attempt.failed();
-  }
-  if (!user || !matches) throw new HttpError(401, signInRefused, { success: "0" });
-  response.setHeader("Set-Cookie", sessionCookie(createSession(context.db, user.id), context.secure));
+  response.setHeader("Set-Cookie", sessionCookie(signedIn.token, context.secure));
   sendJson(response, 200, { success: "1" });
 }
 

@@ -7,7 +7,7 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { noteListKeys, noteTextKeys } from "./protocol/note_fields";
-import { documentCategories } from "./protocol/uploads";
+import { documentCategories } from "./protocol/document_categories";
 import { OfficeClient, startTestServer } from "./testing/office_client";
 
 type Obj = Record<string, unknown>;

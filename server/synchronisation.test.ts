@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { officeCommand } from "./office/office_commands";
 import { noteListKeys, noteTextKeys } from "./protocol/note_fields";
-import { documentCategories } from "./protocol/uploads";
+import { documentCategories } from "./protocol/document_categories";
 import { OfficeClient, startTestServer } from "./testing/office_client";
 
 type Obj = Record<string, unknown>;

@@ -1,15 +1,13 @@
 import type { Db } from "../db/database";
 import { HttpError } from "../http/http_error";
-import type { SessionUser } from "../auth/sessions";
+import type { SessionUser } from "../db/sessions";
 import { getCenitve, getSifrants, getUpdatedData } from "./downloads";
 import type { FormFields } from "./form_fields";
 import { parsePictureCursor, picturesChangedSince, picturesOfSet } from "./pictures";
-import {
-  updateDocuments,
-  updateGursTabelaImages,
-  updateGursTabelaObjects,
-  type UploadLimits,
-} from "./uploads";
+import type { UploadLimits } from "./upload_checks";
+import { updateDocuments } from "./upload_documents";
+import { updateGursTabelaImages } from "./upload_pictures";
+import { updateGursTabelaObjects } from "./upload_real_estate";
 
 type Command = (db: Db, user: SessionUser, fields: FormFields, limits: UploadLimits) => unknown;
 
