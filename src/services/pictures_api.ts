@@ -1,6 +1,6 @@
 import type { AuthModel } from "../models/auth_model";
 import type { ConfigModel } from "../models/config_model";
-import { PictureModel, PictureStatus } from "../models/picture_model";
+import { LOCATION_IMAGE_TYPE, PictureLocation, PictureModel, PictureStatus } from "../models/picture_model";
 import { documentPath, getPlatform } from "../platform/platform";
 import { Boxes } from "../utils/boxes";
 import { uuidV4 } from "../utils/uuid";
@@ -204,15 +204,15 @@ class PictureStorer {
       comment: "",
       isSaved: true,
     });
-    if (imageType !== "location") return record;
+    if (imageType !== LOCATION_IMAGE_TYPE) return record;
     const realEstate = optObject(item, "gursTabelaImageNepremicnina");
     record.idSign = (realEstate && optText(realEstate, "idZnak")) ?? "";
     record.idRealEstate = (realEstate && optText(realEstate, "idNepremicnine")) ?? "";
     const location = (record.pictureLocation =
       (realEstate && optText(realEstate, "lokacijaFotografiranja")) ?? "");
-    if (location.includes("Zunaj")) {
+    if (location.includes(PictureLocation.outside)) {
       record.buildingPosition = optText(item, "legaStavbe") ?? null;
-    } else if (location.includes("Znotraj")) {
+    } else if (location.includes(PictureLocation.inside)) {
       const floor = optObject(item, "gursTabelaImageEtaza");
       const space = optObject(item, "gursTabelaImageVrstaProstora");
       record.floor = (floor && optText(floor, "etaza")) ?? null;
