@@ -24,7 +24,7 @@ import {
 import { allOrNothing } from "../store/all_or_nothing";
 import { PendingWrites } from "./pending_writes";
 import { FirstMatchIndex, fieldKey } from "./record_index";
-import { postCommand } from "./request";
+import { postUserCommand } from "./request";
 import type { UiContext } from "./ui_context";
 
 /** Pictures come five to a page; a full page means there may be more. */
@@ -236,12 +236,7 @@ function remainingCount(value: JsonValue | undefined): number {
 
 /** Asks for a page of pictures: those changed after a time stamp, or those of a set after a picture id. */
 function picturePage(auth: AuthModel, after: readonly (readonly [string, string])[]): Promise<JsonValue> {
-  const page = postCommand("/app/getData", [
-    ["user", auth.user],
-    ["phoneId", auth.phoneId ?? "-"],
-    ["command", "GetGursTabeleImages"],
-    ...after,
-  ]);
+  const page = postUserCommand("/app/getData", "GetGursTabeleImages", auth, after);
   // A page asked for ahead is dropped unread when storing the one before it fails.
   void page.catch(() => undefined);
   return page;
