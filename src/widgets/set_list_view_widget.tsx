@@ -104,7 +104,9 @@ function SetCard({ valuation, service }: { valuation: ValuationModel; service: V
         try {
           await service.uploadSet(ui, sklopId);
         } catch (failure) {
-          ui.showSnackBar(`Napaka pri uploadu: ${failureMessage(failure)}`, "error");
+          const text = failureMessage(failure);
+          ui.showSnackBar(`Nekaj je šlo narobe! ${text}`, "error");
+          ui.showSnackBar(`Napaka pri uploadu: ${text}`, "error");
         }
       },
     );
