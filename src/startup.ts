@@ -1,5 +1,6 @@
 import { recordAdapters } from "./models/adapters";
 import { FileLockedError, setPlatform, type Platform } from "./platform/platform";
+import { failureMessage } from "./services/failure_message";
 import { recordStore } from "./store/record_store";
 import { storeNames } from "./utils/boxes";
 
@@ -15,8 +16,7 @@ async function step<T>(what: string, action: () => T | Promise<T>): Promise<T> {
     return await action();
   } catch (cause) {
     if (cause instanceof FileLockedError) throw cause;
-    const reason = cause instanceof Error ? cause.message : String(cause);
-    throw new Error(`${what}: ${reason}`, { cause });
+    throw new Error(`${what}: ${failureMessage(cause)}`, { cause });
   }
 }
 

@@ -12,6 +12,18 @@ export const PictureStatus = {
   deleted: "3",
 } as const;
 
+/** The `imageType` of pictures of the building, the device's own and the server's. */
+export const LOCATION_IMAGE_TYPE = "location";
+
+/**
+ * Where a picture of the building was taken, as its `pictureLocation` says; a downloaded picture's
+ * text may hold the word among others.
+ */
+export const PictureLocation = {
+  outside: "Zunaj",
+  inside: "Znotraj",
+} as const;
+
 /** A photograph's metadata, stored in "picture" under its `appId`; the image is the file at `path`. */
 export class PictureModel extends StoredRecord {
   /** Made by the device or given by the server; the record's key. */

@@ -1,4 +1,5 @@
 import type { DocumentationModel } from "./documentation_model";
+import { documentCategoryOf, documentListsInUploadOrder, type DocumentListName } from "./document_categories";
 import { NO_FLOOR, type FloorModel } from "./floor_model";
 import type { MeasureModel } from "./measure_model";
 import { SignatureChange, type NoteModel } from "./note_model";
@@ -285,45 +286,25 @@ export class UploadDocumentationList {
   }
 }
 
-/** The ten document lists by the category text the scanning screen stores. */
-export const documentationLists = {
-  "Gradbeno dovoljenje": "gradbenaDovoljenja",
-  "Elaborati katastra stavb": "elaboratiKatastraStavb",
-  "Energetske izkaznice": "energetskeIzkaznice",
-  "Lokacijske informacije": "lokacijskeInformacije",
-  "Potrdila namenske rabe zemlj.": "potrdilaNamenskeRabeZemljisca",
-  Predodločbe: "predodlocbe",
-  "Prijave začetka gradnje": "prijaveZacetkaGradnje",
-  "Projektne dokumentacije": "projektneDokumentacije",
-  "Uporabno dovoljenje": "uporabnaDovoljenja",
-  Drugo: "others",
-} as const;
+type DocumentLists = Record<DocumentListName, UploadDocumentationList[]>;
 
-type DocumentationListName = (typeof documentationLists)[keyof typeof documentationLists];
-
+/** All documents of a set: `id`, then the ten lists of `DOCUMENT_CATEGORIES` in the office's order. */
 export class UploadDocumentationModel {
   readonly id: Num;
-  readonly gradbenaDovoljenja: UploadDocumentationList[] = [];
-  readonly elaboratiKatastraStavb: UploadDocumentationList[] = [];
-  readonly energetskeIzkaznice: UploadDocumentationList[] = [];
-  readonly lokacijskeInformacije: UploadDocumentationList[] = [];
-  readonly potrdilaNamenskeRabeZemljisca: UploadDocumentationList[] = [];
-  readonly predodlocbe: UploadDocumentationList[] = [];
-  readonly prijaveZacetkaGradnje: UploadDocumentationList[] = [];
-  readonly projektneDokumentacije: UploadDocumentationList[] = [];
-  readonly uporabnaDovoljenja: UploadDocumentationList[] = [];
-  readonly others: UploadDocumentationList[] = [];
 
   constructor(sklopId: number) {
     this.id = Num.int(sklopId);
+    // Own fields after `id`, so that the request writes the lists in this order.
+    Object.assign(this, Object.fromEntries(documentListsInUploadOrder.map((list) => [list, []])));
   }
 
   /** Files the document under its category; false (and nothing added) for a category outside the ten. */
   add(document: DocumentationModel, image: DeferredText): boolean {
-    const category = document.category;
-    if (!Object.hasOwn(documentationLists, category)) return false;
-    const list: DocumentationListName = documentationLists[category as keyof typeof documentationLists];
-    this[list].push(new UploadDocumentationList(new DocumentationImage(image)));
+    const category = documentCategoryOf(document.category);
+    if (!category) return false;
+    (this as unknown as DocumentLists)[category.list].push(
+      new UploadDocumentationList(new DocumentationImage(image)),
+    );
     return true;
   }
 }

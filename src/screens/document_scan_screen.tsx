@@ -15,6 +15,7 @@ import {
   isDocumentCategory,
   refileDocument,
 } from "../services/documents";
+import { failureMessage } from "../services/failure_message";
 import { Boxes } from "../utils/boxes";
 import { BuildBackHeaderWidget } from "../widgets/build_back_header_widget";
 import {
@@ -76,7 +77,7 @@ export function DocumentScanScreen({ sklopId }: { sklopId: number }) {
 function DocumentEntry({ document }: { document: DocumentationModel }) {
   const ui = useUiContext();
   const failed = (prefix: string) => (error: unknown) => {
-    if (ui.mounted) ui.showSnackBar(`${prefix}: ${(error as Error).message}`, "error");
+    if (ui.mounted) ui.showSnackBar(`${prefix}: ${failureMessage(error)}`, "error");
   };
   // A category outside the ten (written elsewhere) is still shown as it stands.
   const categories: readonly string[] = isDocumentCategory(document.category)

@@ -1,7 +1,7 @@
 import { AuthModel } from "../models/auth_model";
-import { getPlatform } from "../platform/platform";
+import { getPlatform, ReadableError } from "../platform/platform";
 import { Boxes, clearStores, signInStoreNames } from "../utils/boxes";
-import { AppException, NO_USER, SignInRefusedError } from "./app_exception";
+import { NO_USER, SignInRefusedError } from "./sign_in_failures";
 import { isOnline } from "./connectivity";
 import { isObject, member } from "./json_read";
 import { officeSession } from "./office_session";
@@ -26,7 +26,7 @@ export class Auth {
    */
   async renewSession(password: string): Promise<void> {
     const record = Boxes.getAuthBox().get(0);
-    if (!record) throw new AppException(NO_USER);
+    if (!record) throw new ReadableError(NO_USER);
     await this.checkLogin(record.user, password);
   }
 

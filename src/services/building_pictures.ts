@@ -1,5 +1,5 @@
 import type { FloorModel } from "../models/floor_model";
-import { PictureStatus, type PictureModel } from "../models/picture_model";
+import { PictureLocation, PictureStatus, type PictureModel } from "../models/picture_model";
 import type { RealEstateModel } from "../models/real_estate_model";
 import { deleteFileQuietly, documentFileExists } from "./captured_file";
 
@@ -16,7 +16,7 @@ export function outsidePicturesOf(
   pictures: readonly PictureModel[],
   realEstate: RealEstateModel,
 ): PictureModel[] {
-  return pictures.filter((picture) => isShownPictureOf(picture, realEstate, "Zunaj"));
+  return pictures.filter((picture) => isShownPictureOf(picture, realEstate, PictureLocation.outside));
 }
 
 /**
@@ -31,7 +31,7 @@ export function insidePicturesOf(
 ): PictureModel[] {
   return pictures.filter(
     (picture) =>
-      isShownPictureOf(picture, realEstate, "Znotraj") &&
+      isShownPictureOf(picture, realEstate, PictureLocation.inside) &&
       picture.floor === floor.etaza &&
       picture.space === spaceType,
   );

@@ -7,7 +7,7 @@ import { uuidV4 } from "../utils/uuid";
 import { base64ToBytes } from "./base64";
 import { deleteFileQuietly } from "./captured_file";
 import { eachObject, expectObject, objectsOf, reqInt, reqList, reqText } from "./json_read";
-import { postCommand } from "./request";
+import { postUserCommand } from "./request";
 
 /**
  * The stem of a space type's icon file names: separators and control characters of the name
@@ -28,13 +28,7 @@ type IconFile = readonly [name: string, bytes: Uint8Array];
  * were. The icon files of the replaced lists are deleted once the new lists are on file.
  */
 export async function setGetSifrants(user: string): Promise<void> {
-  const answer = expectObject(
-    await postCommand("/app/getData", [
-      ["user", user],
-      ["command", "GetSifrants"],
-    ]),
-    "GetSifrants",
-  );
+  const answer = expectObject(await postUserCommand("/app/getData", "GetSifrants", user), "GetSifrants");
   const files = getPlatform().files;
 
   const etaze = objectsOf(reqList(answer, "etaže"), "etaže").map(

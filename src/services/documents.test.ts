@@ -1,13 +1,16 @@
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
+import { DeferredText } from "../models/deferred_text";
 import { DocumentationModel } from "../models/documentation_model";
+import { UploadDocumentationModel } from "../models/upload_data_model";
 import { Boxes } from "../utils/boxes";
 import { maxFileBytes, RefusedFileError } from "./accepted_files";
 import { CameraUnavailableError } from "./captured_file";
 import { addDocument, deleteDocument, documentCategories, documentsOfSet, refileDocument } from "./documents";
 import { freshDevicePerTest } from "./testing/device";
 import { jpegPhoto } from "./testing/photos";
+import { writeJson } from "./json_writer";
 
 const device = freshDevicePerTest();
 
@@ -84,5 +87,56 @@ describe("documents of a set", () => {
 
     expect(Boxes.getDocumentations().length).toBe(0);
     expect(await documentFiles()).toEqual([stuck.appId]);
+  });
+});
+
+describe("document categories in an upload", () => {
+  it("offers the ten categories in order and files each under its list, the lists in the office's order", async () => {
+    const lists = [
+      ["Gradbeno dovoljenje", "gradbenaDovoljenja"],
+      ["Uporabno dovoljenje", "uporabnaDovoljenja"],
+      ["Prijave začetka gradnje", "prijaveZacetkaGradnje"],
+      ["Predodločbe", "predodlocbe"],
+      ["Lokacijske informacije", "lokacijskeInformacije"],
+      ["Potrdila namenske rabe zemlj.", "potrdilaNamenskeRabeZemljisca"],
+      ["Projektne dokumentacije", "projektneDokumentacije"],
+      ["Elaborati katastra stavb", "elaboratiKatastraStavb"],
+      ["Energetske izkaznice", "energetskeIzkaznice"],
+      ["Drugo", "others"],
+    ];
+    expect(documentCategories).toEqual(lists.map(([label]) => label));
+
+    const upload = new UploadDocumentationModel(41);
+    const file = (category: string) =>
+      upload.add(
+        new DocumentationModel({ appId: category, path: "", category, sklopId: 41 }),
+        new DeferredText(() => Promise.resolve(category)),
+      );
+    expect(lists.map(([label]) => file(label))).toEqual(lists.map(() => true));
+    expect(file("drugo")).toBe(false);
+
+    const sent = JSON.parse(await writeJson(upload)) as Record<string, unknown>;
+    expect(Object.keys(sent)).toEqual([
+      "id",
+      "gradbenaDovoljenja",
+      "elaboratiKatastraStavb",
+      "energetskeIzkaznice",
+      "lokacijskeInformacije",
+      "potrdilaNamenskeRabeZemljisca",
+      "predodlocbe",
+      "prijaveZacetkaGradnje",
+      "projektneDokumentacije",
+      "uporabnaDovoljenja",
+      "others",
+    ]);
+    for (const [label, list] of lists) {
+      expect(sent[list], list).toEqual([
+        {
+          stevilkaZadeve: "",
+          datumIzdaje: "",
+          prejetaCenitevUpravnoDovoljenjePdfs: [{ base64: label, base64FileType: "jpg" }],
+        },
+      ]);
+    }
   });
 });

@@ -1,32 +1,24 @@
 import { DocumentationModel } from "../models/documentation_model";
-import type { documentationLists } from "../models/upload_data_model";
+import {
+  DOCUMENT_CATEGORIES,
+  documentCategoryOf,
+  type DocumentCategoryLabel,
+} from "../models/document_categories";
 import { Boxes } from "../utils/boxes";
 import { capturePhotoFile, deleteFileQuietly, storeWithFile } from "./captured_file";
 
-/**
- * The ten document categories in the order the chooser offers them. The upload files documents by
- * these texts, so each must be one of its lists: a text that is not would keep its documents home.
- */
-export const documentCategories = [
-  "Gradbeno dovoljenje",
-  "Uporabno dovoljenje",
-  "Prijave začetka gradnje",
-  "Predodločbe",
-  "Lokacijske informacije",
-  "Potrdila namenske rabe zemlj.",
-  "Projektne dokumentacije",
-  "Elaborati katastra stavb",
-  "Energetske izkaznice",
-  "Drugo",
-] as const satisfies readonly (keyof typeof documentationLists)[];
+/** The texts of the ten document categories in the order the chooser offers them. */
+export const documentCategories: readonly DocumentCategoryLabel[] = DOCUMENT_CATEGORIES.map(
+  (category) => category.label,
+);
 
 /** Whether a text is one of the ten categories (the upload leaves out documents filed otherwise). */
 export function isDocumentCategory(text: string): boolean {
-  return (documentCategories as readonly string[]).includes(text);
+  return documentCategoryOf(text) !== undefined;
 }
 
 /** Where a new document is filed until the appraiser chooses another category. */
-export const defaultCategory: (typeof documentCategories)[number] = "Drugo";
+export const defaultCategory: DocumentCategoryLabel = "Drugo";
 
 /** The documents of a set in the store's key order. */
 export function documentsOfSet(

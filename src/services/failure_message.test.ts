@@ -1,9 +1,8 @@
 import { expect, it } from "vitest";
-import { HttpConnectionError } from "../platform/platform";
-import { AppException, SignInRefusedError } from "./app_exception";
+import { HttpConnectionError, ReadableError } from "../platform/platform";
 import { failureMessage } from "./failure_message";
-import { OperationFailure } from "./operation_failure";
 import { SessionRefusedError } from "./request";
+import { SignInRefusedError } from "./sign_in_failures";
 
 it.each([
   ["an Error", new Error("Strežnik ni dosegljiv."), "Strežnik ni dosegljiv."],
@@ -17,14 +16,18 @@ it.each([
     new DOMException('File "a.jpg" does not exist.', "NotFoundError"),
     'File "a.jpg" does not exist.',
   ],
-  ["an app failure", new AppException("Noben uporabnik ni prijavljen."), "Noben uporabnik ni prijavljen."],
+  ["an app failure", new ReadableError("Noben uporabnik ni prijavljen."), "Noben uporabnik ni prijavljen."],
   [
     "a transport failure",
     new HttpConnectionError(new TypeError("Failed to fetch")),
     "Ni povezave s strežnikom. Preverite internetno povezavo in poskusite znova.",
   ],
+  [
+    "an operation's failure, not its cause",
+    new ReadableError("Strežnik ni dosegljiv.", { cause: new TypeError("Failed to fetch") }),
+    "Strežnik ni dosegljiv.",
+  ],
   ["a refused session", new SessionRefusedError(401), "Seja je potekla. Prijavite se znova."],
-  ["an operation's failure text", new OperationFailure("Strežnik ni dosegljiv."), "Strežnik ni dosegljiv."],
   ["a refused sign-in", new SignInRefusedError(), "Exception: Uporabniško ime ali geslo je napačno."],
   ["an Error without a message", new Error(), "Neznana napaka."],
   ["a thrown text", "Spet ne gre.", "Spet ne gre."],

@@ -1,4 +1,4 @@
-import { SignInRefusedError } from "./app_exception";
+import { SignInRefusedError } from "./sign_in_failures";
 
 /**
  * What the appraiser reads of any failure: an error's message without the class name that

@@ -1,7 +1,7 @@
 import type { CodelistModel } from "../models/codelist_model";
 import { FloorModel } from "../models/floor_model";
-import { PictureStatus, type PictureModel } from "../models/picture_model";
-import type { RealEstateModel } from "../models/real_estate_model";
+import { PictureLocation, PictureStatus, type PictureModel } from "../models/picture_model";
+import { SaveStatus, type RealEstateModel } from "../models/real_estate_model";
 import type { SpaceModel } from "../models/space_model";
 import type { ValuationModel } from "../models/valuation_model";
 import { Num } from "../store/num";
@@ -76,7 +76,7 @@ export function addFloor(realEstate: RealEstateModel, valuation: ValuationModel)
     otherSpaceId: null,
   });
   const floorWritten = Boxes.getFloors().put(floor.appId, floor);
-  realEstate.saveStatus = "INPROGRESS";
+  realEstate.saveStatus = SaveStatus.inProgress;
   const written = Promise.all([
     floorWritten,
     Boxes.getRealEstates().put(realEstate.idNepremicnine, realEstate),
@@ -116,7 +116,7 @@ export function floorContents(floor: FloorModel, realEstate: RealEstateModel): F
         picture.idRealEstate === floor.idNepremicnine &&
         picture.floor === floor.etaza &&
         picture.status !== PictureStatus.deleted &&
-        (picture.pictureLocation?.includes("Znotraj") ?? false)
+        (picture.pictureLocation?.includes(PictureLocation.inside) ?? false)
       ) {
         pictures++;
       }

@@ -1,5 +1,5 @@
-import { PictureModel, PictureStatus } from "../models/picture_model";
-import type { RealEstateModel } from "../models/real_estate_model";
+import { LOCATION_IMAGE_TYPE, PictureLocation, PictureModel, PictureStatus } from "../models/picture_model";
+import { SaveStatus, type RealEstateModel } from "../models/real_estate_model";
 import type { ValuationModel } from "../models/valuation_model";
 import { getPlatform } from "../platform/platform";
 import { Boxes } from "../utils/boxes";
@@ -27,7 +27,7 @@ export async function takeOutsidePicture(
     .compass.firstHeading()
     .catch(() => undefined);
   return takePicture(realEstate, valuation, async () => ({
-    pictureLocation: "Zunaj",
+    pictureLocation: PictureLocation.outside,
     buildingPosition: buildingPositionFor(await heading),
   }));
 }
@@ -39,7 +39,7 @@ export function takeInsidePicture(
   place: InsidePlace,
 ): Promise<PictureModel | undefined> {
   return takePicture(realEstate, valuation, () =>
-    Promise.resolve({ pictureLocation: "Znotraj", floor: place.floor, space: place.space }),
+    Promise.resolve({ pictureLocation: PictureLocation.inside, floor: place.floor, space: place.space }),
   );
 }
 
@@ -60,7 +60,7 @@ async function takePicture(
   const picture = new PictureModel({
     appId: file.appId,
     path: file.path,
-    imageType: "location",
+    imageType: LOCATION_IMAGE_TYPE,
     zaporednaStevilka: valuation.zaporednaStevilkaCenitve,
     sklopId: valuation.sklopId,
     status: PictureStatus.taken,
@@ -80,6 +80,6 @@ async function takePicture(
 function markInProgress(realEstate: RealEstateModel): void {
   const stored = Boxes.getRealEstates().get(realEstate.idNepremicnine);
   if (!stored) return;
-  stored.saveStatus = "INPROGRESS";
+  stored.saveStatus = SaveStatus.inProgress;
   void stored.save();
 }

@@ -1,6 +1,6 @@
 import type { AuthModel } from "../models/auth_model";
 import type { ConfigModel } from "../models/config_model";
-import { PictureModel, PictureStatus } from "../models/picture_model";
+import { LOCATION_IMAGE_TYPE, PictureLocation, PictureModel, PictureStatus } from "../models/picture_model";
 import { documentPath, getPlatform } from "../platform/platform";
 import { Boxes } from "../utils/boxes";
 import { uuidV4 } from "../utils/uuid";
@@ -24,7 +24,7 @@ import {
 import { allOrNothing } from "../store/all_or_nothing";
 import { PendingWrites } from "./pending_writes";
 import { FirstMatchIndex, fieldKey } from "./record_index";
-import { postCommand } from "./request";
+import { postUserCommand } from "./request";
 import type { UiContext } from "./ui_context";
 
 /** Pictures come five to a page; a full page means there may be more. */
@@ -204,15 +204,15 @@ class PictureStorer {
       comment: "",
       isSaved: true,
     });
-    if (imageType !== "location") return record;
+    if (imageType !== LOCATION_IMAGE_TYPE) return record;
     const realEstate = optObject(item, "gursTabelaImageNepremicnina");
     record.idSign = (realEstate && optText(realEstate, "idZnak")) ?? "";
     record.idRealEstate = (realEstate && optText(realEstate, "idNepremicnine")) ?? "";
     const location = (record.pictureLocation =
       (realEstate && optText(realEstate, "lokacijaFotografiranja")) ?? "");
-    if (location.includes("Zunaj")) {
+    if (location.includes(PictureLocation.outside)) {
       record.buildingPosition = optText(item, "legaStavbe") ?? null;
-    } else if (location.includes("Znotraj")) {
+    } else if (location.includes(PictureLocation.inside)) {
       const floor = optObject(item, "gursTabelaImageEtaza");
       const space = optObject(item, "gursTabelaImageVrstaProstora");
       record.floor = (floor && optText(floor, "etaza")) ?? null;
@@ -236,12 +236,7 @@ function remainingCount(value: JsonValue | undefined): number {
 
 /** Asks for a page of pictures: those changed after a time stamp, or those of a set after a picture id. */
 function picturePage(auth: AuthModel, after: readonly (readonly [string, string])[]): Promise<JsonValue> {
-  const page = postCommand("/app/getData", [
-    ["user", auth.user],
-    ["phoneId", auth.phoneId ?? "-"],
-    ["command", "GetGursTabeleImages"],
-    ...after,
-  ]);
+  const page = postUserCommand("/app/getData", "GetGursTabeleImages", auth, after);
   // A page asked for ahead is dropped unread when storing the one before it fails.
   void page.catch(() => undefined);
   return page;

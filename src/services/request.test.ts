@@ -94,6 +94,18 @@ describe("request frame of every command", () => {
     expect(request.field("user")).toBe("ana@primer.si");
     if (fields.includes("phoneId" as never)) expect(request.field("phoneId")).toBe("phone-7");
   });
+
+  it.each([
+    ["GetUpdatedData", (sender: AuthModel) => updateValuations(context, sender, config())],
+    [
+      "UpdateDocuments",
+      (sender: AuthModel) => uploadDocumentations(sender, new UploadDocumentationModel(3), context),
+    ],
+  ])("%s names a device that gave no identifier as -", async (_command, run) => {
+    server.handler = () => "{}";
+    await run(new AuthModel({ user: "ana@primer.si" })).catch(() => undefined);
+    expect(server.requests[0].field("phoneId")).toBe("-");
+  });
 });
 
 describe("answers", () => {

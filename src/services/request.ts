@@ -1,8 +1,37 @@
+import type { AuthModel } from "../models/auth_model";
 import { getPlatform, ReadableError } from "../platform/platform";
 import { parseJson, type JsonValue } from "./json_parser";
 import { officeSession } from "./office_session";
 
 export type Endpoint = "/app/checkLogin" | "/app/getData" | "/app/updateData";
+
+type FormField = readonly [name: string, value: string];
+
+/** Whom a command is sent for: a user name alone, or the signed-in user with the device's identifier. */
+export type CommandSender = string | Pick<AuthModel, "user" | "phoneId">;
+
+/**
+ * Sends a command for a user, the command's own fields after it. The user goes first; the device's
+ * identifier, when sent, goes before the command of a request for data and after the data sent
+ * with an upload; "-" stands for a device that gave none at sign-in.
+ */
+export function postUserCommand(
+  endpoint: "/app/getData" | "/app/updateData",
+  command: string,
+  sender: CommandSender,
+  fields: readonly FormField[] = [],
+): Promise<JsonValue> {
+  const commandField: FormField = ["command", command];
+  if (typeof sender === "string") return postCommand(endpoint, [["user", sender], commandField, ...fields]);
+  const user: FormField = ["user", sender.user];
+  const device: FormField = ["phoneId", sender.phoneId ?? "-"];
+  return postCommand(
+    endpoint,
+    endpoint === "/app/getData"
+      ? [user, device, commandField, ...fields]
+      : [user, commandField, ...fields, device],
+  );
+}
 
 /** Sent with every request; a browser does not let a page set them and drops them. */
 const KEEP_ALIVE_HEADERS = { Connection: "Keep-Alive", "Keep-Alive": "timeout=5, max=1000" };
@@ -20,10 +49,7 @@ const SESSION_REFUSALS = new Set([401, 403]);
  * fails with SessionRefusedError and marks the session refused, so that the refusal is never read
  * as data. The sign-in's own refusal is an answer like any other.
  */
-export async function postCommand(
-  endpoint: Endpoint,
-  fields: readonly (readonly [string, string])[],
-): Promise<JsonValue> {
+export async function postCommand(endpoint: Endpoint, fields: readonly FormField[]): Promise<JsonValue> {
   const platform = getPlatform();
   const response = await platform.http.postForm(
     `${platform.serverOrigin}${endpoint}`,

@@ -1,5 +1,5 @@
 import type { AuthModel } from "../models/auth_model";
-import type { PictureModel } from "../models/picture_model";
+import { LOCATION_IMAGE_TYPE, type PictureModel } from "../models/picture_model";
 import { documentName, getPlatform } from "../platform/platform";
 import { Boxes } from "../utils/boxes";
 import { getSetImages } from "./pictures_api";
@@ -12,7 +12,7 @@ import { picturesDeleted } from "./slovenian_count";
 export function downloadedLocationPictures(sklopId: number): PictureModel[] {
   return Boxes.getPictures().values.filter(
     (picture) =>
-      picture.sklopId === sklopId && picture.imageType === "location" && picture.pictureId !== null,
+      picture.sklopId === sklopId && picture.imageType === LOCATION_IMAGE_TYPE && picture.pictureId !== null,
   );
 }
 

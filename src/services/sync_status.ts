@@ -1,5 +1,5 @@
 import type { DocumentationModel } from "../models/documentation_model";
-import { PictureStatus, type PictureModel } from "../models/picture_model";
+import { PictureLocation, PictureStatus, type PictureModel } from "../models/picture_model";
 import { SaveStatus, type RealEstateModel } from "../models/real_estate_model";
 import { syncItemKey, type SyncItemKind, type SyncRecordModel } from "../models/sync_record_model";
 import { valuationLabel, type ValuationModel } from "../models/valuation_model";
@@ -259,6 +259,6 @@ function setSync(set: ValuationModel, stores: OverviewIndex): SetSync {
 
 /** "Slika 3 · Kuhinja" for a space's picture, "Slika 1 · zunaj" for an outside one: its place in the list, and where. */
 function pictureLabel(picture: PictureModel, number: number): string {
-  const where = picture.space ?? (picture.pictureLocation === "Znotraj" ? "znotraj" : "zunaj");
+  const where = picture.space ?? (picture.pictureLocation === PictureLocation.inside ? "znotraj" : "zunaj");
   return `Slika ${number} · ${where}`;
 }

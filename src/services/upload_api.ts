@@ -37,7 +37,7 @@ import {
   optText,
   textForm,
 } from "./json_read";
-import { postCommand, UnexpectedAnswerError } from "./request";
+import { postUserCommand, UnexpectedAnswerError } from "./request";
 import {
   recordAccepted,
   recordFailed,
@@ -359,11 +359,8 @@ function spacesByFloor(floors: readonly FloorModel[]): Map<string, SpaceModel[]>
  */
 export async function uploadData(auth: AuthModel, data: UploadDataModel): Promise<OfficeAnswer> {
   const answer = expectObject(
-    await postCommand("/app/updateData", [
-      ["user", auth.user],
-      ["command", "UpdateGursTabelaObjects"],
+    await postUserCommand("/app/updateData", "UpdateGursTabelaObjects", auth, [
       ["gursTabelaNepremicnine", await writeJson([data])],
-      ["phoneId", auth.phoneId ?? "-"],
     ]),
     "UpdateGursTabelaObjects",
   );
@@ -442,11 +439,8 @@ export async function uploadPictures(
   let answer;
   try {
     answer = expectList(
-      await postCommand("/app/updateData", [
-        ["user", auth.user],
-        ["command", "UpdateGursTabelaImages"],
+      await postUserCommand("/app/updateData", "UpdateGursTabelaImages", auth, [
         ["gursTabelaImages", await writeJson(batch)],
-        ["phoneId", auth.phoneId ?? "-"],
       ]),
       "UpdateGursTabelaImages",
     );
@@ -521,11 +515,8 @@ export async function uploadDocumentations(
   context: UiContext,
 ): Promise<OfficeAnswer | undefined> {
   const answer = expectObject(
-    await postCommand("/app/updateData", [
-      ["user", auth.user],
-      ["command", "UpdateDocuments"],
+    await postUserCommand("/app/updateData", "UpdateDocuments", auth, [
       ["gursTabelaSklopi", await writeJson([upload])],
-      ["phoneId", auth.phoneId ?? "-"],
     ]),
     "UpdateDocuments",
   );

@@ -1,9 +1,9 @@
 import { NO_FLOOR } from "../models/floor_model";
 import type { RealEstateModel } from "../models/real_estate_model";
 import { OPEN_STATUSES, realEstateStoreName } from "../models/valuation_model";
+import { ReadableError } from "../platform/platform";
 import { LinkedList } from "../store/linked_list";
 import { Boxes } from "../utils/boxes";
-import { AppException } from "./app_exception";
 import type { JsonObject } from "./json_parser";
 import { eachObject, member, objectsOf, optInt, optList, optObject, reqList, textForm } from "./json_read";
 import { fieldKey } from "./record_index";
@@ -134,7 +134,7 @@ async function askConflict(
   const answer = await context.showConflictDialog(title, message);
   builder.reset();
   if (answer === undefined) {
-    throw new AppException("Konflikt ni bil razrešen, zato posodobitev podatkov ni bila dokončana.");
+    throw new ReadableError("Konflikt ni bil razrešen, zato posodobitev podatkov ni bila dokončana.");
   }
   return answer;
 }

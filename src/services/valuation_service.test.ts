@@ -425,7 +425,7 @@ describe("uploadSet", () => {
     expect(Boxes.getRealEstates().values.map((r) => r.saveStatus)).toEqual(["UPLOADED", "UPLOADED"]);
   });
 
-  it("stops at a picture file that is there but cannot be read, and fails with the error's text", async () => {
+  it("stops at a picture file that is there but cannot be read, and fails with the error's text for the set list to report", async () => {
     answer();
     const files = device.platform.files;
     const read = files.readFile.bind(files);
@@ -434,8 +434,8 @@ describe("uploadSet", () => {
     );
     const context = new RecordingContext();
     const failure = service().uploadSet(context, 10);
-    await expect(failure).rejects.toThrow(/pic-2/);
-    expect(context.texts()[0]).toMatch(/^Nekaj je šlo narobe! .*pic-2/);
+    await expect(failure).rejects.toThrow(/^EIO: pic-2$/);
+    expect(context.texts()).toEqual([]);
     expect(device.platform.keepAwake.enabled).toBe(false);
     expect(commandsSent()).toEqual(["UpdateGursTabelaObjects"]);
     expect(Boxes.getRealEstates().get("N-1")!.saveStatus).toBe("DOWNLOADED");
@@ -736,7 +736,7 @@ describe("a session the office refuses", () => {
 
       const context = new RecordingContext();
       await expect(service().uploadSet(context, 10)).rejects.toThrow("Seja je potekla. Prijavite se znova.");
-      expect(context.texts()).toEqual(["Nekaj je šlo narobe! Seja je potekla. Prijavite se znova."]);
+      expect(context.texts()).toEqual([]);
       expect(held()).toEqual(before);
     },
   );

@@ -1,12 +1,11 @@
-import { getPlatform } from "../platform/platform";
+import { getPlatform, ReadableError } from "../platform/platform";
 import { Boxes } from "../utils/boxes";
 import { skippedFilesText } from "./accepted_files";
-import { AppException, NO_USER } from "./app_exception";
 import { failureMessage } from "./failure_message";
 import { setGetSifrants } from "./codelist_api";
 import { isOnline } from "./connectivity";
-import { OperationFailure } from "./operation_failure";
 import { getNecessaryImages } from "./pictures_api";
+import { NO_USER } from "./sign_in_failures";
 import type { UiContext } from "./ui_context";
 import { sweepUnreferencedFilesOnce } from "./unreferenced_files";
 import { uploadAlone } from "./set_upload_lock";
@@ -15,7 +14,7 @@ import { initValuations, updateValuations } from "./valuations_api";
 
 /** The stored record, or a failure naming what is missing. */
 function required<T>(record: T | undefined, missing: string): T {
-  if (record === undefined) throw new AppException(missing);
+  if (record === undefined) throw new ReadableError(missing);
   return record;
 }
 
@@ -52,7 +51,7 @@ export class ValuationService {
       await platform.keepAwake.disable();
     } catch (error) {
       await platform.keepAwake.disable();
-      throw new OperationFailure(failureMessage(error));
+      throw failedWith(error);
     }
   }
 
@@ -76,7 +75,7 @@ export class ValuationService {
    * Uploads a set when a user is signed in and the device is online, once an automatic upload of
    * the set running now has ended. Refused real estates are reported one by one and then in a
    * summary; success is reported only when all were accepted. Fails with the error's text when an
-   * error stopped the upload.
+   * error stopped the upload; the set list reports that failure.
    */
   async uploadSet(context: UiContext, sklopId: number): Promise<void> {
     const platform = getPlatform();
@@ -104,11 +103,14 @@ export class ValuationService {
       await platform.keepAwake.disable();
     } catch (error) {
       await platform.keepAwake.disable();
-      const text = failureMessage(error);
-      context.showSnackBar(`Nekaj je šlo narobe! ${text}`, "error");
-      throw new OperationFailure(text);
+      throw failedWith(error);
     }
   }
+}
+
+/** An entry point's failure: the text of the error that stopped it, ready to be shown. */
+function failedWith(error: unknown): ReadableError {
+  return new ReadableError(failureMessage(error), { cause: error });
 }
 
 /** The closing message of an upload in which the server refused some real estates. */

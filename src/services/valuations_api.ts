@@ -2,7 +2,7 @@ import type { AuthModel } from "../models/auth_model";
 import type { ConfigModel } from "../models/config_model";
 import { clearStores, valuationStoreNames } from "../utils/boxes";
 import { eachObject, expectObject, isEmptyObject, member, reqList, textForm } from "./json_read";
-import { postCommand } from "./request";
+import { postUserCommand } from "./request";
 import type { UiContext } from "./ui_context";
 import { mergeUpdatedData } from "./valuation_merge";
 import { isOpen, ValuationRecordBuilder } from "./valuation_record_builder";
@@ -19,13 +19,7 @@ import { isOpen, ValuationRecordBuilder } from "./valuation_record_builder";
  * a bad value anywhere in the answer undoes; the time is stored only once the records are on file.
  */
 export async function initValuations(user: string, config: ConfigModel): Promise<void> {
-  const answer = expectObject(
-    await postCommand("/app/getData", [
-      ["user", user],
-      ["command", "GetCenitve"],
-    ]),
-    "GetCenitve",
-  );
+  const answer = expectObject(await postUserCommand("/app/getData", "GetCenitve", user), "GetCenitve");
   const builder = new ValuationRecordBuilder();
   const lastUpdatedTime = builder.applyWhole(() => {
     builder.writes.addAll(clearStores(valuationStoreNames));
@@ -50,10 +44,7 @@ export async function updateValuations(
   config: ConfigModel,
 ): Promise<void> {
   const answer = expectObject(
-    await postCommand("/app/getData", [
-      ["user", auth.user],
-      ["phoneId", auth.phoneId ?? "-"],
-      ["command", "GetUpdatedData"],
+    await postUserCommand("/app/getData", "GetUpdatedData", auth, [
       ["lastUpdatedTime", config.lastUpdatedTime],
     ]),
     "GetUpdatedData",

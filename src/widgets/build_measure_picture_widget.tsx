@@ -11,6 +11,7 @@ import type { RealEstateModel } from "../models/real_estate_model";
 import type { ValuationModel } from "../models/valuation_model";
 import { LazyPictureViewScreen } from "../screens/lazy_picture_view_screen";
 import { deleteInsidePicture, insidePicturesOf } from "../services/building_pictures";
+import { failureMessage } from "../services/failure_message";
 import { takeInsidePicture } from "../services/picture_capture";
 import { Boxes } from "../utils/boxes";
 import { missingPictureText } from "./capture_list";
@@ -87,7 +88,7 @@ function PictureTile({ picture }: { picture: PictureModel }) {
     const question = { title: "Želite sliko izbrisati?", ignoreReleaseMs: LONG_PRESS_RELEASE_MS };
     if (!(await askBeforeDeleting(navigator, question))) return;
     await deleteInsidePicture(picture).catch((error: unknown) => {
-      if (ui.mounted) ui.showSnackBar(`Slike ni mogoče izbrisati: ${(error as Error).message}`, "error");
+      if (ui.mounted) ui.showSnackBar(`Slike ni mogoče izbrisati: ${failureMessage(error)}`, "error");
     });
   };
   const press = useLongPress(

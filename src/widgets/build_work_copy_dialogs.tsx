@@ -7,6 +7,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useRoute } from "../app/navigator";
 import { errorColor, primaryColor } from "../app/theme";
+import { failureMessage } from "../services/failure_message";
 import { passphraseProblem } from "../services/sealed_stream";
 import { YesNoDialog } from "./yes_no_dialog";
 
@@ -117,7 +118,7 @@ export function BuildCopyReadyDialogWidget({
   const hand = () =>
     offer().then(
       (done) => done && route.close(true),
-      (error: unknown) => setFailure(`Kopije ni mogoče predati: ${String(error)}`),
+      (error: unknown) => setFailure(`Kopije ni mogoče predati: ${failureMessage(error)}`),
     );
   return (
     <>

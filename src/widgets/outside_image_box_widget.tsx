@@ -8,6 +8,7 @@ import SaveIcon from "@mui/icons-material/Save";
 import { useUiContext } from "../app/ui_context";
 import type { PictureModel } from "../models/picture_model";
 import { deleteOutsidePicture, saveBuildingPosition } from "../services/building_pictures";
+import { failureMessage } from "../services/failure_message";
 import { CaptureThumbnail, missingPictureText } from "./capture_list";
 
 /**
@@ -20,7 +21,7 @@ export function OutsideImageBoxWidget({ picture }: { picture: PictureModel }) {
   const [edited, setEdited] = useState(false);
 
   const failed = (error: unknown) => {
-    if (ui.mounted) ui.showSnackBar(`Spremembe ni mogoče shraniti: ${(error as Error).message}`, "error");
+    if (ui.mounted) ui.showSnackBar(`Spremembe ni mogoče shraniti: ${failureMessage(error)}`, "error");
   };
   const save = () => {
     setEdited(false);

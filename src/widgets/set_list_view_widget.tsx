@@ -19,7 +19,7 @@ import { useNavigator } from "../app/navigator";
 import { errorColor, primaryColor } from "../app/theme";
 import { useUiContext } from "../app/ui_context";
 import { useStore } from "../app/use_store";
-import type { RealEstateModel } from "../models/real_estate_model";
+import { SaveStatus, type RealEstateModel } from "../models/real_estate_model";
 import type { ValuationModel } from "../models/valuation_model";
 import { DocumentScanScreen, ValuationScreen } from "./workspace_screens";
 import { failureMessage } from "../services/failure_message";
@@ -37,8 +37,9 @@ import { SyncScreen } from "../screens/sync_screen";
 
 /** What the save-state icon says about the real estate's work. */
 function saveState(saveStatus: string): { icon: ReactElement; text: string } {
-  if (saveStatus === "UPLOADED") return { icon: <UploadFileIcon />, text: "Naloženo v Korvel" };
-  if (saveStatus === "INPROGRESS") return { icon: <CheckIcon />, text: "Spremenjeno, še ni naloženo" };
+  if (saveStatus === SaveStatus.uploaded) return { icon: <UploadFileIcon />, text: "Naloženo v Korvel" };
+  if (saveStatus === SaveStatus.inProgress)
+    return { icon: <CheckIcon />, text: "Spremenjeno, še ni naloženo" };
   return { icon: <CloseIcon />, text: "Brez sprememb" };
 }
 
@@ -103,7 +104,9 @@ function SetCard({ valuation, service }: { valuation: ValuationModel; service: V
         try {
           await service.uploadSet(ui, sklopId);
         } catch (failure) {
-          ui.showSnackBar(`Napaka pri uploadu: ${failureMessage(failure)}`, "error");
+          const text = failureMessage(failure);
+          ui.showSnackBar(`Nekaj je šlo narobe! ${text}`, "error");
+          ui.showSnackBar(`Napaka pri uploadu: ${text}`, "error");
         }
       },
     );

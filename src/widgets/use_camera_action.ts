@@ -27,7 +27,8 @@ export function useCameraAction(failure: string) {
       } catch (error) {
         if (ui.mounted) {
           const plain = error instanceof CameraUnavailableError || error instanceof StorageFullError;
-          ui.showSnackBar(plain ? error.message : `${failure}: ${failureMessage(error)}`, "error");
+          const text = failureMessage(error);
+          ui.showSnackBar(plain ? text : `${failure}: ${text}`, "error");
         }
         return undefined;
       } finally {

@@ -1,13 +1,5 @@
 import { ReadableError } from "../platform/platform";
 
-/** A failure of the app's own making; the appraiser reads its message as it stands. */
-export class AppException extends ReadableError {
-  constructor(message: string) {
-    super(message);
-    this.name = "AppException";
-  }
-}
-
 /** The failure of an operation that needs a signed-in user when there is none. */
 export const NO_USER = "Noben uporabnik ni prijavljen.";
 
@@ -15,7 +7,7 @@ export const NO_USER = "Noben uporabnik ni prijavljen.";
  * The office refused the user name or the password. Its text form keeps the "Exception: " the
  * sign-in form has always shown in front of the refusal.
  */
-export class SignInRefusedError extends AppException {
+export class SignInRefusedError extends ReadableError {
   constructor() {
     super("Uporabniško ime ali geslo je napačno.");
     this.name = "SignInRefusedError";
