@@ -1,4 +1,4 @@
-import { cp, mkdtemp, readFile, rm } from "node:fs/promises";
+import { cp, mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -11,11 +11,16 @@ import { STORE_EXTENSION } from "../store/store_file";
 import { storeNames, type StoreName } from "../utils/boxes";
 import { recordAdapters } from "./adapters";
 import { NoteModel, NoteModelAdapter } from "./note_model";
-import { SchemaAdapter, type FieldSpec, type RecordSchema } from "./record_schema";
-import { plainRecord, type PlainRecord } from "./testing/record_fixture";
+import { SchemaAdapter, type Added, type FieldSpec, type RecordSchema } from "./record_schema";
+import { plainRecord, plainValue, type PlainRecord } from "./testing/record_fixture";
 
-/** Store files written by the first version of the record tables, and what they hold. */
-const firstVersion = join(import.meta.dirname, "testing", "fixtures", "v1");
+/**
+ * Store files written by earlier versions, one folder each ("v1", "v2", ...), with what they hold
+ * (`records.json`). A folder is never written again; a change of the record tables adds one.
+ */
+const fixtures = join(import.meta.dirname, "testing", "fixtures");
+const versions = (await readdir(fixtures)).sort((a, b) => Number(a.slice(1)) - Number(b.slice(1)));
+const newest = versions[versions.length - 1];
 
 let dir: string;
 let open: RecordStore[] = [];
@@ -30,9 +35,12 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-/** A copy of the fixture's files (opening may write beside them), opened with `adapters`. */
-async function openFixture(adapters: readonly RecordAdapter<StoredRecord>[] = recordAdapters) {
-  await cp(firstVersion, dir, { recursive: true });
+/** A copy of a fixture's files (opening may write beside them), opened with `adapters`. */
+async function openFixture(
+  version: string,
+  adapters: readonly RecordAdapter<StoredRecord>[] = recordAdapters,
+) {
+  await cp(join(fixtures, version), dir, { recursive: true });
   const store = new RecordStore();
   store.init(new NodeFiles(dir), nodeCodecs);
   for (const adapter of adapters) store.registerAdapter(adapter);
@@ -41,22 +49,51 @@ async function openFixture(adapters: readonly RecordAdapter<StoredRecord>[] = re
   return store;
 }
 
-type Expected = Record<StoreName, [Key, PlainRecord][]>;
-const expected = JSON.parse(await readFile(join(firstVersion, "records.json"), "utf8")) as Expected;
-
-/** The record's type and every nested record type it holds. */
-function typesIn(record: PlainRecord): string[] {
-  const nested = Object.values(record.fields).flatMap((value) =>
-    Array.isArray(value) ? value.flatMap((element) => (isPlainRecord(element) ? typesIn(element) : [])) : [],
-  );
-  return [record.type, ...nested];
-}
+type Expected = Partial<Record<StoreName, [Key, PlainRecord][]>>;
+const expectedOf = async (version: string) =>
+  JSON.parse(await readFile(join(fixtures, version, "records.json"), "utf8")) as Expected;
 
 const isPlainRecord = (value: unknown): value is PlainRecord =>
   typeof value === "object" && value !== null && "type" in value && "fields" in value;
 
-describe("store files of the first version", () => {
-  it("hold every record type", () => {
+/** The record's type and every nested record type it holds. */
+function typesIn(record: PlainRecord): string[] {
+  const nested = Object.values(record.fields).flatMap((value) =>
+    Array.isArray(value) ? value.filter(isPlainRecord).flatMap(typesIn) : [],
+  );
+  return [record.type, ...nested];
+}
+
+/** Each record type's fields, with the default of those added after its first version. */
+type AnyFields = readonly (readonly [index: number, name: string, kind: unknown, added?: Added<unknown>])[];
+const tables = new Map(
+  recordAdapters.map((adapter) => [
+    adapter.type.name,
+    (adapter as unknown as { schema: { fields: AnyFields } }).schema.fields,
+  ]),
+);
+
+/**
+ * What a record stored by an earlier version reads as today: as it was, and the fields added
+ * since (which it lacks) at their defaults, nested records included.
+ */
+function readToday(record: PlainRecord): PlainRecord {
+  const fields: Record<string, unknown> = {};
+  for (const [index, name, , added] of tables.get(record.type) ?? []) {
+    if (name in record.fields) continue;
+    if (!added) throw new Error(`${record.type} field ${index} is neither stored nor added since.`);
+    fields[name] = plainValue(added.default);
+  }
+  for (const [name, value] of Object.entries(record.fields))
+    fields[name] = Array.isArray(value)
+      ? value.map((v: unknown) => (isPlainRecord(v) ? readToday(v) : v))
+      : value;
+  return { type: record.type, fields };
+}
+
+describe.each(versions)("store files of %s", (version) => {
+  it("hold every record type", async () => {
+    const expected = await expectedOf(version);
     const types = new Set(
       Object.values(expected).flatMap((entries) => entries.flatMap(([, r]) => typesIn(r))),
     );
@@ -64,17 +101,19 @@ describe("store files of the first version", () => {
   });
 
   it.each(storeNames)("%s: every record reads back field by field", async (name) => {
-    const store = await openFixture();
-    const box = store.box(name);
-    expect(box.keys).toEqual(expected[name].map(([key]) => key));
-    for (const [key, record] of expected[name])
-      expect(plainRecord(box.get(key)!), String(key)).toEqual(record);
+    const entries = (await expectedOf(version))[name] ?? [];
+    const box = (await openFixture(version)).box(name);
+    expect(box.keys).toEqual(entries.map(([key]) => key));
+    for (const [key, record] of entries)
+      expect(plainRecord(box.get(key)!), String(key)).toEqual(readToday(record));
   });
+});
 
+describe(`store files of the newest fixture (${newest})`, () => {
+  // Fails once the tables write anything else: that change adds a fixture folder of its own.
   it.each(storeNames)("%s: written again, the records give the same bytes", async (name) => {
-    const store = await openFixture();
-    const box = store.box(name);
-    const original = await readFile(join(firstVersion, `${name.toLowerCase()}${STORE_EXTENSION}`));
+    const box = (await openFixture(newest)).box(name);
+    const original = await readFile(join(fixtures, newest, `${name.toLowerCase()}${STORE_EXTENSION}`));
     // The fixture wrote each store's records in one write in key order; this appends the same.
     await box.putAll(box.keys.map((key) => [key, box.get(key)!] as const));
     await box.flush();
@@ -100,17 +139,18 @@ function withField(field: FieldSpec<NoteWithCertificate>): RecordSchema<NoteWith
 }
 
 describe("a record type with a field added after the first version", () => {
-  it("opens the first version's files, the new field read as its default", async () => {
+  it("opens files stored before the field existed, which read as its default", async () => {
     const later = new SchemaAdapter(
       8,
       NoteWithCertificate,
       withField([61, "energetskaIzkaznica", "optText", { default: "ni podatka" }]),
     );
     const store = await openFixture(
+      "v1",
       recordAdapters.map((adapter) => (adapter.typeId === 8 ? later : adapter)),
     );
     const notes = store.box<NoteWithCertificate>("note");
-    for (const [key, record] of expected.note) {
+    for (const [key, record] of (await expectedOf("v1")).note ?? []) {
       const note = notes.get(key)!;
       expect(note).toBeInstanceOf(NoteWithCertificate);
       const { energetskaIzkaznica, ...rest } = plainRecord(note).fields;

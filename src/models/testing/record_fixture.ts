@@ -36,7 +36,7 @@ export function plainRecord(record: StoredRecord): PlainRecord {
   };
 }
 
-function plainValue(value: unknown): unknown {
+export function plainValue(value: unknown): unknown {
   if (value instanceof Num) return value.isReal ? { real: value.value } : { int: value.value };
   if (value instanceof LinkedList) {
     return { linksTo: value.storeName, keys: value.toArray().map((linked: StoredRecord) => linked.key) };
