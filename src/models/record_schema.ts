@@ -43,7 +43,10 @@ type KindFor<V> =
   | (V extends LinkedList<infer R> ? LinkedInto<R> : never)
   | (V extends (infer R extends StoredRecord)[] ? ListOf<R> : never);
 
-/** What a field added after the first version of its record type reads as where a record lacks it. */
+/**
+ * What a field added after the first version of its record type reads as where a stored record
+ * holds none (every record stored before the field existed, and one written with the field absent).
+ */
 export interface Added<V> {
   readonly default: V;
 }
@@ -244,7 +247,7 @@ export class SchemaAdapter<T extends StoredRecord> implements RecordAdapter<T> {
   readonly #names: string[];
   readonly #kinds: number[];
   readonly #of: AnyKind[];
-  /** Positions of the fields with a default, and the defaults. */
+  /** Positions of the fields with a default other than null, and the defaults. */
   readonly #defaulted: number[] = [];
   readonly #defaults: unknown[] = [];
   /**
@@ -268,7 +271,8 @@ export class SchemaAdapter<T extends StoredRecord> implements RecordAdapter<T> {
     this.fieldChecks = table.map(fieldCheck);
     for (const name of this.#names) this.#init[name] = undefined;
     for (const [position, [, , , added]] of table.entries()) {
-      if (!added) continue;
+      // An absent field reads as null already.
+      if (!added || added.default === null) continue;
       this.#defaulted.push(position);
       this.#defaults.push(added.default);
     }
