@@ -21,10 +21,14 @@ export class AuthModel extends StoredRecord {
 
 export class AuthModelAdapter extends SchemaAdapter<AuthModel> {
   constructor() {
-    super(0, AuthModel, [
-      [0, "user", "text"],
-      [1, "updateRequestTime", "optText"],
-      [2, "phoneId", "optText"],
-    ]);
+    super(0, AuthModel, {
+      lastOriginalIndex: 2,
+      retired: [],
+      fields: [
+        [0, "user", "text"],
+        [1, "updateRequestTime", "optText"],
+        [2, "phoneId", "optText"],
+      ],
+    });
   }
 }

@@ -19,9 +19,13 @@ export class CodelistModel extends StoredRecord {
 
 export class CodelistModelAdapter extends SchemaAdapter<CodelistModel> {
   constructor() {
-    super(1, CodelistModel, [
-      [0, "etaze", { listOf: CodelistObjectModel }],
-      [1, "vrsteProstora", { listOf: CodelistObjectModel }],
-    ]);
+    super(1, CodelistModel, {
+      lastOriginalIndex: 1,
+      retired: [],
+      fields: [
+        [0, "etaze", { listOf: CodelistObjectModel }],
+        [1, "vrsteProstora", { listOf: CodelistObjectModel }],
+      ],
+    });
   }
 }

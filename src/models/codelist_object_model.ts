@@ -21,10 +21,14 @@ export class CodelistObjectModel extends StoredRecord {
 
 export class CodelistObjectModelAdapter extends SchemaAdapter<CodelistObjectModel> {
   constructor() {
-    super(2, CodelistObjectModel, [
-      [0, "name", "text"],
-      [1, "icon", "text"],
-      [2, "iconActive", "text"],
-    ]);
+    super(2, CodelistObjectModel, {
+      lastOriginalIndex: 2,
+      retired: [],
+      fields: [
+        [0, "name", "text"],
+        [1, "icon", "text"],
+        [2, "iconActive", "text"],
+      ],
+    });
   }
 }

@@ -18,9 +18,13 @@ export class ConfigModel extends StoredRecord {
 
 export class ConfigModelAdapter extends SchemaAdapter<ConfigModel> {
   constructor() {
-    super(5, ConfigModel, [
-      [0, "lastUpdatedTime", "text"],
-      [1, "lastUpdatedImagesTime", "optText"],
-    ]);
+    super(5, ConfigModel, {
+      lastOriginalIndex: 1,
+      retired: [],
+      fields: [
+        [0, "lastUpdatedTime", "text"],
+        [1, "lastUpdatedImagesTime", "optText"],
+      ],
+    });
   }
 }

@@ -27,12 +27,16 @@ export class DocumentationModel extends StoredRecord {
 
 export class DocumentationModelAdapter extends SchemaAdapter<DocumentationModel> {
   constructor() {
-    super(9, DocumentationModel, [
-      [0, "appId", "text"],
-      [1, "path", "text"],
-      [2, "category", "text"],
-      [3, "sklopId", "int"],
-      [4, "isSaved", "flag"],
-    ]);
+    super(9, DocumentationModel, {
+      lastOriginalIndex: 4,
+      retired: [],
+      fields: [
+        [0, "appId", "text"],
+        [1, "path", "text"],
+        [2, "category", "text"],
+        [3, "sklopId", "int"],
+        [4, "isSaved", "flag"],
+      ],
+    });
   }
 }

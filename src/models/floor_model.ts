@@ -48,19 +48,24 @@ export class FloorModel extends StoredRecord {
 
 export class FloorModelAdapter extends SchemaAdapter<FloorModel> {
   constructor() {
-    super(6, FloorModel, [
-      [0, "appId", "text"],
-      [1, "korvelFloorId", "optInt"],
-      [2, "gursTabelaSklopId", "int"],
-      [3, "gursTabelaId", "int"],
-      [4, "idNepremicnine", "text"],
-      [5, "opombeIzmere", "text"],
-      [6, "skupnaPovrsina", "num"],
-      [7, "idZnak", "text"],
-      [9, "etaza", "text"],
-      [11, "otherRealEstateId", "optText"],
-      [12, "otherFloorId", "optText"],
-      [13, "otherSpaceId", "optText"],
-    ]);
+    super(6, FloorModel, {
+      lastOriginalIndex: 13,
+      // Files of older versions may hold a value under these; it is never read.
+      retired: [8, 10],
+      fields: [
+        [0, "appId", "text"],
+        [1, "korvelFloorId", "optInt"],
+        [2, "gursTabelaSklopId", "int"],
+        [3, "gursTabelaId", "int"],
+        [4, "idNepremicnine", "text"],
+        [5, "opombeIzmere", "text"],
+        [6, "skupnaPovrsina", "num"],
+        [7, "idZnak", "text"],
+        [9, "etaza", "text"],
+        [11, "otherRealEstateId", "optText"],
+        [12, "otherFloorId", "optText"],
+        [13, "otherSpaceId", "optText"],
+      ],
+    });
   }
 }

@@ -27,12 +27,16 @@ export class MeasureModel extends StoredRecord {
 
 export class MeasureModelAdapter extends SchemaAdapter<MeasureModel> {
   constructor() {
-    super(10, MeasureModel, [
-      [0, "appId", "text"],
-      [1, "korvelMeasureId", "optInt"],
-      [2, "sideA", "optNum"],
-      [3, "sideB", "optNum"],
-      [4, "operator", "optText"],
-    ]);
+    super(10, MeasureModel, {
+      lastOriginalIndex: 4,
+      retired: [],
+      fields: [
+        [0, "appId", "text"],
+        [1, "korvelMeasureId", "optInt"],
+        [2, "sideA", "optNum"],
+        [3, "sideB", "optNum"],
+        [4, "operator", "optText"],
+      ],
+    });
   }
 }

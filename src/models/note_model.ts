@@ -4,65 +4,76 @@ import { SchemaAdapter, type FieldSpec } from "./record_schema";
 import { orDefault, type OwnFields, type RecordInit } from "./record_init";
 
 /**
- * The assessment items of the inspection record, in stored-field order (fields 1 to 53): the
- * field name, which is also its JSON key on download and upload, its kind (one option text, "" when
- * nothing is chosen, or the chosen option texts in the order they were chosen), and what it assesses.
+ * The assessment items of the inspection record (stored fields 1 to 53): the field name, which is
+ * also its JSON key on download and upload, its kind (one option text, "" when nothing is chosen,
+ * or the chosen option texts in the order they were chosen), its stored field index, and what it
+ * assesses. An item added later takes a new index after the record's last one (see the adapter).
  */
 export const NOTE_ITEMS = [
-  ["namenCenitve", "text", "Purpose of the valuation."],
-  ["predmetCenitveText", "text", "Subject of the valuation."],
-  ["etaznostVrednosti", "textList", "Storeys of the property."],
-  ["sobnost", "text", "Number of rooms."],
-  ["javniPromet", "text", "Public transport."],
-  ["oddaljenostOdCentra", "text", "Distance from the centre."],
-  ["druzbeniStandardVrednosti", "textList", "Social amenities nearby."],
-  ["soseskaUrejenost", "text", "Tidiness of the neighbourhood."],
-  ["soseskaSociala", "text", "Social character of the neighbourhood."],
-  ["tipSoseskeVrednosti", "textList", "Type of neighbourhood."],
-  ["okoljeOsoncenje", "text", "Sunlight of the surroundings."],
-  ["okoljeHrup", "text", "Noise of the surroundings."],
-  ["reliefVrednosti", "textList", "Terrain relief."],
-  ["odpadki", "text", "Waste collection."],
-  ["vodovodVrednosti", "textList", "Water supply network."],
-  ["elektrikaVrednosti", "textList", "Electricity network."],
-  ["plinVrednosti", "textList", "Gas network."],
-  ["telekomunikacijeVrednosti", "textList", "Telecommunications network."],
-  ["kanalizacijaVrednosti", "textList", "Sewer network."],
-  ["meteorneVodeVrednosti", "textList", "Storm-water drainage."],
-  ["cesteVrednosti", "textList", "Roads."],
-  ["javnaRazsvetljava", "text", "Public lighting."],
-  ["parkiranjeVrednosti", "textList", "Parking."],
-  ["zunanjaUreditevVrednosti", "textList", "Arrangement of the surroundings of the building."],
-  ["adaptacije", "text", "Renovations, free text."],
-  ["stanjeNepremicnineVrednosti", "textList", "State of the property at the inspection."],
-  ["temeljiVrednosti", "textList", "Foundations."],
-  ["konstrukcijaVrednosti", "textList", "Load-bearing structure."],
-  ["konstrukcijaMaterialVrednosti", "textList", "Material of the structure."],
-  ["predelneSteneVrednosti", "textList", "Partition walls."],
-  ["medetazneKonstrukcijeVrednosti", "textList", "Floor structures and ceilings."],
-  ["stopniceVrednosti", "textList", "Stairs."],
-  ["strehaVrednosti", "textList", "Roof."],
-  ["kritinaVrednosti", "textList", "Roof covering."],
-  ["kleparskiZakljuckiVrednosti", "textList", "Sheet-metal finishes."],
-  ["fasadaVrednosti", "textList", "Facade."],
-  ["finalnaObdelavaVrednosti", "textList", "Final finishing."],
-  ["finalnaObdelavaStenVrednosti", "textList", "Final finishing of the walls."],
-  ["tlakiVrednosti", "textList", "Floor coverings."],
-  ["finalizacijaTlakovVrednosti", "textList", "Finishing of the floor coverings."],
-  ["ogrevanjeVrednosti", "textList", "Heating."],
-  ["energentVrednosti", "textList", "Energy source."],
-  ["oknaVrednosti", "textList", "Windows."],
-  ["zasteklitevVrednosti", "textList", "Glazing."],
-  ["sencilaVrednosti", "textList", "Shading."],
-  ["vhodnaVrataVrednosti", "textList", "Entrance door."],
-  ["notranjeStavbnoPohistvoVrednosti", "textList", "Interior doors and joinery."],
-  ["prezracevanjeVrednosti", "textList", "Ventilation."],
-  ["vlaznostZidovVrednosti", "textList", "Dampness of the walls."],
-  ["ogledOpravil", "text", "Who carried out the inspection (the signed-in user's display name at sign-off)."],
-  ["narocnik", "text", "The customer."],
-  ["narocnikEmail", "text", "The customer's e-mail address."],
-  ["ddv", "text", "VAT treatment, one option text."],
-] as const satisfies readonly (readonly [name: string, kind: "text" | "textList", meaning: string])[];
+  ["namenCenitve", "text", 1, "Purpose of the valuation."],
+  ["predmetCenitveText", "text", 2, "Subject of the valuation."],
+  ["etaznostVrednosti", "textList", 3, "Storeys of the property."],
+  ["sobnost", "text", 4, "Number of rooms."],
+  ["javniPromet", "text", 5, "Public transport."],
+  ["oddaljenostOdCentra", "text", 6, "Distance from the centre."],
+  ["druzbeniStandardVrednosti", "textList", 7, "Social amenities nearby."],
+  ["soseskaUrejenost", "text", 8, "Tidiness of the neighbourhood."],
+  ["soseskaSociala", "text", 9, "Social character of the neighbourhood."],
+  ["tipSoseskeVrednosti", "textList", 10, "Type of neighbourhood."],
+  ["okoljeOsoncenje", "text", 11, "Sunlight of the surroundings."],
+  ["okoljeHrup", "text", 12, "Noise of the surroundings."],
+  ["reliefVrednosti", "textList", 13, "Terrain relief."],
+  ["odpadki", "text", 14, "Waste collection."],
+  ["vodovodVrednosti", "textList", 15, "Water supply network."],
+  ["elektrikaVrednosti", "textList", 16, "Electricity network."],
+  ["plinVrednosti", "textList", 17, "Gas network."],
+  ["telekomunikacijeVrednosti", "textList", 18, "Telecommunications network."],
+  ["kanalizacijaVrednosti", "textList", 19, "Sewer network."],
+  ["meteorneVodeVrednosti", "textList", 20, "Storm-water drainage."],
+  ["cesteVrednosti", "textList", 21, "Roads."],
+  ["javnaRazsvetljava", "text", 22, "Public lighting."],
+  ["parkiranjeVrednosti", "textList", 23, "Parking."],
+  ["zunanjaUreditevVrednosti", "textList", 24, "Arrangement of the surroundings of the building."],
+  ["adaptacije", "text", 25, "Renovations, free text."],
+  ["stanjeNepremicnineVrednosti", "textList", 26, "State of the property at the inspection."],
+  ["temeljiVrednosti", "textList", 27, "Foundations."],
+  ["konstrukcijaVrednosti", "textList", 28, "Load-bearing structure."],
+  ["konstrukcijaMaterialVrednosti", "textList", 29, "Material of the structure."],
+  ["predelneSteneVrednosti", "textList", 30, "Partition walls."],
+  ["medetazneKonstrukcijeVrednosti", "textList", 31, "Floor structures and ceilings."],
+  ["stopniceVrednosti", "textList", 32, "Stairs."],
+  ["strehaVrednosti", "textList", 33, "Roof."],
+  ["kritinaVrednosti", "textList", 34, "Roof covering."],
+  ["kleparskiZakljuckiVrednosti", "textList", 35, "Sheet-metal finishes."],
+  ["fasadaVrednosti", "textList", 36, "Facade."],
+  ["finalnaObdelavaVrednosti", "textList", 37, "Final finishing."],
+  ["finalnaObdelavaStenVrednosti", "textList", 38, "Final finishing of the walls."],
+  ["tlakiVrednosti", "textList", 39, "Floor coverings."],
+  ["finalizacijaTlakovVrednosti", "textList", 40, "Finishing of the floor coverings."],
+  ["ogrevanjeVrednosti", "textList", 41, "Heating."],
+  ["energentVrednosti", "textList", 42, "Energy source."],
+  ["oknaVrednosti", "textList", 43, "Windows."],
+  ["zasteklitevVrednosti", "textList", 44, "Glazing."],
+  ["sencilaVrednosti", "textList", 45, "Shading."],
+  ["vhodnaVrataVrednosti", "textList", 46, "Entrance door."],
+  ["notranjeStavbnoPohistvoVrednosti", "textList", 47, "Interior doors and joinery."],
+  ["prezracevanjeVrednosti", "textList", 48, "Ventilation."],
+  ["vlaznostZidovVrednosti", "textList", 49, "Dampness of the walls."],
+  [
+    "ogledOpravil",
+    "text",
+    50,
+    "Who carried out the inspection (the signed-in user's display name at sign-off).",
+  ],
+  ["narocnik", "text", 51, "The customer."],
+  ["narocnikEmail", "text", 52, "The customer's e-mail address."],
+  ["ddv", "text", 53, "VAT treatment, one option text."],
+] as const satisfies readonly (readonly [
+  name: string,
+  kind: "text" | "textList",
+  index: number,
+  meaning: string,
+])[];
 
 type NoteItem = (typeof NOTE_ITEMS)[number];
 export type NoteItemName = NoteItem[0];
@@ -153,20 +164,25 @@ export class NoteModel extends NoteItemsRecord {
 
 /**
  * Writes all 61 fields; the lists are lists of texts, written empty rather than absent. The two
- * signature marks (59, 60) came last, so a record written without them reads with none.
+ * signature marks (59, 60) came after the first version, so a record written without them reads
+ * with none.
  */
 export class NoteModelAdapter extends SchemaAdapter<NoteModel> {
   constructor() {
-    super(8, NoteModel, [
-      [0, "id", "int"],
-      ...NOTE_ITEMS.map(([name, kind], i) => [i + 1, name, kind] as FieldSpec<NoteModel>),
-      [54, "cena", "text"],
-      [55, "datumStoritve", "text"],
-      [56, "contractorSignature", "longText"],
-      [57, "customerSignature", "longText"],
-      [58, "isSaved", "optFlag"],
-      [59, "contractorSignatureChange", "optText"],
-      [60, "customerSignatureChange", "optText"],
-    ]);
+    super(8, NoteModel, {
+      lastOriginalIndex: 58,
+      retired: [],
+      fields: [
+        [0, "id", "int"],
+        ...NOTE_ITEMS.map(([name, kind, index]) => [index, name, kind] as FieldSpec<NoteModel>),
+        [54, "cena", "text"],
+        [55, "datumStoritve", "text"],
+        [56, "contractorSignature", "longText"],
+        [57, "customerSignature", "longText"],
+        [58, "isSaved", "optFlag"],
+        [59, "contractorSignatureChange", "optText", { default: null }],
+        [60, "customerSignatureChange", "optText", { default: null }],
+      ],
+    });
   }
 }

@@ -86,23 +86,27 @@ export class PictureModel extends StoredRecord {
 
 export class PictureModelAdapter extends SchemaAdapter<PictureModel> {
   constructor() {
-    super(12, PictureModel, [
-      [0, "appId", "text"],
-      [1, "pictureId", "optInt"],
-      [2, "uploadDate", "text"],
-      [3, "imageType", "text"],
-      [4, "zaporednaStevilka", "text"],
-      [5, "status", "text"],
-      [6, "sklopId", "int"],
-      [7, "path", "text"],
-      [8, "idSign", "optText"],
-      [9, "pictureLocation", "optText"],
-      [10, "buildingPosition", "optText"],
-      [11, "floor", "optText"],
-      [12, "space", "optText"],
-      [13, "comment", "optText"],
-      [14, "isSaved", "flag"],
-      [15, "idRealEstate", "optText"],
-    ]);
+    super(12, PictureModel, {
+      lastOriginalIndex: 15,
+      retired: [],
+      fields: [
+        [0, "appId", "text"],
+        [1, "pictureId", "optInt"],
+        [2, "uploadDate", "text"],
+        [3, "imageType", "text"],
+        [4, "zaporednaStevilka", "text"],
+        [5, "status", "text"],
+        [6, "sklopId", "int"],
+        [7, "path", "text"],
+        [8, "idSign", "optText"],
+        [9, "pictureLocation", "optText"],
+        [10, "buildingPosition", "optText"],
+        [11, "floor", "optText"],
+        [12, "space", "optText"],
+        [13, "comment", "optText"],
+        [14, "isSaved", "flag"],
+        [15, "idRealEstate", "optText"],
+      ],
+    });
   }
 }

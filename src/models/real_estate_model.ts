@@ -73,29 +73,34 @@ export class RealEstateModel extends StoredRecord {
 
 export class RealEstateModelAdapter extends SchemaAdapter<RealEstateModel> {
   constructor() {
-    super(4, RealEstateModel, [
-      [0, "appId", "text"],
-      [1, "idZnak", "text"],
-      [2, "idNepremicnine", "text"],
-      [3, "stevilkaStavbe", "text"],
-      [4, "letoIzgradnje", "text"],
-      [5, "katastrskaObcina", "text"],
-      [6, "naslov", "text"],
-      [7, "coordinateX", "text"],
-      [8, "coordinateY", "text"],
-      [9, "steviloEtaz", "text"],
-      [10, "stevilkaPritlicneEtaze", "text"],
-      [11, "uporabnaPovrsinaStavbe", "text"],
-      [12, "netoTlorisnaPovrsina", "text"],
-      [13, "saveStatus", "text"],
-      [16, "noteId", "int"],
-      [17, "tipStavbe", "text"],
-      [18, "korvelId", "optInt"],
-      [19, "letoObnoveOken", "optText"],
-      [20, "letoObnoveStrehe", "optText"],
-      [21, "letoObnoveFasade", "optText"],
-      [22, "letoObnoveInstalacij", "optText"],
-      [23, "katastrskiVpis", "optFlag"],
-    ]);
+    super(4, RealEstateModel, {
+      lastOriginalIndex: 23,
+      // Files of older versions may hold a value under these; it is never read.
+      retired: [14, 15],
+      fields: [
+        [0, "appId", "text"],
+        [1, "idZnak", "text"],
+        [2, "idNepremicnine", "text"],
+        [3, "stevilkaStavbe", "text"],
+        [4, "letoIzgradnje", "text"],
+        [5, "katastrskaObcina", "text"],
+        [6, "naslov", "text"],
+        [7, "coordinateX", "text"],
+        [8, "coordinateY", "text"],
+        [9, "steviloEtaz", "text"],
+        [10, "stevilkaPritlicneEtaze", "text"],
+        [11, "uporabnaPovrsinaStavbe", "text"],
+        [12, "netoTlorisnaPovrsina", "text"],
+        [13, "saveStatus", "text"],
+        [16, "noteId", "int"],
+        [17, "tipStavbe", "text"],
+        [18, "korvelId", "optInt"],
+        [19, "letoObnoveOken", "optText"],
+        [20, "letoObnoveStrehe", "optText"],
+        [21, "letoObnoveFasade", "optText"],
+        [22, "letoObnoveInstalacij", "optText"],
+        [23, "katastrskiVpis", "optFlag"],
+      ],
+    });
   }
 }

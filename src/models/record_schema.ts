@@ -43,12 +43,41 @@ type KindFor<V> =
   | (V extends LinkedList<infer R> ? LinkedInto<R> : never)
   | (V extends (infer R extends StoredRecord)[] ? ListOf<R> : never);
 
-/** One field of a record type: its index in the envelope, its name and its kind. */
+/**
+ * What a field added after the first version of its record type reads as where a stored record
+ * holds none (every record stored before the field existed, and one written with the field absent).
+ */
+export interface Added<V> {
+  readonly default: V;
+}
+
+/**
+ * One field of a record type: its index in the envelope, its name and its kind; a field added
+ * after the first version also states its default.
+ */
 export type FieldSpec<T> = {
-  [N in keyof OwnFields<T>]: readonly [index: number, name: N, kind: KindFor<OwnFields<T>[N]>];
+  [N in keyof OwnFields<T>]:
+    | readonly [index: number, name: N, kind: KindFor<OwnFields<T>[N]>]
+    | readonly [index: number, name: N, kind: KindFor<OwnFields<T>[N]>, added: Added<OwnFields<T>[N]>];
 }[keyof OwnFields<T>];
 
+/**
+ * The stored layout of a record type. Stored files outlive the code that wrote them, so an index
+ * keeps its meaning for good: each field has its own, written in the table; an index given up is
+ * retired and never used again (old files may still hold a value under it). Every index up to
+ * `lastOriginalIndex` belongs to the first version: it is a field of the table or retired. A field
+ * with a later index was added since, and records stored before lack it: it must be optional and
+ * state the default it reads as, so that a new version opens the files of every older one.
+ */
+export interface RecordSchema<T> {
+  readonly lastOriginalIndex: number;
+  readonly retired: readonly number[];
+  /** In any order; the fields are written in ascending index order. */
+  readonly fields: readonly FieldSpec<T>[];
+}
+
 type AnyKind = PlainKind | ListOf<StoredRecord> | LinkedInto<StoredRecord>;
+type AnyField = readonly [index: number, name: string, kind: AnyKind, added?: Added<unknown>];
 
 type Values = Record<string, unknown>;
 type FieldWrite = (w: FieldWriter, values: Values) => void;
@@ -69,7 +98,7 @@ const plainWrites: PlainWrites = {
 };
 
 /** Turns one field of the table into its write, so that writing does not look at the kind again. */
-function compileWrite([index, name, kind]: readonly [number, string, AnyKind]): FieldWrite {
+function compileWrite([index, name, kind]: AnyField): FieldWrite {
   if (typeof kind === "string") {
     // The values are checked by the writer, whatever their declared type.
     const write = plainWrites[kind] as (w: FieldWriter, index: number, value: unknown) => void;
@@ -150,15 +179,67 @@ const plainTypes: Record<PlainKind, number> = {
   textList: bits(texts),
 };
 
-function fieldCheck([index, , kind]: readonly [number, string, AnyKind]): FieldCheck {
+function fieldCheck([index, , kind]: AnyField): FieldCheck {
   if (typeof kind === "string") return { index, types: plainTypes[kind] };
   if ("listOf" in kind) return { index, types: bits(list), listOf: kind.listOf };
   return { index, types: bits(absent, linkedList), linkedInto: kind.linkedInto };
 }
 
+/** The largest field index an envelope can hold. */
+const MAX_INDEX = 255;
+
 /**
- * The adapter of a record type described by its field table, in ascending index order: writing
- * checks each field's kind, reading takes each field by index and builds the record from them.
+ * Checks a record type's layout against the rules of `RecordSchema` and returns its fields in
+ * ascending index order; a break of them throws, naming the record type and the field.
+ */
+function checkedFields(
+  typeName: string,
+  schema: {
+    readonly lastOriginalIndex: number;
+    readonly retired: readonly number[];
+    readonly fields: readonly unknown[];
+  },
+): readonly AnyField[] {
+  const fail = (problem: string): never => {
+    throw new Error(`${typeName} field table: ${problem}`);
+  };
+  const isIndex = (index: number) => Number.isInteger(index) && index >= 0 && index <= MAX_INDEX;
+  const { lastOriginalIndex, retired } = schema;
+  if (!isIndex(lastOriginalIndex))
+    fail(`the last original index ${lastOriginalIndex} is not 0..${MAX_INDEX}.`);
+  for (const index of retired)
+    if (!isIndex(index)) fail(`the retired index ${index} is not 0..${MAX_INDEX}.`);
+  const fields = [...(schema.fields as unknown as readonly AnyField[])].sort((a, b) => a[0] - b[0]);
+  const names = new Set<string>();
+  for (const [position, [index, name, kind, added]] of fields.entries()) {
+    const field = `field "${name}" (index ${index})`;
+    if (!isIndex(index)) fail(`${field} needs an index 0..${MAX_INDEX}.`);
+    const previous = fields[position - 1];
+    if (previous?.[0] === index) fail(`fields "${previous[1]}" and "${name}" both have index ${index}.`);
+    if (names.has(name)) fail(`field "${name}" is listed twice.`);
+    names.add(name);
+    if (retired.includes(index)) {
+      fail(`${field} uses a retired index; files may hold an older field under it, so take a new one.`);
+    }
+    const optional = (fieldCheck([index, name, kind]).types & bits(absent)) !== 0;
+    if (index > lastOriginalIndex && (!optional || added === undefined)) {
+      fail(
+        `${field} came after the first version (indices to ${lastOriginalIndex}), so records stored ` +
+          "before lack it: it must be optional and state its default.",
+      );
+    }
+  }
+  for (let index = 0; index <= lastOriginalIndex; index++) {
+    if (!retired.includes(index) && fields.every(([other]) => other !== index))
+      fail(`index ${index} of the first version is neither a field nor retired.`);
+  }
+  return fields;
+}
+
+/**
+ * The adapter of a record type described by its field table (see `RecordSchema`, checked when the
+ * adapter is built): writing checks each field's kind, reading takes each field by index and
+ * builds the record from them, with an added field's default where the stored record lacks it.
  */
 export class SchemaAdapter<T extends StoredRecord> implements RecordAdapter<T> {
   readonly #writes: FieldWrite[];
@@ -166,6 +247,9 @@ export class SchemaAdapter<T extends StoredRecord> implements RecordAdapter<T> {
   readonly #names: string[];
   readonly #kinds: number[];
   readonly #of: AnyKind[];
+  /** Positions of the fields with a default other than null, and the defaults. */
+  readonly #defaulted: number[] = [];
+  readonly #defaults: unknown[] = [];
   /**
    * The constructor argument of every read, refilled field by field: the constructors copy the
    * values out, and the codec decodes a record's values before calling read(), so reads never nest.
@@ -176,9 +260,9 @@ export class SchemaAdapter<T extends StoredRecord> implements RecordAdapter<T> {
   constructor(
     readonly typeId: number,
     readonly type: new (init: never) => T,
-    fields: readonly FieldSpec<T>[],
+    readonly schema: RecordSchema<T>,
   ) {
-    const table = fields as unknown as readonly (readonly [number, string, AnyKind])[];
+    const table = checkedFields(type.name, schema);
     this.#writes = table.map(compileWrite);
     this.#indices = table.map(([index]) => index);
     this.#names = table.map(([, name]) => name);
@@ -186,6 +270,12 @@ export class SchemaAdapter<T extends StoredRecord> implements RecordAdapter<T> {
     this.#of = table.map(([, , kind]) => kind);
     this.fieldChecks = table.map(fieldCheck);
     for (const name of this.#names) this.#init[name] = undefined;
+    for (const [position, [, , , added]] of table.entries()) {
+      // An absent field reads as null already.
+      if (!added || added.default === null) continue;
+      this.#defaulted.push(position);
+      this.#defaults.push(added.default);
+    }
   }
 
   write(record: T, out: RecordWriter): void {
@@ -201,6 +291,11 @@ export class SchemaAdapter<T extends StoredRecord> implements RecordAdapter<T> {
     const indices = this.#indices;
     for (let i = 0; i < names.length; i++)
       init[names[i]] = readField(fields, kinds[i], indices[i], this.#of[i]);
+    const defaulted = this.#defaulted;
+    for (let i = 0; i < defaulted.length; i++) {
+      const name = names[defaulted[i]];
+      if (init[name] === null) init[name] = this.#defaults[i];
+    }
     return new this.type(init as never);
   }
 }

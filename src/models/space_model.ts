@@ -42,15 +42,19 @@ export class SpaceModel extends StoredRecord {
 
 export class SpaceModelAdapter extends SchemaAdapter<SpaceModel> {
   constructor() {
-    super(7, SpaceModel, [
-      [0, "appId", "text"],
-      [1, "korvelSpaceId", "optInt"],
-      [2, "floorAppId", "text"],
-      [3, "vrstaProstora", "text"],
-      [4, "visina", "num"],
-      [5, "spaceMeasureId", "optInt"],
-      [6, "measures", { linkedInto: measureStoreName }],
-      [7, "isSaved", "flag"],
-    ]);
+    super(7, SpaceModel, {
+      lastOriginalIndex: 7,
+      retired: [],
+      fields: [
+        [0, "appId", "text"],
+        [1, "korvelSpaceId", "optInt"],
+        [2, "floorAppId", "text"],
+        [3, "vrstaProstora", "text"],
+        [4, "visina", "num"],
+        [5, "spaceMeasureId", "optInt"],
+        [6, "measures", { linkedInto: measureStoreName }],
+        [7, "isSaved", "flag"],
+      ],
+    });
   }
 }

@@ -51,15 +51,19 @@ export class SyncRecordModel extends StoredRecord {
 
 export class SyncRecordModelAdapter extends SchemaAdapter<SyncRecordModel> {
   constructor() {
-    super(13, SyncRecordModel, [
-      [0, "sklopId", "int"],
-      [1, "acceptedAt", "optInt"],
-      [2, "refusal", "optText"],
-      [3, "refusedAt", "optInt"],
-      [4, "failure", "optText"],
-      [5, "failedAt", "optInt"],
-      [6, "nextAttempt", "optInt"],
-      [7, "failedAttempts", "optInt"],
-    ]);
+    super(13, SyncRecordModel, {
+      lastOriginalIndex: 7,
+      retired: [],
+      fields: [
+        [0, "sklopId", "int"],
+        [1, "acceptedAt", "optInt"],
+        [2, "refusal", "optText"],
+        [3, "refusedAt", "optInt"],
+        [4, "failure", "optText"],
+        [5, "failedAt", "optInt"],
+        [6, "nextAttempt", "optInt"],
+        [7, "failedAttempts", "optInt"],
+      ],
+    });
   }
 }

@@ -22,11 +22,15 @@ export class UserModel extends StoredRecord {
 
 export class UserModelAdapter extends SchemaAdapter<UserModel> {
   constructor() {
-    super(11, UserModel, [
-      [0, "id", "int"],
-      [1, "name", "text"],
-      [2, "surname", "text"],
-      [3, "email", "text"],
-    ]);
+    super(11, UserModel, {
+      lastOriginalIndex: 3,
+      retired: [],
+      fields: [
+        [0, "id", "int"],
+        [1, "name", "text"],
+        [2, "surname", "text"],
+        [3, "email", "text"],
+      ],
+    });
   }
 }

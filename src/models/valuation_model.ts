@@ -51,17 +51,21 @@ export function valuationLabel(valuation: ValuationModel): string {
 
 export class ValuationModelAdapter extends SchemaAdapter<ValuationModel> {
   constructor() {
-    super(3, ValuationModel, [
-      [0, "id", "int"],
-      [1, "gursTabelaId", "int"],
-      [2, "zaporednaStevilkaCenitve", "text"],
-      [3, "sklopId", "int"],
-      [4, "sklopName", "text"],
-      [5, "status", "text"],
-      [6, "statisticnaRegija", "text"],
-      [7, "katastrskaObcina", "text"],
-      [8, "obcina", "text"],
-      [9, "realEstates", { linkedInto: realEstateStoreName }],
-    ]);
+    super(3, ValuationModel, {
+      lastOriginalIndex: 9,
+      retired: [],
+      fields: [
+        [0, "id", "int"],
+        [1, "gursTabelaId", "int"],
+        [2, "zaporednaStevilkaCenitve", "text"],
+        [3, "sklopId", "int"],
+        [4, "sklopName", "text"],
+        [5, "status", "text"],
+        [6, "statisticnaRegija", "text"],
+        [7, "katastrskaObcina", "text"],
+        [8, "obcina", "text"],
+        [9, "realEstates", { linkedInto: realEstateStoreName }],
+      ],
+    });
   }
 }
