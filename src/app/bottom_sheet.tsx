@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import Modal from "@mui/material/Modal";
 import { revealMarginPx, revealsFocusAttribute, VisibleAreaContext } from "./focused_field_reveal";
 import { useRoute } from "./navigator";
-import { contentTouchAction, flingStep, SheetPosition, VelocityTracker, type SheetSizes } from "./sheet_drag";
+import { contentTouchAction, flingStep, SheetPosition, VelocityTracker, type SheetSizes } from "../geometry/sheet_drag";
 import { primaryColor } from "./theme";
 
 /** Between a fifth and nine tenths of the available height, opening at three fifths. */

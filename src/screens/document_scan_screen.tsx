@@ -16,7 +16,7 @@ import {
   refileDocument,
 } from "../services/documents";
 import { Boxes } from "../utils/boxes";
-import { BuildBackHeaderWidget } from "../widgets/build_back_header_widget";
+import { BuildBackHeaderWidget } from "../widgets/back_header";
 import {
   AddCaptureButton,
   CaptureThumbnail,

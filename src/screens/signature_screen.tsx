@@ -4,8 +4,8 @@ import IconButton from "@mui/material/IconButton";
 import CheckIcon from "@mui/icons-material/Check";
 import CloseIcon from "@mui/icons-material/Close";
 import { useRoute } from "../app/navigator";
-import { SignatureStrokes } from "../services/signature_strokes";
-import { drawAll, drawPoint, exportSignature, type Pen } from "../widgets/signature_drawing";
+import { SignatureStrokes } from "../geometry/signature_strokes";
+import { drawAll, drawPoint, exportSignature, type Pen } from "../geometry/signature_drawing";
 
 /** The pad's pen: white, 5 points wide, on black. */
 const padPen: Pen = { color: "#FFFFFF", width: 5 };

@@ -13,7 +13,7 @@ import {
   type StorageState,
 } from "../services/storage_state";
 import { dateTimeText } from "../services/sync_text";
-import { BuildBackHeaderWidget } from "../widgets/build_back_header_widget";
+import { BuildBackHeaderWidget } from "../widgets/back_header";
 
 const unknown = "ni znano";
 

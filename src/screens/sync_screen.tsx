@@ -17,7 +17,7 @@ import ScheduleIcon from "@mui/icons-material/Schedule";
 import { useSyncOverview } from "../app/use_sync_overview";
 import type { ItemSyncState, SetSync, SyncItem } from "../services/sync_status";
 import { setSummaryText, syncStateText } from "../services/sync_text";
-import { BuildBackHeaderWidget } from "../widgets/build_back_header_widget";
+import { BuildBackHeaderWidget } from "../widgets/back_header";
 import { missingDocumentText, missingPictureText } from "../widgets/capture_list";
 import { FileImage } from "../widgets/file_image";
 

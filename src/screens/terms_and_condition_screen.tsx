@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { BuildBackHeaderWidget } from "../widgets/build_back_header_widget";
+import { BuildBackHeaderWidget } from "../widgets/back_header";
 
 interface Section {
   heading: string;

@@ -8,7 +8,7 @@ import { primaryColor } from "../app/theme";
 import { useStore } from "../app/use_store";
 import type { ValuationModel } from "../models/valuation_model";
 import { Boxes } from "../utils/boxes";
-import { BuildBackHeaderWidget } from "../widgets/build_back_header_widget";
+import { BuildBackHeaderWidget } from "../widgets/back_header";
 import { SearchWidget } from "../widgets/search_widget";
 import { ValuationListTitleWidget } from "../widgets/valuation_list_title_widget";
 import {

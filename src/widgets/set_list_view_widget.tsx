@@ -31,7 +31,7 @@ import {
 } from "../services/set_pictures";
 import { ValuationService } from "../services/valuation_service";
 import { Boxes } from "../utils/boxes";
-import { withProgressDialog } from "./build_progress_dialog_widget";
+import { withProgressDialog } from "./progress_dialog";
 import { askBeforeDeleting } from "./question_dialog";
 import { SyncScreen } from "../screens/sync_screen";
 

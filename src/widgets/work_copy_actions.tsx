@@ -3,12 +3,12 @@ import type { PickedFile } from "../platform/platform";
 import { failureMessage } from "../services/failure_message";
 import type { UiContext } from "../services/ui_context";
 import { makeWorkCopy, offerWorkCopy, openWorkCopy, restoreWorkCopy } from "../services/work_copy";
-import { withProgressDialog } from "./build_progress_dialog_widget";
+import { withProgressDialog } from "./progress_dialog";
 import {
   BuildCopyPassphraseDialogWidget,
   BuildCopyReadyDialogWidget,
   BuildCopySetQuestionDialogWidget,
-} from "./build_work_copy_dialogs";
+} from "./work_copy_dialogs";
 
 /** "Shrani kopijo": passphrase twice, the copy sealed behind a progress dialog, then handed over from a tap. */
 export async function saveWorkCopy(navigator: NavigatorStack, ui: UiContext): Promise<void> {
