@@ -16,7 +16,7 @@ import {
   refileDocument,
 } from "../services/documents";
 import { Boxes } from "../utils/boxes";
-import { BuildBackHeaderWidget } from "../widgets/back_header";
+import { BackHeader } from "../widgets/back_header";
 import {
   AddCaptureButton,
   CaptureThumbnail,
@@ -41,7 +41,7 @@ export function DocumentScanScreen({ sklopId }: { sklopId: number }) {
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <BuildBackHeaderWidget title="Skeniraj dokumentacijo" centred />
+      <BackHeader title="Skeniraj dokumentacijo" centred />
       <Box
         sx={{
           flex: 1,

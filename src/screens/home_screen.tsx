@@ -22,13 +22,13 @@ import { valuationLabel, type ValuationModel } from "../models/valuation_model";
 import { Auth } from "../services/auth";
 import { failureMessage } from "../services/failure_message";
 import { Boxes } from "../utils/boxes";
-import { BuildSignOutDialogWidget } from "../widgets/sign_out_dialog";
+import { SignOutDialog } from "../widgets/sign_out_dialog";
 import { SetListViewWidget } from "../widgets/set_list_view_widget";
 import { preloadWorkspaceScreens } from "../widgets/workspace_screens";
 import { getPlatform } from "../platform/platform";
 import { countUnsentWork, describeUnsentWork, hasUnsentWork } from "../services/unsent_work";
 import { ValuationSelectionScreen } from "./valuation_selection_screen";
-import { LowSpaceWarningWidget } from "../widgets/low_space_warning";
+import { LowSpaceWarning } from "../widgets/low_space_warning";
 import { StorageStatusScreen } from "./storage_status_screen";
 import { SyncScreen } from "./sync_screen";
 import { setsAwaitingText } from "../services/sync_text";
@@ -75,7 +75,7 @@ function AwaitingUploadRow({ onOpen }: { onOpen: () => void }) {
 
 function SignOutQuestion({ lost }: { lost: string }) {
   const route = useRoute<boolean>();
-  return <BuildSignOutDialogWidget lost={lost} onAnswer={(answer) => route.close(answer)} />;
+  return <SignOutDialog lost={lost} onAnswer={(answer) => route.close(answer)} />;
 }
 
 /** Sign-out empties the stores; unsent work is named in a question first. */
@@ -88,7 +88,7 @@ async function signOut(navigator: NavigatorStack): Promise<void> {
     });
     if (confirmed !== true) return;
   }
-  new Auth().clearAllDB();
+  Auth.clearAllDB();
 }
 
 /**
@@ -126,7 +126,7 @@ export function HomeScreen() {
   const openSync = () => void navigator.push(() => <SyncScreen />);
 
   const update = async () => {
-    if (!(await new Auth().requestUpdate()) && ui.mounted) {
+    if (!(await Auth.requestUpdate()) && ui.mounted) {
       ui.showSnackBar("Za posodobitev podatkov potrebujete internetno povezavo.", "error");
     }
   };
@@ -212,7 +212,7 @@ export function HomeScreen() {
         <Typography sx={{ color: "rgba(255, 255, 255, 0.7)", fontWeight: 700, fontSize: 18, mb: 2 }}>
           {auth?.user}
         </Typography>
-        <LowSpaceWarningWidget onOpenStatus={openStorageStatus} />
+        <LowSpaceWarning onOpenStatus={openStorageStatus} />
         <AwaitingUploadRow onOpen={openSync} />
         {buildValuationSelection(selection, () => void openSelection())}
         <SetListViewWidget valuations={selection} />

@@ -13,7 +13,7 @@ import {
   type StorageState,
 } from "../services/storage_state";
 import { dateTimeText } from "../services/sync_text";
-import { BuildBackHeaderWidget } from "../widgets/back_header";
+import { BackHeader } from "../widgets/back_header";
 
 const unknown = "ni znano";
 
@@ -55,7 +55,7 @@ export function StorageStatusScreen() {
   const advice = state ? storageAdvice(state) : [];
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", bgcolor: "#F5F5F5" }}>
-      <BuildBackHeaderWidget title="Stanje shrambe" centred />
+      <BackHeader title="Stanje shrambe" centred />
       <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
         {!state ? (
           <CircularProgress aria-label="Nalaganje" sx={{ alignSelf: "center", mt: 4 }} />

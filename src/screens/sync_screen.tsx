@@ -17,7 +17,7 @@ import ScheduleIcon from "@mui/icons-material/Schedule";
 import { useSyncOverview } from "../app/use_sync_overview";
 import type { ItemSyncState, SetSync, SyncItem } from "../services/sync_status";
 import { setSummaryText, syncStateText } from "../services/sync_text";
-import { BuildBackHeaderWidget } from "../widgets/back_header";
+import { BackHeader } from "../widgets/back_header";
 import { missingDocumentText, missingPictureText } from "../widgets/capture_list";
 import { FileImage } from "../widgets/file_image";
 
@@ -204,7 +204,7 @@ export function SyncScreen({ sklopId }: { sklopId?: number }) {
     });
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", bgcolor: "#F5F5F5" }}>
-      <BuildBackHeaderWidget title="Pošiljanje" centred />
+      <BackHeader title="Pošiljanje" centred />
       <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
         {sets.length === 0 ? (
           <Typography sx={{ textAlign: "center", mt: 4 }}>Noben sklop nima dela za pošiljanje.</Typography>

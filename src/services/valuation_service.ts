@@ -23,9 +23,9 @@ const NO_CONFIG = "Stanje prenosa podatkov ni shranjeno.";
 
 /**
  * When the downloads run: the load after sign-in or start, the periodic refresh, and the upload
- * of a set. Holds no state; the requests go to the platform's server origin.
+ * of a set. The requests go to the platform's server origin.
  */
-export class ValuationService {
+export const ValuationService = {
   /** The first load, or the online update of an already loaded user; fails with the error's text. */
   async setInitialData(context: UiContext): Promise<void> {
     const platform = getPlatform();
@@ -54,7 +54,7 @@ export class ValuationService {
       await platform.keepAwake.disable();
       throw new OperationFailure(failureMessage(error));
     }
-  }
+  },
 
   /** The periodic refresh: merges changes and new pictures when online; errors are shown, never thrown. */
   async intervalUpdateData(context: UiContext): Promise<void> {
@@ -70,7 +70,7 @@ export class ValuationService {
     } catch (error) {
       context.showSnackBar(`Problem z posodobitvijo podatkov. ${failureMessage(error)}`, "error");
     }
-  }
+  },
 
   /**
    * Uploads a set when a user is signed in and the device is online, once an automatic upload of
@@ -108,8 +108,8 @@ export class ValuationService {
       context.showSnackBar(`Nekaj je šlo narobe! ${text}`, "error");
       throw new OperationFailure(text);
     }
-  }
-}
+  },
+};
 
 /** The closing message of an upload in which the server refused some real estates. */
 export function refusedSummary(refused: number, total: number): string {

@@ -1,4 +1,4 @@
-import { useMemo, type ReactElement } from "react";
+import type { ReactElement } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
@@ -85,7 +85,7 @@ function RealEstateRow({
 }
 
 /** One set: its picture actions, its real estates, the save and the document scanner. */
-function SetCard({ valuation, service }: { valuation: ValuationModel; service: ValuationService }) {
+function SetCard({ valuation }: { valuation: ValuationModel }) {
   const navigator = useNavigator();
   const ui = useUiContext();
   const { sklopId } = valuation;
@@ -101,7 +101,7 @@ function SetCard({ valuation, service }: { valuation: ValuationModel; service: V
       },
       async () => {
         try {
-          await service.uploadSet(ui, sklopId);
+          await ValuationService.uploadSet(ui, sklopId);
         } catch (failure) {
           ui.showSnackBar(`Napaka pri uploadu: ${failureMessage(failure)}`, "error");
         }
@@ -211,7 +211,6 @@ export function SetListViewWidget({ valuations }: { valuations: readonly Valuati
   useStore(stored);
   useStore(Boxes.getPictures());
   useStore(Boxes.getRealEstates());
-  const service = useMemo(() => new ValuationService(), []);
   if (valuations.length === 0) return null;
   return (
     <Box
@@ -232,11 +231,7 @@ export function SetListViewWidget({ valuations }: { valuations: readonly Valuati
     >
       {valuations.map((selected) => (
         // A refresh may have replaced the set's record (and its real estates) since it was chosen.
-        <SetCard
-          key={selected.sklopId}
-          valuation={stored.get(selected.sklopId) ?? selected}
-          service={service}
-        />
+        <SetCard key={selected.sklopId} valuation={stored.get(selected.sklopId) ?? selected} />
       ))}
     </Box>
   );

@@ -12,13 +12,7 @@ import { errorColor, primaryColor } from "../app/theme";
  * Asks before a sign-out that would delete work not yet sent to the office; `lost` names it.
  * Answers true to sign out anyway, false to stay signed in.
  */
-export function BuildSignOutDialogWidget({
-  lost,
-  onAnswer,
-}: {
-  lost: string;
-  onAnswer: (signOut: boolean) => void;
-}) {
+export function SignOutDialog({ lost, onAnswer }: { lost: string; onAnswer: (signOut: boolean) => void }) {
   return (
     <>
       <DialogTitle sx={{ fontWeight: 700, color: primaryColor }}>Neposlani podatki</DialogTitle>
