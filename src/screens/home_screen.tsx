@@ -16,6 +16,7 @@ import ScheduleIcon from "@mui/icons-material/Schedule";
 import { afterFirstScreen } from "../app/after_first_screen";
 import { useNavigator, useRoute } from "../app/navigator";
 import type { NavigatorStack } from "../app/navigator_stack";
+import { onPrimaryColor, onPrimarySecondaryColor, pendingColor, strongTextColor } from "../app/theme";
 import { useUiContext } from "../app/ui_context";
 import { useSetsAwaitingUpload } from "../app/use_sync_overview";
 import { valuationLabel, type ValuationModel } from "../models/valuation_model";
@@ -40,10 +41,10 @@ const workCopyActions = () => import("../widgets/work_copy_actions");
 export function buildListTile(text: string, onTap: () => void) {
   return (
     <ListItemButton onClick={onTap} sx={{ gap: 1, minHeight: 48 }}>
-      <Typography noWrap sx={{ flex: 1, fontSize: 18, color: "#000000" }}>
+      <Typography noWrap sx={{ flex: 1, fontSize: 18, color: strongTextColor }}>
         {text}
       </Typography>
-      <ArrowDropDownIcon sx={{ color: "#000000" }} />
+      <ArrowDropDownIcon sx={{ color: strongTextColor }} />
     </ListItemButton>
   );
 }
@@ -64,8 +65,8 @@ function AwaitingUploadRow({ onOpen }: { onOpen: () => void }) {
   return (
     <Card sx={{ textAlign: "left", mb: 2 }}>
       <ListItemButton onClick={onOpen} sx={{ gap: 1.5, minHeight: 48 }}>
-        <ScheduleIcon aria-hidden sx={{ color: "#A35200" }} />
-        <Typography sx={{ flex: 1, fontSize: 16, fontWeight: 700, color: "#000000" }}>
+        <ScheduleIcon aria-hidden sx={{ color: pendingColor }} />
+        <Typography sx={{ flex: 1, fontSize: 16, fontWeight: 700, color: strongTextColor }}>
           {setsAwaitingText(sets)}
         </Typography>
       </ListItemButton>
@@ -208,8 +209,8 @@ export function HomeScreen() {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: "auto", px: 2, py: 3, textAlign: "center" }}>
-        <Typography sx={{ color: "#FFFFFF", fontWeight: 700, fontSize: 32 }}>Dobrodošli,</Typography>
-        <Typography sx={{ color: "rgba(255, 255, 255, 0.7)", fontWeight: 700, fontSize: 18, mb: 2 }}>
+        <Typography sx={{ color: onPrimaryColor, fontWeight: 700, fontSize: 32 }}>Dobrodošli,</Typography>
+        <Typography sx={{ color: onPrimarySecondaryColor, fontWeight: 700, fontSize: 18, mb: 2 }}>
           {auth?.user}
         </Typography>
         <LowSpaceWarning onOpenStatus={openStorageStatus} />

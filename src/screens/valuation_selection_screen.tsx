@@ -4,7 +4,7 @@ import Button from "@mui/material/Button";
 import List from "@mui/material/List";
 import Typography from "@mui/material/Typography";
 import { useRoute } from "../app/navigator";
-import { primaryColor } from "../app/theme";
+import { hoverColor, primaryColor, surfaceColor } from "../app/theme";
 import { useStore } from "../app/use_store";
 import type { ValuationModel } from "../models/valuation_model";
 import { Boxes } from "../utils/boxes";
@@ -79,13 +79,13 @@ export function ValuationSelectionScreen({ selection: initial }: { selection: Va
           disableElevation
           onClick={() => route.close(selection)}
           sx={{
-            bgcolor: "#FFFFFF",
+            bgcolor: surfaceColor,
             color: primaryColor,
             borderRadius: 999,
             minHeight: 48,
             fontSize: 16,
             fontWeight: 700,
-            "&:hover": { bgcolor: "#F2F2F2" },
+            "&:hover": { bgcolor: hoverColor },
           }}
         >
           {`Izberi ${selection.length} cenitev`}

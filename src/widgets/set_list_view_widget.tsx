@@ -16,7 +16,7 @@ import DownloadIcon from "@mui/icons-material/Download";
 import HouseIcon from "@mui/icons-material/House";
 import UploadFileIcon from "@mui/icons-material/UploadFile";
 import { useNavigator } from "../app/navigator";
-import { errorColor, primaryColor } from "../app/theme";
+import { errorColor, onPrimaryColor, primaryColor, primaryHoverColor, strongTextColor } from "../app/theme";
 import { useUiContext } from "../app/ui_context";
 import { useStore } from "../app/use_store";
 import type { RealEstateModel } from "../models/real_estate_model";
@@ -62,7 +62,7 @@ function RealEstateRow({
           edge="end"
           aria-label={`Pošiljanje ${idNepremicnine}: ${state.text}`}
           onClick={() => void navigator.push(() => <SyncScreen sklopId={sklopId} />)}
-          sx={{ width: 48, height: 48, color: "#000000" }}
+          sx={{ width: 48, height: 48, color: strongTextColor }}
         >
           {state.icon}
         </IconButton>
@@ -75,7 +75,7 @@ function RealEstateRow({
         }
         sx={{ px: 1, minHeight: 56, pr: 7 }}
       >
-        <ListItemIcon sx={{ minWidth: 40, color: "#000000" }}>
+        <ListItemIcon sx={{ minWidth: 40, color: strongTextColor }}>
           <HouseIcon />
         </ListItemIcon>
         <ListItemText primary={idNepremicnine} secondary={`Število etaž: ${realEstate.steviloEtaz}`} />
@@ -190,8 +190,8 @@ function SetCard({ valuation }: { valuation: ValuationModel }) {
             width: 48,
             height: 48,
             bgcolor: primaryColor,
-            color: "#FFFFFF",
-            "&:hover": { bgcolor: "#33968C" },
+            color: onPrimaryColor,
+            "&:hover": { bgcolor: primaryHoverColor },
           }}
         >
           <DocumentScannerIcon />

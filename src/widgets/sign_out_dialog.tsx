@@ -3,8 +3,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
-import { red } from "@mui/material/colors";
-import { errorColor, primaryColor } from "../app/theme";
+import { errorColor, errorHoverColor, primaryColor } from "../app/theme";
 
 /** A red that white text and white ground both read well with (5 : 1). */
 
@@ -29,7 +28,7 @@ export function SignOutDialog({ lost, onAnswer }: { lost: string; onAnswer: (sig
         <Button
           variant="contained"
           disableElevation
-          sx={{ fontWeight: 700, bgcolor: errorColor, "&:hover": { bgcolor: red[800] } }}
+          sx={{ fontWeight: 700, bgcolor: errorColor, "&:hover": { bgcolor: errorHoverColor } }}
           onClick={() => onAnswer(true)}
         >
           Odjava in izbris
