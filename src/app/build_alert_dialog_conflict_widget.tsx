@@ -3,7 +3,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
-import { discardHintColor, errorColor, primaryColor } from "./theme";
+import { errorColor, officeVersionHintColor, primaryColor } from "./theme";
 
 /**
  * Asks whether to take the server's version of a locally changed record: "Sprejmi" answers true
@@ -24,7 +24,7 @@ export function BuildAlertDialogConflictWidget({
       <DialogTitle sx={{ fontWeight: 700, color: primaryColor }}>{`Konflikt ${title}`}</DialogTitle>
       <DialogContent>
         <Typography sx={{ overflowWrap: "anywhere" }}>{message}</Typography>
-        <Typography sx={{ ...hint, color: discardHintColor }}>
+        <Typography sx={{ ...hint, color: officeVersionHintColor }}>
           Zelite sprejeti podatke iz Korvelja (Sprejmi),
         </Typography>
         <Typography sx={{ ...hint, mt: 0, color: primaryColor }}>

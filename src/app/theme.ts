@@ -17,8 +17,8 @@ export const errorColor = "#d32f2f";
 export const errorHoverColor = "#c62828";
 /** Sign-in and map messages. */
 export const warningColor = "#ff5722";
-/** The line of the conflict dialog that says what accepting the office's version discards. */
-export const discardHintColor = "#E53935";
+/** The line of the conflict dialog that offers the office's version, which replaces the device's changes. */
+export const officeVersionHintColor = "#E53935";
 
 /** Pages, fields, cards and sheets. */
 export const surfaceColor = "#FFFFFF";
