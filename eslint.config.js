@@ -19,26 +19,34 @@ const reactLayer = [
 ];
 
 /**
- * The dependency direction: store <- models <- utils/boxes <- services <- app <- widgets <- screens
- * (each may import those before it), with the platform usable from all. Widgets push screens, so
- * they may import the screen components of `screens/*_screen.tsx`, and nothing else of screens.
+ * The dependency direction: store <- models <- utils <- services <- app <- widgets <- screens
+ * (each may import those before it), with the platform and the pure arithmetic of geometry usable
+ * from all. Widgets push screens, so they may import the screen components of
+ * `screens/*_screen.tsx`, and nothing else of screens.
  */
 const above = (...folders) => folders.map((folder) => `./src/${folder}`);
 const layerZones = [
   { target: "./src/store", from: above("models", "utils", "services", "app", "widgets", "screens") },
-  { target: "./src/models", from: [...above("utils/boxes.ts", "services", "app", "widgets", "screens")] },
+  { target: "./src/models", from: above("utils", "services", "app", "widgets", "screens") },
   { target: "./src/utils", from: above("services", "app", "widgets", "screens") },
   { target: "./src/services", from: above("app", "widgets", "screens") },
   { target: "./src/app", from: above("widgets", "screens") },
-  // The platform is usable from all, so it builds on nothing of the app.
+  // The platform and geometry are usable from all, so they build on nothing of the app.
   {
     target: "./src/platform",
-    from: above("store", "models", "utils/boxes.ts", "services", "app", "widgets", "screens"),
+    from: above("store", "models", "utils", "services", "app", "widgets", "screens", "geometry"),
+  },
+  {
+    target: "./src/geometry",
+    from: above("store", "models", "utils", "services", "app", "widgets", "screens", "platform"),
   },
   { target: "./src/widgets", from: "./src/screens/**/!(*_screen).{ts,tsx}" },
   // The entry modules (main.tsx, startup.ts, the root components) sit above everything.
   {
-    target: "./src/!(main|startup|my_app|korvel_app).{ts,tsx}",
+    target: [
+      ...above("store", "models", "utils", "services", "app", "widgets", "screens", "platform", "geometry"),
+      "./src/!(main|startup|my_app|korvel_app).{ts,tsx}",
+    ],
     from: "./src/{main,startup,my_app,korvel_app}.{ts,tsx}",
   },
 ].map((zone) => ({

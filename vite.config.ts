@@ -1,8 +1,7 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
-
-const primary = "#3CAEA3";
+import { primaryColor } from "./src/app/theme.ts";
 
 /**
  * The installable app: a manifest, and a service worker that precaches every file of the build
@@ -24,8 +23,8 @@ const pwa = VitePWA({
     scope: "./",
     display: "standalone",
     orientation: "portrait",
-    background_color: primary,
-    theme_color: primary,
+    background_color: primaryColor,
+    theme_color: primaryColor,
     icons: [
       { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
       { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },

@@ -95,7 +95,7 @@ async function firstLoad(origin: string): Promise<LoadFigures> {
   try {
     const waited = { ms: 0 };
     timedHttp(device.platform.http, waited);
-    await new Auth().authenticate(user, demoPassword(), "bench");
+    await Auth.authenticate(user, demoPassword(), "bench");
     const config = new ConfigModel();
     void Boxes.getConfigs().put(0, config);
     const auth = Boxes.getAuthBox().get(0)!;

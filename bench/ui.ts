@@ -53,9 +53,9 @@ async function nodeFirstLoad(origin: string): Promise<number> {
   const device = await TestDevice.open(origin);
   try {
     const start = performance.now();
-    await new Auth().authenticate(demoUser, demoPassword, "bench-node");
+    await Auth.authenticate(demoUser, demoPassword, "bench-node");
     ensureDownloadState();
-    await new ValuationService().setInitialData(new RecordingContext());
+    await ValuationService.setInitialData(new RecordingContext());
     await recordStore.flushAll();
     return performance.now() - start;
   } finally {

@@ -32,7 +32,7 @@ function serverLocationPictures(sklopId: number): number[] {
 it("download from 0 after deletion leaves exactly the server's pictures", async () => {
   const device = await TestDevice.open(server.origin);
   try {
-    await new Auth().authenticate(user, demoPassword(), "device-set-pictures");
+    await Auth.authenticate(user, demoPassword(), "device-set-pictures");
     const auth = Boxes.getAuthBox().get(0)!;
     const set = server.db
       .prepare<[string], { sklopId: number; realEstateId: number }>(

@@ -15,24 +15,23 @@ const office = demoOfficePerFile();
 const user = "ana.novak@primer.si";
 
 /** What the login and splash screens do: sign in, create the download state, run the load. */
-async function signInAndLoad(device: TestDevice, context: RecordingContext, service: ValuationService) {
-  await new Auth().authenticate(user, demoPassword(), `device-${device.dir.slice(-6)}`);
+async function signInAndLoad(device: TestDevice, context: RecordingContext) {
+  await Auth.authenticate(user, demoPassword(), `device-${device.dir.slice(-6)}`);
   void Boxes.getConfigs().put(0, new ConfigModel());
-  await service.setInitialData(context);
+  await ValuationService.setInitialData(context);
 }
 
 it("signs in, loads, uploads an edited set, and a second device downloads the edits and later office changes", async () => {
-  const service = new ValuationService();
   const first = await TestDevice.open(office().server.origin);
   let sklopId: number;
   let idNepremicnine: string;
   let korvelId: number;
   try {
-    await expect(new Auth().authenticate(user, "napačno", "x")).rejects.toThrow(
+    await expect(Auth.authenticate(user, "napačno", "x")).rejects.toThrow(
       "Uporabniško ime ali geslo je napačno.",
     );
     const context = new RecordingContext();
-    await signInAndLoad(first, context, service);
+    await signInAndLoad(first, context);
     expect(Boxes.getValuations().length).toBeGreaterThan(0);
     expect(Boxes.getCodelist().getAt(0)!.vrsteProstora.length).toBeGreaterThan(0);
     expect(Boxes.getConfigs().get(0)!.lastUpdatedTime).not.toBe("0");
@@ -74,7 +73,7 @@ it("signs in, loads, uploads an edited set, and a second device downloads the ed
     );
 
     const uploadContext = new RecordingContext();
-    await service.uploadSet(uploadContext, sklopId);
+    await ValuationService.uploadSet(uploadContext, sklopId);
     expect(uploadContext.texts().at(-1)).toBe("Podatki so upešno naloženi.");
     expect(Boxes.getRealEstates().get(idNepremicnine)!.saveStatus).toBe("UPLOADED");
     expect(Boxes.getPictures().get("new-picture")).toMatchObject({ isSaved: true });
@@ -86,7 +85,7 @@ it("signs in, loads, uploads an edited set, and a second device downloads the ed
   const second = await TestDevice.open(office().server.origin);
   try {
     const context = new RecordingContext();
-    await signInAndLoad(second, context, service);
+    await signInAndLoad(second, context);
     const realEstate = Boxes.getRealEstates().get(idNepremicnine)!;
     expect(Boxes.getNotes().get(realEstate.noteId)!.narocnik).toBe("Janez Kranjski");
     const picture = Boxes.getPictures().get("new-picture")!;
@@ -95,7 +94,7 @@ it("signs in, loads, uploads an edited set, and a second device downloads the ed
 
     await officeCommand(office().dataDir, ["change-note", String(korvelId), "narocnik", "Pisarna d.o.o."]);
     const refresh = new RecordingContext();
-    await service.intervalUpdateData(refresh);
+    await ValuationService.intervalUpdateData(refresh);
     expect(refresh.texts()).toEqual(["Podatki so posodobljeni..."]);
     expect(Boxes.getNotes().get(realEstate.noteId)!.narocnik).toBe("Pisarna d.o.o.");
   } finally {

@@ -37,9 +37,9 @@ function officeRows(): Record<string, unknown[]> {
 it("every request of an upload sent again after it succeeded leaves the office's rows as one did", async () => {
   const device = await TestDevice.open(office().server.origin);
   try {
-    await new Auth().authenticate("ana.novak@primer.si", demoPassword(), "device-resend");
+    await Auth.authenticate("ana.novak@primer.si", demoPassword(), "device-resend");
     void Boxes.getConfigs().put(0, new ConfigModel());
-    await new ValuationService().setInitialData(new RecordingContext());
+    await ValuationService.setInitialData(new RecordingContext());
 
     const set = Boxes.getValuations().values.find((v) => (v.realEstates?.length ?? 0) > 0)!;
     const realEstate = set.realEstates!.at(0)!;
@@ -109,7 +109,7 @@ it("every request of an upload sent again after it succeeded leaves the office's
       return answer;
     };
     const context = new RecordingContext();
-    await new ValuationService().uploadSet(context, set.sklopId);
+    await ValuationService.uploadSet(context, set.sklopId);
     expect(context.texts().at(-1)).toBe("Podatki so upešno naloženi.");
 
     expect(repeats.map((r) => r.command)).toEqual(

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
+import { officeVersionHintColor, primaryColor, warningColor } from "../../src/app/theme";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
@@ -21,7 +22,7 @@ interface AxeViolation {
  * the deep orange of the snack bars and the red of the conflict dialog's hint (see "Known
  * exceptions" in docs/architecture.md).
  */
-const fixedColours = ["#3caea3", "#ff5722", "#e53935"];
+const fixedColours = [primaryColor, warningColor, officeVersionHintColor];
 
 /**
  * A contrast failure of one of the fixed colours with white (2.7 : 1, 3.1 : 1 and 4.2 : 1, under the 4.5 : 1

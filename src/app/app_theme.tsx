@@ -2,12 +2,12 @@ import { createContext, useContext, type ReactNode } from "react";
 import { collapseClasses } from "@mui/material/Collapse";
 import { createTheme, ThemeProvider } from "@mui/material/styles";
 import { enUS } from "@mui/material/locale";
-import { errorColor, focusRing, fontFamily, primaryColor, warningColor } from "./theme";
+import { errorColor, focusRing, fontFamily, onPrimaryColor, primaryColor, warningColor } from "./theme";
 
 export const theme = createTheme(
   {
     palette: {
-      primary: { main: primaryColor, contrastText: "#FFFFFF" },
+      primary: { main: primaryColor, contrastText: onPrimaryColor },
       error: { main: errorColor },
       warning: { main: warningColor },
     },

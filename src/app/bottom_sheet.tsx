@@ -3,8 +3,14 @@ import Box from "@mui/material/Box";
 import Modal from "@mui/material/Modal";
 import { revealMarginPx, revealsFocusAttribute, VisibleAreaContext } from "./focused_field_reveal";
 import { useRoute } from "./navigator";
-import { contentTouchAction, flingStep, SheetPosition, VelocityTracker, type SheetSizes } from "./sheet_drag";
-import { primaryColor } from "./theme";
+import {
+  contentTouchAction,
+  flingStep,
+  SheetPosition,
+  VelocityTracker,
+  type SheetSizes,
+} from "../geometry/sheet_drag";
+import { backdropColor, onPrimaryColor, primaryColor, sheetHandleColor } from "./theme";
 
 /** Between a fifth and nine tenths of the available height, opening at three fifths. */
 const spaceSheetSizes: SheetSizes = { min: 0.2, max: 0.9, initial: 0.6 };
@@ -36,7 +42,7 @@ function DismissibleRoute({ children }: { children: ReactNode }) {
         onClick={(event) => {
           if (pressedOutside.current && event.target === event.currentTarget) route.close();
         }}
-        sx={{ position: "fixed", inset: 0, bgcolor: "rgba(0, 0, 0, 0.54)", outline: "none" }}
+        sx={{ position: "fixed", inset: 0, bgcolor: backdropColor, outline: "none" }}
       >
         {children}
       </Box>
@@ -248,7 +254,7 @@ export function DraggableSheet({
         display: "flex",
         flexDirection: "column",
         bgcolor: primaryColor,
-        color: "#FFFFFF",
+        color: onPrimaryColor,
         borderTopLeftRadius: 20,
         borderTopRightRadius: 20,
         touchAction: "none",
@@ -262,7 +268,7 @@ export function DraggableSheet({
           width: 32,
           height: 4,
           borderRadius: 2,
-          bgcolor: "rgba(255, 255, 255, 0.6)",
+          bgcolor: sheetHandleColor,
           mx: "auto",
           my: 1,
         }}

@@ -3,10 +3,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
-import { primaryColor } from "./theme";
-
-const acceptRed = "#E53935";
-const acceptButtonRed = "#D32F2F";
+import { errorColor, officeVersionHintColor, primaryColor } from "./theme";
 
 /**
  * Asks whether to take the server's version of a locally changed record: "Sprejmi" answers true
@@ -27,7 +24,7 @@ export function BuildAlertDialogConflictWidget({
       <DialogTitle sx={{ fontWeight: 700, color: primaryColor }}>{`Konflikt ${title}`}</DialogTitle>
       <DialogContent>
         <Typography sx={{ overflowWrap: "anywhere" }}>{message}</Typography>
-        <Typography sx={{ ...hint, color: acceptRed }}>
+        <Typography sx={{ ...hint, color: officeVersionHintColor }}>
           Zelite sprejeti podatke iz Korvelja (Sprejmi),
         </Typography>
         <Typography sx={{ ...hint, mt: 0, color: primaryColor }}>
@@ -46,7 +43,7 @@ export function BuildAlertDialogConflictWidget({
         <Button
           variant="contained"
           disableElevation
-          sx={{ bgcolor: acceptButtonRed, fontWeight: 700, "&:hover": { bgcolor: acceptButtonRed } }}
+          sx={{ bgcolor: errorColor, fontWeight: 700, "&:hover": { bgcolor: errorColor } }}
           onClick={() => onAnswer(true)}
         >
           Sprejmi

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from "react";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
-import { errorColor, primaryColor, warningColor } from "./theme";
+import { errorColor, onPrimaryColor, primaryColor, warningColor } from "./theme";
 import type { SnackBarStyle } from "../services/ui_context";
 import type { SnackBarQueue } from "./snack_bar_queue";
 
@@ -34,7 +34,7 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
         message={message.text}
         sx={{
           bgcolor: background[message.style],
-          color: "#FFFFFF",
+          color: onPrimaryColor,
           fontWeight: message.style === "primary" ? 600 : 400,
           whiteSpace: "pre-line",
           width: "100%",

@@ -1,6 +1,6 @@
 import { Num } from "../store/num";
 import { StoredRecord } from "../store/record";
-import { uuidV4 } from "../utils/uuid";
+import { uuidV4 } from "../platform/uuid";
 import { SchemaAdapter } from "./record_schema";
 import type { RecordInit } from "./record_init";
 

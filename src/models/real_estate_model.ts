@@ -1,5 +1,5 @@
 import { StoredRecord } from "../store/record";
-import { uuidV4 } from "../utils/uuid";
+import { uuidV4 } from "../platform/uuid";
 import { SchemaAdapter } from "./record_schema";
 import type { RecordInit } from "./record_init";
 

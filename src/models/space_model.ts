@@ -1,7 +1,7 @@
 import type { LinkedList } from "../store/linked_list";
 import { Num } from "../store/num";
 import { StoredRecord } from "../store/record";
-import { uuidV4 } from "../utils/uuid";
+import { uuidV4 } from "../platform/uuid";
 import type { MeasureModel } from "./measure_model";
 import { SchemaAdapter } from "./record_schema";
 import type { RecordInit } from "./record_init";

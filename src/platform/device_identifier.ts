@@ -1,6 +1,6 @@
 import { DeviceIdUnavailableError } from "./device_id";
 import { getPlatform } from "./platform";
-import { uuidV4 } from "../utils/uuid";
+import { uuidV4 } from "./uuid";
 
 /** The device identifier; a fresh random UUID when the device cannot give one; undefined when it has none. */
 export async function readDeviceId(): Promise<string | undefined> {

@@ -2,8 +2,8 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
-import { grey } from "@mui/material/colors";
 import DeleteIcon from "@mui/icons-material/Delete";
+import { deleteIconColor, surfaceColor, workspaceGradient } from "../app/theme";
 import { useUiContext } from "../app/ui_context";
 import { useStore } from "../app/use_store";
 import type { DocumentationModel } from "../models/documentation_model";
@@ -17,7 +17,7 @@ import {
 } from "../services/documents";
 import { failureMessage } from "../services/failure_message";
 import { Boxes } from "../utils/boxes";
-import { BuildBackHeaderWidget } from "../widgets/build_back_header_widget";
+import { BackHeader } from "../widgets/back_header";
 import {
   AddCaptureButton,
   CaptureThumbnail,
@@ -27,7 +27,6 @@ import {
 import { useCameraAction } from "../widgets/use_camera_action";
 
 /** The workspace background: the primary colour at 20 % at the top, white at the bottom. */
-const workspaceGradient = "linear-gradient(to bottom, rgba(60, 174, 163, 0.2), #FFFFFF)";
 
 /**
  * The documents of one set: one entry per document in key order, each filed under one of the ten
@@ -42,7 +41,7 @@ export function DocumentScanScreen({ sklopId }: { sklopId: number }) {
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <BuildBackHeaderWidget title="Skeniraj dokumentacijo" centred />
+      <BackHeader title="Skeniraj dokumentacijo" centred />
       <Box
         sx={{
           flex: 1,
@@ -105,7 +104,7 @@ function DocumentEntry({ document }: { document: DocumentationModel }) {
             void refileDocument(document, event.target.value).catch(failed("Kategorije ni mogoče shraniti"))
           }
           // A small field grown to a 48 px target, its text still in the middle.
-          sx={{ bgcolor: "#FFFFFF", "& .MuiSelect-select": { py: "12.5px" } }}
+          sx={{ bgcolor: surfaceColor, "& .MuiSelect-select": { py: "12.5px" } }}
         >
           {categories.map((category) => (
             <MenuItem key={category} value={category}>
@@ -115,7 +114,7 @@ function DocumentEntry({ document }: { document: DocumentationModel }) {
         </TextField>
         <IconButton
           aria-label="Izbriši dokument"
-          sx={{ alignSelf: "flex-end", color: grey[800] }}
+          sx={{ alignSelf: "flex-end", color: deleteIconColor }}
           onClick={() => void deleteDocument(document).catch(failed("Dokumenta ni mogoče izbrisati"))}
         >
           <DeleteIcon />

@@ -16,19 +16,20 @@ import ScheduleIcon from "@mui/icons-material/Schedule";
 import { afterFirstScreen } from "../app/after_first_screen";
 import { useNavigator, useRoute } from "../app/navigator";
 import type { NavigatorStack } from "../app/navigator_stack";
+import { onPrimaryColor, onPrimarySecondaryColor, pendingColor, strongTextColor } from "../app/theme";
 import { useUiContext } from "../app/ui_context";
 import { useSetsAwaitingUpload } from "../app/use_sync_overview";
 import { valuationLabel, type ValuationModel } from "../models/valuation_model";
 import { Auth } from "../services/auth";
 import { failureMessage } from "../services/failure_message";
 import { Boxes } from "../utils/boxes";
-import { BuildSignOutDialogWidget } from "../widgets/build_sign_out_dialog_widget";
+import { SignOutDialog } from "../widgets/sign_out_dialog";
 import { SetListViewWidget } from "../widgets/set_list_view_widget";
 import { preloadWorkspaceScreens } from "../widgets/workspace_screens";
 import { getPlatform } from "../platform/platform";
 import { countUnsentWork, describeUnsentWork, hasUnsentWork } from "../services/unsent_work";
 import { ValuationSelectionScreen } from "./valuation_selection_screen";
-import { LowSpaceWarningWidget } from "../widgets/low_space_warning_widget";
+import { LowSpaceWarning } from "../widgets/low_space_warning";
 import { StorageStatusScreen } from "./storage_status_screen";
 import { SyncScreen } from "./sync_screen";
 import { setsAwaitingText } from "../services/sync_text";
@@ -40,10 +41,10 @@ const workCopyActions = () => import("../widgets/work_copy_actions");
 export function buildListTile(text: string, onTap: () => void) {
   return (
     <ListItemButton onClick={onTap} sx={{ gap: 1, minHeight: 48 }}>
-      <Typography noWrap sx={{ flex: 1, fontSize: 18, color: "#000000" }}>
+      <Typography noWrap sx={{ flex: 1, fontSize: 18, color: strongTextColor }}>
         {text}
       </Typography>
-      <ArrowDropDownIcon sx={{ color: "#000000" }} />
+      <ArrowDropDownIcon sx={{ color: strongTextColor }} />
     </ListItemButton>
   );
 }
@@ -64,8 +65,8 @@ function AwaitingUploadRow({ onOpen }: { onOpen: () => void }) {
   return (
     <Card sx={{ textAlign: "left", mb: 2 }}>
       <ListItemButton onClick={onOpen} sx={{ gap: 1.5, minHeight: 48 }}>
-        <ScheduleIcon aria-hidden sx={{ color: "#A35200" }} />
-        <Typography sx={{ flex: 1, fontSize: 16, fontWeight: 700, color: "#000000" }}>
+        <ScheduleIcon aria-hidden sx={{ color: pendingColor }} />
+        <Typography sx={{ flex: 1, fontSize: 16, fontWeight: 700, color: strongTextColor }}>
           {setsAwaitingText(sets)}
         </Typography>
       </ListItemButton>
@@ -75,7 +76,7 @@ function AwaitingUploadRow({ onOpen }: { onOpen: () => void }) {
 
 function SignOutQuestion({ lost }: { lost: string }) {
   const route = useRoute<boolean>();
-  return <BuildSignOutDialogWidget lost={lost} onAnswer={(answer) => route.close(answer)} />;
+  return <SignOutDialog lost={lost} onAnswer={(answer) => route.close(answer)} />;
 }
 
 /** Sign-out empties the stores; unsent work is named in a question first. */
@@ -88,7 +89,7 @@ async function signOut(navigator: NavigatorStack): Promise<void> {
     });
     if (confirmed !== true) return;
   }
-  new Auth().clearAllDB();
+  Auth.clearAllDB();
 }
 
 /**
@@ -126,7 +127,7 @@ export function HomeScreen() {
   const openSync = () => void navigator.push(() => <SyncScreen />);
 
   const update = async () => {
-    if (!(await new Auth().requestUpdate()) && ui.mounted) {
+    if (!(await Auth.requestUpdate()) && ui.mounted) {
       ui.showSnackBar("Za posodobitev podatkov potrebujete internetno povezavo.", "error");
     }
   };
@@ -208,11 +209,11 @@ export function HomeScreen() {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: "auto", px: 2, py: 3, textAlign: "center" }}>
-        <Typography sx={{ color: "#FFFFFF", fontWeight: 700, fontSize: 32 }}>Dobrodošli,</Typography>
-        <Typography sx={{ color: "rgba(255, 255, 255, 0.7)", fontWeight: 700, fontSize: 18, mb: 2 }}>
+        <Typography sx={{ color: onPrimaryColor, fontWeight: 700, fontSize: 32 }}>Dobrodošli,</Typography>
+        <Typography sx={{ color: onPrimarySecondaryColor, fontWeight: 700, fontSize: 18, mb: 2 }}>
           {auth?.user}
         </Typography>
-        <LowSpaceWarningWidget onOpenStatus={openStorageStatus} />
+        <LowSpaceWarning onOpenStatus={openStorageStatus} />
         <AwaitingUploadRow onOpen={openSync} />
         {buildValuationSelection(selection, () => void openSelection())}
         <SetListViewWidget valuations={selection} />

@@ -108,8 +108,8 @@ export function LoginScreen({ sessionOf }: { sessionOf?: string } = {}) {
     try {
       // The sign-in request and its JSON reading load with the first tap, not with the page.
       const { Auth } = await loadCode(() => import("../services/auth"));
-      if (sessionOf !== undefined) await new Auth().renewSession(password);
-      else await new Auth().authenticate(username, password, deviceId ?? "-");
+      if (sessionOf !== undefined) await Auth.renewSession(password);
+      else await Auth.authenticate(username, password, deviceId ?? "-");
     } catch (error) {
       snackBars.show(failureMessage(error), "warning");
     }

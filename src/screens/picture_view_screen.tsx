@@ -3,7 +3,14 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useRoute } from "../app/navigator";
 import { documentName, getPlatform } from "../platform/platform";
-import { doubleTap, panBy, unzoomed, zoomAt, type Point, type ZoomTransform } from "./zoom_transform";
+import {
+  doubleTap,
+  panBy,
+  unzoomed,
+  zoomAt,
+  type Point,
+  type ZoomTransform,
+} from "../geometry/zoom_transform";
 
 /** A tap moves less than this many CSS pixels and lasts less than `tapMs`. */
 const tapSlop = 10;

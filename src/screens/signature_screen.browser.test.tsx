@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { renderInShell, type TestApp } from "../app/testing/test_app";
-import type { SignaturePoint } from "../services/signature_strokes";
-import { exportSignature } from "../widgets/signature_drawing";
+import type { SignaturePoint } from "../geometry/signature_strokes";
+import { exportSignature } from "../geometry/signature_drawing";
 import { SignatureScreen } from "./signature_screen";
 
 let app: TestApp | undefined;

@@ -4,11 +4,12 @@ import IconButton from "@mui/material/IconButton";
 import CheckIcon from "@mui/icons-material/Check";
 import CloseIcon from "@mui/icons-material/Close";
 import { useRoute } from "../app/navigator";
-import { SignatureStrokes } from "../services/signature_strokes";
-import { drawAll, drawPoint, exportSignature, type Pen } from "../widgets/signature_drawing";
+import { padClearColor, padColor, padConfirmColor, padInkColor } from "../app/theme";
+import { SignatureStrokes } from "../geometry/signature_strokes";
+import { drawAll, drawPoint, exportSignature, type Pen } from "../geometry/signature_drawing";
 
 /** The pad's pen: white, 5 points wide, on black. */
-const padPen: Pen = { color: "#FFFFFF", width: 5 };
+const padPen: Pen = { color: padInkColor, width: 5 };
 
 /**
  * Sizes the canvas to its box at the display's pixel density and draws every kept point again:
@@ -108,7 +109,7 @@ export function SignatureScreen() {
         inset: 0,
         display: "flex",
         flexDirection: "column",
-        bgcolor: "#000000",
+        bgcolor: padColor,
         pt: "env(safe-area-inset-top)",
         pb: "env(safe-area-inset-bottom)",
         pl: "env(safe-area-inset-left)",
@@ -133,11 +134,11 @@ export function SignatureScreen() {
           cursor: "crosshair",
         }}
       />
-      <Box sx={{ display: "flex", justifyContent: "space-evenly", bgcolor: "#000000", py: 1 }}>
-        <IconButton aria-label="Potrdi podpis" onClick={() => void accept()} sx={{ color: "#4CAF50" }}>
+      <Box sx={{ display: "flex", justifyContent: "space-evenly", bgcolor: padColor, py: 1 }}>
+        <IconButton aria-label="Potrdi podpis" onClick={() => void accept()} sx={{ color: padConfirmColor }}>
           <CheckIcon sx={{ fontSize: 36 }} />
         </IconButton>
-        <IconButton aria-label="Počisti podpis" onClick={clear} sx={{ color: "#F44336" }}>
+        <IconButton aria-label="Počisti podpis" onClick={clear} sx={{ color: padClearColor }}>
           <CloseIcon sx={{ fontSize: 36 }} />
         </IconButton>
       </Box>

@@ -23,7 +23,7 @@ const HomeScreen = lazyScreen(() => import("./home_screen").then((module) => mod
 /** The data load and its download services come with the first load, beside the home screen. */
 const initialLoad = (ui: UiContext) =>
   loadCode(() => import("../services/valuation_service")).then((module) =>
-    new module.ValuationService().setInitialData(ui),
+    module.ValuationService.setInitialData(ui),
   );
 
 /**

@@ -4,7 +4,7 @@ import Card from "@mui/material/Card";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
-import { errorColor } from "../app/theme";
+import { dividerColor, errorColor, mutedTextColor, pageBackgroundColor } from "../app/theme";
 import {
   formatBytes,
   readStorageState,
@@ -13,7 +13,7 @@ import {
   type StorageState,
 } from "../services/storage_state";
 import { dateTimeText } from "../services/sync_text";
-import { BuildBackHeaderWidget } from "../widgets/build_back_header_widget";
+import { BackHeader } from "../widgets/back_header";
 
 const unknown = "ni znano";
 
@@ -54,8 +54,8 @@ export function StorageStatusScreen() {
 
   const advice = state ? storageAdvice(state) : [];
   return (
-    <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", bgcolor: "#F5F5F5" }}>
-      <BuildBackHeaderWidget title="Stanje shrambe" centred />
+    <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", bgcolor: pageBackgroundColor }}>
+      <BackHeader title="Stanje shrambe" centred />
       <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
         {!state ? (
           <CircularProgress aria-label="Nalaganje" sx={{ alignSelf: "center", mt: 4 }} />
@@ -65,9 +65,13 @@ export function StorageStatusScreen() {
               {storageRows(state).map(([label, value]) => (
                 <Box
                   key={label}
-                  sx={{ py: 1, borderBottom: "1px solid #E0E0E0", "&:last-of-type": { borderBottom: 0 } }}
+                  sx={{
+                    py: 1,
+                    borderBottom: `1px solid ${dividerColor}`,
+                    "&:last-of-type": { borderBottom: 0 },
+                  }}
                 >
-                  <Typography component="dt" sx={{ fontSize: 14, color: "#616161" }}>
+                  <Typography component="dt" sx={{ fontSize: 14, color: mutedTextColor }}>
                     {label}
                   </Typography>
                   <Typography component="dd" sx={{ m: 0, fontSize: 18, fontWeight: 700 }}>

@@ -14,10 +14,23 @@ import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import HouseIcon from "@mui/icons-material/House";
 import RemoveCircleOutlineIcon from "@mui/icons-material/RemoveCircleOutlined";
 import ScheduleIcon from "@mui/icons-material/Schedule";
+import {
+  acceptedColor,
+  detailTextColor,
+  dividerColor,
+  failedColor,
+  mutedTextColor,
+  pageBackgroundColor,
+  pendingColor,
+  refusedColor,
+  sendingColor,
+  thumbnailIconColor,
+  thumbnailPlaceholderColor,
+} from "../app/theme";
 import { useSyncOverview } from "../app/use_sync_overview";
 import type { ItemSyncState, SetSync, SyncItem } from "../services/sync_status";
 import { setSummaryText, syncStateText } from "../services/sync_text";
-import { BuildBackHeaderWidget } from "../widgets/build_back_header_widget";
+import { BackHeader } from "../widgets/back_header";
 import { missingDocumentText, missingPictureText } from "../widgets/capture_list";
 import { FileImage } from "../widgets/file_image";
 
@@ -27,12 +40,12 @@ import { FileImage } from "../widgets/file_image";
  * words stand beside the icon, so nothing rests on the colour alone.
  */
 const stateLooks: Record<ItemSyncState["kind"], { icon: typeof SvgIcon; color: string }> = {
-  unchanged: { icon: RemoveCircleOutlineIcon, color: "#616161" },
-  changed: { icon: ScheduleIcon, color: "#A35200" },
-  sending: { icon: CloudUploadIcon, color: "#1565C0" },
-  accepted: { icon: CloudDoneIcon, color: "#2E7D32" },
-  refused: { icon: BlockIcon, color: "#6A1B9A" },
-  failed: { icon: CloudOffIcon, color: "#C62828" },
+  unchanged: { icon: RemoveCircleOutlineIcon, color: mutedTextColor },
+  changed: { icon: ScheduleIcon, color: pendingColor },
+  sending: { icon: CloudUploadIcon, color: sendingColor },
+  accepted: { icon: CloudDoneIcon, color: acceptedColor },
+  refused: { icon: BlockIcon, color: refusedColor },
+  failed: { icon: CloudOffIcon, color: failedColor },
 };
 
 /** Rows drawn at first in an expanded set, and added each time the end of them comes near. */
@@ -75,11 +88,11 @@ function ItemThumbnail({ item }: { item: SyncItem }): ReactElement {
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        bgcolor: "#E0F2F1",
+        bgcolor: thumbnailPlaceholderColor,
         borderRadius: "4px",
       }}
     >
-      <Icon sx={{ color: "#00695C" }} />
+      <Icon sx={{ color: thumbnailIconColor }} />
     </Box>
   );
 }
@@ -89,7 +102,7 @@ function ItemRow({ item }: { item: SyncItem }) {
     <Box
       component="li"
       data-sync-key={item.key}
-      sx={{ display: "flex", gap: 1.5, alignItems: "center", py: 1, borderTop: "1px solid #E0E0E0" }}
+      sx={{ display: "flex", gap: 1.5, alignItems: "center", py: 1, borderTop: `1px solid ${dividerColor}` }}
     >
       <ItemThumbnail item={item} />
       <Box sx={{ minWidth: 0 }}>
@@ -165,7 +178,7 @@ function SetSection({ set, expanded, onToggle }: { set: SetSync; expanded: boole
             <Typography component="span" sx={{ display: "block", fontSize: 16, fontWeight: 700 }}>
               {set.title}
             </Typography>
-            <Typography component="span" sx={{ display: "block", fontSize: 14, color: "#424242" }}>
+            <Typography component="span" sx={{ display: "block", fontSize: 14, color: detailTextColor }}>
               {summary}
             </Typography>
           </Box>
@@ -203,8 +216,8 @@ export function SyncScreen({ sklopId }: { sklopId?: number }) {
       return after;
     });
   return (
-    <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", bgcolor: "#F5F5F5" }}>
-      <BuildBackHeaderWidget title="Pošiljanje" centred />
+    <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", bgcolor: pageBackgroundColor }}>
+      <BackHeader title="Pošiljanje" centred />
       <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
         {sets.length === 0 ? (
           <Typography sx={{ textAlign: "center", mt: 4 }}>Noben sklop nima dela za pošiljanje.</Typography>

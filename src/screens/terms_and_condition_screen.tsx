@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { BuildBackHeaderWidget } from "../widgets/build_back_header_widget";
+import { BackHeader } from "../widgets/back_header";
 
 interface Section {
   heading: string;
@@ -76,7 +76,7 @@ const sections: Section[] = [
 export function TermsAndConditionsScreen() {
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <BuildBackHeaderWidget title="Splošni pogoji uporabe" />
+      <BackHeader title="Splošni pogoji uporabe" />
       {/* Focusable, so the text scrolls with the keyboard too. */}
       <Box
         tabIndex={0}

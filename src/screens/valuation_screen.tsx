@@ -11,6 +11,7 @@ import ChecklistIcon from "@mui/icons-material/Checklist";
 import HomeIcon from "@mui/icons-material/Home";
 import HouseIcon from "@mui/icons-material/House";
 import { useRoute } from "../app/navigator";
+import { primaryTint, strongTextColor, workspaceGradient } from "../app/theme";
 import { useStore } from "../app/use_store";
 import type { RealEstateModel } from "../models/real_estate_model";
 import type { ValuationModel } from "../models/valuation_model";
@@ -22,7 +23,6 @@ import { BuildValuationRealEstateWidget } from "../widgets/build_valuation_real_
 import { CurvedNavigationBar, navigationPanelId, navigationTabId } from "../widgets/curved_navigation_bar";
 
 /** The primary colour at 20 % opacity: the header and the top of the body's gradient. */
-const primaryTint = "rgba(60, 174, 163, 0.2)";
 
 interface Tab {
   readonly title: string;
@@ -67,7 +67,7 @@ function ValuationHeader({ title, idNepremicnine }: { title: string; idNepremicn
     <AppBar
       position="static"
       elevation={0}
-      sx={{ bgcolor: primaryTint, color: "#000000", boxShadow: "none" }}
+      sx={{ bgcolor: primaryTint, color: strongTextColor, boxShadow: "none" }}
     >
       <Toolbar sx={{ position: "relative", minHeight: 64 }}>
         <IconButton
@@ -89,7 +89,7 @@ function ValuationHeader({ title, idNepremicnine }: { title: string; idNepremicn
           >
             {title}
           </Typography>
-          <Divider flexItem sx={{ borderColor: "#000000", my: 0.25 }} />
+          <Divider flexItem sx={{ borderColor: strongTextColor, my: 0.25 }} />
           <Typography sx={{ fontSize: 13 }}>{idNepremicnine}</Typography>
         </Box>
         <Box sx={{ width: 48, flexShrink: 0 }} />
@@ -133,7 +133,7 @@ export function ValuationScreen({
           flex: 1,
           minHeight: 0,
           overflowY: "auto",
-          background: `linear-gradient(to bottom, ${primaryTint}, #FFFFFF)`,
+          background: workspaceGradient,
         }}
       >
         {realEstate ? (

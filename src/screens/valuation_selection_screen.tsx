@@ -4,11 +4,11 @@ import Button from "@mui/material/Button";
 import List from "@mui/material/List";
 import Typography from "@mui/material/Typography";
 import { useRoute } from "../app/navigator";
-import { primaryColor } from "../app/theme";
+import { hoverColor, primaryColor, surfaceColor } from "../app/theme";
 import { useStore } from "../app/use_store";
 import type { ValuationModel } from "../models/valuation_model";
 import { Boxes } from "../utils/boxes";
-import { BuildBackHeaderWidget } from "../widgets/build_back_header_widget";
+import { BackHeader } from "../widgets/back_header";
 import { SearchWidget } from "../widgets/search_widget";
 import { ValuationListTitleWidget } from "../widgets/valuation_list_title_widget";
 import {
@@ -45,11 +45,11 @@ export function ValuationSelectionScreen({ selection: initial }: { selection: Va
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <BuildBackHeaderWidget title="Izberi cenitve / sklope">
+      <BackHeader title="Izberi cenitve / sklope">
         <Box sx={{ px: 2, pb: 1.5 }}>
           <SearchWidget hintText="Išči cenitve / sklope" onChanged={setSearchText} />
         </Box>
-      </BuildBackHeaderWidget>
+      </BackHeader>
       {emptyText !== undefined && (
         <Typography role="status" sx={{ px: 2, py: 3, textAlign: "center", color: "text.secondary" }}>
           {emptyText}
@@ -79,13 +79,13 @@ export function ValuationSelectionScreen({ selection: initial }: { selection: Va
           disableElevation
           onClick={() => route.close(selection)}
           sx={{
-            bgcolor: "#FFFFFF",
+            bgcolor: surfaceColor,
             color: primaryColor,
             borderRadius: 999,
             minHeight: 48,
             fontSize: 16,
             fontWeight: 700,
-            "&:hover": { bgcolor: "#F2F2F2" },
+            "&:hover": { bgcolor: hoverColor },
           }}
         >
           {`Izberi ${selection.length} cenitev`}

@@ -31,7 +31,7 @@ it.each([
   ["a list", '["1"]', false],
 ])("success %s", async (_name, answer, accepted) => {
   server.handler = () => answer;
-  const signingIn = new Auth().authenticate("ana@primer.si", "geslo", "-");
+  const signingIn = Auth.authenticate("ana@primer.si", "geslo", "-");
   if (accepted) {
     await signingIn;
     expect(Boxes.getAuthBox().keys).toEqual([0]);
@@ -58,7 +58,7 @@ it("fails with the no-connection text and leaves the stores empty when the serve
   const offline = await TestDevice.open("http://127.0.0.1:9");
   try {
     offline.signIn("prejsnji@primer.si");
-    await expect(new Auth().authenticate("ana@primer.si", "geslo", "-")).rejects.toThrow(
+    await expect(Auth.authenticate("ana@primer.si", "geslo", "-")).rejects.toThrow(
       "Ni povezave s strežnikom. Preverite internetno povezavo in poskusite znova.",
     );
     expect(Boxes.getAuthBox().length).toBe(0);

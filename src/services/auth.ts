@@ -7,17 +7,27 @@ import { isObject, member } from "./json_read";
 import { officeSession } from "./office_session";
 import { postCommand } from "./request";
 
-/** Sign-in, sign-out and the signed-in user. Holds no state; make one where needed. */
-export class Auth {
+/** Asks the office to accept the user name and password; fails with SignInRefusedError otherwise. */
+async function checkLogin(user: string, password: string): Promise<void> {
+  const answer = await postCommand("/app/checkLogin", [
+    ["user", user],
+    ["password", password],
+  ]);
+  if (!isObject(answer) || member(answer, "success") !== "1") throw new SignInRefusedError();
+  officeSession.renew();
+}
+
+/** Sign-in, sign-out and the signed-in user. */
+export const Auth = {
   /**
    * Empties the stores, asks the server, and stores the user when the server accepts. A refused
    * or failed sign-in leaves the stores empty.
    */
   async authenticate(user: string, password: string, deviceId: string): Promise<void> {
-    this.clearAllDB();
-    await this.checkLogin(user, password);
-    this.setUser(user, deviceId);
-  }
+    Auth.clearAllDB();
+    await checkLogin(user, password);
+    Auth.setUser(user, deviceId);
+  },
 
   /**
    * A new session for the signed-in user after the office refused the old one: only the password
@@ -27,23 +37,13 @@ export class Auth {
   async renewSession(password: string): Promise<void> {
     const record = Boxes.getAuthBox().get(0);
     if (!record) throw new ReadableError(NO_USER);
-    await this.checkLogin(record.user, password);
-  }
-
-  /** Asks the office to accept the user name and password; fails with SignInRefusedError otherwise. */
-  private async checkLogin(user: string, password: string): Promise<void> {
-    const answer = await postCommand("/app/checkLogin", [
-      ["user", user],
-      ["password", password],
-    ]);
-    if (!isObject(answer) || member(answer, "success") !== "1") throw new SignInRefusedError();
-    officeSession.renew();
-  }
+    await checkLogin(record.user, password);
+  },
 
   /** Stores the signed-in user under key 0; the splash screen reacts to it. */
   setUser(user: string, deviceId: string): void {
     void Boxes.getAuthBox().put(0, new AuthModel({ user, phoneId: deviceId }));
-  }
+  },
 
   /**
    * Asks for a reload of the data when the device is online and a user is signed in, by storing
@@ -56,10 +56,10 @@ export class Auth {
     record.updateRequestTime = String(Date.now() * 1000);
     void record.save();
     return true;
-  }
+  },
 
   /** Empties every store but "documentation"; files on disk stay. */
   clearAllDB(): void {
     void clearStores(signInStoreNames);
-  }
-}
+  },
+};

@@ -14,12 +14,11 @@ const TAG = "[BackgroundFetch]";
  */
 export async function initPlatformState(context: UiContext): Promise<void> {
   const platform = getPlatform();
-  const service = new ValuationService();
   automaticUpload.start();
   await platform.scheduler.configure({
     minimumIntervalMinutes: 15,
     requiredNetworkType: "any",
-    onEvent: (taskId) => onRefreshEvent(service, context, taskId),
+    onEvent: (taskId) => onRefreshEvent(context, taskId),
     onTimeout: (taskId) => onRefreshTimeout(context, taskId),
   });
 }
@@ -28,16 +27,12 @@ export async function initPlatformState(context: UiContext): Promise<void> {
  * One refresh event: refreshes while online and the root screen is shown, then sends the sets
  * whose automatic upload is due; always reports the task finished.
  */
-export async function onRefreshEvent(
-  service: ValuationService,
-  context: UiContext,
-  taskId: string,
-): Promise<void> {
+export async function onRefreshEvent(context: UiContext, taskId: string): Promise<void> {
   const platform = getPlatform();
   try {
     const connection = await platform.connectivity.check();
     platform.log.debug(`${TAG} Event received ${taskId}`);
-    if (isOnline(connection) && context.mounted) await service.intervalUpdateData(context);
+    if (isOnline(connection) && context.mounted) await ValuationService.intervalUpdateData(context);
     if (isOnline(connection)) await automaticUpload.attempt();
   } finally {
     platform.scheduler.finish(taskId);

@@ -16,7 +16,7 @@ import {
 } from "./building_pictures";
 import { CameraUnavailableError, capturePhotoFile, storeWithFile } from "./captured_file";
 import { takeInsidePicture, takeOutsidePicture } from "./picture_capture";
-import { storedDate } from "../utils/stored_date";
+import { storedDate } from "../models/calendar_date";
 import { freshDevicePerTest } from "./testing/device";
 import { jpegPhoto } from "./testing/photos";
 import { storedRealEstate, valuation } from "./testing/survey_records";

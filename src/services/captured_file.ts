@@ -1,5 +1,5 @@
 import { documentName, documentPath, getPlatform } from "../platform/platform";
-import { uuidV4 } from "../utils/uuid";
+import { uuidV4 } from "../platform/uuid";
 import { fileProblem, RefusedFileError } from "./accepted_files";
 
 /** The camera could not be opened, or failed while the photo was taken. */

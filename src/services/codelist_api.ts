@@ -3,7 +3,7 @@ import { CodelistObjectModel } from "../models/codelist_object_model";
 import { UserModel } from "../models/user_model";
 import { documentPath, getPlatform, type Files } from "../platform/platform";
 import { Boxes, replaceContents } from "../utils/boxes";
-import { uuidV4 } from "../utils/uuid";
+import { uuidV4 } from "../platform/uuid";
 import { base64ToBytes } from "./base64";
 import { deleteFileQuietly } from "./captured_file";
 import { eachObject, expectObject, objectsOf, reqInt, reqList, reqText } from "./json_read";

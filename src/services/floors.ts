@@ -6,7 +6,7 @@ import type { SpaceModel } from "../models/space_model";
 import type { ValuationModel } from "../models/valuation_model";
 import { Num } from "../store/num";
 import { Boxes } from "../utils/boxes";
-import { uuidV4 } from "../utils/uuid";
+import { uuidV4 } from "../platform/uuid";
 import { countForm, counted, pictureWords, picturesDeleted, type CountForms } from "./slovenian_count";
 
 /** The name a floor added on the device starts with, also offered in every chooser. */

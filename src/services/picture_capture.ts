@@ -3,7 +3,7 @@ import { SaveStatus, type RealEstateModel } from "../models/real_estate_model";
 import type { ValuationModel } from "../models/valuation_model";
 import { getPlatform } from "../platform/platform";
 import { Boxes } from "../utils/boxes";
-import { storedDate } from "../utils/stored_date";
+import { storedDate } from "../models/calendar_date";
 import { buildingPositionFor } from "./building_position";
 import { capturePhotoFile, storeWithFile } from "./captured_file";
 

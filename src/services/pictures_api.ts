@@ -3,7 +3,7 @@ import type { ConfigModel } from "../models/config_model";
 import { LOCATION_IMAGE_TYPE, PictureLocation, PictureModel, PictureStatus } from "../models/picture_model";
 import { documentPath, getPlatform } from "../platform/platform";
 import { Boxes } from "../utils/boxes";
-import { uuidV4 } from "../utils/uuid";
+import { uuidV4 } from "../platform/uuid";
 import { base64ToBytes } from "./base64";
 import { deleteFileQuietly } from "./captured_file";
 import type { JsonObject, JsonValue } from "./json_parser";

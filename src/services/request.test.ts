@@ -36,7 +36,7 @@ describe("request frame of every command", () => {
   it.each([
     [
       "sign-in",
-      () => new Auth().authenticate("ana@primer.si", "geslo", "phone-7"),
+      () => Auth.authenticate("ana@primer.si", "geslo", "phone-7"),
       "/app/checkLogin",
       ["user", "password"],
     ],

@@ -25,7 +25,7 @@ export type SignOffField = "ogledOpravil" | "narocnik" | "narocnikEmail" | "ddv"
 export type { SignatureKind } from "../models/note_signatures";
 
 /** The widgets read today the way the sign-off stores dates. */
-export { storedDate } from "../utils/stored_date";
+export { storedDate } from "../models/calendar_date";
 
 /** Whether a stored date means that no date is set. */
 export function isDateUnset(text: string): boolean {

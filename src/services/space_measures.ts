@@ -4,7 +4,7 @@ import { SpaceModel, measureStoreName } from "../models/space_model";
 import { LinkedList } from "../store/linked_list";
 import { Num } from "../store/num";
 import { Boxes } from "../utils/boxes";
-import { uuidV4 } from "../utils/uuid";
+import { uuidV4 } from "../platform/uuid";
 import { NumberEdit, readMeasurement, type NumberReading } from "./typed_number";
 
 /** The first space of the floor with this space type, in store order. */

@@ -133,7 +133,7 @@ describe("what the office answered, per item", () => {
     await seedSet(7);
     office();
     expect(countUnsentWork()).toMatchObject({ notes: 1, pictures: 7 });
-    await new ValuationService().uploadSet(new RecordingContext(), 10);
+    await ValuationService.uploadSet(new RecordingContext(), 10);
 
     const at = new Date(device.platform.scheduler.now());
     expect(states()).toEqual([
@@ -155,7 +155,7 @@ describe("what the office answered, per item", () => {
     await seedSet(2);
     office({ refuse: { realEstate: true, picture: "pic-02" } });
     const context = new RecordingContext();
-    await new ValuationService().uploadSet(context, 10);
+    await ValuationService.uploadSet(context, 10);
 
     expect(states()).toEqual([
       ["realEstate:N-1", { kind: "unchanged" }],
@@ -193,7 +193,7 @@ describe("what the office answered, per item", () => {
       if (sending?.state.kind === "sending")
         seen.push(`${sending.key} ${sending.state.index}/${sending.state.count}`);
     });
-    await expect(new ValuationService().uploadSet(new RecordingContext(), 10)).rejects.toThrow(CUT);
+    await expect(ValuationService.uploadSet(new RecordingContext(), 10)).rejects.toThrow(CUT);
     stopWatching();
     // While it ran, the screen could see how far it had come: the first item waiting, of 42.
     expect(seen[0]).toBe("realEstate:N-1 1/42");
@@ -212,7 +212,7 @@ describe("what the office answered, per item", () => {
 
     office();
     server.requests.length = 0;
-    await new ValuationService().uploadSet(new RecordingContext(), 10);
+    await ValuationService.uploadSet(new RecordingContext(), 10);
     expect(sentPictures(server.requests)).toEqual(Array.from({ length: 25 }, (_, i) => `pic-${i + 16}`));
     expect(states().every(([, state]) => (state as ItemSyncState).kind === "accepted")).toBe(true);
     expect(setRecordOf(10)?.nextAttempt ?? null).toBeNull();
@@ -227,7 +227,7 @@ describe("what the office answered, per item", () => {
       }
       return '{"success":"1"}';
     };
-    await new ValuationService().uploadSet(new RecordingContext(), 10);
+    await ValuationService.uploadSet(new RecordingContext(), 10);
     expect(Boxes.getNotes().get(501)!.isSaved).toBe(false);
     expect(stateOf("note:501")).toEqual({ kind: "changed" });
     expect(countUnsentWork().notes).toBe(1);
@@ -245,7 +245,7 @@ describe("the automatic upload", () => {
   it("waits 30 s after a failure for the network, doubling after each failed attempt up to 15 minutes", async () => {
     office({ cutAtBatch: 1 });
     const scheduler = device.platform.scheduler;
-    await new ValuationService().uploadSet(new RecordingContext(), 10).catch(() => undefined);
+    await ValuationService.uploadSet(new RecordingContext(), 10).catch(() => undefined);
     const waits: number[] = [];
     for (let attempt = 0; attempt < 7; attempt++) {
       const next = setRecordOf(10)!.nextAttempt!;
@@ -265,7 +265,7 @@ describe("the automatic upload", () => {
 
   it("sends the set as it stands when the connection returns, not while offline", async () => {
     office({ cutAtBatch: 1 });
-    await new ValuationService().uploadSet(new RecordingContext(), 10).catch(() => undefined);
+    await ValuationService.uploadSet(new RecordingContext(), 10).catch(() => undefined);
     office();
     server.requests.length = 0;
     device.platform.connectivity.change("none");
@@ -285,7 +285,7 @@ describe("the automatic upload", () => {
 
   it("never starts while an upload of the set runs; SHRANI pressed meanwhile waits for it", async () => {
     office({ cutAtBatch: 1 });
-    await new ValuationService().uploadSet(new RecordingContext(), 10).catch(() => undefined);
+    await ValuationService.uploadSet(new RecordingContext(), 10).catch(() => undefined);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     server.requests.length = 0;
@@ -295,13 +295,13 @@ describe("the automatic upload", () => {
         ? '[{"success":true,"appId":"pic-01","id":5}]'
         : '{"gursTabelaNepremicnine":[{"id":7}],"success":"1"}';
     };
-    const pressed = new ValuationService().uploadSet(new RecordingContext(), 10);
+    const pressed = ValuationService.uploadSet(new RecordingContext(), 10);
     await expect.poll(() => server.requests.length, { timeout: 10_000 }).toBe(1);
     expect(stateOf("realEstate:N-1").kind).toBe("sending");
 
     await device.platform.scheduler.advance(30_000);
     await automaticUpload.attempt(true);
-    const second = new ValuationService().uploadSet(new RecordingContext(), 10);
+    const second = ValuationService.uploadSet(new RecordingContext(), 10);
     expect(server.requests).toHaveLength(1);
     release();
     await pressed;

@@ -56,8 +56,7 @@ describe("icons of replaced code lists", () => {
     device.platform.connectivity.type = "wifi";
     const storeFiles = (await listed()).filter((name) => name.includes("."));
 
-    for (let start = 0; start < 3; start++)
-      await new ValuationService().setInitialData(new RecordingContext());
+    for (let start = 0; start < 3; start++) await ValuationService.setInitialData(new RecordingContext());
 
     const icons = (await listed()).filter((name) => !storeFiles.includes(name));
     expect(icons).toHaveLength(20);
@@ -168,11 +167,11 @@ describe("the sweep at start", () => {
     await oldFile(uuid(41));
     device.platform.connectivity.type = "none";
     device.signIn(undefined, undefined, ["T1", "I1"]);
-    await new ValuationService().setInitialData(new RecordingContext());
+    await ValuationService.setInitialData(new RecordingContext());
     expect(await listed()).not.toContain(uuid(41));
 
     await oldFile(uuid(42));
-    await new ValuationService().setInitialData(new RecordingContext());
+    await ValuationService.setInitialData(new RecordingContext());
     expect(await listed()).toContain(uuid(42));
   });
 });

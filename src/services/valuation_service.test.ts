@@ -35,7 +35,6 @@ import { ValuationRecordBuilder } from "./valuation_record_builder";
 
 let server: FakeOfficeServer;
 let device: TestDevice;
-const service = () => new ValuationService();
 const commandsSent = () => server.requests.map((r) => r.field("command") ?? r.path);
 const fieldJson = (request: RecordedRequest, name: string) => parseJson(request.field(name)!) as JsonObject[];
 
@@ -164,7 +163,7 @@ describe("uploadSet", () => {
   it("sends each real estate, its pictures in batches of five and the set's documents, and marks what was accepted", async () => {
     answer();
     const context = new RecordingContext();
-    await service().uploadSet(context, 10);
+    await ValuationService.uploadSet(context, 10);
 
     expect(commandsSent()).toEqual([
       "UpdateGursTabelaObjects",
@@ -300,7 +299,7 @@ describe("uploadSet", () => {
     };
 
     answer({ realEstate: "N-1" });
-    await service().uploadSet(new RecordingContext(), 10);
+    await ValuationService.uploadSet(new RecordingContext(), 10);
     expect(Object.keys(sentNote()).slice(57)).toEqual(["predelneSteneVrednosti", "odstranjeniPodpisi"]);
     expect(sentNote()).toMatchObject({
       izvajalecPodpis: "",
@@ -313,7 +312,7 @@ describe("uploadSet", () => {
     });
 
     answer();
-    await service().uploadSet(new RecordingContext(), 10);
+    await ValuationService.uploadSet(new RecordingContext(), 10);
     expect(sentNote().odstranjeniPodpisi).toEqual(["izvajalecPodpis"]);
     expect(Boxes.getNotes().get(501)).toMatchObject({
       contractorSignatureChange: null,
@@ -323,7 +322,7 @@ describe("uploadSet", () => {
     // Accepted, the record is in sync: the next upload sends it only after another edit.
     expect(Boxes.getNotes().get(501)!.isSaved).toBe(true);
     await writeNoteText(Boxes.getNotes().get(501)!, "narocnik", "Janez Kranjski");
-    await service().uploadSet(new RecordingContext(), 10);
+    await ValuationService.uploadSet(new RecordingContext(), 10);
     expect(Object.keys(sentNote())).toHaveLength(58);
     expect(sentNote().narocnikPodpis).toBe("iVBORw==");
   });
@@ -331,7 +330,7 @@ describe("uploadSet", () => {
   it("reports refusals one by one and closes with a red summary instead of success", async () => {
     answer({ realEstate: "N-2", picture: "pic-3" });
     const context = new RecordingContext();
-    await service().uploadSet(context, 10);
+    await ValuationService.uploadSet(context, 10);
     expect(context.snackBars).toEqual([
       { text: "Slike: pic-3, ni bila uspešno naložena!", style: "error" },
       { text: "Nepremičnina: N-2, ni bila uspešno naložena!", style: "error" },
@@ -352,7 +351,7 @@ describe("uploadSet", () => {
     if (!signedIn) void Boxes.getAuthBox().delete(0);
     device.platform.connectivity.type = connection;
     const context = new RecordingContext();
-    await service().uploadSet(context, 10);
+    await ValuationService.uploadSet(context, 10);
     expect(server.requests).toEqual([]);
     expect(context.snackBars).toEqual([{ text: message, style: "error" }]);
   });
@@ -362,7 +361,9 @@ describe("uploadSet", () => {
       request.field("command") === "UpdateGursTabelaImages"
         ? '[{"success":true,"appId":"pic-1","id":900},5]'
         : '{"gursTabelaNepremicnine":[{"id":1}]}';
-    await expect(service().uploadSet(new RecordingContext(), 10)).rejects.toThrow("UpdateGursTabelaImages");
+    await expect(ValuationService.uploadSet(new RecordingContext(), 10)).rejects.toThrow(
+      "UpdateGursTabelaImages",
+    );
     expect(Boxes.getPictures().get("pic-1")).toMatchObject({ isSaved: true, pictureId: 900 });
     expect(Boxes.getPictures().get("pic-2")!.isSaved).toBe(false);
   });
@@ -382,7 +383,7 @@ describe("uploadSet", () => {
       const side = Boxes.getMeasure().values[0];
       side.operator = operator;
       await side.save();
-      await service().uploadSet(new RecordingContext(), 10);
+      await ValuationService.uploadSet(new RecordingContext(), 10);
       const [data] = fieldJson(server.commands("UpdateGursTabelaObjects")[0], "gursTabelaNepremicnine");
       expect((data.gursTabelaZapisnik as JsonObject).datumStoritve).toBe(sentDate);
       const [space] = data.gursTabelaIzmereProstora as JsonObject[];
@@ -396,7 +397,7 @@ describe("uploadSet", () => {
     await device.platform.files.writeFile("pic-6", new TextEncoder().encode("<html>slika</html>"));
     await device.platform.files.deleteFile("doc-1");
     const context = new RecordingContext();
-    await service().uploadSet(context, 10);
+    await ValuationService.uploadSet(context, 10);
 
     const batches = server.commands("UpdateGursTabelaImages").map((r) => fieldJson(r, "gursTabelaImages"));
     expect(batches.map((batch) => batch.map((p) => p.appId))).toEqual([
@@ -433,7 +434,7 @@ describe("uploadSet", () => {
       name === "pic-2" ? Promise.reject(new Error("EIO: pic-2")) : read(name),
     );
     const context = new RecordingContext();
-    const failure = service().uploadSet(context, 10);
+    const failure = ValuationService.uploadSet(context, 10);
     await expect(failure).rejects.toThrow(/^EIO: pic-2$/);
     expect(context.texts()).toEqual([]);
     expect(device.platform.keepAwake.enabled).toBe(false);
@@ -447,7 +448,7 @@ describe("uploadSet", () => {
     deleted.status = "3";
     await deleted.save();
     await device.platform.files.deleteFile("pic-2");
-    await service().uploadSet(new RecordingContext(), 10);
+    await ValuationService.uploadSet(new RecordingContext(), 10);
     const sent = server.requests
       .filter((request) => request.field("command") === "UpdateGursTabelaImages")
       .flatMap((request) => fieldJson(request, "gursTabelaImages"));
@@ -485,7 +486,7 @@ describe("setInitialData", () => {
     device.platform.connectivity.type = "none";
     await answerDownloads();
     const context = new RecordingContext();
-    await service().setInitialData(context);
+    await ValuationService.setInitialData(context);
     expect(commandsSent()).toEqual(["GetSifrants", "GetCenitve", "GetGursTabeleImages"]);
     expect(context.texts()).toEqual([
       "Pridobitev sifrantov koncana. Zacenjam pridobitev podatkov.",
@@ -509,7 +510,7 @@ describe("setInitialData", () => {
     device.platform.connectivity.type = connection;
     await answerDownloads();
     const context = new RecordingContext();
-    await service().setInitialData(context);
+    await ValuationService.setInitialData(context);
     expect(commandsSent()).toEqual(expected);
     expect(context.snackBars).toEqual([]);
   });
@@ -518,7 +519,7 @@ describe("setInitialData", () => {
     const unreachable = await TestDevice.open("http://127.0.0.1:9");
     try {
       unreachable.signIn();
-      const failure = service().setInitialData(new RecordingContext());
+      const failure = ValuationService.setInitialData(new RecordingContext());
       await failure.catch((error: unknown) =>
         expect(String(error)).toBe(
           "Ni povezave s strežnikom. Preverite internetno povezavo in poskusite znova.",
@@ -581,7 +582,7 @@ describe("a start whose download fails", () => {
         await picturePage([picture(6, "prva")], "I2", 0),
       ],
     });
-    await service().setInitialData(new RecordingContext());
+    await ValuationService.setInitialData(new RecordingContext());
     server.requests.length = 0;
   }
 
@@ -696,7 +697,7 @@ describe("a start whose download fails", () => {
         return failures[kind as keyof typeof failures](command);
       };
       const context = new RecordingContext();
-      await expect(service().setInitialData(context)).rejects.toThrow();
+      await expect(ValuationService.setInitialData(context)).rejects.toThrow();
       expect(server.requests).toHaveLength(failing + 1);
       expect(await device.snapshot()).toEqual(before);
     },
@@ -730,12 +731,14 @@ describe("a session the office refuses", () => {
     async (status) => {
       server.handler = () => refusal(status);
       const before = held();
-      const start = service().setInitialData(new RecordingContext());
+      const start = ValuationService.setInitialData(new RecordingContext());
       await expect(start).rejects.toThrow("Seja je potekla. Prijavite se znova.");
       expect(officeSession.state.refused).toBe(true);
 
       const context = new RecordingContext();
-      await expect(service().uploadSet(context, 10)).rejects.toThrow("Seja je potekla. Prijavite se znova.");
+      await expect(ValuationService.uploadSet(context, 10)).rejects.toThrow(
+        "Seja je potekla. Prijavite se znova.",
+      );
       expect(context.texts()).toEqual([]);
       expect(held()).toEqual(before);
     },
@@ -743,19 +746,17 @@ describe("a session the office refuses", () => {
 
   it("a new password renews the session without emptying a store; a wrong one keeps them too", async () => {
     server.handler = () => refusal(401);
-    await service()
-      .uploadSet(new RecordingContext(), 10)
-      .catch(() => undefined);
+    await ValuationService.uploadSet(new RecordingContext(), 10).catch(() => undefined);
     const before = held();
 
     server.handler = () => ({ ...refusal(401), body: '{"success":"0","error":"Napačno geslo."}' });
-    await expect(new Auth().renewSession("napacno")).rejects.toThrow("Uporabniško ime ali geslo je napačno.");
+    await expect(Auth.renewSession("napacno")).rejects.toThrow("Uporabniško ime ali geslo je napačno.");
     expect(officeSession.state.refused).toBe(true);
     expect(held()).toEqual(before);
 
     server.requests.length = 0;
     server.handler = () => '{"success":"1"}';
-    await new Auth().renewSession("geslo123");
+    await Auth.renewSession("geslo123");
     expect(server.requests.map((r) => [r.path, r.fields])).toEqual([
       [
         "/app/checkLogin",
@@ -782,7 +783,7 @@ describe("periodic refresh", () => {
     device.platform.connectivity.type = connection;
     server.answerBy({ GetUpdatedData: ["{}"], GetGursTabeleImages: ["{}"] });
     const context = new RecordingContext();
-    await service().intervalUpdateData(context);
+    await ValuationService.intervalUpdateData(context);
     expect(commandsSent()).toEqual(refreshes ? ["GetUpdatedData", "GetGursTabeleImages"] : []);
     expect(context.texts()).toEqual(refreshes ? ["Podatki so posodobljeni..."] : []);
   });
@@ -791,7 +792,7 @@ describe("periodic refresh", () => {
     device.signIn(undefined, undefined, ["T1", "I1"]);
     server.answerBy({ GetUpdatedData: ["nije json"] });
     const context = new RecordingContext();
-    await service().intervalUpdateData(context);
+    await ValuationService.intervalUpdateData(context);
     expect(context.snackBars).toHaveLength(1);
     expect(context.snackBars[0].style).toBe("error");
     expect(context.snackBars[0].text).toBe(

@@ -22,9 +22,9 @@ const NO_CONFIG = "Stanje prenosa podatkov ni shranjeno.";
 
 /**
  * When the downloads run: the load after sign-in or start, the periodic refresh, and the upload
- * of a set. Holds no state; the requests go to the platform's server origin.
+ * of a set. The requests go to the platform's server origin.
  */
-export class ValuationService {
+export const ValuationService = {
   /** The first load, or the online update of an already loaded user; fails with the error's text. */
   async setInitialData(context: UiContext): Promise<void> {
     const platform = getPlatform();
@@ -53,7 +53,7 @@ export class ValuationService {
       await platform.keepAwake.disable();
       throw failedWith(error);
     }
-  }
+  },
 
   /** The periodic refresh: merges changes and new pictures when online; errors are shown, never thrown. */
   async intervalUpdateData(context: UiContext): Promise<void> {
@@ -69,7 +69,7 @@ export class ValuationService {
     } catch (error) {
       context.showSnackBar(`Problem z posodobitvijo podatkov. ${failureMessage(error)}`, "error");
     }
-  }
+  },
 
   /**
    * Uploads a set when a user is signed in and the device is online, once an automatic upload of
@@ -105,8 +105,8 @@ export class ValuationService {
       await platform.keepAwake.disable();
       throw failedWith(error);
     }
-  }
-}
+  },
+};
 
 /** An entry point's failure: the text of the error that stopped it, ready to be shown. */
 function failedWith(error: unknown): ReadableError {

@@ -175,7 +175,7 @@ async function uploadOfSet10(): Promise<[string, string][][]> {
     }
     return '{"success":"1"}';
   };
-  await new ValuationService().uploadSet(new RecordingContext(), 10);
+  await ValuationService.uploadSet(new RecordingContext(), 10);
   return server.requests.map((request) => request.fields.filter(([name]) => name !== "phoneId"));
 }
 

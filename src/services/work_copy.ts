@@ -40,7 +40,7 @@ import type { Key, StoredRecord } from "../store/record";
 import { recordStore } from "../store/record_store";
 import { ValueCodec } from "../store/value_codec";
 import { Boxes } from "../utils/boxes";
-import { uuidV4 } from "../utils/uuid";
+import { uuidV4 } from "../platform/uuid";
 import {
   ArchiveCursor,
   ArchiveWriter,

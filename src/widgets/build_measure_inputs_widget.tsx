@@ -2,7 +2,7 @@ import { memo } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { primaryColor } from "../app/theme";
+import { primaryColor, surfaceColor } from "../app/theme";
 import type { MeasureModel } from "../models/measure_model";
 import type { SpaceModel } from "../models/space_model";
 import {
@@ -24,13 +24,13 @@ export function MeasureLetter({ letter }: { letter: string }) {
 }
 
 const operatorButtonSx = {
-  bgcolor: "#FFFFFF",
+  bgcolor: surfaceColor,
   color: primaryColor,
   fontWeight: 700,
   fontSize: 20,
   minWidth: 64,
   minHeight: 48,
-  "&:hover": { bgcolor: "#FFFFFF" },
+  "&:hover": { bgcolor: surfaceColor },
 } as const;
 
 /**

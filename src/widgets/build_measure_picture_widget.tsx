@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import AddIcon from "@mui/icons-material/Add";
 import { useNavigator } from "../app/navigator";
-import { primaryColor } from "../app/theme";
+import { primaryColor, surfaceColor } from "../app/theme";
 import { useUiContext } from "../app/ui_context";
 import { useStore } from "../app/use_store";
 import type { FloorModel } from "../models/floor_model";
@@ -66,7 +66,7 @@ function renderImageContainer(pictures: readonly PictureModel[], add: () => void
         <ButtonBase
           aria-label="Dodaj sliko"
           onClick={add}
-          sx={{ ...tileSx, bgcolor: "#FFFFFF", color: primaryColor }}
+          sx={{ ...tileSx, bgcolor: surfaceColor, color: primaryColor }}
         >
           <AddIcon />
         </ButtonBase>

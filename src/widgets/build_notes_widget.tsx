@@ -8,7 +8,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import { failureMessage } from "../services/failure_message";
-import { primaryColor } from "../app/theme";
+import { primaryColor, secondaryTextColor, surfaceColor } from "../app/theme";
 import type { NoteModel } from "../models/note_model";
 import type { RealEstateModel } from "../models/real_estate_model";
 import {
@@ -93,7 +93,7 @@ const NoteItemView = memo(function NoteItemView({
 function FactRow({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: "flex", justifyContent: "space-between", gap: 2, py: 0.5 }}>
-      <Typography sx={{ color: "rgba(0, 0, 0, 0.6)" }}>{label}</Typography>
+      <Typography sx={{ color: secondaryTextColor }}>{label}</Typography>
       <Typography sx={{ textAlign: "right", overflowWrap: "anywhere" }}>{value}</Typography>
     </Box>
   );
@@ -147,7 +147,7 @@ function ExpansionList({
           expanded={expanded[index] ?? false}
           onChange={() => setExpanded((open) => open.map((isOpen, at) => (at === index ? !isOpen : isOpen)))}
           slotProps={{ transition: { timeout: 200 } }}
-          sx={{ bgcolor: "#FFFFFF" }}
+          sx={{ bgcolor: surfaceColor }}
         >
           <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 48 }}>
             <Typography component="h3" sx={{ color: primaryColor, fontWeight: 700, letterSpacing: 0.3 }}>

@@ -8,7 +8,7 @@ import Typography from "@mui/material/Typography";
 import CalendarMonthIcon from "@mui/icons-material/CalendarMonth";
 import CloseIcon from "@mui/icons-material/Close";
 import { useNavigator } from "../app/navigator";
-import { errorColor } from "../app/theme";
+import { errorColor, outlineColor, secondaryTextColor } from "../app/theme";
 import type { NoteModel } from "../models/note_model";
 import { LazySignatureScreen as SignatureScreen } from "../screens/lazy_signature_screen";
 
@@ -44,7 +44,7 @@ function tileContent(text: string): TileContent {
   return image === undefined || image === "unreadable" ? image : { src: `data:image/png;base64,${text}` };
 }
 
-const placeholderSx = { color: "rgba(0, 0, 0, 0.6)" } as const;
+const placeholderSx = { color: secondaryTextColor } as const;
 
 /** A stored signature scaled to fit its tile; one that is no readable image says so. */
 function SignatureTileImage({ src, alt }: { src: string; alt: string }) {
@@ -90,7 +90,7 @@ function SignatureSection({
         sx={{
           width: "100%",
           height: 120,
-          border: "1px solid rgba(0, 0, 0, 0.23)",
+          border: `1px solid ${outlineColor}`,
           borderRadius: 1,
           overflow: "hidden",
           p: 0.5,

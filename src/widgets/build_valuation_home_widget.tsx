@@ -8,7 +8,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import { useNavigator } from "../app/navigator";
-import { primaryColor } from "../app/theme";
+import { onPrimaryColor, primaryColor } from "../app/theme";
 import { useUiContext } from "../app/ui_context";
 import type { PictureModel } from "../models/picture_model";
 import type { RealEstateModel } from "../models/real_estate_model";
@@ -100,8 +100,8 @@ export function BuildValuationHomeWidget({
             sx={{ mb: 1, "&::before": { display: "none" }, borderRadius: 1, overflow: "hidden" }}
           >
             <AccordionSummary
-              expandIcon={<ExpandMoreIcon sx={{ color: "#FFFFFF" }} />}
-              sx={{ bgcolor: primaryColor, color: "#FFFFFF", minHeight: 48 }}
+              expandIcon={<ExpandMoreIcon sx={{ color: onPrimaryColor }} />}
+              sx={{ bgcolor: primaryColor, color: onPrimaryColor, minHeight: 48 }}
             >
               <Typography component="span" sx={{ fontWeight: 700 }}>
                 {title}

@@ -4,8 +4,8 @@ import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import AddIcon from "@mui/icons-material/Add";
 import DeleteIcon from "@mui/icons-material/Delete";
-import { grey } from "@mui/material/colors";
 import { useNavigator } from "../app/navigator";
+import { deleteIconColor } from "../app/theme";
 import { useStore } from "../app/use_store";
 import type { CodelistModel } from "../models/codelist_model";
 import type { FloorModel } from "../models/floor_model";
@@ -70,7 +70,11 @@ function FloorEntry({
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <SelectFloorDropdownWidget codelist={codelist} floor={floor} etaza={floor.etaza} />
         {canDeleteFloor(floor) && (
-          <IconButton aria-label="Izbriši etažo" onClick={() => void remove()} sx={{ color: grey[800] }}>
+          <IconButton
+            aria-label="Izbriši etažo"
+            onClick={() => void remove()}
+            sx={{ color: deleteIconColor }}
+          >
             <DeleteIcon />
           </IconButton>
         )}

@@ -1,7 +1,7 @@
 import { useRef, type KeyboardEvent, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import { primaryColor } from "../app/theme";
+import { navigationFocusColor, onPrimaryColor, primaryColor, surfaceColor } from "../app/theme";
 
 export interface CurvedNavigationItem {
   /** The accessible name of the item (the tab's title). */
@@ -35,7 +35,7 @@ export function CurvedNavigationBar({
   label,
   color = primaryColor,
   buttonBackgroundColor = color,
-  backgroundColor = "#FFFFFF",
+  backgroundColor = surfaceColor,
   height = 75,
   animationMs = 300,
 }: {
@@ -128,7 +128,7 @@ export function CurvedNavigationBar({
               height: BUTTON_SIZE,
               borderRadius: "50%",
               bgcolor: buttonBackgroundColor,
-              color: "#FFFFFF",
+              color: onPrimaryColor,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
@@ -160,8 +160,11 @@ export function CurvedNavigationBar({
                 flex: 1,
                 height: "100%",
                 pt: `${BAR_TOP}px`,
-                color: "#FFFFFF",
-                "&.Mui-focusVisible, &:focus-visible": { outline: "3px solid #1A1A1A", outlineOffset: -3 },
+                color: onPrimaryColor,
+                "&.Mui-focusVisible, &:focus-visible": {
+                  outline: `3px solid ${navigationFocusColor}`,
+                  outlineOffset: -3,
+                },
               }}
             >
               <Box

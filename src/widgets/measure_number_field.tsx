@@ -1,8 +1,6 @@
-import { errorColor } from "../app/theme";
+import { errorColor, onPrimaryColor, surfaceColor } from "../app/theme";
 import type { NumberFieldEdit } from "../services/typed_number";
 import { NumberField } from "./number_field";
-
-const white = "#FFFFFF";
 
 /**
  * A number field of the space sheet: white outline and label on the sheet's colour; the reason a
@@ -25,20 +23,20 @@ export function MeasureNumberField({
       // The whole number is selected, so that typing replaces a height of 0 instead of following it.
       selectOnFocus
       sx={{
-        "& .MuiInputBase-input": { color: white },
+        "& .MuiInputBase-input": { color: onPrimaryColor },
         "& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused, & .MuiInputLabel-root.Mui-error": {
-          color: white,
+          color: onPrimaryColor,
         },
         "& .MuiOutlinedInput-root": { borderRadius: "4px" },
         "& .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline":
-          { borderColor: white },
+          { borderColor: onPrimaryColor },
         "& .MuiOutlinedInput-root.Mui-error .MuiOutlinedInput-notchedOutline": {
           borderColor: errorColor,
           borderWidth: 2,
         },
         "& .MuiFormHelperText-root.Mui-error": {
           color: errorColor,
-          bgcolor: white,
+          bgcolor: surfaceColor,
           borderRadius: "4px",
           mx: 0,
           mt: 0.5,

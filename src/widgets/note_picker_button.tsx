@@ -9,7 +9,15 @@ import List from "@mui/material/List";
 import Typography from "@mui/material/Typography";
 import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
 import { useNavigator, useRoute } from "../app/navigator";
-import { primaryColor } from "../app/theme";
+import {
+  disabledTextColor,
+  dropdownIconColor,
+  lockedValueColor,
+  mutedTextColor,
+  primaryColor,
+  secondaryTextColor,
+  textColor,
+} from "../app/theme";
 
 /** The caption's place on the outline: left edge, size and colour of an outlined field's raised label. */
 const captionSx = {
@@ -116,17 +124,15 @@ export function NotePickerButton({
             sx={{
               ...captionSx,
               ...captionText,
-              color: enabled ? "rgba(0, 0, 0, 0.6)" : "rgba(0, 0, 0, 0.38)",
+              color: enabled ? secondaryTextColor : disabledTextColor,
             }}
           />
         </>
       )}
-      <Typography
-        sx={{ flex: 1, color: enabled ? "rgba(0, 0, 0, 0.87)" : "rgba(0, 0, 0, 0.45)", fontSize: 15 }}
-      >
+      <Typography sx={{ flex: 1, color: enabled ? textColor : lockedValueColor, fontSize: 15 }}>
         {text}
       </Typography>
-      <ArrowDropDownIcon sx={{ color: "#757575" }} />
+      <ArrowDropDownIcon sx={{ color: dropdownIconColor }} />
     </Button>
   );
 }
@@ -135,7 +141,7 @@ export function NotePickerButton({
 const pickerActionSx = { color: primaryColor, fontSize: 16, fontWeight: 600 } as const;
 
 /** An option's text: grey, 16 points. */
-export const optionTextSx = { color: "#616161", fontSize: 16 } as const;
+export const optionTextSx = { color: mutedTextColor, fontSize: 16 } as const;
 
 /**
  * A picker's dialog: its label as the title (primary colour, 18 points, bold), the options in a

@@ -2,9 +2,9 @@ import { useState } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
-import { grey } from "@mui/material/colors";
 import DeleteIcon from "@mui/icons-material/Delete";
 import SaveIcon from "@mui/icons-material/Save";
+import { deleteIconColor } from "../app/theme";
 import { useUiContext } from "../app/ui_context";
 import type { PictureModel } from "../models/picture_model";
 import { deleteOutsidePicture, saveBuildingPosition } from "../services/building_pictures";
@@ -51,7 +51,7 @@ export function OutsideImageBoxWidget({ picture }: { picture: PictureModel }) {
       ) : (
         <IconButton
           aria-label="Izbriši sliko"
-          sx={{ color: grey[800] }}
+          sx={{ color: deleteIconColor }}
           onClick={() => deleteOutsidePicture(picture).catch(failed)}
         >
           <DeleteIcon />

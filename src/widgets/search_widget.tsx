@@ -4,9 +4,7 @@ import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import ClearIcon from "@mui/icons-material/Clear";
 import SearchIcon from "@mui/icons-material/Search";
-
-const active = "#000000";
-const idle = "rgba(0, 0, 0, 0.54)";
+import { idleIconColor, strongTextColor, surfaceColor } from "../app/theme";
 
 /** A white search box: each new text goes to `onChanged`; the cross empties it and hides the keyboard. */
 export function SearchWidget({
@@ -18,7 +16,7 @@ export function SearchWidget({
 }) {
   const [text, setText] = useState("");
   const input = useRef<HTMLInputElement>(null);
-  const colour = text === "" ? idle : active;
+  const colour = text === "" ? idleIconColor : strongTextColor;
   const change = (value: string) => {
     setText(value);
     onChanged(value);
@@ -28,7 +26,7 @@ export function SearchWidget({
       sx={{
         display: "flex",
         alignItems: "center",
-        bgcolor: "#FFFFFF",
+        bgcolor: surfaceColor,
         borderRadius: "12px",
         px: 1,
         height: 48,
@@ -48,7 +46,7 @@ export function SearchWidget({
           alignSelf: "stretch",
           color: colour,
           "& input": { height: "100%", py: 0 },
-          "& input::placeholder": { color: idle, opacity: 1 },
+          "& input::placeholder": { color: idleIconColor, opacity: 1 },
         }}
         slotProps={{ input: { type: "text", "aria-label": hintText, enterKeyHint: "search" } }}
       />

@@ -1,4 +1,4 @@
-import { useMemo, type ReactElement } from "react";
+import type { ReactElement } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
@@ -16,7 +16,7 @@ import DownloadIcon from "@mui/icons-material/Download";
 import HouseIcon from "@mui/icons-material/House";
 import UploadFileIcon from "@mui/icons-material/UploadFile";
 import { useNavigator } from "../app/navigator";
-import { errorColor, primaryColor } from "../app/theme";
+import { errorColor, onPrimaryColor, primaryColor, primaryHoverColor, strongTextColor } from "../app/theme";
 import { useUiContext } from "../app/ui_context";
 import { useStore } from "../app/use_store";
 import { SaveStatus, type RealEstateModel } from "../models/real_estate_model";
@@ -31,7 +31,7 @@ import {
 } from "../services/set_pictures";
 import { ValuationService } from "../services/valuation_service";
 import { Boxes } from "../utils/boxes";
-import { withProgressDialog } from "./build_progress_dialog_widget";
+import { withProgressDialog } from "./progress_dialog";
 import { askBeforeDeleting } from "./question_dialog";
 import { SyncScreen } from "../screens/sync_screen";
 
@@ -63,7 +63,7 @@ function RealEstateRow({
           edge="end"
           aria-label={`Pošiljanje ${idNepremicnine}: ${state.text}`}
           onClick={() => void navigator.push(() => <SyncScreen sklopId={sklopId} />)}
-          sx={{ width: 48, height: 48, color: "#000000" }}
+          sx={{ width: 48, height: 48, color: strongTextColor }}
         >
           {state.icon}
         </IconButton>
@@ -76,7 +76,7 @@ function RealEstateRow({
         }
         sx={{ px: 1, minHeight: 56, pr: 7 }}
       >
-        <ListItemIcon sx={{ minWidth: 40, color: "#000000" }}>
+        <ListItemIcon sx={{ minWidth: 40, color: strongTextColor }}>
           <HouseIcon />
         </ListItemIcon>
         <ListItemText primary={idNepremicnine} secondary={`Število etaž: ${realEstate.steviloEtaz}`} />
@@ -86,7 +86,7 @@ function RealEstateRow({
 }
 
 /** One set: its picture actions, its real estates, the save and the document scanner. */
-function SetCard({ valuation, service }: { valuation: ValuationModel; service: ValuationService }) {
+function SetCard({ valuation }: { valuation: ValuationModel }) {
   const navigator = useNavigator();
   const ui = useUiContext();
   const { sklopId } = valuation;
@@ -102,7 +102,7 @@ function SetCard({ valuation, service }: { valuation: ValuationModel; service: V
       },
       async () => {
         try {
-          await service.uploadSet(ui, sklopId);
+          await ValuationService.uploadSet(ui, sklopId);
         } catch (failure) {
           const text = failureMessage(failure);
           ui.showSnackBar(`Nekaj je šlo narobe! ${text}`, "error");
@@ -193,8 +193,8 @@ function SetCard({ valuation, service }: { valuation: ValuationModel; service: V
             width: 48,
             height: 48,
             bgcolor: primaryColor,
-            color: "#FFFFFF",
-            "&:hover": { bgcolor: "#33968C" },
+            color: onPrimaryColor,
+            "&:hover": { bgcolor: primaryHoverColor },
           }}
         >
           <DocumentScannerIcon />
@@ -214,7 +214,6 @@ export function SetListViewWidget({ valuations }: { valuations: readonly Valuati
   useStore(stored);
   useStore(Boxes.getPictures());
   useStore(Boxes.getRealEstates());
-  const service = useMemo(() => new ValuationService(), []);
   if (valuations.length === 0) return null;
   return (
     <Box
@@ -235,11 +234,7 @@ export function SetListViewWidget({ valuations }: { valuations: readonly Valuati
     >
       {valuations.map((selected) => (
         // A refresh may have replaced the set's record (and its real estates) since it was chosen.
-        <SetCard
-          key={selected.sklopId}
-          valuation={stored.get(selected.sklopId) ?? selected}
-          service={service}
-        />
+        <SetCard key={selected.sklopId} valuation={stored.get(selected.sklopId) ?? selected} />
       ))}
     </Box>
   );

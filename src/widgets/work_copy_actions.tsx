@@ -3,16 +3,12 @@ import type { PickedFile } from "../platform/platform";
 import { failureMessage } from "../services/failure_message";
 import type { UiContext } from "../services/ui_context";
 import { makeWorkCopy, offerWorkCopy, openWorkCopy, restoreWorkCopy } from "../services/work_copy";
-import { withProgressDialog } from "./build_progress_dialog_widget";
-import {
-  BuildCopyPassphraseDialogWidget,
-  BuildCopyReadyDialogWidget,
-  BuildCopySetQuestionDialogWidget,
-} from "./build_work_copy_dialogs";
+import { withProgressDialog } from "./progress_dialog";
+import { CopyPassphraseDialog, CopyReadyDialog, CopySetQuestionDialog } from "./work_copy_dialogs";
 
 /** "Shrani kopijo": passphrase twice, the copy sealed behind a progress dialog, then handed over from a tap. */
 export async function saveWorkCopy(navigator: NavigatorStack, ui: UiContext): Promise<void> {
-  const passphrase = await navigator.push<string>(() => <BuildCopyPassphraseDialogWidget repeat />, {
+  const passphrase = await navigator.push<string>(() => <CopyPassphraseDialog repeat />, {
     kind: "dialog",
   });
   if (passphrase === undefined) return;
@@ -26,7 +22,7 @@ export async function saveWorkCopy(navigator: NavigatorStack, ui: UiContext): Pr
     }
     const handed = await navigator.push<boolean>(
       () => (
-        <BuildCopyReadyDialogWidget
+        <CopyReadyDialog
           sets={copy.sets}
           size={copy.file.size}
           viaShare={copy.file.viaShare}
@@ -50,7 +46,7 @@ export async function loadWorkCopy(
   ui: UiContext,
   file: PickedFile,
 ): Promise<void> {
-  const passphrase = await navigator.push<string>(() => <BuildCopyPassphraseDialogWidget repeat={false} />, {
+  const passphrase = await navigator.push<string>(() => <CopyPassphraseDialog repeat={false} />, {
     kind: "dialog",
   });
   if (passphrase === undefined) return;
@@ -60,12 +56,9 @@ export async function loadWorkCopy(
     );
     const replace = new Set<number>();
     for (const set of opened.sets.filter((candidate) => candidate.localWork)) {
-      const answer = await navigator.push<boolean>(
-        () => <BuildCopySetQuestionDialogWidget label={set.label} />,
-        {
-          kind: "dialog",
-        },
-      );
+      const answer = await navigator.push<boolean>(() => <CopySetQuestionDialog label={set.label} />, {
+        kind: "dialog",
+      });
       if (answer === true) replace.add(set.sklopId);
     }
     const result = await withProgressDialog(navigator, { message: "Nalagam kopijo..." }, () =>

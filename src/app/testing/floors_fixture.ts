@@ -5,7 +5,7 @@ import { PictureModel } from "../../models/picture_model";
 import type { RealEstateModel } from "../../models/real_estate_model";
 import { documentPath, type Files } from "../../platform/platform";
 import { Boxes } from "../../utils/boxes";
-import { uuidV4 } from "../../utils/uuid";
+import { uuidV4 } from "../../platform/uuid";
 
 /** A small SVG icon: a square of the colour, which tells the icons apart. */
 export function svgIcon(colour: string): Uint8Array {

@@ -1,4 +1,4 @@
-import { uuidV4 } from "../../utils/uuid";
+import { uuidV4 } from "../uuid";
 import { DeviceIdUnavailableError, type DeviceId } from "../device_id";
 
 const storageKey = "korvel.installationId";

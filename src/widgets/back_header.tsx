@@ -10,7 +10,7 @@ import { useRoute } from "../app/navigator";
  * The header bar of a pushed page: a back arrow that closes it without a result, the bold title
  * (centred across the bar when asked), and what goes below.
  */
-export function BuildBackHeaderWidget({
+export function BackHeader({
   title,
   centred = false,
   children,

@@ -7,7 +7,7 @@ import type { NavigatorStack } from "../app/navigator_stack";
 import { primaryColor } from "../app/theme";
 
 /** A progress indicator over a message (14 points, semi-bold) and an optional note (13 points). */
-function BuildProgressDialogWidget({ message, note }: { message: string; note?: string }) {
+function ProgressDialog({ message, note }: { message: string; note?: string }) {
   return (
     <DialogContent>
       <Box
@@ -35,7 +35,7 @@ export async function withProgressDialog<T>(
   dialog: { message: string; note?: string },
   work: () => Promise<T>,
 ): Promise<T> {
-  const route = navigator.open(() => <BuildProgressDialogWidget {...dialog} />, {
+  const route = navigator.open(() => <ProgressDialog {...dialog} />, {
     kind: "dialog",
     dismissible: false,
   });

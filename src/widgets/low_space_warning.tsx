@@ -15,7 +15,7 @@ import {
  * The home screen's warning while space is low, with the way to the storage page. It reads the
  * space left when shown, which also gives the camera actions the state they warn from.
  */
-export function LowSpaceWarningWidget({ onOpenStatus }: { onOpenStatus: () => void }) {
+export function LowSpaceWarning({ onOpenStatus }: { onOpenStatus: () => void }) {
   const state = useSyncExternalStore(onStorageState, lastStorageState);
   useEffect(() => {
     void readStorageState().catch(() => undefined);

@@ -1,4 +1,4 @@
-import { signatureFrame, type SignaturePoint } from "../services/signature_strokes";
+import { signatureFrame, type SignaturePoint } from "./signature_strokes";
 
 export interface Pen {
   readonly color: string;

@@ -17,7 +17,7 @@ const titleSx = { fontWeight: 700, color: primaryColor } as const;
  * Asks for the passphrase of a copy: typed twice to seal one (`repeat`), once to open one. Closes
  * with the passphrase; a short or mismatched one is refused below the fields.
  */
-export function BuildCopyPassphraseDialogWidget({ repeat }: { repeat: boolean }) {
+export function CopyPassphraseDialog({ repeat }: { repeat: boolean }) {
   const route = useRoute<string>();
   const [first, setFirst] = useState("");
   const [second, setSecond] = useState("");
@@ -82,7 +82,7 @@ export function BuildCopyPassphraseDialogWidget({ repeat }: { repeat: boolean })
 }
 
 /** Asks whether a set the device holds with unsent work of its own is replaced by the copy's. */
-export function BuildCopySetQuestionDialogWidget({ label }: { label: string }) {
+export function CopySetQuestionDialog({ label }: { label: string }) {
   return (
     <YesNoDialog
       title="Sklop že ima neposlane spremembe"
@@ -101,7 +101,7 @@ export function BuildCopySetQuestionDialogWidget({ label }: { label: string }) {
  * The copy is made: one tap hands it over (the share sheet needs the tap itself). Closes with true
  * once it was shared or downloaded.
  */
-export function BuildCopyReadyDialogWidget({
+export function CopyReadyDialog({
   sets,
   size,
   viaShare,

@@ -3,8 +3,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
-import { red } from "@mui/material/colors";
-import { errorColor, primaryColor } from "../app/theme";
+import { errorColor, errorHoverColor, primaryColor } from "../app/theme";
 
 /** A red that white text and white ground both read well with (5 : 1). */
 
@@ -12,13 +11,7 @@ import { errorColor, primaryColor } from "../app/theme";
  * Asks before a sign-out that would delete work not yet sent to the office; `lost` names it.
  * Answers true to sign out anyway, false to stay signed in.
  */
-export function BuildSignOutDialogWidget({
-  lost,
-  onAnswer,
-}: {
-  lost: string;
-  onAnswer: (signOut: boolean) => void;
-}) {
+export function SignOutDialog({ lost, onAnswer }: { lost: string; onAnswer: (signOut: boolean) => void }) {
   return (
     <>
       <DialogTitle sx={{ fontWeight: 700, color: primaryColor }}>Neposlani podatki</DialogTitle>
@@ -35,7 +28,7 @@ export function BuildSignOutDialogWidget({
         <Button
           variant="contained"
           disableElevation
-          sx={{ fontWeight: 700, bgcolor: errorColor, "&:hover": { bgcolor: red[800] } }}
+          sx={{ fontWeight: 700, bgcolor: errorColor, "&:hover": { bgcolor: errorHoverColor } }}
           onClick={() => onAnswer(true)}
         >
           Odjava in izbris
