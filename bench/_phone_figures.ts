@@ -44,9 +44,9 @@ export class PhoneFigures {
     for (const figure of this.figures.values()) {
       const cells = rates.map((rate) => {
         const samples = figure.samples.get(rate);
-        if (!samples?.length) return `${rate}×: -`.padEnd(22);
+        if (!samples?.length) return `${rate}×: -`.padEnd(24);
         const value = this.value(figure.name, rate)!;
-        return `${rate}×: ${ms(value)} / ${ms(Math.max(...samples))}`.padEnd(22);
+        return `${rate}×: ${ms(value)} / ${ms(Math.max(...samples))}`.padEnd(24);
       });
       const goals = rates
         .filter((rate) => figure.goal[rate] !== undefined)

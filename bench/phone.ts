@@ -237,11 +237,21 @@ async function workspace(page: Page, rate: Rate, figures: PhoneFigures): Promise
     if (name === "Notranji prostori in izmere") add(`tab "${name}", second visit`, value);
   }
 
-  await tab("Doma").tap();
-  await page.getByRole("button", { name: "Ortofoto", exact: true }).tap();
-  const picture = page.getByRole("button", { name: /^Ortofoto 1/ });
-  if (await picture.isVisible())
+  // The large set has one picture per real estate, outside or in a space: the first real estate
+  // with an outside one shows it in the picture view.
+  const realEstates = sets.getByRole("button").filter({ hasText: "Število etaž" });
+  for (let index = 0; index < 8; index++) {
+    if (index > 0) {
+      await backHome();
+      await realEstates.nth(index).tap();
+    }
+    await tab("Zunanjost in lega").tap();
+    await page.getByRole("heading", { name: "Zunanjost in lega" }).waitFor();
+    const picture = page.getByRole("button", { name: "Zunanja slika" }).first();
+    if ((await picture.count()) === 0) continue;
     add("picture view, first open", await tapShown(page, picture, { role: "img", name: "Slika" }));
+    return;
+  }
 }
 
 export async function run(): Promise<void> {
