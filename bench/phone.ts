@@ -92,6 +92,7 @@ const settle = (page: Page) => page.waitForTimeout(2000);
 async function firstLoads(office: Office, figures: PhoneFigures): Promise<void> {
   for (let run = 0; run < loadRuns; run++) {
     for (const rate of measuredRates) {
+      console.log(`first load at ${rate}×...`);
       const device = await launchPhone();
       try {
         const { page } = device;
@@ -119,6 +120,7 @@ async function demoStarts(office: Office, figures: PhoneFigures): Promise<void> 
   const device = await signedInPhone(office);
   try {
     for (const rate of measuredRates) {
+      console.log(`demo data start at ${rate}×...`);
       await device.throttle(rate);
       await offlineStart(device.page, office.origin);
       for (let run = 0; run < runs; run++)
@@ -272,6 +274,7 @@ export async function run(): Promise<void> {
       const device = await signedInPhone(large);
       try {
         for (const rate of measuredRates) {
+          console.log(`the large set's stored data at ${rate}×...`);
           await device.throttle(rate);
           // The first start after the sign-in also finishes what the service worker set up.
           await offlineStart(device.page, large.origin);
