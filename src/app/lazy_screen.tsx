@@ -22,8 +22,10 @@ const arrivalListeners = new Set<() => void>();
  */
 export function WhileCodeLoads({ onArrival }: { onArrival: () => void }) {
   useEffect(() => {
-    arrivalListeners.add(onArrival);
-    return () => void arrivalListeners.delete(onArrival);
+    // One entry per fallback shown, also when two of them share the update.
+    const listener = () => onArrival();
+    arrivalListeners.add(listener);
+    return () => void arrivalListeners.delete(listener);
   }, [onArrival]);
   return null;
 }
