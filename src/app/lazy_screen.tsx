@@ -1,6 +1,6 @@
 import {
   use,
-  useEffect,
+  useLayoutEffect,
   type ComponentType,
   type FulfilledReactPromise,
   type ReactNode,
@@ -21,7 +21,8 @@ const arrivalListeners = new Set<() => void>();
  * part that loads, and that update draws the boundary's content at once.
  */
 export function WhileCodeLoads({ onArrival }: { onArrival: () => void }) {
-  useEffect(() => {
+  // Listening from the commit of the fallback on, so that no arrival after it goes unheard.
+  useLayoutEffect(() => {
     // One entry per fallback shown, also when two of them share the update.
     const listener = () => onArrival();
     arrivalListeners.add(listener);
