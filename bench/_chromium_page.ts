@@ -8,7 +8,13 @@ import react from "@vitejs/plugin-react";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from "playwright-core";
 import { createServer as createViteServer } from "vite";
 import { chromiumArgs, findChromium } from "../scripts/chromium";
 
@@ -80,10 +86,18 @@ export interface DiskProfile {
 /**
  * Chromium on a fresh profile on disk, as the installed app has: in an incognito context OPFS
  * lives in memory behind a call into the browser process for every write, several times slower.
+ * `device` adds the screen's density, touch and the like.
  */
-export async function launchDiskProfile(viewport: { width: number; height: number }): Promise<DiskProfile> {
+export async function launchDiskProfile(
+  viewport: { width: number; height: number },
+  device: Omit<BrowserContextOptions, "viewport"> = {},
+): Promise<DiskProfile> {
   const profileDir = mkdtempSync(join(tmpdir(), "korvel-profile-"));
-  const context = await chromium.launchPersistentContext(profileDir, { ...chromiumOptions(), viewport });
+  const context = await chromium.launchPersistentContext(profileDir, {
+    ...chromiumOptions(),
+    ...device,
+    viewport,
+  });
   return {
     context,
     page: context.pages()[0] ?? (await context.newPage()),

@@ -80,6 +80,27 @@ describe("lazy screen", () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
+  it("draws a pushed page as soon as its code arrives, not after React's hold of a fallback", async () => {
+    const { load, calls } = heldLoad<{ name: string }>();
+    const Screen = lazyScreen(load);
+    function Opener() {
+      const navigator = useNavigator();
+      return <button onClick={() => void navigator.push(() => <Screen name="Maja" />)}>Odpri</button>;
+    }
+    app = renderInShell(<Opener />);
+    await page.getByRole("button", { name: "Odpri" }).click();
+    // The route's empty page is there, waiting for the code.
+    await expect.poll(() => document.querySelectorAll("main").length).toBe(2);
+    expect(calls).toHaveLength(1);
+    calls[0](Greeting);
+    // React holds a revealed boundary back by a 300 ms timer; a drawn page needs no more than the
+    // tasks queued by now and a frame.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(document.body.textContent).toContain("Pozdravljena, Maja");
+  });
+
   it("loads again after a failed load, whose failure the appraiser can read", async () => {
     let attempts = 0;
     const Screen = lazyScreen(() =>

@@ -1,5 +1,6 @@
 import {
   use,
+  useLayoutEffect,
   type ComponentType,
   type FulfilledReactPromise,
   type ReactNode,
@@ -9,6 +10,26 @@ import { loadCode } from "./code_load";
 
 /** A promise that React's `use` reads without suspending once it is marked fulfilled with its value. */
 type Tracked<T> = Promise<T> & ReactPromise<T>;
+
+/** Called whenever a part's code has loaded: the boundaries waiting for some part's code. */
+const arrivalListeners = new Set<() => void>();
+
+/**
+ * The fallback of a boundary around lazily loaded parts. React reveals a boundary whose code
+ * arrived on its own only 300 ms after it showed its fallback, however soon the code came: while
+ * it waits, `onArrival` (a state update of a component around the boundary) is called for every
+ * part that loads, and that update draws the boundary's content at once.
+ */
+export function WhileCodeLoads({ onArrival }: { onArrival: () => void }) {
+  // Listening from the commit of the fallback on, so that no arrival after it goes unheard.
+  useLayoutEffect(() => {
+    // One entry per fallback shown, also when two of them share the update.
+    const listener = () => onArrival();
+    arrivalListeners.add(listener);
+    return () => void arrivalListeners.delete(listener);
+  }, [onArrival]);
+  return null;
+}
 
 /** Each failed load, forgotten and started again. */
 const failedLoads = new Set<() => Promise<unknown>>();
@@ -41,6 +62,7 @@ function loadOnce<T>(load: () => Promise<T>): () => Tracked<T> {
         const fulfilled = promise as FulfilledReactPromise<T>;
         fulfilled.status = "fulfilled";
         fulfilled.value = value;
+        for (const listener of [...arrivalListeners]) listener();
         return value;
       },
       (error: unknown) => {

@@ -3,6 +3,7 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
@@ -12,7 +13,7 @@ import type { SystemBack } from "../platform/system_back";
 import { FocusReturn, screenTitle } from "./focus_return";
 import type { NavigatorStack, RouteEntry, RouteHandle } from "./navigator_stack";
 import { Dialog } from "./lazy_dialogs";
-import { AppThemeOnDemand } from "./lazy_screen";
+import { AppThemeOnDemand, WhileCodeLoads } from "./lazy_screen";
 import { RouteFailureBoundary } from "./route_failure_boundary";
 import "./first_screen.css";
 
@@ -45,10 +46,13 @@ function useFocusReturn(): void {
 
 function RouteView({ entry, covered }: { entry: RouteEntry; covered: boolean }) {
   useFocusReturn();
+  // Drawn again when code arrives while the route waits for it: the screen shows at once.
+  const [, codeArrived] = useReducer((count: number) => count + 1, 0);
+  const waiting = <WhileCodeLoads onArrival={codeArrived} />;
   // A lazily loaded screen shows its route's empty page until its code (and the theme) is there.
   const content = (
     <RouteContext.Provider value={entry.handle}>
-      <Suspense fallback={null}>
+      <Suspense fallback={waiting}>
         <AppThemeOnDemand>{entry.render()}</AppThemeOnDemand>
       </Suspense>
     </RouteContext.Provider>
@@ -56,7 +60,7 @@ function RouteView({ entry, covered }: { entry: RouteEntry; covered: boolean }) 
   if (entry.kind === "sheet") return content;
   if (entry.kind === "dialog") {
     return (
-      <Suspense fallback={null}>
+      <Suspense fallback={waiting}>
         <Dialog
           open
           // The route gives the focus back itself, also when the opening control is gone.

@@ -103,18 +103,8 @@ export function HomeScreen() {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
   const auth = Boxes.getAuthBox().get(0);
-  // Once the home screen is painted, the workspace's code loads while there is a network: the
-  // appraiser signs in at the office and opens the screens on site without one.
-  useEffect(
-    () =>
-      afterFirstScreen(
-        () =>
-          void getPlatform()
-            .connectivity.check()
-            .then((connection) => (connection === "none" ? undefined : preloadWorkspaceScreens())),
-      ),
-    [],
-  );
+  // Once the home screen is painted, the workspace's code loads, so that its screens open at once.
+  useEffect(() => afterFirstScreen(() => void preloadWorkspaceScreens()), []);
 
   const openSelection = async () => {
     const chosen = await navigator.push<ValuationModel[]>(() => (

@@ -1,4 +1,5 @@
 import { lazyScreen } from "../app/lazy_screen";
+import { getPlatform } from "../platform/platform";
 import { LazyPictureViewScreen } from "../screens/lazy_picture_view_screen";
 import { LazySignatureScreen } from "../screens/lazy_signature_screen";
 
@@ -13,11 +14,16 @@ export const DocumentScanScreen = lazyScreen(() =>
 );
 
 /**
- * Loads the code of every screen the workspace opens, once the home screen is there: the
- * appraiser signs in at the office and works on site without a network, and a screen whose code
- * is in memory opens at once. A part that fails to load here is fetched again when it is opened.
+ * Loads the code of every screen the workspace opens, once the home screen is there: a screen
+ * whose code is in memory opens at once. The appraiser signs in at the office and often starts
+ * the app again on site without a network, where the service worker that serves the page holds
+ * every part of the app. Without either, the fetch would fail, and the browser keeps a module it
+ * failed to fetch failed for the life of the page; the screens then load when opened. A part that
+ * fails to load here shows its failure, with a retry, when it is opened.
  */
-export function preloadWorkspaceScreens(): Promise<unknown> {
+export async function preloadWorkspaceScreens(): Promise<unknown> {
+  const served = navigator.serviceWorker?.controller != null;
+  if (!served && (await getPlatform().connectivity.check()) === "none") return;
   return Promise.allSettled(
     [ValuationScreen, DocumentScanScreen, LazySignatureScreen, LazyPictureViewScreen].map((screen) =>
       screen.preload(),
