@@ -23,8 +23,9 @@ async function step<T>(what: string, action: () => T | Promise<T>): Promise<T> {
 /**
  * Prepares the process before anything is shown: installs the platform and the trust anchor,
  * initialises the record store in the documents directory with the platform's byte conversions,
- * registers the record types and opens the fourteen stores one after another, each fully
- * loaded before the next. The first failure stops start-up.
+ * registers the record types and opens the fourteen stores one after another, each file read
+ * before the next. The first failure stops start-up. A store's frames are checked on its first
+ * use, so the first screen waits only for the stores it shows; `checkStores` checks the others.
  */
 export async function startUp(platform: Platform): Promise<void> {
   setPlatform(platform);
@@ -43,6 +44,20 @@ export async function startUp(platform: Platform): Promise<void> {
     );
   }
   for (const name of storeNames) {
-    await step(`Store "${name}" could not be opened`, () => recordStore.openBox(name));
+    await step(storeFailure(name), () => recordStore.readBox(name));
   }
 }
+
+/**
+ * Checks the frames of every store not used yet (and cuts off any damage found), in opening
+ * order, one store per turn of the event loop so that the screen answers in between. Rejects with
+ * the first failure, naming its store; that store fails on every use from then on.
+ */
+export async function checkStores(): Promise<void> {
+  for (const name of storeNames) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await step(storeFailure(name), () => recordStore.box(name).check());
+  }
+}
+
+const storeFailure = (name: string) => `Store "${name}" could not be opened`;
