@@ -95,9 +95,9 @@ export async function removeUnreferencedFiles(
 const sweptPlatforms = new WeakSet<Platform>();
 
 /**
- * The sweep of a start: once per running app, before its first load downloads anything (and so
- * before any screen can take a photo), and skipping files of the last minute all the same. A
- * failure is logged, never passed on: the app works on with the files left over.
+ * The sweep of a start: once per running app, before its first load downloads anything; a start
+ * without a network shows its screens meanwhile, and files of the last minute (a photo just taken)
+ * are skipped. A failure is logged, never passed on: the app works on with the files left over.
  */
 export async function sweepUnreferencedFilesOnce(): Promise<void> {
   const platform = getPlatform();
