@@ -170,6 +170,11 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
     return typeof entry === "number" ? this.#build(key, entry) : entry;
   }
 
+  /** Calls `action` with every entry in no particular order, building its record: no key is sorted. */
+  forEachEntry(action: (record: T, key: Key) => void): void {
+    for (const key of [...this.#entries.keys()]) action(this.get(key) as T, key);
+  }
+
   /** The record at position `index` in key order, or undefined. */
   getAt(index: number): T | undefined {
     const key = this.#keys.array()[index];

@@ -18,8 +18,9 @@ import {
   floorContents,
   floorContentsText,
   floorsOfRealEstate,
-  SpaceBoxIndex,
+  spaceBoxIndexOf,
   storedCodelist,
+  type SpaceBoxIndex,
 } from "../services/floors";
 import { Boxes } from "../utils/boxes";
 import { BuildSpaceBoxWidget } from "./build_space_box_widget";
@@ -124,10 +125,11 @@ export function BuildValuationRealEstateWidget({
     [codelist],
   );
   const index = useMemo(
-    () => new SpaceBoxIndex(Boxes.getSpaces().values, Boxes.getPictures().values),
-    // The spaces are read as they are when the list is drawn again (the space store is not followed).
+    () => spaceBoxIndexOf(floors),
+    // The lookups behind it follow their stores; the boxes are drawn again with the floors and
+    // pictures (a change of the space store alone does not draw them).
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [floorVersion, pictureVersion],
+    [floors, pictureVersion],
   );
 
   // A new floor is sorted in by its name, often off screen: it is scrolled to once it is drawn.
