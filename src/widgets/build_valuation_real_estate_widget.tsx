@@ -26,7 +26,7 @@ import { Boxes } from "../utils/boxes";
 import { BuildSpaceBoxWidget } from "./build_space_box_widget";
 import { askBeforeDeleting } from "./question_dialog";
 import { SelectFloorDropdownWidget } from "./select_floor_dropdown_widget";
-import { SpaceTypeIcons } from "./space_type_icon";
+import { preloadSpaceTypeIcons, SpaceTypeIcons } from "./space_type_icon";
 import { useReportWrite } from "./use_report_write";
 
 function FloorEntry({
@@ -96,6 +96,14 @@ function FloorEntry({
   );
 }
 
+const spaceTypeIconPaths = (codelist: CodelistModel | undefined) =>
+  codelist?.vrsteProstora.flatMap((type) => [type.icon, type.iconActive]) ?? [];
+
+/** Reads the boxes' icon files ahead, so that the tab shows them in its first render. */
+export function preloadFloorIcons(): void {
+  preloadSpaceTypeIcons(spaceTypeIconPaths(storedCodelist()));
+}
+
 /**
  * The tab "Notranji prostori in izmere": the real estate's floors in name order, each with its
  * name chooser and its space-type boxes, and "Dodaj etažo" below them. It is drawn again on every
@@ -120,10 +128,7 @@ export function BuildValuationRealEstateWidget({
     [floorVersion, realEstate],
   );
   const codelist = useMemo(() => storedCodelist(), [codelistVersion]); // eslint-disable-line react-hooks/exhaustive-deps
-  const iconPaths = useMemo(
-    () => codelist?.vrsteProstora.flatMap((type) => [type.icon, type.iconActive]) ?? [],
-    [codelist],
-  );
+  const iconPaths = useMemo(() => spaceTypeIconPaths(codelist), [codelist]);
   const index = useMemo(
     () => spaceBoxIndexOf(floors),
     // The lookups behind it follow their stores; the boxes are drawn again with the floors and
