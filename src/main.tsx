@@ -4,7 +4,7 @@ import { StartupFailureView } from "./app/startup_failure_view";
 import { MyApp } from "./my_app";
 import { afterFirstScreen } from "./app/after_first_screen";
 import { createBrowserPlatform } from "./platform/browser/browser_platform";
-import { startUp } from "./startup";
+import { checkStores, startUp } from "./startup";
 
 const container = document.getElementById("root");
 if (!container) throw new Error('The page has no element with the id "root".');
@@ -18,12 +18,15 @@ async function main(): Promise<void> {
   const platform = createBrowserPlatform();
   // Not awaited: a browser may take its time deciding, and start-up does not depend on it.
   void platform.requestPersistentStorage();
+  // Without the stores there is no app to show: the failure view stands alone.
+  const failed = (error: unknown) => render(<StartupFailureView error={error} />);
   try {
     await startUp(platform);
     render(<MyApp />);
+    // The stores the first screen did not use are checked once it is painted.
+    afterFirstScreen(() => void checkStores().catch(failed));
   } catch (error) {
-    // Without the stores there is no app to show: the failure view stands alone.
-    render(<StartupFailureView error={error} />);
+    failed(error);
   }
   // The registration and its library load after the first screen, not in its script.
   afterFirstScreen(

@@ -33,7 +33,7 @@ afterEach(async () => {
 async function launch(assetsDir = defaultAssetsDir) {
   vi.resetModules();
   const [
-    { startUp },
+    { startUp, checkStores },
     { Boxes, storeNames },
     { recordStore },
     { AuthModel },
@@ -58,6 +58,7 @@ async function launch(assetsDir = defaultAssetsDir) {
   });
   return {
     start: () => startUp(platform),
+    checkStores,
     platform,
     platformModule,
     Boxes,
@@ -171,7 +172,7 @@ describe("startUp", () => {
     expect(app.recordStore.isBoxOpen("auth")).toBe(false);
   });
 
-  it("stops at a store that cannot be read, naming it, and opens none after it", async () => {
+  it("reports a store that cannot be read when the stores are checked, naming it, and keeps it closed to use", async () => {
     const writer = new RecordStore();
     writer.init(new NodeFiles(documentsDir));
     for (const adapter of recordAdapters) {
@@ -184,15 +185,17 @@ describe("startUp", () => {
     await writer.closeAll();
 
     const app = await launch();
-    const failure = await app.start().then(
+    await app.start();
+    const failure = await app.checkStores().then(
       () => undefined,
       (error: unknown) => error as Error,
     );
     expect(failure?.message).toMatch(/^Store "note" could not be opened: NoteModel: required field 57/);
     expect(failure?.cause).toBeInstanceOf(Error);
-    expect(await storeFiles()).toEqual(
-      ["auth", "config", "codeList", "codeListObject", "valuation", "real-estate", "note"].map(fileOf).sort(),
-    );
+    // The store stays unusable, and the stores before it were checked and work.
+    expect(() => app.Boxes.getNotes().get(4)).toThrow(/NoteModel: required field 57/);
+    expect(() => app.Boxes.getNotes().delete(4)).toThrow(/NoteModel: required field 57/);
+    expect(app.Boxes.getValuations().length).toBe(0);
   });
 
   it("refuses to register the record types a second time", async () => {

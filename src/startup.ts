@@ -23,8 +23,10 @@ async function step<T>(what: string, action: () => T | Promise<T>): Promise<T> {
 /**
  * Prepares the process before anything is shown: installs the platform and the trust anchor,
  * initialises the record store in the documents directory with the platform's byte conversions,
- * registers the record types and opens the fourteen stores one after another, each fully
- * loaded before the next. The first failure stops start-up.
+ * registers the record types and opens the fourteen stores, reading their files. A failure stops
+ * start-up (the first store's in opening order when several fail). A store's frames are checked
+ * on its first use, so the first screen waits only for the stores it shows; `checkStores` checks
+ * the others.
  */
 export async function startUp(platform: Platform): Promise<void> {
   setPlatform(platform);
@@ -42,7 +44,23 @@ export async function startUp(platform: Platform): Promise<void> {
       recordStore.registerAdapter(adapter),
     );
   }
+  // The files are read side by side: most of an opening is waiting for the file system.
+  const opened = await Promise.allSettled(
+    storeNames.map((name) => step(storeFailure(name), () => recordStore.readBox(name))),
+  );
+  for (const outcome of opened) if (outcome.status === "rejected") throw outcome.reason;
+}
+
+/**
+ * Checks the frames of every store not used yet (and cuts off any damage found), in opening
+ * order, one store per turn of the event loop so that the screen answers in between. Rejects with
+ * the first failure, naming its store; that store fails on every use from then on.
+ */
+export async function checkStores(): Promise<void> {
   for (const name of storeNames) {
-    await step(`Store "${name}" could not be opened`, () => recordStore.openBox(name));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await step(storeFailure(name), () => recordStore.box(name).check());
   }
 }
+
+const storeFailure = (name: string) => `Store "${name}" could not be opened`;

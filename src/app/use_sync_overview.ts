@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer } from "react";
+import { useEffect, useMemo, useReducer, useState } from "react";
 import {
   readSyncOverview,
   setsAwaitingUpload,
@@ -6,6 +6,7 @@ import {
   type SetSync,
 } from "../services/sync_status";
 import { Boxes } from "../utils/boxes";
+import { afterFirstScreen } from "./after_first_screen";
 
 /**
  * Re-renders the calling component after every change the sync overview can show: of its stores
@@ -33,9 +34,20 @@ export function useSyncOverview(sklopId?: number): SetSync[] {
   }, [changes, sklopId]);
 }
 
-/** How many sets hold work the office has not accepted, kept up to date. */
+/**
+ * How many sets hold work the office has not accepted, kept up to date; 0 until the screen asking
+ * is painted. Counting reads every store of valuation data, which the first screen does not wait for.
+ */
 export function useSetsAwaitingUpload(): number {
   const changes = useSyncChanges();
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    afterFirstScreen(() => mounted && setPainted(true));
+    return () => {
+      mounted = false;
+    };
+  }, []);
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  return useMemo(() => setsAwaitingUpload(), [changes]);
+  return useMemo(() => (painted ? setsAwaitingUpload() : 0), [changes, painted]);
 }

@@ -1,4 +1,4 @@
-import { useId, useState, type ReactNode } from "react";
+import { useEffect, useId, useState, type ReactNode } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
@@ -19,7 +19,10 @@ import { Boxes } from "../utils/boxes";
 import { BuildNotesWidget } from "../widgets/build_notes_widget";
 import { BuildOutsidePictureWidget } from "../widgets/build_outside_picture_widget";
 import { BuildValuationHomeWidget } from "../widgets/build_valuation_home_widget";
-import { BuildValuationRealEstateWidget } from "../widgets/build_valuation_real_estate_widget";
+import {
+  BuildValuationRealEstateWidget,
+  preloadFloorIcons,
+} from "../widgets/build_valuation_real_estate_widget";
 import { CurvedNavigationBar, navigationPanelId, navigationTabId } from "../widgets/curved_navigation_bar";
 
 /** The primary colour at 20 % opacity: the header and the top of the body's gradient. */
@@ -112,6 +115,8 @@ export function ValuationScreen({
 }) {
   const [selected, setSelected] = useState(0);
   const idPrefix = useId();
+  // The floors tab then draws its boxes with their icons at once.
+  useEffect(() => preloadFloorIcons(), []);
   const realEstates = Boxes.getRealEstates();
   const valuations = Boxes.getValuations();
   useStore(realEstates);

@@ -19,6 +19,7 @@ import {
   floorContentsText,
   floorsOfRealEstate,
   SpaceBoxIndex,
+  spaceBoxIndexOf,
 } from "./floors";
 import { freshDevicePerTest } from "./testing/device";
 
@@ -224,5 +225,47 @@ describe("SpaceBoxIndex.isActive", () => {
     index = new SpaceBoxIndex(Boxes.getSpaces().values, Boxes.getPictures().values);
     expect(index.space(first, "Kuhinja")).not.toBe(index.space(second, "Kuhinja"));
     expect(index.isActive(second, "Kuhinja")).toBe(true);
+  });
+});
+
+describe("spaceBoxIndexOf, built once and kept current", () => {
+  it("follows puts and deletes of spaces and pictures after its first use", async () => {
+    const floor = storedFloor("Klet");
+    const other = storedFloor("Pritličje");
+    const active = () => spaceBoxIndexOf([floor, other]).isActive(floor, "Kuhinja");
+    expect(active()).toBe(false);
+
+    const space = storedSpace(floor, "Kuhinja", []);
+    expect(active()).toBe(false);
+    const picture = storedPicture({});
+    expect(active()).toBe(true);
+    // A picture deleted on the device is put again with its status; one removed from the store is gone.
+    picture.status = "3";
+    await Boxes.getPictures().put(picture.appId, picture);
+    expect(active()).toBe(false);
+    storedPicture({});
+    expect(active()).toBe(true);
+    await Boxes.getSpaces().delete(space.appId);
+    expect(spaceBoxIndexOf([floor]).space(floor, "Kuhinja")).toBeUndefined();
+    storedSpace(other, "Kuhinja", []);
+    expect(spaceBoxIndexOf([floor, other]).space(floor, "Kuhinja")).toBeUndefined();
+
+    await Boxes.getSpaces().clear();
+    expect(spaceBoxIndexOf([other]).space(other, "Kuhinja")).toBeUndefined();
+    const again = storedSpace(other, "Kuhinja", []);
+    expect(spaceBoxIndexOf([other]).space(other, "Kuhinja")).toBe(again);
+  });
+
+  it("gives the space of the smallest key, as a scan of the store would, whatever order they came in", () => {
+    const floor = storedFloor("Klet");
+    const later = new SpaceModel({ floorAppId: floor.appId, vrstaProstora: "Kuhinja", appId: "b" });
+    const earlier = new SpaceModel({ floorAppId: floor.appId, vrstaProstora: "Kuhinja", appId: "a" });
+    void Boxes.getSpaces().put("b", later);
+    expect(spaceBoxIndexOf([floor]).space(floor, "Kuhinja")).toBe(later);
+    void Boxes.getSpaces().put("a", earlier);
+    expect(spaceBoxIndexOf([floor]).space(floor, "Kuhinja")).toBe(earlier);
+    expect(spaceBoxIndexOf([floor]).space(floor, "Kuhinja")).toBe(
+      new SpaceBoxIndex(Boxes.getSpaces().values, []).space(floor, "Kuhinja"),
+    );
   });
 });

@@ -4,9 +4,12 @@ import { PictureLocation, PictureStatus, type PictureModel } from "../models/pic
 import { SaveStatus, type RealEstateModel } from "../models/real_estate_model";
 import type { SpaceModel } from "../models/space_model";
 import type { ValuationModel } from "../models/valuation_model";
+import type { Box } from "../store/box";
+import type { StoredRecord } from "../store/record";
 import { Num } from "../store/num";
 import { Boxes } from "../utils/boxes";
 import { uuidV4 } from "../platform/uuid";
+import { GroupIndex } from "./record_index";
 import { countForm, counted, pictureWords, picturesDeleted, type CountForms } from "./slovenian_count";
 
 /** The name a floor added on the device starts with, also offered in every chooser. */
@@ -196,4 +199,31 @@ export class SpaceBoxIndex {
     const space = this.space(floor, spaceType);
     return space !== undefined && space.measures !== null && this.pictureCount(floor, space) > 0;
   }
+}
+
+const spacesByFloor = new WeakMap<Box<SpaceModel>, GroupIndex<SpaceModel>>();
+const picturesByRealEstate = new WeakMap<Box<PictureModel>, GroupIndex<PictureModel>>();
+
+function followed<T extends StoredRecord>(
+  indexes: WeakMap<Box<T>, GroupIndex<T>>,
+  box: Box<T>,
+  groupOf: (record: T) => string | null,
+): GroupIndex<T> {
+  let index = indexes.get(box);
+  if (!index) indexes.set(box, (index = new GroupIndex(box, groupOf)));
+  return index;
+}
+
+/**
+ * The space-box index of one real estate's floors, from the spaces of each floor and the pictures
+ * of its real estate: lookups built once for the stores and kept current as they change.
+ */
+export function spaceBoxIndexOf(floors: readonly FloorModel[]): SpaceBoxIndex {
+  const spaces = followed(spacesByFloor, Boxes.getSpaces(), (space) => space.floorAppId);
+  const pictures = followed(picturesByRealEstate, Boxes.getPictures(), (picture) => picture.idRealEstate);
+  const realEstates = new Set(floors.map((floor) => floor.idNepremicnine));
+  return new SpaceBoxIndex(
+    floors.flatMap((floor) => spaces.records(floor.appId)),
+    [...realEstates].flatMap((id) => pictures.records(id)),
+  );
 }

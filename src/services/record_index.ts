@@ -1,3 +1,4 @@
+import type { Box, BoxChange } from "../store/box";
 import { compareKeys } from "../store/key_codec";
 import type { Key, StoredRecord } from "../store/record";
 
@@ -63,4 +64,70 @@ export function fieldKey(...values: readonly (string | number | boolean | null |
     else key += `${typeof value === "number" ? "#" : "?"}${value},`;
   }
   return key;
+}
+
+/**
+ * The records of a store grouped by the value of a field, built on the first lookup in one pass
+ * (no key sorted) and kept current through the store's changes from then on: the records put
+ * move to the group of their value, those deleted leave theirs. A record changed without being
+ * put again keeps its group until it is.
+ */
+export class GroupIndex<T extends StoredRecord> {
+  #groups: Map<string, Map<Key, T>> | undefined;
+  readonly #groupOfKey = new Map<Key, string>();
+
+  constructor(
+    private readonly box: Box<T>,
+    private readonly groupOf: (record: T) => string | null,
+  ) {
+    box.watch((change) => this.#changed(change));
+  }
+
+  /** The records whose field holds `value`, in key order. */
+  records(value: string): T[] {
+    const group = this.#built().get(value);
+    if (!group) return [];
+    return [...group.keys()].sort(compareKeys).map((key) => group.get(key) as T);
+  }
+
+  #built(): Map<string, Map<Key, T>> {
+    if (!this.#groups) {
+      this.#groups = new Map();
+      this.box.forEachEntry((record, key) => this.#add(key, record));
+    }
+    return this.#groups;
+  }
+
+  #changed(change: BoxChange): void {
+    if (!this.#groups) return;
+    if (change.kind === "clear") {
+      this.#groups = undefined;
+      this.#groupOfKey.clear();
+      return;
+    }
+    for (const key of change.keys) {
+      this.#remove(key);
+      const record = this.box.get(key);
+      if (record) this.#add(key, record);
+    }
+  }
+
+  #add(key: Key, record: T): void {
+    const value = this.groupOf(record);
+    if (value === null) return;
+    const groups = this.#groups as Map<string, Map<Key, T>>;
+    let group = groups.get(value);
+    if (!group) groups.set(value, (group = new Map<Key, T>()));
+    group.set(key, record);
+    this.#groupOfKey.set(key, value);
+  }
+
+  #remove(key: Key): void {
+    const value = this.#groupOfKey.get(key);
+    if (value === undefined) return;
+    this.#groupOfKey.delete(key);
+    const group = this.#groups?.get(value);
+    group?.delete(key);
+    if (group?.size === 0) this.#groups?.delete(value);
+  }
 }

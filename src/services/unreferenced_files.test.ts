@@ -163,11 +163,12 @@ describe("the sweep at start", () => {
     expect(await listed()).toContain(uuid(31));
   });
 
-  it("runs once per running app, before the first load's downloads", async () => {
+  it("runs once per running app, beside a start without a network", async () => {
     await oldFile(uuid(41));
     device.platform.connectivity.type = "none";
     device.signIn(undefined, undefined, ["T1", "I1"]);
     await ValuationService.setInitialData(new RecordingContext());
+    await sweepUnreferencedFilesOnce();
     expect(await listed()).not.toContain(uuid(41));
 
     await oldFile(uuid(42));

@@ -92,17 +92,25 @@ export async function removeUnreferencedFiles(
   return removed;
 }
 
-const sweptPlatforms = new WeakSet<Platform>();
+const sweeps = new WeakMap<Platform, Promise<void>>();
 
 /**
- * The sweep of a start: once per running app, before its first load downloads anything (and so
- * before any screen can take a photo), and skipping files of the last minute all the same. A
- * failure is logged, never passed on: the app works on with the files left over.
+ * The sweep of a start: once per running app, before its first load downloads anything; a start
+ * without a network shows its screens meanwhile, and files of the last minute (a photo just taken)
+ * are skipped. Every call resolves when that one sweep has ended. A failure is logged, never
+ * passed on: the app works on with the files left over.
  */
-export async function sweepUnreferencedFilesOnce(): Promise<void> {
+export function sweepUnreferencedFilesOnce(): Promise<void> {
   const platform = getPlatform();
-  if (sweptPlatforms.has(platform)) return;
-  sweptPlatforms.add(platform);
+  let sweep = sweeps.get(platform);
+  if (!sweep) {
+    sweep = sweepUnreferencedFiles(platform);
+    sweeps.set(platform, sweep);
+  }
+  return sweep;
+}
+
+async function sweepUnreferencedFiles(platform: Platform): Promise<void> {
   try {
     const removed = await removeUnreferencedFiles(["photo", "icon"], { keepYoungerThanMs: YOUNG_FILE_MS });
     if (removed.length > 0) platform.log.debug(`Removed ${removed.length} files no record names.`);

@@ -28,7 +28,9 @@ export const ValuationService = {
   /** The first load, or the online update of an already loaded user; fails with the error's text. */
   async setInitialData(context: UiContext): Promise<void> {
     const platform = getPlatform();
-    await sweepUnreferencedFilesOnce();
+    // The sweep lists every file of the device: a start without a network does not wait for it
+    // (files of the last minute stay anyway), a download waits, so that it never races a new file.
+    const swept = sweepUnreferencedFilesOnce();
     const connection = await platform.connectivity.check();
     try {
       const storedAuth = Boxes.getAuthBox().get(0);
@@ -37,6 +39,7 @@ export const ValuationService = {
       const config = required(storedConfig, NO_CONFIG);
       if (config.lastUpdatedTime === "0") {
         const auth = required(storedAuth, NO_USER);
+        await swept;
         await setGetSifrants(auth.user);
         context.showSnackBar("Pridobitev sifrantov koncana. Zacenjam pridobitev podatkov.", "primary");
         await initValuations(auth.user, config);
@@ -44,6 +47,7 @@ export const ValuationService = {
         await getNecessaryImages(auth, config, context);
       } else if (isOnline(connection)) {
         const auth = required(storedAuth, NO_USER);
+        await swept;
         await setGetSifrants(auth.user);
         await updateValuations(context, auth, config);
         await getNecessaryImages(auth, config, context);

@@ -5,7 +5,7 @@ import { encodeFrame } from "./frame_codec";
 import { checkKey, MAX_INT_KEY } from "./key_codec";
 import { StoredRecord, type Key, type RecordOwner } from "./record";
 import { SortedKeys } from "./sorted_keys";
-import type { AppendedFrame, StoreFile } from "./store_file";
+import type { AppendedFrame, StoreContents, StoreFile } from "./store_file";
 import type { ValueCodec } from "./value_codec";
 
 /** What changed in a store; listeners are told after every put, delete, clear and rollback. */
@@ -68,18 +68,23 @@ const BATCH_BYTES = 4 * 1024 * 1024;
  *
  * The promises of writes never become unhandled rejections; callers that await them see errors.
  *
- * Records read from the file are built when first used (`get`, `values`, `getAt`, a linked list),
- * once: afterwards the same object stays under its key. Until then an entry is a number, a marker
- * into the record bytes kept by `LazyRecords`; a put, delete or clear of it needs no record.
+ * The frames read from the file are checked on the store's first use (any read or change), or
+ * earlier by `check()`; a damaged tail found then is gone from memory from that moment, and from the
+ * file before its next write. Records read from the file are built when first used (`get`,
+ * `values`, `getAt`, a linked list), once: afterwards the same object stays under its key. Until
+ * then an entry is a number, a marker into the record bytes kept by `LazyRecords`; a put, delete
+ * or clear of it needs no record.
  */
 export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
   readonly name: string;
   readonly #file: StoreFile;
   readonly #codec: ValueCodec;
   readonly #onClose: () => void;
-  readonly #entries: Map<Key, T | number>;
-  readonly #lazy: LazyRecords;
-  readonly #keys = new SortedKeys();
+  /** Checks the frames read at opening, once; then `#contents` holds what it found. */
+  readonly #check: () => StoreContents;
+  #contents: StoreContents | undefined;
+  #checkFailure: { error: unknown } | undefined;
+  readonly #sortedKeys = new SortedKeys();
   #values: readonly T[] | undefined;
   #counter = -1;
   readonly #listeners = new Set<BoxListener>();
@@ -93,22 +98,56 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
   constructor(
     name: string,
     file: StoreFile,
-    entries: Map<Key, T | number>,
-    lazy: LazyRecords,
+    check: () => StoreContents,
     codec: ValueCodec,
     onClose: () => void,
   ) {
     this.name = name;
     this.#file = file;
-    this.#entries = entries;
-    this.#lazy = lazy;
+    this.#check = check;
     this.#codec = codec;
     this.#onClose = onClose;
-    for (const [key, record] of entries) {
+  }
+
+  /**
+   * Checks the store's frames now if no use has yet; resolves once a damaged tail found is also
+   * cut off the file. A check that failed fails again on every use of the store.
+   */
+  async check(): Promise<void> {
+    this.#checked();
+    await this.#file.recovered();
+  }
+
+  get #entries(): Map<Key, T | number> {
+    return (this.#contents ?? this.#checked()).entries as Map<Key, T | number>;
+  }
+
+  get #lazy(): LazyRecords {
+    return (this.#contents ?? this.#checked()).lazy;
+  }
+
+  get #keys(): SortedKeys {
+    if (!this.#contents) this.#checked();
+    return this.#sortedKeys;
+  }
+
+  #checked(): StoreContents {
+    if (this.#contents) return this.#contents;
+    if (this.#checkFailure) throw this.#checkFailure.error;
+    let contents: StoreContents;
+    try {
+      contents = this.#check();
+    } catch (error) {
+      this.#checkFailure = { error };
+      throw error;
+    }
+    for (const [key, record] of contents.entries) {
       if (typeof record !== "number") record._attach(this, key);
       this.#raiseCounter(key);
     }
-    this.#keys.replaceAll([...entries.keys()]);
+    this.#sortedKeys.replaceAll([...contents.entries.keys()]);
+    this.#contents = contents;
+    return contents;
   }
 
   get length(): number {
@@ -131,6 +170,11 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
     return typeof entry === "number" ? this.#build(key, entry) : entry;
   }
 
+  /** Calls `action` with every entry in no particular order, building its record: no key is sorted. */
+  forEachEntry(action: (record: T, key: Key) => void): void {
+    for (const key of [...this.#entries.keys()]) action(this.get(key) as T, key);
+  }
+
   /** The record at position `index` in key order, or undefined. */
   getAt(index: number): T | undefined {
     const key = this.#keys.array()[index];
@@ -143,6 +187,7 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
 
   /** Bytes in the store file, as far as writes have completed. */
   get fileSize(): number {
+    this.#checked();
     return this.#file.size;
   }
 
@@ -185,6 +230,7 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
 
   /** Stores the record under the next value of the integer counter and resolves with that key. */
   add(record: T): Promise<number> {
+    this.#checked();
     const key = this.#counter + 1;
     if (key > MAX_INT_KEY) throw new Error(`Store "${this.name}" has no integer key left for add().`);
     return quiet(this.put(key, record).then(() => key));

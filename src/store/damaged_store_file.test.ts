@@ -3,6 +3,8 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NodeFiles } from "../platform/node/node_files";
 import { AdapterRegistry } from "./adapter_registry";
+import type { Box } from "./box";
+import type { Key } from "./record";
 import { ByteWriter } from "./byte_writer";
 import { encodeFrame } from "./frame_codec";
 import { RecordStore } from "./record_store";
@@ -74,4 +76,42 @@ describe("recovery keeps what it cuts off when whole frames follow the damage", 
     expect(logged).toEqual([]);
     await store.closeAll();
   });
+});
+
+describe("a store read at opening and checked on its first use", () => {
+  const file = flipped(concat(...frames), lengthOf(frames.slice(0, 10)) + 7);
+  const cutFrom = lengthOf(frames.slice(0, 10));
+  const before = Array.from({ length: 10 }, (_, i) => i);
+  const after = frame(60, "after");
+
+  it.each<[string, (box: Box<TextPair>) => Promise<unknown>, Key[], Uint8Array[]]>([
+    ["a read", (box) => Promise.resolve(box.get(3)), before, frames.slice(0, 10)],
+    ["a put", (box) => box.put(60, new TextPair("after")), [...before, 60], [...frames.slice(0, 10), after]],
+    ["a clear", (box) => box.clear(), [], []],
+  ])(
+    "finds the damage at %s and keeps the cut-off bytes before the file changes",
+    async (_, use, keys, kept) => {
+      writeFileSync(join(dir, "note" + STORE_EXTENSION), file);
+      const logged: string[] = [];
+      const store = new RecordStore();
+      store.init(new NodeFiles(dir), undefined, { debug: (message) => logged.push(message) });
+      store.registerAdapter(textPairAdapter);
+      const box = await store.readBox<TextPair>("note");
+      expect(readFileSync(join(dir, "note" + STORE_EXTENSION))).toEqual(Buffer.from(file));
+
+      const used = use(box);
+      expect(box.keys).toEqual(keys);
+      await used;
+      await box.check();
+      await box.flush();
+      const sideFiles = readdirSync(dir).filter((name) => name.endsWith(DAMAGED_EXTENSION));
+      expect(sideFiles).toHaveLength(1);
+      expect(Buffer.from(readFileSync(join(dir, sideFiles[0])))).toEqual(Buffer.from(file.subarray(cutFrom)));
+      expect(logged).toEqual([expect.stringContaining(`kept in "${sideFiles[0]}"`)]);
+      expect(Buffer.from(readFileSync(join(dir, "note" + STORE_EXTENSION)))).toEqual(
+        Buffer.from(concat(...kept)),
+      );
+      await store.closeAll();
+    },
+  );
 });

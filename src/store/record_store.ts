@@ -36,8 +36,26 @@ export class RecordStore {
     this.#registry.register(adapter);
   }
 
-  /** Opens the store (reading its whole file) or returns it when it is already open. */
+  /**
+   * Opens the store (reading and checking its whole file, cutting off damage) or returns it when it
+   * is already open, checked. A store whose check fails is closed again.
+   */
   async openBox<T extends StoredRecord = StoredRecord>(name: string): Promise<Box<T>> {
+    const open = await this.readBox<T>(name);
+    try {
+      await open.check();
+    } catch (error) {
+      await open.close().catch(() => undefined);
+      throw error;
+    }
+    return open;
+  }
+
+  /**
+   * Opens the store reading its whole file, or returns it when it is already open; the check of its
+   * frames waits for the store's first use or `Box.check()`.
+   */
+  async readBox<T extends StoredRecord = StoredRecord>(name: string): Promise<Box<T>> {
     const baseName = name.toLowerCase();
     const open = this.#boxes.get(baseName) ?? (await this.#openOnce(name, baseName));
     return open as unknown as Box<T>;
@@ -79,8 +97,8 @@ export class RecordStore {
     if (baseName.length === 0 || /[^a-z0-9_-]/.test(baseName)) {
       throw new Error(`Store name "${name}" may hold only letters, digits, "-" and "_".`);
     }
-    const { file, entries, lazy } = await StoreFile.open(files, baseName, this.#codec, this.#log);
-    const opened = new Box(name, file, entries, lazy, this.#codec, () => this.#boxes.delete(baseName));
+    const { file, check } = await StoreFile.open(files, baseName, this.#codec, this.#log);
+    const opened = new Box(name, file, check, this.#codec, () => this.#boxes.delete(baseName));
     this.#boxes.set(baseName, opened);
     return opened;
   }

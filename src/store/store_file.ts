@@ -21,6 +21,12 @@ const SUPERSEDED_BYTES_FLOOR = 1024 * 1024;
 /** Opening reads and compaction copies the file through windows of about this size. */
 const COPY_WINDOW = 8 * 1024 * 1024;
 
+/** What the check of a store file found: the live entries, records as markers into `lazy` where it could. */
+export interface StoreContents {
+  entries: Map<Key, StoredRecord | number>;
+  lazy: LazyRecords;
+}
+
 /** One frame of an append: its key, its length in the buffer, and whether it deletes the key. */
 export interface AppendedFrame {
   key: Key;
@@ -41,6 +47,8 @@ export class StoreFile {
   #end: number;
   readonly #frames: FrameTable;
   #frameCount: number;
+  /** Cutting off the damage the check found; every later operation of the file waits for it. */
+  #recovery: Promise<void> | undefined;
 
   private constructor(
     files: Files,
@@ -62,17 +70,20 @@ export class StoreFile {
 
   /**
    * Opens the store file of `baseName` (lower case) under its lock, finishing or discarding an
-   * interrupted compaction, and returns it with the entries read. A damaged tail is cut off; when
-   * whole frames follow the damage (not a torn last append), the cut-off bytes are first kept in a
-   * side file. Every record is checked; those whose adapter can check them without building them
-   * come as markers into `lazy`, to be built on first use.
+   * interrupted compaction, and reads its frames, whole but not yet checked: `check` checks them
+   * and returns the entries, once, and whenever the caller chooses (a store the first screen does
+   * not show is checked after it). A damaged tail is cut off; when whole frames follow the damage
+   * (not a torn last append), the cut-off bytes are first kept in a side file. Memory holds only the
+   * frames before the damage from the check on; the file is cut before any later operation of it
+   * touches it, and `recovered` resolves when it has been. Every record is checked; those whose
+   * adapter can check them without building them come as markers into `lazy`, to be built on first use.
    */
   static async open(
     files: Files,
     baseName: string,
     codec: ValueCodec,
     log: (message: string) => void = () => {},
-  ): Promise<{ file: StoreFile; entries: Map<Key, StoredRecord | number>; lazy: LazyRecords }> {
+  ): Promise<{ file: StoreFile; check: () => StoreContents }> {
     // The lock comes first, so that another opener's compaction file is never touched.
     const lock = await files.lock(baseName + LOCK_EXTENSION);
     let handle: AppendableFile | undefined;
@@ -84,37 +95,74 @@ export class StoreFile {
         if (await files.exists(name)) await files.deleteFile(compactionName);
         else await files.rename(compactionName, name);
       }
-      handle = await files.openAppendable(name);
-      const size = await handle.size();
-      const entries = new Map<Key, StoredRecord | number>();
-      const lazy = new LazyRecords(codec);
-      const frames = new FrameTable();
-      let frameCount = 0;
-      const apply = ({ key, record, deferred, valueStart, valueEnd, offset, length }: DecodedFrame) => {
-        frameCount++;
-        const earlier = entries.get(key);
-        if (typeof earlier === "number") lazy.release(earlier);
-        if (record || deferred) {
-          entries.set(key, record ?? lazy.add(valueStart, valueEnd));
-          frames.set(key, offset, length);
-        } else {
-          entries.delete(key);
-          frames.delete(key);
-        }
-      };
-      const check = new RecordCheck(codec.registry, codec.codecs);
-      const end = await readFrames(handle, size, codec, apply, (window) => lazy.startWindow(window), check);
-      lazy.sweep();
-      if (end < size) {
-        await keepDamagedBytes(files, handle, baseName, end, size, codec, log);
-        await handle.truncate(end);
-      }
-      return { file: new StoreFile(files, name, lock, handle, end, frames, frameCount), entries, lazy };
+      const opened = await files.openAppendable(name);
+      handle = opened;
+      const size = await opened.size();
+      const windows = await readWindows(opened, size);
+      const file = new StoreFile(files, name, lock, opened, size, new FrameTable(), 0);
+      const keep = (end: number) => keepDamagedBytes(files, opened, baseName, end, size, codec, log);
+      return { file, check: () => file.#check(windows, codec, keep) };
     } catch (error) {
       await handle?.close().catch(() => undefined);
       await lock.release().catch(() => undefined);
       throw error;
     }
+  }
+
+  /** Checks the frames read at opening; from the end of the last valid one on, the file is cut. */
+  #check(
+    windows: readonly FileWindow[],
+    codec: ValueCodec,
+    keep: (end: number) => Promise<void>,
+  ): StoreContents {
+    const entries = new Map<Key, StoredRecord | number>();
+    const lazy = new LazyRecords(codec);
+    const frames = this.#frames;
+    const apply = ({ key, record, deferred, valueStart, valueEnd, offset, length }: DecodedFrame) => {
+      this.#frameCount++;
+      const earlier = entries.get(key);
+      if (typeof earlier === "number") lazy.release(earlier);
+      if (record || deferred) {
+        entries.set(key, record ?? lazy.add(valueStart, valueEnd));
+        frames.set(key, offset, length);
+      } else {
+        entries.delete(key);
+        frames.delete(key);
+      }
+    };
+    const end = decodeWindows(windows, codec, apply, (window) => lazy.startWindow(window));
+    lazy.sweep();
+    if (end < this.#end) {
+      this.#end = end;
+      const cut = async (handle: AppendableFile) => {
+        await keep(end);
+        await handle.truncate(end);
+      };
+      this.#recovery = this.#open().then(cut);
+      // Seen by whoever waits for the recovery or writes next.
+      this.#recovery.catch(() => undefined);
+    }
+    return { entries, lazy };
+  }
+
+  /**
+   * Resolves once the damage found by the check has been cut off the file (at once without any);
+   * rejects when cutting it failed, and the file's next operation tries again.
+   */
+  async recovered(): Promise<void> {
+    const recovery = this.#recovery;
+    if (!recovery) return;
+    try {
+      await recovery;
+    } catch (error) {
+      if (this.#recovery === recovery) {
+        const end = this.#end;
+        this.#recovery = this.#open().then((handle) => handle.truncate(end));
+        this.#recovery.catch(() => undefined);
+      }
+      throw error;
+    }
+    if (this.#recovery === recovery) this.#recovery = undefined;
   }
 
   /** Bytes in the file. */
@@ -139,6 +187,7 @@ export class StoreFile {
    * end stays where it was, so the next write overwrites any partial bytes.
    */
   async append(buffer: Uint8Array, appended: readonly AppendedFrame[]): Promise<void> {
+    await this.recovered();
     const handle = await this.#open();
     const start = this.#end;
     const end = start + buffer.length;
@@ -160,6 +209,7 @@ export class StoreFile {
 
   /** Truncates the file to zero bytes. */
   async empty(): Promise<void> {
+    await this.recovered();
     const handle = await this.#open();
     await handle.truncate(0);
     this.#end = 0;
@@ -173,6 +223,7 @@ export class StoreFile {
    * before the rename, the store file stays as it was.
    */
   async compact(): Promise<void> {
+    await this.recovered();
     const handle = await this.#open();
     const live = this.#frames.slotsInFileOrder();
     const compactionName = this.#name.slice(0, -STORE_EXTENSION.length) + COMPACTION_EXTENSION;
@@ -198,6 +249,8 @@ export class StoreFile {
   }
 
   async close(): Promise<void> {
+    // A recovery that failed leaves the damage for the next opening to find again.
+    await this.recovered().catch(() => undefined);
     const handle = this.#handle;
     this.#handle = undefined;
     try {
@@ -259,54 +312,56 @@ export class StoreFile {
   }
 }
 
+/** Bytes of the file read at opening, starting at `offset`. */
+interface FileWindow {
+  readonly offset: number;
+  readonly bytes: Uint8Array;
+}
+
 /**
- * Reads the frames of a file of `size` bytes through windows (each shown to `onWindow` before its
- * frames), handing each valid one to `apply`, and returns the end of the last valid frame. A frame
- * running past a window is read again at the start of the next one, so the whole file is never
- * read in one piece; the next window is read while the current one is decoded.
+ * Reads a file of `size` bytes through windows, by the frames' lengths alone: a frame running past
+ * a window is read again at the start of the next one, so the whole file is never read in one
+ * piece; the next window is read while the current one is measured. Reading stops at the end of
+ * the file or at a length that cannot be a frame's.
  */
-async function readFrames(
-  handle: AppendableFile,
-  size: number,
+async function readWindows(handle: AppendableFile, size: number): Promise<FileWindow[]> {
+  const windows: FileWindow[] = [];
+  let offset = 0;
+  let bytes = await handle.read(0, Math.min(size, COPY_WINDOW));
+  for (;;) {
+    windows.push({ offset, bytes });
+    const { end: wholeEnd, cut } = wholeFrames(bytes);
+    const nextStart = offset + wholeEnd;
+    // A window that ends in a cut frame (or in fewer bytes than a length) goes on in the next one.
+    const cutShort = cut > 0 || bytes.length - wholeEnd < 4;
+    if (bytes.length === 0 || offset + bytes.length >= size || !cutShort) {
+      return windows;
+    }
+    bytes = await handle.read(nextStart, Math.min(size - nextStart, Math.max(COPY_WINDOW, cut)));
+    offset = nextStart;
+  }
+}
+
+/**
+ * Hands each valid frame of the windows to `apply` (each window shown to `onWindow` before its
+ * frames) and returns the end of the last valid frame: reading stops at an invalid frame inside a
+ * window (one the window does not cut short, or a length below the smallest frame).
+ */
+function decodeWindows(
+  windows: readonly FileWindow[],
   codec: ValueCodec,
   apply: (frame: DecodedFrame) => void,
   onWindow: (window: Uint8Array) => void,
-  check: RecordCheck,
-): Promise<number> {
-  let offset = 0;
-  let window = await handle.read(0, Math.min(size, COPY_WINDOW));
-  for (;;) {
-    // Where the whole frames of this window end, by their lengths alone: the next window starts there.
-    const { end: wholeEnd, cut } = wholeFrames(window);
-    const nextStart = offset + wholeEnd;
-    const next =
-      window.length > 0 && offset + window.length < size
-        ? handle.read(nextStart, Math.min(size - nextStart, Math.max(COPY_WINDOW, cut)))
-        : undefined;
-    // Awaited before leaving, so that no read is still running when the file is cut or closed.
-    const settled = () =>
-      next?.then(
-        () => undefined,
-        () => undefined,
-      );
-    let used: number;
-    try {
-      onWindow(window);
-      used = decodeFrames(window, codec, apply, offset, check);
-    } catch (error) {
-      await settled();
-      throw error;
-    }
-    offset += used;
-    // Reading stopped at the end of the file, or at an invalid frame inside the window (a frame
-    // the window does not cut short, or a length below the smallest frame).
-    const cutShort = cut > 0 || window.length - wholeEnd < 4;
-    if (!next || used < wholeEnd || !cutShort) {
-      await settled();
-      return offset;
-    }
-    window = await next;
+): number {
+  const check = new RecordCheck(codec.registry, codec.codecs);
+  let end = 0;
+  for (const { offset, bytes } of windows) {
+    onWindow(bytes);
+    const used = decodeFrames(bytes, codec, apply, offset, check);
+    end = offset + used;
+    if (used < wholeFrames(bytes).end) break;
   }
+  return end;
 }
 
 /** The end of the whole frames at the start of `bytes`, and the length of the frame cut after them (0 if unknown). */

@@ -1,3 +1,4 @@
+import { flushSync } from "react-dom";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { storeSet } from "../app/testing/fixtures";
@@ -10,7 +11,7 @@ import { SpaceModel, measureStoreName } from "../models/space_model";
 import type { ValuationModel } from "../models/valuation_model";
 import { LinkedList } from "../store/linked_list";
 import { Boxes } from "../utils/boxes";
-import { BuildValuationRealEstateWidget } from "./build_valuation_real_estate_widget";
+import { BuildValuationRealEstateWidget, preloadFloorIcons } from "./build_valuation_real_estate_widget";
 
 let app: TestApp | undefined;
 let valuation: ValuationModel;
@@ -179,6 +180,22 @@ describe("floor list", () => {
 });
 
 describe("space-type boxes", () => {
+  it("show icons read ahead in the tab's first render", async () => {
+    await storeCodelist(files, ["Klet"], spaceTypes);
+    const floor = storeFloor(realEstate, "Klet");
+    preloadFloorIcons();
+    // Each try draws the tab anew and looks at its first render only.
+    await expect
+      .poll(() => {
+        app?.unmount();
+        flushSync(showTab);
+        return boxOf(floor, "Kopalnica").querySelector("img") !== null;
+      })
+      .toBe(true);
+    expect(await iconText(floor, "Kopalnica")).toBe(await storedIcon("Kopalnica", "icon"));
+    expect(await iconText(floor, "Kuhinja")).toBe(await storedIcon("Kuhinja", "icon"));
+  });
+
   it.each([
     { space: true, measures: true, picture: true, active: true },
     { space: true, measures: false, picture: true, active: false },

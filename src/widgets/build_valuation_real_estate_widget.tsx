@@ -18,14 +18,15 @@ import {
   floorContents,
   floorContentsText,
   floorsOfRealEstate,
-  SpaceBoxIndex,
+  spaceBoxIndexOf,
   storedCodelist,
+  type SpaceBoxIndex,
 } from "../services/floors";
 import { Boxes } from "../utils/boxes";
 import { BuildSpaceBoxWidget } from "./build_space_box_widget";
 import { askBeforeDeleting } from "./question_dialog";
 import { SelectFloorDropdownWidget } from "./select_floor_dropdown_widget";
-import { SpaceTypeIcons } from "./space_type_icon";
+import { preloadSpaceTypeIcons, SpaceTypeIcons } from "./space_type_icon";
 import { useReportWrite } from "./use_report_write";
 
 function FloorEntry({
@@ -99,6 +100,14 @@ function FloorEntry({
   );
 }
 
+const spaceTypeIconPaths = (codelist: CodelistModel | undefined) =>
+  codelist?.vrsteProstora.flatMap((type) => [type.icon, type.iconActive]) ?? [];
+
+/** Reads the boxes' icon files ahead, so that the tab shows them in its first render. */
+export function preloadFloorIcons(): void {
+  preloadSpaceTypeIcons(spaceTypeIconPaths(storedCodelist()));
+}
+
 /**
  * The tab "Notranji prostori in izmere": the real estate's floors in name order, each with its
  * name chooser and its space-type boxes, and "Dodaj etažo" below them. It is drawn again on every
@@ -123,15 +132,13 @@ export function BuildValuationRealEstateWidget({
     [floorVersion, realEstate],
   );
   const codelist = useMemo(() => storedCodelist(), [codelistVersion]); // eslint-disable-line react-hooks/exhaustive-deps
-  const iconPaths = useMemo(
-    () => codelist?.vrsteProstora.flatMap((type) => [type.icon, type.iconActive]) ?? [],
-    [codelist],
-  );
+  const iconPaths = useMemo(() => spaceTypeIconPaths(codelist), [codelist]);
   const index = useMemo(
-    () => new SpaceBoxIndex(Boxes.getSpaces().values, Boxes.getPictures().values),
-    // The spaces are read as they are when the list is drawn again (the space store is not followed).
+    () => spaceBoxIndexOf(floors),
+    // The lookups behind it follow their stores; the boxes are drawn again with the floors and
+    // pictures (a change of the space store alone does not draw them).
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [floorVersion, pictureVersion],
+    [floors, pictureVersion],
   );
 
   // A new floor is sorted in by its name, often off screen: it is scrolled to once it is drawn.

@@ -3,6 +3,7 @@ import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
+import { afterFirstScreen } from "../app/after_first_screen";
 import { errorColor } from "../app/theme";
 import {
   lastStorageState,
@@ -13,13 +14,12 @@ import {
 
 /**
  * The home screen's warning while space is low, with the way to the storage page. It reads the
- * space left when shown, which also gives the camera actions the state they warn from.
+ * space left once shown, which also gives the camera actions the state they warn from.
  */
 export function LowSpaceWarning({ onOpenStatus }: { onOpenStatus: () => void }) {
   const state = useSyncExternalStore(onStorageState, lastStorageState);
-  useEffect(() => {
-    void readStorageState().catch(() => undefined);
-  }, []);
+  // Counting the unsent work reads every store of valuation data: not before the home screen is painted.
+  useEffect(() => afterFirstScreen(() => void readStorageState().catch(() => undefined)), []);
   const warning = lowSpaceWarning(state);
   if (warning === undefined) return null;
   return (

@@ -8,6 +8,8 @@ import { documentName, getPlatform } from "../platform/platform";
  * list has a few dozen, and the oldest are dropped past `keptBlobs`.
  */
 const blobs = new Map<string, Promise<Blob>>();
+/** The blobs of `blobs` that have been read, so that icons read before are shown in the first render. */
+const readBlobs = new Map<string, Blob>();
 const keptBlobs = 256;
 
 async function readIcon(path: string): Promise<Blob> {
@@ -22,13 +24,26 @@ async function readIcon(path: string): Promise<Blob> {
 function iconBlob(path: string): Promise<Blob> {
   let blob = blobs.get(path);
   if (!blob) {
-    blob = readIcon(path);
+    const reading = readIcon(path);
+    blob = reading;
     // A file that could not be read is tried again the next time it is shown.
-    blob.catch(() => blobs.delete(path));
-    blobs.set(path, blob);
-    if (blobs.size > keptBlobs) blobs.delete(blobs.keys().next().value as string);
+    reading.then(
+      (read) => blobs.get(path) === reading && readBlobs.set(path, read),
+      () => blobs.delete(path),
+    );
+    blobs.set(path, reading);
+    if (blobs.size > keptBlobs) {
+      const oldest = blobs.keys().next().value as string;
+      blobs.delete(oldest);
+      readBlobs.delete(oldest);
+    }
   }
   return blob;
+}
+
+/** Starts reading icon files that are to be shown soon (a tab with the boxes), so that they show at once. */
+export function preloadSpaceTypeIcons(paths: readonly string[]): void {
+  for (const path of paths) void iconBlob(path).catch(() => undefined);
 }
 
 /**
@@ -45,12 +60,19 @@ interface SharedUrl {
 const urls = new Map<string, SharedUrl>();
 const revokeAfterMs = 30_000;
 
-function acquireUrl(path: string, blob: Blob): string {
+/** The shared URL of a read icon; one made for a render that is never shown is revoked in time. */
+function sharedUrl(path: string, blob: Blob): SharedUrl {
   let entry = urls.get(path);
   if (!entry) {
     entry = { url: URL.createObjectURL(blob), users: 0 };
     urls.set(path, entry);
+    revokeUnused(path, entry);
   }
+  return entry;
+}
+
+function acquireUrl(path: string, blob: Blob): string {
+  const entry = sharedUrl(path, blob);
   clearTimeout(entry.revoke);
   entry.users++;
   return entry.url;
@@ -59,6 +81,10 @@ function acquireUrl(path: string, blob: Blob): string {
 function releaseUrl(path: string): void {
   const entry = urls.get(path);
   if (!entry || --entry.users > 0) return;
+  revokeUnused(path, entry);
+}
+
+function revokeUnused(path: string, entry: SharedUrl): void {
   entry.revoke = setTimeout(() => {
     urls.delete(path);
     URL.revokeObjectURL(entry.url);
@@ -72,18 +98,37 @@ const IconUrlsContext = createContext<IconUrls>(new Map());
 
 /**
  * Reads the icon files once for everything inside (one file serves the boxes of all floors) and
- * shows them all at once when every file is read.
+ * shows them all at once when every file is read; icons all read before show in the first render.
  */
 export function SpaceTypeIcons({ paths, children }: { paths: readonly string[]; children: ReactNode }) {
   const [urls, setUrls] = useState<IconUrls>(() => new Map());
   const key = paths.join("\n");
   // The files start loading while the boxes are first drawn, not only after they are painted; a
   // file already read is not read again.
-  useMemo(() => key.split("\n").forEach((path) => void iconBlob(path).catch(() => undefined)), [key]);
+  const known = useMemo(() => {
+    const wanted = key.split("\n");
+    wanted.forEach((path) => void iconBlob(path).catch(() => undefined));
+    const read = new Map<string, string>();
+    for (const path of wanted) {
+      const blob = readBlobs.get(path);
+      if (!blob) return undefined;
+      read.set(path, sharedUrl(path, blob).url);
+    }
+    return read;
+  }, [key]);
   useEffect(() => {
     const wanted = [...new Set(key.split("\n"))];
     let shown = true;
     const acquired: string[] = [];
+    if (known) {
+      for (const path of wanted) {
+        const blob = readBlobs.get(path);
+        if (!blob) continue;
+        acquireUrl(path, blob);
+        acquired.push(path);
+      }
+      return () => acquired.forEach(releaseUrl);
+    }
     void Promise.allSettled(wanted.map(iconBlob)).then((results) => {
       if (!shown) return;
       const loaded = new Map<string, string | null>();
@@ -102,8 +147,8 @@ export function SpaceTypeIcons({ paths, children }: { paths: readonly string[]; 
       shown = false;
       acquired.forEach(releaseUrl);
     };
-  }, [key]);
-  return <IconUrlsContext.Provider value={urls}>{children}</IconUrlsContext.Provider>;
+  }, [key, known]);
+  return <IconUrlsContext.Provider value={known ?? urls}>{children}</IconUrlsContext.Provider>;
 }
 
 /**
