@@ -265,6 +265,14 @@ async function main(): Promise<void> {
           await page.goBack();
           await timedTap(page, back(), home);
         },
+        tabs: async () => {
+          await openFirstRealEstate(page);
+          for (let i = 0; i < 3; i++) {
+            await timedTap(page, tab("Zunanjost in lega"), outside);
+            await timedTap(page, tab("Doma"), doma);
+          }
+          await timedTap(page, back(), home);
+        },
         documents: async () => {
           await timedTap(page, page.getByRole("button", { name: "Skeniraj dokumente" }).first(), documents);
           await page.goBack();
