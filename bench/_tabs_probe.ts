@@ -5,14 +5,14 @@
  * open). With PROFILE=1 it also prints where the main thread spent the taps at 4x, by function
  * (build with `npx vite build --minify false` first and set NO_BUILD=1 to see the names).
  *
- * Run: `node --import tsx bench/_tabs_probe.ts`.
+ * Run: `node --import tsx bench/_tabs_probe.ts`; DISTS=a,b compares two builds side by side.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type CDPSession, type Locator, type Page } from "playwright-core";
 import { phoneViewport, signInAndLoad, openFirstRealEstate } from "../e2e/support/app_page";
-import { startOffice } from "../e2e/support/office";
+import { startServer } from "../server/app_server";
 import { buildAppOnce } from "./_app_build";
 import { chromiumOptions } from "./_chromium_page";
 import { median } from "./_figures";
@@ -149,9 +149,10 @@ async function traceTimes(cdp: CDPSession, work: () => Promise<void>): Promise<v
     console.log(`  ${time.toFixed(1).padStart(8)} ms  ${name}`);
 }
 
-async function main(): Promise<void> {
-  if (process.env.NO_BUILD !== "1") buildAppOnce();
-  const office = await startOffice("large");
+/** A phone-sized browser signed in to its own office (serving the app built in `distDir`), with the large set loaded. */
+async function openDevice(distDir: string) {
+  const dataDir = mkdtempSync(join(tmpdir(), "korvel-probe-data-"));
+  const office = await startServer({ dataDir, port: 0, seed: "large", distDir });
   const profileDir = mkdtempSync(join(tmpdir(), "korvel-probe-"));
   const context = await chromium.launchPersistentContext(profileDir, {
     ...chromiumOptions(),
@@ -160,7 +161,7 @@ async function main(): Promise<void> {
     hasTouch: true,
     locale: "sl-SI",
   });
-  try {
+  {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(office.origin);
     await page.getByLabel("Uporabniško ime").waitFor();
@@ -233,60 +234,83 @@ async function main(): Promise<void> {
       await page.getByText("Dobrodošli,").waitFor();
     };
 
+    const steps: Record<string, () => Promise<unknown>> = {
+      doma: async () => {
+        await timedTap(page, card(), doma);
+        await timedTap(page, back(), home);
+      },
+      outside: async () => {
+        await openFirstRealEstate(page);
+        await timedTap(page, tab("Zunanjost in lega"), outside);
+        await timedTap(page, back(), home);
+      },
+      picture: async () => {
+        await openFirstRealEstate(page);
+        await tab("Zunanjost in lega").tap();
+        await timedTap(page, page.getByRole("img", { name: "Zunanja slika" }).first(), picture);
+        await page.goBack();
+        await timedTap(page, back(), home);
+      },
+      tabs: async () => {
+        await openFirstRealEstate(page);
+        for (let i = 0; i < 3; i++) {
+          await timedTap(page, tab("Zunanjost in lega"), outside);
+          await timedTap(page, tab("Doma"), doma);
+        }
+        await timedTap(page, back(), home);
+      },
+      documents: async () => {
+        await timedTap(page, page.getByRole("button", { name: "Skeniraj dokumente" }).first(), documents);
+        await page.goBack();
+        await page.getByText("Dobrodošli,").waitFor();
+      },
+    };
+    const close = async () => {
+      await context.close();
+      rmSync(profileDir, { recursive: true, force: true });
+      await office.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    };
+    return { cdp, round, steps, close };
+  }
+}
+
+/**
+ * Each build of `DISTS` (comma-separated folders, default dist/) on a device of its own; the
+ * rounds alternate between them, so that both see the same load of the machine.
+ */
+async function main(): Promise<void> {
+  if (process.env.NO_BUILD !== "1") buildAppOnce();
+  const dists = (process.env.DISTS ?? join(import.meta.dirname, "..", "dist")).split(",");
+  const devices = [];
+  for (const dist of dists) devices.push(await openDevice(dist));
+  try {
     for (const rate of rates) {
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-      const figures = new Map<string, number[]>();
-      for (let i = 0; i < runs; i++) await round(figures);
+      for (const device of devices) await device.cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      const figures = devices.map(() => new Map<string, number[]>());
+      for (let i = 0; i < runs; i++)
+        for (const [d, device] of devices.entries()) await device.round(figures[d]);
       console.log(`-- ${rate}x CPU`);
-      for (const [name, values] of figures)
-        console.log(
-          `${name.padEnd(28)} median ${median(values).toFixed(0).padStart(5)} ms  max ${Math.max(...values)
+      for (const name of figures[0].keys()) {
+        const cells = figures.map((byName) => {
+          const values = byName.get(name)!;
+          return `${median(values).toFixed(0).padStart(5)} / ${Math.max(...values)
             .toFixed(0)
-            .padStart(5)} ms`,
-        );
+            .padStart(5)}`;
+        });
+        console.log(`${name.padEnd(28)} ${cells.join("   |  ")}  (median / max ms per build)`);
+      }
     }
     const profiled = process.env.PROFILE;
     if (profiled) {
+      const { cdp, steps } = devices[0];
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-      const steps: Record<string, () => Promise<unknown>> = {
-        doma: async () => {
-          await timedTap(page, card(), doma);
-          await timedTap(page, back(), home);
-        },
-        outside: async () => {
-          await openFirstRealEstate(page);
-          await timedTap(page, tab("Zunanjost in lega"), outside);
-          await timedTap(page, back(), home);
-        },
-        picture: async () => {
-          await openFirstRealEstate(page);
-          await tab("Zunanjost in lega").tap();
-          await timedTap(page, page.getByRole("img", { name: "Zunanja slika" }).first(), picture);
-          await page.goBack();
-          await timedTap(page, back(), home);
-        },
-        tabs: async () => {
-          await openFirstRealEstate(page);
-          for (let i = 0; i < 3; i++) {
-            await timedTap(page, tab("Zunanjost in lega"), outside);
-            await timedTap(page, tab("Doma"), doma);
-          }
-          await timedTap(page, back(), home);
-        },
-        documents: async () => {
-          await timedTap(page, page.getByRole("button", { name: "Skeniraj dokumente" }).first(), documents);
-          await page.goBack();
-          await page.getByText("Dobrodošli,").waitFor();
-        },
-      };
       await (process.env.TRACE === "1" ? traceTimes : selfTimes)(cdp, async () => {
         for (let i = 0; i < 3; i++) await steps[profiled]();
       });
     }
   } finally {
-    await context.close();
-    rmSync(profileDir, { recursive: true, force: true });
-    await office.close();
+    for (const device of devices) await device.close();
   }
 }
 
