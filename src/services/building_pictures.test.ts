@@ -12,6 +12,7 @@ import {
   deleteOutsidePicture,
   insidePicturesOf,
   outsidePicturesOf,
+  picturesOfRealEstate,
   saveBuildingPosition,
 } from "./building_pictures";
 import { CameraUnavailableError, capturePhotoFile, storeWithFile } from "./captured_file";
@@ -201,6 +202,26 @@ describe("listing pictures", () => {
     // Floors of the same name share their inside pictures.
     const sameName = new FloorModel({ etaza: "Pritličje" });
     expect(insidePicturesOf(all, realEstate, sameName, "Kuhinja").map((p) => p.appId)).toEqual(["e", "i"]);
+  });
+
+  it("finds a real estate's pictures as the store holds them after every kind of change", async () => {
+    const realEstate = new RealEstateModel({ idNepremicnine: "1722-15-3" });
+    const ids = () => picturesOfRealEstate(realEstate).map((p) => p.appId);
+    picture("b");
+    picture("x", { idRealEstate: "other" });
+    expect(ids()).toEqual(["b"]);
+
+    picture("a");
+    expect(ids()).toEqual(["a", "b"]);
+    // Saved in place: the same record under its key, now of the real estate.
+    const moved = Boxes.getPictures().get("x")!;
+    moved.idRealEstate = "1722-15-3";
+    await moved.save();
+    expect(ids()).toEqual(["a", "b", "x"]);
+    await Boxes.getPictures().delete("a");
+    expect(ids()).toEqual(["b", "x"]);
+    await Boxes.getPictures().clear();
+    expect(ids()).toEqual([]);
   });
 });
 

@@ -1,7 +1,9 @@
 import type { FloorModel } from "../models/floor_model";
 import { PictureLocation, PictureStatus, type PictureModel } from "../models/picture_model";
 import type { RealEstateModel } from "../models/real_estate_model";
+import { Boxes } from "../utils/boxes";
 import { deleteFileQuietly, documentFileExists } from "./captured_file";
+import { groupedBy } from "./grouped_records";
 
 function isShownPictureOf(picture: PictureModel, realEstate: RealEstateModel, location: string): boolean {
   return (
@@ -9,6 +11,13 @@ function isShownPictureOf(picture: PictureModel, realEstate: RealEstateModel, lo
     (picture.pictureLocation?.includes(location) ?? false) &&
     picture.status !== PictureStatus.deleted
   );
+}
+
+const byRealEstate = (picture: PictureModel) => picture.idRealEstate;
+
+/** Every stored picture of a real estate, in key order, found without a scan of the whole store. */
+export function picturesOfRealEstate(realEstate: RealEstateModel): readonly PictureModel[] {
+  return groupedBy(Boxes.getPictures(), byRealEstate).of(realEstate.idNepremicnine);
 }
 
 /** The outside pictures of a real estate in the store's key order; set, floor and type are not compared. */

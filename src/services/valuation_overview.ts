@@ -2,15 +2,18 @@ import type { PictureModel } from "../models/picture_model";
 import type { RealEstateModel } from "../models/real_estate_model";
 import type { MapMarker, Maps } from "../platform/platform";
 import { Boxes } from "../utils/boxes";
+import { groupedBy } from "./grouped_records";
 
 /** The server's map pictures of a set: orthophotos or cadastral building maps. */
 export type MapPictureKind = "ortofoto" | "katasterStavb";
 
+const bySet = (picture: PictureModel) => picture.sklopId;
+
 /** The set's map pictures of one kind, in store key order. */
 export function setMapPictures(sklopId: number, kind: MapPictureKind): PictureModel[] {
-  return Boxes.getPictures().values.filter(
-    (picture) => picture.sklopId === sklopId && picture.imageType.includes(kind),
-  );
+  return groupedBy(Boxes.getPictures(), bySet)
+    .of(sklopId)
+    .filter((picture) => picture.imageType.includes(kind));
 }
 
 /** A renovation year as shown: "/" when none is known. */

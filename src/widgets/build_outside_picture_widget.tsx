@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import { useStore } from "../app/use_store";
 import type { RealEstateModel } from "../models/real_estate_model";
 import type { ValuationModel } from "../models/valuation_model";
-import { outsidePicturesOf } from "../services/building_pictures";
+import { outsidePicturesOf, picturesOfRealEstate } from "../services/building_pictures";
 import { takeOutsidePicture } from "../services/picture_capture";
 import { Boxes } from "../utils/boxes";
 import { AddCaptureButton, captureListSx } from "./capture_list";
@@ -39,10 +39,9 @@ export function BuildOutsidePictureWidget({
   realEstate: RealEstateModel;
   valuation: ValuationModel;
 }) {
-  const store = Boxes.getPictures();
-  useStore(store);
+  useStore(Boxes.getPictures());
   // Filtered on every change: a record saved in place leaves the store's value array as it was.
-  const pictures = outsidePicturesOf(store.values, realEstate);
+  const pictures = outsidePicturesOf(picturesOfRealEstate(realEstate), realEstate);
   const shown = useAfterFirstPaint() ? pictures : pictures.slice(0, firstRows);
   const runCamera = useCameraAction("Slike ni mogoče shraniti");
   const list = useRef<HTMLUListElement>(null);

@@ -1,4 +1,4 @@
-import { useRef, type KeyboardEvent, type ReactNode } from "react";
+import { memo, useCallback, useRef, type KeyboardEvent, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { navigationFocusColor, onPrimaryColor, primaryColor, surfaceColor } from "../app/theme";
@@ -51,6 +51,9 @@ export function CurvedNavigationBar({
   animationMs?: number;
 }) {
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+  const register = useCallback((at: number, element: HTMLButtonElement | null) => {
+    buttons.current[at] = element;
+  }, []);
   const count = items.length;
   const selected = Math.min(Math.max(index, 0), count - 1);
   // The slider is as wide as the bar; its centre is moved to the selected item's centre.
@@ -95,29 +98,7 @@ export function CurvedNavigationBar({
             ...motion,
           }}
         >
-          {/* The bar left and right of the notch reach beyond the edges; 1 px overlaps hide seams. */}
-          {(["right", "left"] as const).map((side) => (
-            <Box
-              key={side}
-              sx={{
-                position: "absolute",
-                top: BAR_TOP,
-                bottom: 0,
-                [side]: `calc(50% + ${NOTCH_WIDTH / 2 - 1}px)`,
-                width: "200%",
-                bgcolor: color,
-              }}
-            />
-          ))}
-          <Box
-            component="svg"
-            viewBox={`0 0 ${NOTCH_WIDTH} ${height}`}
-            width={NOTCH_WIDTH}
-            height={height}
-            sx={{ position: "absolute", top: 0, left: `calc(50% - ${NOTCH_WIDTH / 2}px)`, display: "block" }}
-          >
-            <path d={notchPath(height)} fill={color} />
-          </Box>
+          <NotchedBar color={color} height={height} />
           <Box
             data-testid="curved-navigation-button"
             sx={{
@@ -144,44 +125,107 @@ export function CurvedNavigationBar({
           sx={{ position: "absolute", inset: 0, display: "flex" }}
         >
           {items.map((item, i) => (
-            <ButtonBase
+            <NavigationTab
               key={item.label}
-              ref={(element: HTMLButtonElement | null) => {
-                buttons.current[i] = element;
-              }}
-              role="tab"
-              id={navigationTabId(idPrefix, i)}
-              aria-controls={navigationPanelId(idPrefix)}
-              aria-selected={i === selected}
-              aria-label={item.label}
-              tabIndex={i === selected ? 0 : -1}
-              onClick={() => onTap(i)}
-              sx={{
-                flex: 1,
-                height: "100%",
-                pt: `${BAR_TOP}px`,
-                color: onPrimaryColor,
-                "&.Mui-focusVisible, &:focus-visible": {
-                  outline: `3px solid ${navigationFocusColor}`,
-                  outlineOffset: -3,
-                },
-              }}
-            >
-              <Box
-                component="span"
-                sx={{
-                  display: "flex",
-                  opacity: i === selected ? 0 : 1,
-                  transition: `opacity ${animationMs}ms ease-out`,
-                  "@media (prefers-reduced-motion: reduce)": { transition: "none" },
-                }}
-              >
-                {item.icon}
-              </Box>
-            </ButtonBase>
+              item={item}
+              index={i}
+              selected={i === selected}
+              idPrefix={idPrefix}
+              onTap={onTap}
+              register={register}
+              animationMs={animationMs}
+            />
           ))}
         </Box>
       </Box>
     </Box>
   );
 }
+
+/**
+ * The bar beside and under the raised button, drawn once per colour and height: a tap moves it
+ * as a whole, so it is not built again with every selection.
+ */
+const NotchedBar = memo(function NotchedBar({ color, height }: { color: string; height: number }) {
+  return (
+    <>
+      {/* The bar left and right of the notch reach beyond the edges; 1 px overlaps hide seams. */}
+      {(["right", "left"] as const).map((side) => (
+        <Box
+          key={side}
+          sx={{
+            position: "absolute",
+            top: BAR_TOP,
+            bottom: 0,
+            [side]: `calc(50% + ${NOTCH_WIDTH / 2 - 1}px)`,
+            width: "200%",
+            bgcolor: color,
+          }}
+        />
+      ))}
+      <Box
+        component="svg"
+        viewBox={`0 0 ${NOTCH_WIDTH} ${height}`}
+        width={NOTCH_WIDTH}
+        height={height}
+        sx={{ position: "absolute", top: 0, left: `calc(50% - ${NOTCH_WIDTH / 2}px)`, display: "block" }}
+      >
+        <path d={notchPath(height)} fill={color} />
+      </Box>
+    </>
+  );
+});
+
+/** One tab of the bar; only the tabs whose selection changed are built again on a tap. */
+const NavigationTab = memo(function NavigationTab({
+  item,
+  index,
+  selected,
+  idPrefix,
+  onTap,
+  register,
+  animationMs,
+}: {
+  item: CurvedNavigationItem;
+  index: number;
+  selected: boolean;
+  idPrefix: string;
+  onTap: (index: number) => void;
+  register: (index: number, element: HTMLButtonElement | null) => void;
+  animationMs: number;
+}) {
+  return (
+    <ButtonBase
+      ref={(element: HTMLButtonElement | null) => register(index, element)}
+      role="tab"
+      id={navigationTabId(idPrefix, index)}
+      aria-controls={navigationPanelId(idPrefix)}
+      aria-selected={selected}
+      aria-label={item.label}
+      tabIndex={selected ? 0 : -1}
+      onClick={() => onTap(index)}
+      sx={{
+        flex: 1,
+        height: "100%",
+        pt: `${BAR_TOP}px`,
+        color: onPrimaryColor,
+        "&.Mui-focusVisible, &:focus-visible": {
+          outline: `3px solid ${navigationFocusColor}`,
+          outlineOffset: -3,
+        },
+      }}
+    >
+      <Box
+        component="span"
+        sx={{
+          display: "flex",
+          opacity: selected ? 0 : 1,
+          transition: `opacity ${animationMs}ms ease-out`,
+          "@media (prefers-reduced-motion: reduce)": { transition: "none" },
+        }}
+      >
+        {item.icon}
+      </Box>
+    </ButtonBase>
+  );
+});

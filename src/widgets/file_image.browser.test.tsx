@@ -75,6 +75,32 @@ describe("FileImage", () => {
     expect(revoked).toHaveBeenCalledWith(first);
   });
 
+  it("shows a picture again from its kept copy, and decodes it anew once its file changed", async () => {
+    const shownSize = async () => {
+      show({ path: at("photo"), alt: "Zunanja slika", width: 100, height: 100 });
+      const image = page.getByRole("img", { name: "Zunanja slika" });
+      await expect.element(image).toHaveAttribute("src", expect.stringMatching(/^blob:/) as string);
+      const element = image.element() as HTMLImageElement;
+      await element.decode();
+      const size = [element.naturalWidth, element.naturalHeight];
+      app!.unmount();
+      app = undefined;
+      return size;
+    };
+    const ratio = window.devicePixelRatio || 1;
+    const upright = [Math.round(100 * ratio), Math.round((400 / 3) * ratio)];
+    expect(await shownSize()).toEqual(upright);
+
+    const decodes = vi.spyOn(globalThis, "createImageBitmap");
+    expect(await shownSize()).toEqual(upright);
+    expect(decodes).not.toHaveBeenCalled();
+
+    // Another picture under the same name: a square one.
+    await testPlatform.files.writeFile("photo", await sidewaysPhoto(1200, 1200));
+    expect(await shownSize()).toEqual([Math.round(100 * ratio), Math.round(100 * ratio)]);
+    expect(decodes).toHaveBeenCalled();
+  });
+
   it("reads its file only when it comes near the screen", async () => {
     const reads = vi.spyOn(testPlatform.files, "readFile");
     app = renderInShell(

@@ -45,10 +45,11 @@ type Shown = { key: string; url: string; natural: PixelSize } | { key: string; m
 
 /**
  * A picture file shown at its displayed size. The file is read and decoded only when it comes near
- * the screen, one picture at a time, into a small copy at the displayed size in device pixels. The
- * copy is kept as an object URL (revoked when the path changes or the image unmounts), but the
- * image element exists only while it is near the screen, so the browser holds decoded pixels only
- * for the pictures around the visible area of a long list. A file that cannot be decoded shows a
+ * the screen, one picture at a time, into a small copy at the displayed size in device pixels
+ * (shown again later from the copy kept while the file's bytes stay the same). The copy is kept as
+ * an object URL (revoked when the path changes or the image unmounts), but the image element
+ * exists only while it is near the screen, so the browser holds decoded pixels only for the
+ * pictures around the visible area of a long list. A file that cannot be decoded shows a
  * neutral placeholder that carries the alt text; one that is gone (or lies elsewhere) shows
  * `missingText` when given, so that the appraiser sees which picture to take again. Not clickable
  * itself: callers wrap it in a button.
@@ -85,11 +86,13 @@ export function FileImage({
     if (!near || ready || name === undefined) return;
     // Leaving the screen before its turn skips the picture; it is decoded when it comes back.
     const abort = new AbortController();
+    const ratio = window.devicePixelRatio || 1;
     pictureForDisplay(
       () => files.readFile(name),
       { width, height, fit },
-      window.devicePixelRatio || 1,
+      ratio,
       abort.signal,
+      `${key}|${ratio}`,
     ).then(
       ({ blob, natural }) => {
         if (!abort.signal.aborted) setShown({ key, url: URL.createObjectURL(blob), natural });
