@@ -3,7 +3,7 @@ import { PictureLocation, PictureStatus, type PictureModel } from "../models/pic
 import type { RealEstateModel } from "../models/real_estate_model";
 import { Boxes } from "../utils/boxes";
 import { deleteFileQuietly, documentFileExists } from "./captured_file";
-import { groupedBy } from "./grouped_records";
+import { groupIndexOf } from "./record_index";
 
 function isShownPictureOf(picture: PictureModel, realEstate: RealEstateModel, location: string): boolean {
   return (
@@ -16,8 +16,12 @@ function isShownPictureOf(picture: PictureModel, realEstate: RealEstateModel, lo
 const byRealEstate = (picture: PictureModel) => picture.idRealEstate;
 
 /** Every stored picture of a real estate, in key order, found without a scan of the whole store. */
+export function picturesOfRealEstateId(idNepremicnine: string): PictureModel[] {
+  return groupIndexOf(Boxes.getPictures(), byRealEstate).records(idNepremicnine);
+}
+
 export function picturesOfRealEstate(realEstate: RealEstateModel): readonly PictureModel[] {
-  return groupedBy(Boxes.getPictures(), byRealEstate).of(realEstate.idNepremicnine);
+  return picturesOfRealEstateId(realEstate.idNepremicnine);
 }
 
 /** The outside pictures of a real estate in the store's key order; set, floor and type are not compared. */

@@ -4,12 +4,11 @@ import { PictureLocation, PictureStatus, type PictureModel } from "../models/pic
 import { SaveStatus, type RealEstateModel } from "../models/real_estate_model";
 import type { SpaceModel } from "../models/space_model";
 import type { ValuationModel } from "../models/valuation_model";
-import type { Box } from "../store/box";
-import type { StoredRecord } from "../store/record";
 import { Num } from "../store/num";
 import { Boxes } from "../utils/boxes";
 import { uuidV4 } from "../platform/uuid";
-import { GroupIndex } from "./record_index";
+import { picturesOfRealEstateId } from "./building_pictures";
+import { groupIndexOf } from "./record_index";
 import { countForm, counted, pictureWords, picturesDeleted, type CountForms } from "./slovenian_count";
 
 /** The name a floor added on the device starts with, also offered in every chooser. */
@@ -201,29 +200,18 @@ export class SpaceBoxIndex {
   }
 }
 
-const spacesByFloor = new WeakMap<Box<SpaceModel>, GroupIndex<SpaceModel>>();
-const picturesByRealEstate = new WeakMap<Box<PictureModel>, GroupIndex<PictureModel>>();
-
-function followed<T extends StoredRecord>(
-  indexes: WeakMap<Box<T>, GroupIndex<T>>,
-  box: Box<T>,
-  groupOf: (record: T) => string | null,
-): GroupIndex<T> {
-  let index = indexes.get(box);
-  if (!index) indexes.set(box, (index = new GroupIndex(box, groupOf)));
-  return index;
-}
+const spaceFloor = (space: SpaceModel) => space.floorAppId;
 
 /**
  * The space-box index of one real estate's floors, from the spaces of each floor and the pictures
  * of its real estate: lookups built once for the stores and kept current as they change.
  */
 export function spaceBoxIndexOf(floors: readonly FloorModel[]): SpaceBoxIndex {
-  const spaces = followed(spacesByFloor, Boxes.getSpaces(), (space) => space.floorAppId);
-  const pictures = followed(picturesByRealEstate, Boxes.getPictures(), (picture) => picture.idRealEstate);
+  const spaces = groupIndexOf(Boxes.getSpaces(), spaceFloor);
+
   const realEstates = new Set(floors.map((floor) => floor.idNepremicnine));
   return new SpaceBoxIndex(
     floors.flatMap((floor) => spaces.records(floor.appId)),
-    [...realEstates].flatMap((id) => pictures.records(id)),
+    [...realEstates].flatMap((id) => picturesOfRealEstateId(id)),
   );
 }

@@ -131,3 +131,23 @@ export class GroupIndex<T extends StoredRecord> {
     if (group?.size === 0) this.#groups?.delete(value);
   }
 }
+
+/**
+ * One grouping per store object and purpose (`groupOf` is the purpose: pass a function defined
+ * once, not a new one per call), made on first use and kept as long as the store.
+ */
+const groupings = new WeakMap<object, WeakMap<object, GroupIndex<StoredRecord>>>();
+
+export function groupIndexOf<T extends StoredRecord>(
+  box: Box<T>,
+  groupOf: (record: T) => string | null,
+): GroupIndex<T> {
+  let byPurpose = groupings.get(box);
+  if (!byPurpose) groupings.set(box, (byPurpose = new WeakMap()));
+  let index = byPurpose.get(groupOf) as GroupIndex<T> | undefined;
+  if (!index) {
+    index = new GroupIndex(box, groupOf);
+    byPurpose.set(groupOf, index as unknown as GroupIndex<StoredRecord>);
+  }
+  return index;
+}

@@ -2,17 +2,17 @@ import type { PictureModel } from "../models/picture_model";
 import type { RealEstateModel } from "../models/real_estate_model";
 import type { MapMarker, Maps } from "../platform/platform";
 import { Boxes } from "../utils/boxes";
-import { groupedBy } from "./grouped_records";
+import { groupIndexOf } from "./record_index";
 
 /** The server's map pictures of a set: orthophotos or cadastral building maps. */
 export type MapPictureKind = "ortofoto" | "katasterStavb";
 
-const bySet = (picture: PictureModel) => picture.sklopId;
+const bySet = (picture: PictureModel) => String(picture.sklopId);
 
 /** The set's map pictures of one kind, in store key order. */
 export function setMapPictures(sklopId: number, kind: MapPictureKind): PictureModel[] {
-  return groupedBy(Boxes.getPictures(), bySet)
-    .of(sklopId)
+  return groupIndexOf(Boxes.getPictures(), bySet)
+    .records(String(sklopId))
     .filter((picture) => picture.imageType.includes(kind));
 }
 
