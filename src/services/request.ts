@@ -1,5 +1,5 @@
 import { getPlatform, ReadableError } from "../platform/platform";
-import { parseJson, type JsonValue } from "./json_parser";
+import { parseJsonInSlices, type JsonValue } from "./json_parser";
 import { officeSession } from "./office_session";
 
 export type Endpoint = "/app/checkLogin" | "/app/getData" | "/app/updateData";
@@ -38,7 +38,7 @@ export async function postCommand(
     throw new SessionRefusedError(response.status);
   }
   try {
-    return parseJson(decodeBody(response.body, response.headers["content-type"]));
+    return await parseJsonInSlices(decodeBody(response.body, response.headers["content-type"]));
   } catch (error) {
     // A gateway's error page, an empty or a cut-off answer: what the appraiser can act on is the status.
     throw new UnexpectedAnswerError(response.status, error);

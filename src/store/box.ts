@@ -6,6 +6,7 @@ import { checkKey, MAX_INT_KEY } from "./key_codec";
 import { StoredRecord, type Key, type RecordOwner } from "./record";
 import { SortedKeys } from "./sorted_keys";
 import type { AppendedFrame, StoreFile } from "./store_file";
+import { sliceDue } from "./time_slices";
 import type { ValueCodec } from "./value_codec";
 
 /** What changed in a store; listeners are told after every put, delete, clear and rollback. */
@@ -40,8 +41,20 @@ interface Operation {
 let scratch = new ByteWriter();
 const SCRATCH_KEPT = 8 * 1024 * 1024;
 
-/** Queued operations are appended together until their frames reach about this many bytes. */
+/**
+ * Queued operations are appended together until their frames reach about this many bytes, or
+ * their encoding has used the page's time slice (`time_slices.ts`).
+ */
 const BATCH_BYTES = 4 * 1024 * 1024;
+
+/** A step that holds a store's writes back (`_hold`). */
+export interface StoreHold {
+  /** From now until `open`, a put, delete or clear of the store fails. */
+  shut(): void;
+  open(): void;
+  /** Ends the hold: the queued writes start. */
+  release(): void;
+}
 
 /**
  * A named store: its entries in memory in key order, persisted by appending frames to its file.
@@ -51,7 +64,8 @@ const BATCH_BYTES = 4 * 1024 * 1024;
  * run of queued puts of the same keys (a record saved on every keystroke) is encoded and written
  * once, as its last put; the file still passes only through states in call order. The puts and
  * deletes waiting when the queue takes work are appended with one write (up to about 4 MB of
- * frames; a clear is a write of its own), their frames in call order. The promise of a put that a
+ * frames or one slice of the page's time; a clear is a write of its own), their frames in call
+ * order. The promise of a put that a
  * later put of the same keys absorbed resolves when the frame carrying the later value has been
  * written, and rejects if that write fails.
  *
@@ -88,6 +102,8 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
   #closed = false;
   /** Operations queued since the store opened; marks a point that `_undoQueuedSince` goes back to. */
   #enqueued = 0;
+  /** A step holding the writes back: `released` resolves when it ends; `shut` while it waits. */
+  #hold: { released: Promise<void>; shut: boolean } | undefined;
 
   /** Store internals: the record store opens boxes. */
   constructor(
@@ -265,6 +281,26 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
     for (const operation of undone) for (const waiter of operation.waiters) waiter.reject(error);
   }
 
+  /**
+   * Store internals for `allOrNothingInSlices`: holds the file writes back until `release`, so
+   * that `_undoQueuedSince` can still undo everything queued meanwhile. While the step is `shut`
+   * (it waits), no other work may change the store: its put, delete or clear fails.
+   */
+  _hold(): StoreHold {
+    if (this.#hold) throw new Error(`Store "${this.name}" is already held by a step.`);
+    let release!: () => void;
+    const hold = { released: new Promise<void>((resolve) => (release = resolve)), shut: false };
+    this.#hold = hold;
+    return {
+      shut: () => (hold.shut = true),
+      open: () => (hold.shut = false),
+      release: () => {
+        if (this.#hold === hold) this.#hold = undefined;
+        release();
+      },
+    };
+  }
+
   /** Calls `listener` after every change of this store; returns the function that unsubscribes it. */
   watch(listener: BoxListener): () => void {
     this.#listeners.add(listener);
@@ -292,6 +328,10 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
 
   #checkOpen(): void {
     if (this.#closed) throw new Error(`Store "${this.name}" is closed.`);
+    if (this.#hold?.shut)
+      throw new Error(
+        `Store "${this.name}" is being changed by one step and takes no other change until it ends.`,
+      );
   }
 
   #checkRecord(key: Key, record: T, owners: Map<T, Key>): void {
@@ -383,6 +423,7 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
       // puts of one burst are queued together.
       await Promise.resolve();
       for (;;) {
+        while (this.#hold) await this.#hold.released;
         // Taken in the same step that may find the queue empty (see above).
         const operation = this.#take();
         if (!operation) break;
@@ -433,7 +474,8 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
       }
       batch.push(operation);
       const next = this.#queue.peek();
-      operation = out.length < BATCH_BYTES && next && next.kind !== "clear" ? this.#take() : undefined;
+      operation =
+        out.length < BATCH_BYTES && !sliceDue() && next && next.kind !== "clear" ? this.#take() : undefined;
     }
     if (batch.length === 0) return;
     const buffer = out.take();
