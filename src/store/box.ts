@@ -6,7 +6,7 @@ import { checkKey, MAX_INT_KEY } from "./key_codec";
 import { StoredRecord, type Key, type RecordOwner } from "./record";
 import { SortedKeys } from "./sorted_keys";
 import type { AppendedFrame, StoreFile } from "./store_file";
-import { sliceDue } from "./time_slices";
+import { pause, SLICE_MS } from "./time_slices";
 import type { ValueCodec } from "./value_codec";
 
 /** What changed in a store; listeners are told after every put, delete, clear and rollback. */
@@ -43,7 +43,8 @@ const SCRATCH_KEPT = 8 * 1024 * 1024;
 
 /**
  * Queued operations are appended together until their frames reach about this many bytes, or
- * their encoding has used the page's time slice (`time_slices.ts`).
+ * their encoding has taken one slice of the page's time (`SLICE_MS`), so that a burst of puts
+ * does not hold the page for seconds.
  */
 const BATCH_BYTES = 4 * 1024 * 1024;
 
@@ -423,7 +424,11 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
       // puts of one burst are queued together.
       await Promise.resolve();
       for (;;) {
-        while (this.#hold) await this.#hold.released;
+        if (this.#hold) {
+          while (this.#hold) await this.#hold.released;
+          // The stores of a step are released together: each starts its writes in a task of its own.
+          await pause();
+        }
         // Taken in the same step that may find the queue empty (see above).
         const operation = this.#take();
         if (!operation) break;
@@ -459,6 +464,7 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
   async #appendBatch(first: Operation): Promise<void> {
     const out = scratch;
     out.reset();
+    const started = performance.now();
     const frames: AppendedFrame[] = [];
     const batch: Operation[] = [];
     for (let operation: Operation | undefined = first; operation;) {
@@ -475,7 +481,9 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
       batch.push(operation);
       const next = this.#queue.peek();
       operation =
-        out.length < BATCH_BYTES && !sliceDue() && next && next.kind !== "clear" ? this.#take() : undefined;
+        out.length < BATCH_BYTES && performance.now() - started < SLICE_MS && next && next.kind !== "clear"
+          ? this.#take()
+          : undefined;
     }
     if (batch.length === 0) return;
     const buffer = out.take();
