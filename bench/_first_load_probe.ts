@@ -2,10 +2,15 @@
  * The first load of the `large` set in Chromium at each CPU throttling rate given (default 1 and
  * 4): its total time and phases, the longest main-thread tasks (Long Tasks API) and the longest
  * stretch without a painted frame, the figure the appraiser sees as a frozen screen.
- * Run: node --import tsx bench/_first_load_probe.ts [rate...] (after `vite build`).
+ * Run: node --import tsx bench/_first_load_probe.ts [rate...] (after `vite build`); KORVEL_DIST
+ * names another built app to compare with (`vite build --outDir ...`).
  */
 import { fillSignIn, phoneViewport } from "../e2e/support/app_page";
-import { demoPassword, demoUser, startOffice } from "../e2e/support/office";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { demoPassword, demoUser } from "../e2e/support/office";
+import { startServer } from "../server/app_server";
 import { launchDiskProfile } from "./_chromium_page";
 
 interface PageFigures {
@@ -43,7 +48,8 @@ const watchPage = `(() => {
 })();`;
 
 async function probe(rate: number): Promise<void> {
-  const office = await startOffice("large");
+  const dataDir = await mkdtemp(join(tmpdir(), "korvel-probe-"));
+  const office = await startServer({ dataDir, port: 0, seed: "large", distDir: process.env.KORVEL_DIST });
   const { context, page, close } = await launchDiskProfile(phoneViewport);
   try {
     await page.addInitScript({ content: watchPage });
@@ -71,6 +77,7 @@ async function probe(rate: number): Promise<void> {
   } finally {
     await close();
     await office.close();
+    await rm(dataDir, { recursive: true, force: true });
   }
 }
 
