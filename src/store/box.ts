@@ -37,6 +37,9 @@ interface Operation {
   readonly waiters: Waiter[];
 }
 
+/** The owners of a batch of one record: none other than itself. */
+const NO_OWNERS: ReadonlyMap<StoredRecord, Key> = new Map();
+
 /** Encoding buffer shared by all stores (encoding is synchronous); dropped when a huge write grew it. */
 let scratch = new ByteWriter();
 const SCRATCH_KEPT = 8 * 1024 * 1024;
@@ -168,8 +171,21 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
     return this.#queue.size;
   }
 
+  /** `putAll` of one entry, without its batch maps: a first load puts a hundred thousand records. */
   put(key: Key, record: T): Promise<void> {
-    return this.putAll([[key, record]]);
+    this.#checkOpen();
+    checkKey(key);
+    this.#checkRecord(key, record, NO_OWNERS);
+    const before = new Map<Key, StoredRecord | number | undefined>([[key, this.#entries.get(key)]]);
+    this.#set(key, record);
+    return this.#enqueue({
+      kind: "put",
+      keys: [key],
+      records: [record],
+      before,
+      counterBefore: this.#counter,
+      waiters: [],
+    });
   }
 
   /** Stores or replaces every entry with one file write; a key given twice keeps its last record. */
@@ -335,7 +351,7 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
       );
   }
 
-  #checkRecord(key: Key, record: T, owners: Map<T, Key>): void {
+  #checkRecord(key: Key, record: T, owners: ReadonlyMap<StoredRecord, Key>): void {
     if (!(record instanceof StoredRecord))
       throw new Error(`Store "${this.name}" holds records only, not ${String(record)}.`);
     this.#codec.registry.forRecord(record);
@@ -402,6 +418,7 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
   }
 
   #notify(change: BoxChange): void {
+    if (this.#listeners.size === 0) return;
     for (const listener of [...this.#listeners]) {
       try {
         listener(change);
