@@ -133,7 +133,7 @@ describe("allOrNothingInSlices", () => {
   });
 
   it("refuses other work's changes while it waits, and writes what it made once it returns", async () => {
-    const refused: unknown[] = [];
+    const refused: Error[] = [];
     const result = await allOrNothingInSlices(
       [pairs],
       async (pauseIfDue) => {
@@ -143,7 +143,7 @@ describe("allOrNothingInSlices", () => {
         try {
           void pairs.put("d", new TextPair("from elsewhere"));
         } catch (error) {
-          refused.push(error);
+          refused.push(error as Error);
         }
         void samples.put(3, new Sample(3));
         await waiting;
@@ -153,9 +153,7 @@ describe("allOrNothingInSlices", () => {
       always,
     );
     expect(result).toBe("done");
-    expect(refused).toEqual([
-      expect.objectContaining({ message: expect.stringMatching(/takes no other change/) }),
-    ]);
+    expect(refused.map(String)).toEqual([expect.stringMatching(/takes no other change/)]);
     await pairs.flush();
     await store.closeAll();
     await open();
