@@ -2,7 +2,8 @@
  * Records a trace of every thread of the page (main thread and workers, with their CPU profiles)
  * during the first load of the `large` set in Chromium and writes one CPU profile per thread
  * beside `argv[2]` (`<argv[2]>.<thread>.cpuprofile`); prints the load time and its phases.
- * Run: node --import tsx bench/_trace_first_load.ts /tmp/load (after `vite build`).
+ * Run: node --import tsx bench/_trace_first_load.ts /tmp/load (after `vite build`), with
+ * KORVEL_CPU_RATE=4 for a mid-range phone.
  */
 import { writeFileSync } from "node:fs";
 import type { Request } from "playwright-core";
@@ -99,6 +100,8 @@ const { context, page, close } = await launchDiskProfile(phoneViewport);
 try {
   await page.goto(office.origin);
   const cdp = await context.newCDPSession(page);
+  // KORVEL_CPU_RATE slows the page's main thread as a phone's would (4: mid-range, 6: low-end).
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: Number(process.env.KORVEL_CPU_RATE ?? 1) });
   // KORVEL_TRACE_CATEGORIES (comma-separated) replaces the CPU profiles by other trace categories.
   const categories = process.env.KORVEL_TRACE_CATEGORIES?.split(",") ?? [
     "disabled-by-default-v8.cpu_profiler",

@@ -1,4 +1,5 @@
 import { Num } from "../store/num";
+import { pause, sliceDue } from "../store/time_slices";
 
 /**
  * A decoded JSON value. Numbers are `Num`, so an integer stays an integer and 12.0 stays a real;
@@ -30,86 +31,131 @@ const CLOSE_BRACKET = 0x5d;
 const OPEN_BRACE = 0x7b;
 const CLOSE_BRACE = 0x7d;
 
+/**
+ * Reads one value after the other with the open arrays and objects on a stack of its own, so that
+ * it can stop between any two values and go on later, and no nesting is too deep for it.
+ */
 class JsonReader {
   #at = 0;
+  /** The open arrays and objects, innermost last. */
+  readonly #open: (JsonValue[] | JsonObject)[] = [];
+  /** For each open object, the key its next value goes under. */
+  readonly #keys: string[] = [];
+  #expectValue = true;
+  #done = false;
+  #result: JsonValue = null;
+
   constructor(private readonly text: string) {}
 
-  document(): JsonValue {
-    const value = this.#value();
-    this.#skipWhitespace();
-    if (this.#at < this.text.length) throw this.#error("end of input");
-    return value;
+  /**
+   * Reads on until the document has ended (true) or `stop`, asked after each step, says to stop
+   * (false); the next call goes on from there.
+   */
+  read(stop?: () => boolean): boolean {
+    while (!this.#done) {
+      if (this.#expectValue) this.#valueStart();
+      else this.#afterValue();
+      if (stop?.() && !this.#done) return false;
+    }
+    return true;
   }
 
-  #value(): JsonValue {
+  /** The document, once `read` returned true. */
+  get result(): JsonValue {
+    return this.#result;
+  }
+
+  /** Reads a scalar whole, or opens an array or object. */
+  #valueStart(): void {
     this.#skipWhitespace();
-    const code = this.text.charCodeAt(this.#at);
-    switch (code) {
+    switch (this.text.charCodeAt(this.#at)) {
       case QUOTE:
-        return this.#string();
+        return this.#complete(this.#string());
       case OPEN_BRACE:
-        return this.#object();
+        this.#at++;
+        this.#skipWhitespace();
+        if (this.text.charCodeAt(this.#at) === CLOSE_BRACE) {
+          this.#at++;
+          return this.#complete({});
+        }
+        this.#open.push({});
+        this.#keys.push("");
+        return this.#key();
       case OPEN_BRACKET:
-        return this.#array();
+        this.#at++;
+        this.#skipWhitespace();
+        if (this.text.charCodeAt(this.#at) === CLOSE_BRACKET) {
+          this.#at++;
+          return this.#complete([]);
+        }
+        this.#open.push([]);
+        this.#keys.push("");
+        return;
       case 0x74: // t
-        return this.#keyword("true", true);
+        return this.#complete(this.#keyword("true", true));
       case 0x66: // f
-        return this.#keyword("false", false);
+        return this.#complete(this.#keyword("false", false));
       case 0x6e: // n
-        return this.#keyword("null", null);
+        return this.#complete(this.#keyword("null", null));
       default:
-        return this.#number();
+        return this.#complete(this.#number());
     }
   }
 
-  #object(): JsonObject {
-    this.#at++;
-    const object: JsonObject = {};
+  /** The key of an object's next member and its colon. */
+  #key(): void {
     this.#skipWhitespace();
-    if (this.text.charCodeAt(this.#at) === CLOSE_BRACE) {
-      this.#at++;
-      return object;
+    if (this.text.charCodeAt(this.#at) !== QUOTE) throw this.#error("a quoted key");
+    const key = this.#string();
+    this.#skipWhitespace();
+    this.#expect(COLON, "':'");
+    this.#keys[this.#keys.length - 1] = key;
+  }
+
+  /** Puts a finished value into the innermost open array or object, or makes it the document. */
+  #complete(value: JsonValue): void {
+    this.#expectValue = false;
+    const depth = this.#open.length;
+    if (depth === 0) {
+      this.#result = value;
+      return;
     }
-    for (;;) {
-      this.#skipWhitespace();
-      if (this.text.charCodeAt(this.#at) !== QUOTE) throw this.#error("a quoted key");
-      const key = this.#string();
-      this.#skipWhitespace();
-      this.#expect(COLON, "':'");
-      const value = this.#value();
-      // A repeated key keeps its place and takes the last value; "__proto__" stays an ordinary key.
-      if (key === "__proto__") {
-        Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
-      } else {
-        object[key] = value;
-      }
-      this.#skipWhitespace();
-      const next = this.text.charCodeAt(this.#at++);
-      if (next === CLOSE_BRACE) return object;
-      if (next !== COMMA) {
-        this.#at--;
-        throw this.#error("',' or '}'");
-      }
+    const container = this.#open[depth - 1];
+    if (Array.isArray(container)) {
+      container.push(value);
+      return;
+    }
+    const key = this.#keys[depth - 1];
+    // A repeated key keeps its place and takes the last value; "__proto__" stays an ordinary key.
+    if (key === "__proto__") {
+      Object.defineProperty(container, key, { value, writable: true, enumerable: true, configurable: true });
+    } else {
+      container[key] = value;
     }
   }
 
-  #array(): JsonValue[] {
-    this.#at++;
-    const array: JsonValue[] = [];
+  /** After a value: the end of the document, the next member, or the end of an array or object. */
+  #afterValue(): void {
     this.#skipWhitespace();
-    if (this.text.charCodeAt(this.#at) === CLOSE_BRACKET) {
-      this.#at++;
-      return array;
+    const depth = this.#open.length;
+    if (depth === 0) {
+      if (this.#at < this.text.length) throw this.#error("end of input");
+      this.#done = true;
+      return;
     }
-    for (;;) {
-      array.push(this.#value());
-      this.#skipWhitespace();
-      const next = this.text.charCodeAt(this.#at++);
-      if (next === CLOSE_BRACKET) return array;
-      if (next !== COMMA) {
-        this.#at--;
-        throw this.#error("',' or ']'");
-      }
+    const container = this.#open[depth - 1];
+    const isArray = Array.isArray(container);
+    const next = this.text.charCodeAt(this.#at++);
+    if (next === COMMA) {
+      if (!isArray) this.#key();
+      this.#expectValue = true;
+    } else if (next === (isArray ? CLOSE_BRACKET : CLOSE_BRACE)) {
+      this.#open.pop();
+      this.#keys.pop();
+      this.#complete(container);
+    } else {
+      this.#at--;
+      throw this.#error(isArray ? "',' or ']'" : "',' or '}'");
     }
   }
 
@@ -178,5 +224,23 @@ class JsonReader {
 
 /** Decodes a JSON text; a repeated key keeps its last value. Fails with a SyntaxError on bad text. */
 export function parseJson(text: string): JsonValue {
-  return new JsonReader(text).document();
+  const reader = new JsonReader(text);
+  reader.read();
+  return reader.result;
+}
+
+/** How many values are read between two looks at the slice clock. */
+const VALUES_PER_LOOK = 256;
+
+/**
+ * `parseJson` in slices of the page's time (`time_slices.ts`), for answers large enough to hold
+ * the page for seconds. `due`, asked between values, ends a slice; the default looks at the slice
+ * clock every few hundred values.
+ */
+export async function parseJsonInSlices(text: string, due?: () => boolean): Promise<JsonValue> {
+  let values = 0;
+  const stop = due ?? (() => ++values % VALUES_PER_LOOK === 0 && sliceDue());
+  const reader = new JsonReader(text);
+  while (!reader.read(stop)) await pause();
+  return reader.result;
 }

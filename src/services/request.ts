@@ -1,6 +1,6 @@
 import type { AuthModel } from "../models/auth_model";
 import { getPlatform, ReadableError } from "../platform/platform";
-import { parseJson, type JsonValue } from "./json_parser";
+import { parseJsonInSlices, type JsonValue } from "./json_parser";
 import { officeSession } from "./office_session";
 
 export type Endpoint = "/app/checkLogin" | "/app/getData" | "/app/updateData";
@@ -64,7 +64,7 @@ export async function postCommand(endpoint: Endpoint, fields: readonly FormField
     throw new SessionRefusedError(response.status);
   }
   try {
-    return parseJson(decodeBody(response.body, response.headers["content-type"]));
+    return await parseJsonInSlices(decodeBody(response.body, response.headers["content-type"]));
   } catch (error) {
     // A gateway's error page, an empty or a cut-off answer: what the appraiser can act on is the status.
     throw new UnexpectedAnswerError(response.status, error);

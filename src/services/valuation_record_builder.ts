@@ -5,7 +5,7 @@ import { takeOfficeSignatures } from "../models/note_signatures";
 import { RealEstateModel, SaveStatus } from "../models/real_estate_model";
 import { measureStoreName, SpaceModel } from "../models/space_model";
 import { OPEN_STATUSES, realEstateStoreName, ValuationModel } from "../models/valuation_model";
-import { allOrNothing } from "../store/all_or_nothing";
+import { allOrNothing, allOrNothingInSlices } from "../store/all_or_nothing";
 import { LinkedList } from "../store/linked_list";
 import { Num } from "../store/num";
 import { Boxes } from "../utils/boxes";
@@ -89,17 +89,42 @@ export class ValuationRecordBuilder {
   applyWhole<R>(change: () => R): R {
     this.#putBack.length = 0;
     try {
-      return allOrNothing(
-        [this.#valuations, this.#realEstates, this.#floors, this.#spaces, this.#notes, this.#measures],
-        change,
-      );
+      return allOrNothing(this.#stores(), change);
     } catch (error) {
-      for (const undo of this.#putBack.reverse()) undo();
-      this.reset();
+      this.#undoInPlace();
       throw error;
     } finally {
       this.#putBack.length = 0;
     }
+  }
+
+  /**
+   * `applyWhole` for a change too large for one slice of the page's time (a first load): `change`
+   * may wait for the `pauseIfDue` it is given, and for nothing else. While it waits, no other work
+   * can change the six stores (`allOrNothingInSlices`), so the indexes stay right without `reset`.
+   */
+  async applyWholeInSlices<R>(
+    change: (pauseIfDue: () => Promise<void>) => Promise<R>,
+    due?: () => boolean,
+  ): Promise<R> {
+    this.#putBack.length = 0;
+    try {
+      return await allOrNothingInSlices(this.#stores(), change, due);
+    } catch (error) {
+      this.#undoInPlace();
+      throw error;
+    } finally {
+      this.#putBack.length = 0;
+    }
+  }
+
+  #stores() {
+    return [this.#valuations, this.#realEstates, this.#floors, this.#spaces, this.#notes, this.#measures];
+  }
+
+  #undoInPlace(): void {
+    for (const undo of this.#putBack.reverse()) undo();
+    this.reset();
   }
 
   /** Remembers how to put back a field of a stored record that is about to change in place. */

@@ -317,6 +317,38 @@ describe("initValuations", () => {
     });
   });
 
+  it("built in slices, a bad value in the last slice leaves every store and file as before", async () => {
+    server.answerBy({
+      GetCenitve: [
+        await text({
+          prejeteCenitve: [valuationShape(1, [setShape(10, [realEstateShape(1, "N-1", 501)])])],
+          lastUpdatedTime: "T1",
+        }),
+      ],
+    });
+    const config = new ConfigModel();
+    void Boxes.getConfigs().put(0, config);
+    await initValuations("ana", config);
+    const stores = [Boxes.getValuations(), Boxes.getRealEstates(), Boxes.getNotes(), Boxes.getSpaces()];
+    const before = stores.map((box) => [box.keys, box.fileSize]);
+
+    const lateFailure = await text({
+      prejeteCenitve: [
+        valuationShape(2, [setShape(20, [realEstateShape(2, "N-2", 502)])]),
+        valuationShape(3, [setShape(30, [realEstateShape(3, "N-3", 503)])]),
+        { ...valuationShape(4, []), gursTabela: "no table" },
+      ],
+      lastUpdatedTime: "T2",
+    });
+    server.answerBy({ GetCenitve: [lateFailure] });
+    // A slice ends after every valuation, so the stores wait through a pause before each.
+    await expect(initValuations("ana", config, () => true)).rejects.toThrow(/gursTabela/);
+
+    expect(stores.map((box) => [box.keys, box.fileSize])).toEqual(before);
+    expect(Boxes.getRealEstates().get("N-1")?.korvelId).toBe(1);
+    expect(Boxes.getConfigs().get(0)!.lastUpdatedTime).toBe("T1");
+  });
+
   it.each([
     ["an empty answer", "{}"],
     ["no valuations", '{"prejeteCenitve":[],"lastUpdatedTime":"X"}'],

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NodeFiles } from "../platform/node/node_files";
-import { allOrNothing } from "./all_or_nothing";
+import { allOrNothing, allOrNothingInSlices } from "./all_or_nothing";
 import type { Box } from "./box";
 import { LinkedList } from "./linked_list";
 import type { RecordStore } from "./record_store";
@@ -90,5 +90,74 @@ describe("allOrNothing", () => {
     await store.closeAll();
     await open();
     expect(pairs.get("a")?.first).toBe("kept");
+  });
+});
+
+describe("allOrNothingInSlices", () => {
+  /** Ends a slice at every chance, so each `pauseIfDue` waits for the page. */
+  const always = () => true;
+
+  beforeEach(async () => {
+    for (const key of ["a", "b"]) void pairs.put(key, new TextPair(key));
+    await store.closeAll();
+    await open();
+  });
+
+  it("undoes the slices before one that throws, and no file sees any of them", async () => {
+    const before = contents();
+    const size = pairs.fileSize;
+    const error = new TypeError("bad value in a late slice");
+    const undone: Promise<unknown>[] = [];
+    await expect(
+      allOrNothingInSlices(
+        [pairs, samples],
+        async (pauseIfDue) => {
+          undone.push(pairs.clear(), pairs.put("c", new TextPair("c")));
+          await pauseIfDue();
+          expect(pairs.fileSize).toBe(size);
+          undone.push(pairs.put("a", new TextPair("new a")), samples.put(2, new Sample(2)));
+          await pauseIfDue();
+          undone.push(pairs.delete("c"));
+          throw error;
+        },
+        always,
+      ),
+    ).rejects.toBe(error);
+
+    expect(contents()).toEqual(before);
+    for (const write of undone) await expect(write).rejects.toBe(error);
+    await store.closeAll();
+    await open();
+    expect(contents()).toEqual(before);
+    expect(samples.length).toBe(0);
+  });
+
+  it("refuses other work's changes while it waits, and writes what it made once it returns", async () => {
+    const refused: Error[] = [];
+    const result = await allOrNothingInSlices(
+      [pairs],
+      async (pauseIfDue) => {
+        void pairs.put("c", new TextPair("c"));
+        const waiting = pauseIfDue();
+        // Other work runs during the pause: the held store refuses it, another store takes it.
+        try {
+          void pairs.put("d", new TextPair("from elsewhere"));
+        } catch (error) {
+          refused.push(error as Error);
+        }
+        void samples.put(3, new Sample(3));
+        await waiting;
+        void pairs.put("e", new TextPair("e"));
+        return "done";
+      },
+      always,
+    );
+    expect(result).toBe("done");
+    expect(refused.map(String)).toEqual([expect.stringMatching(/takes no other change/)]);
+    await pairs.flush();
+    await store.closeAll();
+    await open();
+    expect(pairs.keys).toEqual(["a", "b", "c", "e"]);
+    expect(samples.keys).toEqual([3]);
   });
 });

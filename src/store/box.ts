@@ -6,6 +6,7 @@ import { checkKey, MAX_INT_KEY } from "./key_codec";
 import { StoredRecord, type Key, type RecordOwner } from "./record";
 import { SortedKeys } from "./sorted_keys";
 import type { AppendedFrame, StoreContents, StoreFile } from "./store_file";
+import { pause, SLICE_MS } from "./time_slices";
 import type { ValueCodec } from "./value_codec";
 
 /** What changed in a store; listeners are told after every put, delete, clear and rollback. */
@@ -36,12 +37,28 @@ interface Operation {
   readonly waiters: Waiter[];
 }
 
+/** The owners of a batch of one record: none other than itself. */
+const NO_OWNERS: ReadonlyMap<StoredRecord, Key> = new Map();
+
 /** Encoding buffer shared by all stores (encoding is synchronous); dropped when a huge write grew it. */
 let scratch = new ByteWriter();
 const SCRATCH_KEPT = 8 * 1024 * 1024;
 
-/** Queued operations are appended together until their frames reach about this many bytes. */
+/**
+ * Queued operations are appended together until their frames reach about this many bytes, or
+ * their encoding has taken one slice of the page's time (`SLICE_MS`), so that a burst of puts
+ * does not hold the page for seconds.
+ */
 const BATCH_BYTES = 4 * 1024 * 1024;
+
+/** A step that holds a store's writes back (`_hold`). */
+export interface StoreHold {
+  /** From now until `open`, a put, delete or clear of the store fails. */
+  shut(): void;
+  open(): void;
+  /** Ends the hold: the queued writes start. */
+  release(): void;
+}
 
 /**
  * A named store: its entries in memory in key order, persisted by appending frames to its file.
@@ -51,7 +68,8 @@ const BATCH_BYTES = 4 * 1024 * 1024;
  * run of queued puts of the same keys (a record saved on every keystroke) is encoded and written
  * once, as its last put; the file still passes only through states in call order. The puts and
  * deletes waiting when the queue takes work are appended with one write (up to about 4 MB of
- * frames; a clear is a write of its own), their frames in call order. The promise of a put that a
+ * frames or one slice of the page's time; a clear is a write of its own), their frames in call
+ * order. The promise of a put that a
  * later put of the same keys absorbed resolves when the frame carrying the later value has been
  * written, and rejects if that write fails.
  *
@@ -93,6 +111,8 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
   #closed = false;
   /** Operations queued since the store opened; marks a point that `_undoQueuedSince` goes back to. */
   #enqueued = 0;
+  /** A step holding the writes back: `released` resolves when it ends; `shut` while it waits. */
+  #hold: { released: Promise<void>; shut: boolean } | undefined;
 
   /** Store internals: the record store opens boxes. */
   constructor(
@@ -196,8 +216,21 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
     return this.#queue.size;
   }
 
+  /** `putAll` of one entry, without its batch maps: a first load puts a hundred thousand records. */
   put(key: Key, record: T): Promise<void> {
-    return this.putAll([[key, record]]);
+    this.#checkOpen();
+    checkKey(key);
+    this.#checkRecord(key, record, NO_OWNERS);
+    const before = new Map<Key, StoredRecord | number | undefined>([[key, this.#entries.get(key)]]);
+    this.#set(key, record);
+    return this.#enqueue({
+      kind: "put",
+      keys: [key],
+      records: [record],
+      before,
+      counterBefore: this.#counter,
+      waiters: [],
+    });
   }
 
   /** Stores or replaces every entry with one file write; a key given twice keeps its last record. */
@@ -311,6 +344,26 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
     for (const operation of undone) for (const waiter of operation.waiters) waiter.reject(error);
   }
 
+  /**
+   * Store internals for `allOrNothingInSlices`: holds the file writes back until `release`, so
+   * that `_undoQueuedSince` can still undo everything queued meanwhile. While the step is `shut`
+   * (it waits), no other work may change the store: its put, delete or clear fails.
+   */
+  _hold(): StoreHold {
+    if (this.#hold) throw new Error(`Store "${this.name}" is already held by a step.`);
+    let release!: () => void;
+    const hold = { released: new Promise<void>((resolve) => (release = resolve)), shut: false };
+    this.#hold = hold;
+    return {
+      shut: () => (hold.shut = true),
+      open: () => (hold.shut = false),
+      release: () => {
+        if (this.#hold === hold) this.#hold = undefined;
+        release();
+      },
+    };
+  }
+
   /** Calls `listener` after every change of this store; returns the function that unsubscribes it. */
   watch(listener: BoxListener): () => void {
     this.#listeners.add(listener);
@@ -338,9 +391,13 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
 
   #checkOpen(): void {
     if (this.#closed) throw new Error(`Store "${this.name}" is closed.`);
+    if (this.#hold?.shut)
+      throw new Error(
+        `Store "${this.name}" is being changed by one step and takes no other change until it ends.`,
+      );
   }
 
-  #checkRecord(key: Key, record: T, owners: Map<T, Key>): void {
+  #checkRecord(key: Key, record: T, owners: ReadonlyMap<StoredRecord, Key>): void {
     if (!(record instanceof StoredRecord))
       throw new Error(`Store "${this.name}" holds records only, not ${String(record)}.`);
     this.#codec.registry.forRecord(record);
@@ -407,6 +464,7 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
   }
 
   #notify(change: BoxChange): void {
+    if (this.#listeners.size === 0) return;
     for (const listener of [...this.#listeners]) {
       try {
         listener(change);
@@ -429,6 +487,11 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
       // puts of one burst are queued together.
       await Promise.resolve();
       for (;;) {
+        if (this.#hold) {
+          while (this.#hold) await this.#hold.released;
+          // The stores of a step are released together: each starts its writes in a task of its own.
+          await pause();
+        }
         // Taken in the same step that may find the queue empty (see above).
         const operation = this.#take();
         if (!operation) break;
@@ -464,6 +527,7 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
   async #appendBatch(first: Operation): Promise<void> {
     const out = scratch;
     out.reset();
+    const started = performance.now();
     const frames: AppendedFrame[] = [];
     const batch: Operation[] = [];
     for (let operation: Operation | undefined = first; operation;) {
@@ -479,7 +543,10 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
       }
       batch.push(operation);
       const next = this.#queue.peek();
-      operation = out.length < BATCH_BYTES && next && next.kind !== "clear" ? this.#take() : undefined;
+      operation =
+        out.length < BATCH_BYTES && performance.now() - started < SLICE_MS && next && next.kind !== "clear"
+          ? this.#take()
+          : undefined;
     }
     if (batch.length === 0) return;
     const buffer = out.take();
