@@ -69,9 +69,26 @@ export function readSyncOverview(sets?: readonly ValuationModel[]): SetSync[] {
     .filter((set) => set.items.some((item) => item.state.kind !== "unchanged"));
 }
 
-/** How many stored sets hold an item the office has not accepted yet. */
+/** The last count, kept until a store it was read from changes or an upload moves on. */
+let awaitingCount: { readonly boxes: readonly object[]; readonly count: number } | undefined;
+
+/**
+ * How many stored sets hold an item the office has not accepted yet. Counting reads every record
+ * of the valuation stores, and the home screen's row and the storage state both ask after the
+ * first screen, so the count is kept until something it was read from changes.
+ */
 export function setsAwaitingUpload(): number {
-  return readSyncOverview().filter((set) => set.items.some((item) => isAwaiting(item.state))).length;
+  const boxes = [...watchedBoxes(), Boxes.getFloors()];
+  if (awaitingCount?.boxes.every((box, i) => box === boxes[i])) return awaitingCount.count;
+  const count = readSyncOverview().filter((set) => set.items.some((item) => isAwaiting(item.state))).length;
+  const kept = { boxes, count };
+  awaitingCount = kept;
+  const stops = [...boxes.map((box) => box.watch(forget)), watchUploadProgress(forget)];
+  function forget() {
+    if (awaitingCount === kept) awaitingCount = undefined;
+    for (const stop of stops) stop();
+  }
+  return count;
 }
 
 /** The stores an overview is read from. */
