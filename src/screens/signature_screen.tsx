@@ -11,14 +11,18 @@ import { drawAll, drawPoint, exportSignature, type Pen } from "../widgets/signat
 const padPen: Pen = { color: "#FFFFFF", width: 5 };
 
 /**
- * Sizes the canvas to its box at the display's pixel density and draws every kept point again:
- * resizing a canvas clears it, and the strokes must survive a turned phone.
+ * Sizes the canvas to its box (as laid out, `box`) at the display's pixel density and draws every
+ * kept point again: resizing a canvas clears it, and the strokes must survive a turned phone. A
+ * canvas that has the size already is left as it is: each new size allocates a bitmap of several
+ * megabytes at a phone's density.
  */
-function fitAndRedraw(canvas: HTMLCanvasElement, strokes: SignatureStrokes): void {
+function fitAndRedraw(canvas: HTMLCanvasElement, box: DOMRectReadOnly, strokes: SignatureStrokes): void {
   const ratio = window.devicePixelRatio || 1;
-  const { width, height } = canvas.getBoundingClientRect();
-  canvas.width = Math.max(1, Math.round(width * ratio));
-  canvas.height = Math.max(1, Math.round(height * ratio));
+  const width = Math.max(1, Math.round(box.width * ratio));
+  const height = Math.max(1, Math.round(box.height * ratio));
+  if (canvas.width === width && canvas.height === height) return;
+  canvas.width = width;
+  canvas.height = height;
   const context = canvas.getContext("2d");
   if (!context) return;
   context.setTransform(ratio, 0, 0, ratio, 0, 0);
@@ -40,7 +44,11 @@ export function SignatureScreen() {
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const observer = new ResizeObserver(() => fitAndRedraw(canvas, controller));
+    // Reported after layout, so reading the size costs no layout of its own.
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries.at(-1);
+      if (entry) fitAndRedraw(canvas, entry.contentRect, controller);
+    });
     observer.observe(canvas);
     return () => {
       observer.disconnect();
