@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import CheckIcon from "@mui/icons-material/Check";
@@ -30,6 +30,28 @@ function fitAndRedraw(canvas: HTMLCanvasElement, box: DOMRectReadOnly, strokes: 
 }
 
 /**
+ * The pad's canvas, kept from one signature to the next and only cleared when the pad opens again:
+ * a new canvas at a phone's pixel density allocates and clears a bitmap of several megabytes.
+ */
+let keptCanvas: HTMLCanvasElement | undefined;
+
+function padCanvas(document: Document): HTMLCanvasElement {
+  if (!keptCanvas) {
+    keptCanvas = document.createElement("canvas");
+    keptCanvas.setAttribute("role", "img");
+    keptCanvas.setAttribute("aria-label", "Podpisna ploskev");
+    Object.assign(keptCanvas.style, {
+      display: "block",
+      width: "100%",
+      height: "100%",
+      touchAction: "none",
+      cursor: "crosshair",
+    });
+  }
+  return keptCanvas;
+}
+
+/**
  * The full-screen signature pad: strokes follow the finger or mouse, drawn point by point onto the
  * canvas without rendering the screen again. Accept closes with the PNG bytes of the strokes (taken
  * before the screen closes); an empty pad accepts nothing; the back action closes without a result.
@@ -37,13 +59,55 @@ function fitAndRedraw(canvas: HTMLCanvasElement, box: DOMRectReadOnly, strokes: 
 export function SignatureScreen() {
   const route = useRoute<Uint8Array>();
   const [controller] = useState(() => new SignatureStrokes());
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const drawing = useRef<{ pointerId: number; left: number; top: number } | undefined>(undefined);
+  const holderRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement | undefined>(undefined);
   const [exporting, setExporting] = useState(false);
 
-  useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
+  useLayoutEffect(() => {
+    const holder = holderRef.current;
+    if (!holder) return;
+    const canvas = padCanvas(holder.ownerDocument);
+    canvas.getContext("2d")?.clearRect(0, 0, canvas.width, canvas.height);
+    holder.appendChild(canvas);
+    canvasRef.current = canvas;
+
+    const drawLast = () => {
+      const context = canvas.getContext("2d");
+      if (context) drawPoint(context, controller.points, controller.points.length - 1, padPen);
+    };
+    let drawing: { pointerId: number; left: number; top: number } | undefined;
+    const onPointerDown = (event: PointerEvent) => {
+      if (drawing || (event.pointerType === "mouse" && event.button !== 0)) return;
+      try {
+        // Keeps the stroke when the finger leaves the pad; a pointer already lifted cannot be captured.
+        canvas.setPointerCapture(event.pointerId);
+      } catch {
+        // The stroke still follows the moves that reach the pad.
+      }
+      const box = canvas.getBoundingClientRect();
+      drawing = { pointerId: event.pointerId, left: box.left, top: box.top };
+      controller.begin(event.clientX - box.left, event.clientY - box.top);
+      drawLast();
+    };
+    const onPointerMove = (event: PointerEvent) => {
+      const stroke = drawing;
+      if (!stroke || stroke.pointerId !== event.pointerId) return;
+      // Between two frames the browser merges moves; the merged ones keep the line smooth.
+      const moves = typeof event.getCoalescedEvents === "function" ? event.getCoalescedEvents() : [];
+      for (const move of moves.length > 0 ? moves : [event]) {
+        controller.extend(move.clientX - stroke.left, move.clientY - stroke.top);
+        drawLast();
+      }
+    };
+    const onPointerEnd = (event: PointerEvent) => {
+      if (drawing?.pointerId === event.pointerId) drawing = undefined;
+    };
+    const listening = new AbortController();
+    const { signal } = listening;
+    canvas.addEventListener("pointerdown", onPointerDown, { signal });
+    canvas.addEventListener("pointermove", onPointerMove, { signal });
+    canvas.addEventListener("pointerup", onPointerEnd, { signal });
+    canvas.addEventListener("pointercancel", onPointerEnd, { signal });
     // Reported after layout, so reading the size costs no layout of its own.
     const observer = new ResizeObserver((entries) => {
       const entry = entries.at(-1);
@@ -52,45 +116,12 @@ export function SignatureScreen() {
     observer.observe(canvas);
     return () => {
       observer.disconnect();
+      listening.abort();
+      canvas.remove();
+      canvasRef.current = undefined;
       controller.clear();
     };
   }, [controller]);
-
-  const drawLast = () => {
-    const context = canvasRef.current?.getContext("2d");
-    if (context) drawPoint(context, controller.points, controller.points.length - 1, padPen);
-  };
-
-  const onPointerDown = (event: ReactPointerEvent<HTMLCanvasElement>) => {
-    if (drawing.current || (event.pointerType === "mouse" && event.button !== 0)) return;
-    const canvas = event.currentTarget;
-    try {
-      // Keeps the stroke when the finger leaves the pad; a pointer already lifted cannot be captured.
-      canvas.setPointerCapture(event.pointerId);
-    } catch {
-      // The stroke still follows the moves that reach the pad.
-    }
-    const box = canvas.getBoundingClientRect();
-    drawing.current = { pointerId: event.pointerId, left: box.left, top: box.top };
-    controller.begin(event.clientX - box.left, event.clientY - box.top);
-    drawLast();
-  };
-
-  const onPointerMove = (event: ReactPointerEvent<HTMLCanvasElement>) => {
-    const stroke = drawing.current;
-    if (!stroke || stroke.pointerId !== event.pointerId) return;
-    // Between two frames the browser merges moves; the merged ones keep the line smooth.
-    const native = event.nativeEvent;
-    const moves = typeof native.getCoalescedEvents === "function" ? native.getCoalescedEvents() : [];
-    for (const move of moves.length > 0 ? moves : [native]) {
-      controller.extend(move.clientX - stroke.left, move.clientY - stroke.top);
-      drawLast();
-    }
-  };
-
-  const onPointerEnd = (event: ReactPointerEvent<HTMLCanvasElement>) => {
-    if (drawing.current?.pointerId === event.pointerId) drawing.current = undefined;
-  };
 
   const clear = () => {
     controller.clear();
@@ -123,24 +154,7 @@ export function SignatureScreen() {
         pr: "env(safe-area-inset-right)",
       }}
     >
-      <Box
-        component="canvas"
-        ref={canvasRef}
-        aria-label="Podpisna ploskev"
-        role="img"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          width: "100%",
-          display: "block",
-          touchAction: "none",
-          cursor: "crosshair",
-        }}
-      />
+      <Box ref={holderRef} sx={{ flex: 1, minHeight: 0 }} />
       <Box sx={{ display: "flex", justifyContent: "space-evenly", bgcolor: "#000000", py: 1 }}>
         <IconButton aria-label="Potrdi podpis" onClick={() => void accept()} sx={{ color: "#4CAF50" }}>
           <CheckIcon sx={{ fontSize: 36 }} />
