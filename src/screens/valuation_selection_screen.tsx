@@ -165,14 +165,21 @@ export function ValuationSelectionScreen({ selection: initial }: { selection: Va
   const shown = useMemo(() => matchingSearch(listed, searchText), [listed, searchText]);
   const chosen = useMemo(() => new Set(selection), [selection]);
   const emptyText = emptyListText(listed, shown, searchText);
-
-  return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+  // The search field keeps its own text: the header is not drawn again for a key or a tick.
+  const header = useMemo(
+    () => (
       <BuildBackHeaderWidget title="Izberi cenitve / sklope">
         <Box sx={{ px: 2, pb: 1.5 }}>
           <SearchWidget hintText="Išči cenitve / sklope" onChanged={setSearchText} />
         </Box>
       </BuildBackHeaderWidget>
+    ),
+    [],
+  );
+
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      {header}
       {emptyText !== undefined && (
         <Typography role="status" sx={{ px: 2, py: 3, textAlign: "center", color: "text.secondary" }}>
           {emptyText}
