@@ -85,8 +85,8 @@ function keystroke(page: Page, text: string): Promise<number> {
 /** Scrolls the list down by 40 px a frame for 150 frames: the share of frames over 33 ms. */
 function scrollFrames(page: Page): Promise<number> {
   return page.evaluate(async () => {
-    const list = document.querySelector<HTMLElement>('[role="listbox"]')!;
-    const scroller = (list.closest("[data-scroller]") as HTMLElement | null) ?? list;
+    // The listbox is the element that scrolls.
+    const scroller = document.querySelector<HTMLElement>('[role="listbox"]')!;
     let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
     let slow = 0;
     for (let i = 0; i < 150; i++) {
