@@ -260,7 +260,8 @@ export async function run(): Promise<void> {
 
     await page.getByRole("button", { name: "Ni izbranih cenitev" }).click();
     await page.getByRole("option").first().waitFor();
-    const sets = await page.getByRole("option").count();
+    // Only the rows in view are on the page; each tells the length of the whole list.
+    const sets = Number(await page.getByRole("option").first().getAttribute("aria-setsize"));
     // Typing "sklop b" and deleting it again, then a number search: narrowing and widening alike.
     const texts = [
       "s",

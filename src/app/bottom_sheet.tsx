@@ -78,23 +78,26 @@ export function DraggableSheet({
     if (!frame || !scroller || !content || !area) return;
     const view = frame.ownerDocument.defaultView ?? window;
     const position = new SheetPosition(sizes);
-    const measure = () =>
-      position.setLimits(area.clientHeight, scroller.scrollHeight - scroller.clientHeight);
+    let maxScroll = 0;
+    const measure = () => {
+      maxScroll = scroller.scrollHeight - scroller.clientHeight;
+      position.setLimits(area.clientHeight, maxScroll);
+    };
+    /** Writes the position without reading the layout back. */
     const apply = () => {
       frame.style.transform = `translate3d(0, ${position.offset}px, 0)`;
       if (scroller.scrollTop !== position.scroll) scroller.scrollTop = position.scroll;
       // Decided before the next touch starts: the browser reads it when a finger lands.
-      scroller.style.touchAction = contentTouchAction(
-        scroller.scrollTop,
-        scroller.scrollHeight - scroller.clientHeight,
-      );
+      scroller.style.touchAction = contentTouchAction(position.scroll, maxScroll);
     };
-    measure();
-    apply();
 
-    const hidden = `translate3d(0, ${area.clientHeight * sizes.max}px, 0)`;
+    // Nothing is measured while the sheet is being drawn, which would lay the page out before the
+    // browser does: the sheet opens at its initial size as a share of its own height (the largest
+    // size), and the resize observer below measures it once it is laid out, before it is painted.
+    const initial = `translate3d(0, ${((sizes.max - sizes.initial) / sizes.max) * 100}%, 0)`;
+    frame.style.transform = initial;
     let opening: Animation | undefined = frame.animate?.(
-      [{ transform: hidden }, { transform: frame.style.transform }],
+      [{ transform: "translate3d(0, 100%, 0)" }, { transform: initial }],
       {
         duration: 200,
         easing: "cubic-bezier(0.2, 0, 0, 1)",

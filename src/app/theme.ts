@@ -26,8 +26,12 @@ export const surfaceColor = "#FFFFFF";
 export const pageBackgroundColor = "#F5F5F5";
 /** A white list entry under the pointer. */
 export const hoverColor = "#F2F2F2";
+/** A list row under the pointer. */
+export const hoverTint = "rgba(0, 0, 0, 0.04)";
 /** A pressed box. */
 export const pressedTint = "rgba(0, 0, 0, 0.08)";
+/** A list row holding the keyboard focus. */
+export const focusTint = "rgba(0, 0, 0, 0.12)";
 /** The dimmed page behind a bottom sheet. */
 export const backdropColor = "rgba(0, 0, 0, 0.54)";
 /** The border of an outlined field or box. */

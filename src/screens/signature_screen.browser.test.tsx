@@ -136,6 +136,35 @@ describe("signature pad", () => {
     expect(app?.navigator.depth).toBe(1);
   });
 
+  /** The pad's pixel at a point of the pad. */
+  const pixelAt = (x: number, y: number) => {
+    const canvas = pad();
+    const ratio = canvas.width / canvas.getBoundingClientRect().width;
+    const data = canvas
+      .getContext("2d")
+      ?.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data;
+    return data ? [...data] : [];
+  };
+
+  it("opens empty again after a pad that was drawn on and closed, at the same size", async () => {
+    void openPad();
+    await expect.element(page.getByRole("img", { name: "Podpisna ploskev" })).toBeVisible();
+    stroke([
+      [40, 50],
+      [90, 50],
+    ]);
+    expect(pixelAt(65, 50)).toEqual([255, 255, 255, 255]);
+    const size = [pad().width, pad().height];
+    app?.navigator.pop();
+    await expect.poll(() => page.getByRole("img", { name: "Podpisna ploskev" }).elements()).toEqual([]);
+    void app?.navigator.push<Uint8Array>(() => <SignatureScreen />);
+    await expect.element(page.getByRole("img", { name: "Podpisna ploskev" })).toBeVisible();
+    expect([pad().width, pad().height]).toEqual(size);
+    expect(pixelAt(65, 50)).toEqual([0, 0, 0, 0]);
+    await page.getByRole("button", { name: "Potrdi podpis" }).click();
+    expect(app?.navigator.depth).toBe(1);
+  });
+
   it("draws the strokes in white and draws them again after the window is resized", async () => {
     void openPad();
     await expect.element(page.getByRole("img", { name: "Podpisna ploskev" })).toBeVisible();
@@ -143,18 +172,10 @@ describe("signature pad", () => {
       [40, 50],
       [90, 50],
     ]);
-    const whiteAt = (x: number, y: number) => {
-      const canvas = pad();
-      const ratio = canvas.width / canvas.getBoundingClientRect().width;
-      const data = canvas
-        .getContext("2d")
-        ?.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data;
-      return data ? [...data] : [];
-    };
-    expect(whiteAt(65, 50)).toEqual([255, 255, 255, 255]);
+    expect(pixelAt(65, 50)).toEqual([255, 255, 255, 255]);
     const widthBefore = pad().width;
     await page.viewport(844, 390);
     await expect.poll(() => pad().width).not.toBe(widthBefore);
-    await expect.poll(() => whiteAt(65, 50)).toEqual([255, 255, 255, 255]);
+    await expect.poll(() => pixelAt(65, 50)).toEqual([255, 255, 255, 255]);
   });
 });

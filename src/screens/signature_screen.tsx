@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import CheckIcon from "@mui/icons-material/Check";
@@ -12,18 +12,44 @@ import { drawAll, drawPoint, exportSignature, type Pen } from "../geometry/signa
 const padPen: Pen = { color: padInkColor, width: 5 };
 
 /**
- * Sizes the canvas to its box at the display's pixel density and draws every kept point again:
- * resizing a canvas clears it, and the strokes must survive a turned phone.
+ * Sizes the canvas to its box (as laid out, `box`) at the display's pixel density and draws every
+ * kept point again: resizing a canvas clears it, and the strokes must survive a turned phone. A
+ * canvas that has the size already is left as it is: each new size allocates a bitmap of several
+ * megabytes at a phone's density.
  */
-function fitAndRedraw(canvas: HTMLCanvasElement, strokes: SignatureStrokes): void {
+function fitAndRedraw(canvas: HTMLCanvasElement, box: DOMRectReadOnly, strokes: SignatureStrokes): void {
   const ratio = window.devicePixelRatio || 1;
-  const { width, height } = canvas.getBoundingClientRect();
-  canvas.width = Math.max(1, Math.round(width * ratio));
-  canvas.height = Math.max(1, Math.round(height * ratio));
+  const width = Math.max(1, Math.round(box.width * ratio));
+  const height = Math.max(1, Math.round(box.height * ratio));
+  if (canvas.width === width && canvas.height === height) return;
+  canvas.width = width;
+  canvas.height = height;
   const context = canvas.getContext("2d");
   if (!context) return;
   context.setTransform(ratio, 0, 0, ratio, 0, 0);
   drawAll(context, strokes.points, padPen);
+}
+
+/**
+ * The pad's canvas, kept from one signature to the next and only cleared when the pad opens again:
+ * a new canvas at a phone's pixel density allocates and clears a bitmap of several megabytes.
+ */
+let keptCanvas: HTMLCanvasElement | undefined;
+
+function padCanvas(document: Document): HTMLCanvasElement {
+  if (!keptCanvas) {
+    keptCanvas = document.createElement("canvas");
+    keptCanvas.setAttribute("role", "img");
+    keptCanvas.setAttribute("aria-label", "Podpisna ploskev");
+    Object.assign(keptCanvas.style, {
+      display: "block",
+      width: "100%",
+      height: "100%",
+      touchAction: "none",
+      cursor: "crosshair",
+    });
+  }
+  return keptCanvas;
 }
 
 /**
@@ -34,56 +60,69 @@ function fitAndRedraw(canvas: HTMLCanvasElement, strokes: SignatureStrokes): voi
 export function SignatureScreen() {
   const route = useRoute<Uint8Array>();
   const [controller] = useState(() => new SignatureStrokes());
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const drawing = useRef<{ pointerId: number; left: number; top: number } | undefined>(undefined);
+  const holderRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement | undefined>(undefined);
   const [exporting, setExporting] = useState(false);
 
-  useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    const observer = new ResizeObserver(() => fitAndRedraw(canvas, controller));
+  useLayoutEffect(() => {
+    const holder = holderRef.current;
+    if (!holder) return;
+    const canvas = padCanvas(holder.ownerDocument);
+    canvas.getContext("2d")?.clearRect(0, 0, canvas.width, canvas.height);
+    holder.appendChild(canvas);
+    canvasRef.current = canvas;
+
+    const drawLast = () => {
+      const context = canvas.getContext("2d");
+      if (context) drawPoint(context, controller.points, controller.points.length - 1, padPen);
+    };
+    let drawing: { pointerId: number; left: number; top: number } | undefined;
+    const onPointerDown = (event: PointerEvent) => {
+      if (drawing || (event.pointerType === "mouse" && event.button !== 0)) return;
+      try {
+        // Keeps the stroke when the finger leaves the pad; a pointer already lifted cannot be captured.
+        canvas.setPointerCapture(event.pointerId);
+      } catch {
+        // The stroke still follows the moves that reach the pad.
+      }
+      const box = canvas.getBoundingClientRect();
+      drawing = { pointerId: event.pointerId, left: box.left, top: box.top };
+      controller.begin(event.clientX - box.left, event.clientY - box.top);
+      drawLast();
+    };
+    const onPointerMove = (event: PointerEvent) => {
+      const stroke = drawing;
+      if (!stroke || stroke.pointerId !== event.pointerId) return;
+      // Between two frames the browser merges moves; the merged ones keep the line smooth.
+      const moves = typeof event.getCoalescedEvents === "function" ? event.getCoalescedEvents() : [];
+      for (const move of moves.length > 0 ? moves : [event]) {
+        controller.extend(move.clientX - stroke.left, move.clientY - stroke.top);
+        drawLast();
+      }
+    };
+    const onPointerEnd = (event: PointerEvent) => {
+      if (drawing?.pointerId === event.pointerId) drawing = undefined;
+    };
+    const listening = new AbortController();
+    const { signal } = listening;
+    canvas.addEventListener("pointerdown", onPointerDown, { signal });
+    canvas.addEventListener("pointermove", onPointerMove, { signal });
+    canvas.addEventListener("pointerup", onPointerEnd, { signal });
+    canvas.addEventListener("pointercancel", onPointerEnd, { signal });
+    // Reported after layout, so reading the size costs no layout of its own.
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries.at(-1);
+      if (entry) fitAndRedraw(canvas, entry.contentRect, controller);
+    });
     observer.observe(canvas);
     return () => {
       observer.disconnect();
+      listening.abort();
+      canvas.remove();
+      canvasRef.current = undefined;
       controller.clear();
     };
   }, [controller]);
-
-  const drawLast = () => {
-    const context = canvasRef.current?.getContext("2d");
-    if (context) drawPoint(context, controller.points, controller.points.length - 1, padPen);
-  };
-
-  const onPointerDown = (event: ReactPointerEvent<HTMLCanvasElement>) => {
-    if (drawing.current || (event.pointerType === "mouse" && event.button !== 0)) return;
-    const canvas = event.currentTarget;
-    try {
-      // Keeps the stroke when the finger leaves the pad; a pointer already lifted cannot be captured.
-      canvas.setPointerCapture(event.pointerId);
-    } catch {
-      // The stroke still follows the moves that reach the pad.
-    }
-    const box = canvas.getBoundingClientRect();
-    drawing.current = { pointerId: event.pointerId, left: box.left, top: box.top };
-    controller.begin(event.clientX - box.left, event.clientY - box.top);
-    drawLast();
-  };
-
-  const onPointerMove = (event: ReactPointerEvent<HTMLCanvasElement>) => {
-    const stroke = drawing.current;
-    if (!stroke || stroke.pointerId !== event.pointerId) return;
-    // Between two frames the browser merges moves; the merged ones keep the line smooth.
-    const native = event.nativeEvent;
-    const moves = typeof native.getCoalescedEvents === "function" ? native.getCoalescedEvents() : [];
-    for (const move of moves.length > 0 ? moves : [native]) {
-      controller.extend(move.clientX - stroke.left, move.clientY - stroke.top);
-      drawLast();
-    }
-  };
-
-  const onPointerEnd = (event: ReactPointerEvent<HTMLCanvasElement>) => {
-    if (drawing.current?.pointerId === event.pointerId) drawing.current = undefined;
-  };
 
   const clear = () => {
     controller.clear();
@@ -116,24 +155,7 @@ export function SignatureScreen() {
         pr: "env(safe-area-inset-right)",
       }}
     >
-      <Box
-        component="canvas"
-        ref={canvasRef}
-        aria-label="Podpisna ploskev"
-        role="img"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          width: "100%",
-          display: "block",
-          touchAction: "none",
-          cursor: "crosshair",
-        }}
-      />
+      <Box ref={holderRef} sx={{ flex: 1, minHeight: 0 }} />
       <Box sx={{ display: "flex", justifyContent: "space-evenly", bgcolor: padColor, py: 1 }}>
         <IconButton aria-label="Potrdi podpis" onClick={() => void accept()} sx={{ color: padConfirmColor }}>
           <CheckIcon sx={{ fontSize: 36 }} />

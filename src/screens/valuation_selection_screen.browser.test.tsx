@@ -101,6 +101,54 @@ describe("valuation selection", () => {
     expect((await result)?.length).toBe(1);
   });
 
+  describe("a long list", () => {
+    /** Sets "299/2024 - Sklop 299" down to "000/2024 - Sklop 0", listed in that order. */
+    beforeEach(() => {
+      for (let i = 0; i < 300; i++) storeSet(`${String(i).padStart(3, "0")}/2024`, `Sklop ${i}`, [`r${i}`]);
+    });
+    const list = () => page.getByRole("listbox").element() as HTMLElement;
+    const focusedRow = () => document.activeElement?.closest("[role=option]");
+
+    it("draws the rows in view only, each telling its place in the whole list", async () => {
+      void open();
+      await expect.element(page.getByRole("option").first()).toHaveTextContent("299/2024 - Sklop 299");
+      const drawn = page.getByRole("option").elements();
+      expect(drawn.length).toBeLessThan(60);
+      expect(drawn.slice(0, 2).map((row) => [row.ariaPosInSet, row.ariaSetSize])).toEqual([
+        ["1", "300"],
+        ["2", "300"],
+      ]);
+
+      list().scrollTop = list().scrollHeight;
+      await page.getByRole("option", { name: "000/2024 - Sklop 0" }).click();
+      await expect.element(page.getByRole("button", { name: "Izberi 1 cenitev" })).toBeVisible();
+      list().scrollTop = 0;
+      await expect.poll(() => shownRows()[0]).toBe("000/2024 - Sklop 0");
+      await expect
+        .element(page.getByRole("option", { name: "000/2024 - Sklop 0" }))
+        .toHaveAttribute("aria-selected", "true");
+    });
+
+    it("keeps the focused row while the list scrolls away from it, and tabs on past the drawn rows", async () => {
+      void open();
+      const second = page.getByRole("option", { name: "298/2024 - Sklop 298" });
+      await expect.element(second).toBeVisible();
+      (second.element() as HTMLElement).focus();
+      list().scrollTop = list().scrollHeight;
+      await expect.element(page.getByRole("option", { name: "000/2024 - Sklop 0" })).toBeInTheDocument();
+      expect(focusedRow()?.textContent).toBe("298/2024 - Sklop 298");
+      await userEvent.keyboard(" ");
+      await expect.element(page.getByRole("button", { name: "Izberi 1 cenitev" })).toBeVisible();
+      expect(focusedRow()?.getAttribute("aria-selected")).toBe("true");
+
+      list().scrollTop = 0;
+      await expect.element(page.getByRole("option", { name: "297/2024 - Sklop 297" })).toBeInTheDocument();
+      (page.getByRole("option").first().element() as HTMLElement).focus();
+      for (let i = 0; i < 70; i++) await userEvent.tab();
+      expect(focusedRow()?.ariaPosInSet).toBe("71");
+    });
+  });
+
   it.each([
     ["with nothing selected returns an empty selection", "Izberi 0 cenitev", []],
     ["with the back arrow returns nothing", "Nazaj", undefined],

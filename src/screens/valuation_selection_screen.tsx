@@ -1,8 +1,13 @@
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useMemo, useRef, useState, type FocusEvent } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import List from "@mui/material/List";
 import Typography from "@mui/material/Typography";
+import {
+  defaultRangeExtractor,
+  useVirtualizer,
+  type Range,
+  type VirtualizerOptions,
+} from "@tanstack/react-virtual";
 import { useRoute } from "../app/navigator";
 import { hoverColor, primaryColor, surfaceColor } from "../app/theme";
 import { useStore } from "../app/use_store";
@@ -12,13 +17,130 @@ import { BackHeader } from "../widgets/back_header";
 import { SearchWidget } from "../widgets/search_widget";
 import { ValuationListTitleWidget } from "../widgets/valuation_list_title_widget";
 import {
-  containsSearchText,
   emptyListText,
   getPrioritizedValuations,
+  matchingSearch,
   rowKey,
   selectValuation,
   sortedCandidates,
 } from "../services/valuation_selection";
+
+/** A row's height unless its label wraps. */
+const rowHeightPx = 56;
+/** Rows drawn beyond each end of the visible part, so a scroll or a focus move finds them there. */
+const overscanRows = 8;
+
+type ListOptions = VirtualizerOptions<HTMLDivElement, HTMLDivElement>;
+
+/**
+ * The list's height, reported by a resize observer after layout: reading it while the screen is
+ * being drawn would force a layout of its own. Until then the list counts as high as the window.
+ */
+const observeListHeight: ListOptions["observeElementRect"] = (instance, report) => {
+  const element = instance.scrollElement;
+  if (!element) return;
+  const observer = new ResizeObserver(([entry]) => {
+    if (entry)
+      report({ width: Math.round(entry.contentRect.width), height: Math.round(entry.contentRect.height) });
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+};
+
+/**
+ * A row's height: as the resize observer saw it after layout, and for a row just drawn the height
+ * it had before, or the usual one (the observer reports a row whose label wraps right after).
+ */
+const rowHeight: ListOptions["measureElement"] = (element, entry, instance) => {
+  const box = entry?.borderBoxSize[0];
+  if (box) return Math.round(box.blockSize);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ?? rowHeightPx
+  );
+};
+
+/**
+ * The listbox of the sets: only the rows in view and a few beyond are on the page, each placed at
+ * its offset in the full height. The focused row stays on the page while it is scrolled away, so
+ * the keyboard focus is never lost. A tick re-renders the rows whose selection or place changed.
+ */
+function SelectionList({
+  shown,
+  chosen,
+  onSelect,
+}: {
+  shown: readonly ValuationModel[];
+  chosen: ReadonlySet<ValuationModel>;
+  onSelect: (valuation: ValuationModel) => void;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const focused = useRef<ValuationModel | undefined>(undefined);
+  // The React Compiler does not build this app; the rows are drawn again on every change of the list.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => scroller.current,
+    getItemKey: (index) => rowKey(shown[index]),
+    estimateSize: () => rowHeightPx,
+    overscan: overscanRows,
+    initialOffset: 0,
+    initialRect: { width: 0, height: window.innerHeight },
+    observeElementRect: observeListHeight,
+    measureElement: rowHeight,
+    rangeExtractor: (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      const at = focused.current ? shown.indexOf(focused.current) : -1;
+      if (at < 0 || indexes.includes(at)) return indexes;
+      return at < range.startIndex ? [at, ...indexes] : [...indexes, at];
+    },
+  });
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    const index = event.target.closest("[data-index]")?.getAttribute("data-index");
+    focused.current = index == null ? undefined : shown[Number(index)];
+  };
+  const onBlur = (event: FocusEvent<HTMLDivElement>) => {
+    if (!event.currentTarget.contains(event.relatedTarget)) focused.current = undefined;
+  };
+  return (
+    <Box
+      ref={scroller}
+      role="listbox"
+      aria-multiselectable
+      aria-label="Izberi cenitve / sklope"
+      onFocus={onFocus}
+      onBlur={onBlur}
+      sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}
+    >
+      <div style={{ position: "relative", height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const valuation = shown[item.index];
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={{
+                position: "absolute",
+                top: 0,
+                left: 0,
+                width: "100%",
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              <ValuationListTitleWidget
+                valuation={valuation}
+                isSelected={chosen.has(valuation)}
+                onSelect={onSelect}
+                position={item.index + 1}
+                count={shown.length}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </Box>
+  );
+}
 
 /**
  * Choosing the sets to work on. Confirming closes the screen with the selection; the back action
@@ -39,39 +161,31 @@ export function ValuationSelectionScreen({ selection: initial }: { selection: Va
   useStore(valuations);
   const values = valuations.values;
   const candidates = useMemo(() => sortedCandidates(values), [values]);
-  const listed = getPrioritizedValuations(candidates, selection);
-  const chosen = new Set(selection);
-  const emptyText = emptyListText(listed, searchText);
-
-  return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+  const listed = useMemo(() => getPrioritizedValuations(candidates, selection), [candidates, selection]);
+  const shown = useMemo(() => matchingSearch(listed, searchText), [listed, searchText]);
+  const chosen = useMemo(() => new Set(selection), [selection]);
+  const emptyText = emptyListText(listed, shown, searchText);
+  // The search field keeps its own text: the header is not drawn again for a key or a tick.
+  const header = useMemo(
+    () => (
       <BackHeader title="Izberi cenitve / sklope">
         <Box sx={{ px: 2, pb: 1.5 }}>
           <SearchWidget hintText="Išči cenitve / sklope" onChanged={setSearchText} />
         </Box>
       </BackHeader>
+    ),
+    [],
+  );
+
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      {header}
       {emptyText !== undefined && (
         <Typography role="status" sx={{ px: 2, py: 3, textAlign: "center", color: "text.secondary" }}>
           {emptyText}
         </Typography>
       )}
-      <List
-        component="div"
-        role="listbox"
-        aria-multiselectable
-        aria-label="Izberi cenitve / sklope"
-        sx={{ flex: 1, overflowY: "auto", py: 0 }}
-      >
-        {listed.map((valuation) => (
-          <ValuationListTitleWidget
-            key={rowKey(valuation)}
-            valuation={valuation}
-            isSelected={chosen.has(valuation)}
-            hidden={!containsSearchText(valuation, searchText)}
-            onSelect={onSelect}
-          />
-        ))}
-      </List>
+      <SelectionList shown={shown} chosen={chosen} onSelect={onSelect} />
       <Box sx={{ bgcolor: primaryColor, p: 1.5 }}>
         <Button
           fullWidth

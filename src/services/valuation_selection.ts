@@ -29,16 +29,30 @@ export function getPrioritizedValuations(
   return [...selection, ...candidates.filter((valuation) => !selected.has(valuation))];
 }
 
-/** Whether the label contains the search text, ignoring letter case (Slovenian letters too). */
-export function containsSearchText(valuation: ValuationModel, searchText: string): boolean {
-  return valuationLabel(valuation).toLowerCase().includes(searchText.toLowerCase());
+/**
+ * The listed sets whose label contains the search text ignoring letter case (Slovenian letters
+ * too), in their order.
+ */
+export function matchingSearch(
+  listed: readonly ValuationModel[],
+  searchText: string,
+): readonly ValuationModel[] {
+  if (searchText === "") return listed;
+  const needle = searchText.toLowerCase();
+  return listed.filter((valuation) => valuationLabel(valuation).toLowerCase().includes(needle));
 }
 
-/** The line shown instead of an empty list: no sets at all, or none matching the search. */
-export function emptyListText(listed: readonly ValuationModel[], searchText: string): string | undefined {
+/**
+ * The line shown instead of an empty list: no sets at all, or none matching the search (`shown`
+ * being the listed sets that match it).
+ */
+export function emptyListText(
+  listed: readonly ValuationModel[],
+  shown: readonly ValuationModel[],
+  searchText: string,
+): string | undefined {
   if (listed.length === 0) return "Nimate dodeljenih cenitev.";
-  if (!listed.some((valuation) => containsSearchText(valuation, searchText)))
-    return `Nobena cenitev ne ustreza iskanju »${searchText}«.`;
+  if (shown.length === 0) return `Nobena cenitev ne ustreza iskanju »${searchText}«.`;
   return undefined;
 }
 

@@ -45,6 +45,20 @@ const open = () => (app = renderInShell(<BuildNotesWidget realEstate={realEstate
 const formShown = () =>
   expect.element(page.getByRole("button", { name: /^Izberite namen cenitve/ })).toBeVisible();
 const header = (name: string) => page.getByRole("button", { name, exact: true });
+const groups = [
+  "Lokacija posesti",
+  "Nepremičnina",
+  "Opis lokacije",
+  "Komunalni vodi",
+  "Ostalo",
+  "Opis objekta",
+  "Finalizacije/Inštalacije",
+];
+/** Opens every closed group: a group's items are on the page once it has been opened. */
+async function openEveryGroup() {
+  for (const name of groups)
+    if (header(name).element().getAttribute("aria-expanded") === "false") await header(name).click();
+}
 /** Every input of the record items (1 to 48), found through the DOM whatever groups are open. */
 const itemInputs = () =>
   [...document.querySelectorAll(".MuiAccordionDetails-root")].flatMap((group) => [
@@ -106,15 +120,6 @@ describe("the Zapisnik tab", () => {
     storeNote();
     open();
     await formShown();
-    const groups = [
-      "Lokacija posesti",
-      "Nepremičnina",
-      "Opis lokacije",
-      "Komunalni vodi",
-      "Ostalo",
-      "Opis objekta",
-      "Finalizacije/Inštalacije",
-    ];
     for (const name of groups) await expect.element(header(name)).toHaveAttribute("aria-expanded", "false");
     await header("Lokacija posesti").click();
     await header("Ostalo").click();
@@ -125,7 +130,24 @@ describe("the Zapisnik tab", () => {
     await header("Ostalo").click();
     await expect.element(header("Ostalo")).toHaveAttribute("aria-expanded", "false");
     await expect.element(header("Lokacija posesti")).toHaveAttribute("aria-expanded", "true");
+    await openEveryGroup();
     expect(itemInputs()).toHaveLength(48);
+  });
+
+  it("builds a group's items when it first opens, and keeps them with what was typed when it closes", async () => {
+    storeNote();
+    open();
+    await formShown();
+    expect(itemInputs()).toEqual([]);
+    await header("Opis objekta").click();
+    const text = page.getByRole("textbox", { name: "Adaptacije" });
+    await userEvent.type(text, "Nova okna");
+    const built = text.element();
+    await header("Opis objekta").click();
+    await expect.element(header("Opis objekta")).toHaveAttribute("aria-expanded", "false");
+    await header("Opis objekta").click();
+    await expect.element(text).toHaveValue("Nova okna");
+    expect(text.element()).toBe(built);
   });
 
   it("keeps an item of an opening group in its place when the item is brought into view", async () => {
@@ -135,25 +157,27 @@ describe("the Zapisnik tab", () => {
     storeNote();
     open();
     await formShown();
-    const picker = document.querySelector<HTMLElement>("[aria-label^='Izberite sobnost']");
-    const group = picker?.closest<HTMLElement>(".MuiAccordion-root");
-    if (!picker || !group) throw new Error("The group Nepremičnina has no sobnost picker.");
-    const placeInGroup = () => picker.getBoundingClientRect().top - group.getBoundingClientRect().top;
-    const opened = placeInGroup();
+    const group = header("Nepremičnina").element().closest<HTMLElement>(".MuiAccordion-root");
+    if (!group) throw new Error("The group Nepremičnina is not shown.");
+    const sobnost = () => group.querySelector<HTMLElement>("[aria-label^='Izberite sobnost']");
+    const placeInGroup = () =>
+      (sobnost()?.getBoundingClientRect().top ?? NaN) - group.getBoundingClientRect().top;
     // Focused as soon as the group starts to open, before the browser draws a frame of it.
     const focusedWhileOpening = new Promise<number>((resolve) => {
       const watching = new MutationObserver(() => {
-        if (!picker.checkVisibility({ visibilityProperty: true })) return;
+        const picker = sobnost();
+        if (!picker?.checkVisibility({ visibilityProperty: true })) return;
         watching.disconnect();
         picker.focus();
         resolve(placeInGroup());
       });
-      watching.observe(group, { attributes: true, subtree: true });
+      watching.observe(group, { attributes: true, childList: true, subtree: true });
     });
     await header("Nepremičnina").click();
-    expect(await focusedWhileOpening).toBe(opened);
+    const whileOpening = await focusedWhileOpening;
     await expect.element(page.getByRole("button", { name: /^Izberite sobnost/ })).toBeVisible();
-    expect(placeInGroup()).toBe(opened);
+    await expect.poll(() => group.querySelector(".MuiCollapse-entered")).not.toBeNull();
+    expect(placeInGroup()).toBe(whileOpening);
   });
 
   it.each<[string, () => Promise<void>, Partial<NoteModel>]>([
@@ -210,6 +234,7 @@ describe("the Zapisnik tab", () => {
     storeNote();
     open();
     await formShown();
+    await openEveryGroup();
     const enabled = () => [...itemInputs(), ...signOffInputs()].filter((input) => !input.disabled).length;
     expect(enabled()).toBe(48 + 6);
 
@@ -233,6 +258,7 @@ describe("the Zapisnik tab", () => {
     open();
     await formShown();
     await expect.element(header("Ostalo")).toHaveAttribute("aria-expanded", "false");
+    await openEveryGroup();
     expect([...itemInputs(), ...signOffInputs()].every((input) => input.disabled)).toBe(true);
     await expect.element(page.getByRole("button", { name: /^Izberite namen cenitve/ })).toBeEnabled();
     await page.getByRole("button", { name: "Odstrani: Podpis Stranke" }).click();

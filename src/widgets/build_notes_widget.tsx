@@ -146,7 +146,9 @@ function ExpansionList({
           disableGutters
           expanded={expanded[index] ?? false}
           onChange={() => setExpanded((open) => open.map((isOpen, at) => (at === index ? !isOpen : isOpen)))}
-          slotProps={{ transition: { timeout: 200 } }}
+          // A group's items are built when it first opens (the tab opens with all of them closed)
+          // and kept when it closes, so the pickers and the text area keep what they show.
+          slotProps={{ transition: { timeout: 200, mountOnEnter: true } }}
           sx={{ bgcolor: surfaceColor }}
         >
           <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 48 }}>

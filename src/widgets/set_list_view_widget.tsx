@@ -1,4 +1,4 @@
-import type { ReactElement } from "react";
+import { useDeferredValue, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
@@ -204,16 +204,29 @@ function SetCard({ valuation }: { valuation: ValuationModel }) {
   );
 }
 
+/** New cards drawn at once for a new selection: the one in view and the next that peeks in. */
+const cardsInView = 2;
+
+/** The new selection with the cards already drawn and at most `cardsInView` new ones, in its order. */
+function withFewNew(selected: readonly ValuationModel[], drawn: readonly ValuationModel[]): ValuationModel[] {
+  const kept = new Set(drawn);
+  let added = 0;
+  return selected.filter((valuation) => kept.has(valuation) || added++ < cardsInView);
+}
+
 /**
  * The selected sets as horizontally scrolling cards; the next card peeks in at the edge. Cards
  * show the sets as they are stored now and follow the stores, so a save state, a download or a
- * refresh shows at once.
+ * refresh shows at once. A new selection shows its first cards at once and builds the others
+ * right after, in work React can interrupt, so a long selection does not hold the screen.
  */
-export function SetListViewWidget({ valuations }: { valuations: readonly ValuationModel[] }) {
+export function SetListViewWidget({ valuations: selected }: { valuations: readonly ValuationModel[] }) {
   const stored = Boxes.getValuations();
   useStore(stored);
   useStore(Boxes.getPictures());
   useStore(Boxes.getRealEstates());
+  const settled = useDeferredValue(selected);
+  const valuations = settled === selected ? selected : withFewNew(selected, settled);
   if (valuations.length === 0) return null;
   return (
     <Box
