@@ -206,7 +206,7 @@ describe("listing pictures", () => {
 
   it("finds a real estate's pictures as the store holds them after every kind of change", async () => {
     const realEstate = new RealEstateModel({ idNepremicnine: "1722-15-3" });
-    const ids = () => picturesOfRealEstate(realEstate).map((p) => p.appId);
+    const ids = () => picturesOfRealEstate(realEstate.idNepremicnine).map((p) => p.appId);
     picture("b");
     picture("x", { idRealEstate: "other" });
     expect(ids()).toEqual(["b"]);

@@ -16,12 +16,8 @@ function isShownPictureOf(picture: PictureModel, realEstate: RealEstateModel, lo
 const byRealEstate = (picture: PictureModel) => picture.idRealEstate;
 
 /** Every stored picture of a real estate, in key order, found without a scan of the whole store. */
-export function picturesOfRealEstateId(idNepremicnine: string): PictureModel[] {
+export function picturesOfRealEstate(idNepremicnine: string): PictureModel[] {
   return groupIndexOf(Boxes.getPictures(), byRealEstate).records(idNepremicnine);
-}
-
-export function picturesOfRealEstate(realEstate: RealEstateModel): readonly PictureModel[] {
-  return picturesOfRealEstateId(realEstate.idNepremicnine);
 }
 
 /** The outside pictures of a real estate in the store's key order; set, floor and type are not compared. */

@@ -11,6 +11,7 @@ import { addDocument, deleteDocument, documentCategories, documentsOfSet, refile
 import { freshDevicePerTest } from "./testing/device";
 import { jpegPhoto } from "./testing/photos";
 import { writeJson } from "./json_writer";
+import { documentUploadKeys } from "./testing/server_shapes";
 
 const device = freshDevicePerTest();
 
@@ -116,19 +117,7 @@ describe("document categories in an upload", () => {
     expect(file("drugo")).toBe(false);
 
     const sent = JSON.parse(await writeJson(upload)) as Record<string, unknown>;
-    expect(Object.keys(sent)).toEqual([
-      "id",
-      "gradbenaDovoljenja",
-      "elaboratiKatastraStavb",
-      "energetskeIzkaznice",
-      "lokacijskeInformacije",
-      "potrdilaNamenskeRabeZemljisca",
-      "predodlocbe",
-      "prijaveZacetkaGradnje",
-      "projektneDokumentacije",
-      "uporabnaDovoljenja",
-      "others",
-    ]);
+    expect(Object.keys(sent)).toEqual(documentUploadKeys);
     for (const [label, list] of lists) {
       expect(sent[list], list).toEqual([
         {

@@ -7,7 +7,7 @@ import type { ValuationModel } from "../models/valuation_model";
 import { Num } from "../store/num";
 import { Boxes } from "../utils/boxes";
 import { uuidV4 } from "../platform/uuid";
-import { picturesOfRealEstateId } from "./building_pictures";
+import { picturesOfRealEstate } from "./building_pictures";
 import { groupIndexOf } from "./record_index";
 import { countForm, counted, pictureWords, picturesDeleted, type CountForms } from "./slovenian_count";
 
@@ -212,6 +212,6 @@ export function spaceBoxIndexOf(floors: readonly FloorModel[]): SpaceBoxIndex {
   const realEstates = new Set(floors.map((floor) => floor.idNepremicnine));
   return new SpaceBoxIndex(
     floors.flatMap((floor) => spaces.records(floor.appId)),
-    [...realEstates].flatMap((id) => picturesOfRealEstateId(id)),
+    [...realEstates].flatMap(picturesOfRealEstate),
   );
 }

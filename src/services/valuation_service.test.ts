@@ -29,6 +29,7 @@ import {
   text,
   valuationShape,
   withChanges,
+  documentUploadKeys,
 } from "./testing/server_shapes";
 import { ValuationService } from "./valuation_service";
 import { ValuationRecordBuilder } from "./valuation_record_builder";
@@ -266,19 +267,7 @@ describe("uploadSet", () => {
 
     const documents = server.commands("UpdateDocuments").map((r) => fieldJson(r, "gursTabelaSklopi")[0]);
     expect(documents[0]).toEqual(documents[1]);
-    expect(Object.keys(documents[0])).toEqual([
-      "id",
-      "gradbenaDovoljenja",
-      "elaboratiKatastraStavb",
-      "energetskeIzkaznice",
-      "lokacijskeInformacije",
-      "potrdilaNamenskeRabeZemljisca",
-      "predodlocbe",
-      "prijaveZacetkaGradnje",
-      "projektneDokumentacije",
-      "uporabnaDovoljenja",
-      "others",
-    ]);
+    expect(Object.keys(documents[0])).toEqual(documentUploadKeys);
     expect(JSON.stringify(documents[0].others)).toBe(
       `[{"stevilkaZadeve":"","datumIzdaje":"","prejetaCenitevUpravnoDovoljenjePdfs":[{"base64":"${bytesToBase64(jpegPhoto("doc-1"))}","base64FileType":"jpg"}]}]`,
     );

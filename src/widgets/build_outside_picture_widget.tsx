@@ -41,7 +41,7 @@ export function BuildOutsidePictureWidget({
 }) {
   useStore(Boxes.getPictures());
   // Filtered on every change: a record saved in place leaves the store's value array as it was.
-  const pictures = outsidePicturesOf(picturesOfRealEstate(realEstate), realEstate);
+  const pictures = outsidePicturesOf(picturesOfRealEstate(realEstate.idNepremicnine), realEstate);
   const shown = useAfterFirstPaint() ? pictures : pictures.slice(0, firstRows);
   const runCamera = useCameraAction("Slike ni mogoče shraniti");
   const list = useRef<HTMLUListElement>(null);

@@ -113,3 +113,18 @@ export function withChanges(shape: Shape, changes: Record<string, JsonWritable |
 export function text(shape: JsonWritable): Promise<string> {
   return writeJson(shape);
 }
+
+/** The keys of an UpdateDocuments entry, in the order the office reads them. */
+export const documentUploadKeys = [
+  "id",
+  "gradbenaDovoljenja",
+  "elaboratiKatastraStavb",
+  "energetskeIzkaznice",
+  "lokacijskeInformacije",
+  "potrdilaNamenskeRabeZemljisca",
+  "predodlocbe",
+  "prijaveZacetkaGradnje",
+  "projektneDokumentacije",
+  "uporabnaDovoljenja",
+  "others",
+];
