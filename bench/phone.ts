@@ -19,6 +19,7 @@ import { buildAppOnce } from "./_app_build";
 import { launchDiskProfile, type DiskProfile } from "./_chromium_page";
 import { installProbe, type Probe, type Target } from "./_phone_probe";
 import { ms, PhoneFigures, rates, type Rate } from "./_phone_figures";
+import { profiled, profileFolder } from "./_phone_profile";
 
 const runs = Number(process.env.KORVEL_BENCH_RUNS ?? 3);
 const loadRuns = Number(process.env.KORVEL_BENCH_LOAD_RUNS ?? 1);
@@ -37,6 +38,9 @@ interface Phone extends DiskProfile {
   throttle(rate: Rate): Promise<void>;
 }
 
+/** The page's CDP session and CPU rate, for recording interactions when profiling. */
+const throttled = new WeakMap<Page, { cdp: CDPSession; rate: Rate }>();
+
 async function launchPhone(): Promise<Phone> {
   const profile = await launchDiskProfile(phoneViewport, phone);
   // The loader that runs this file names functions through a helper of its own, missing in the page.
@@ -48,15 +52,25 @@ async function launchPhone(): Promise<Phone> {
   return {
     ...profile,
     cdp,
-    throttle: async (rate) => void (await cdp.send("Emulation.setCPUThrottlingRate", { rate })),
+    throttle: async (rate) => {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      throttled.set(profile.page, { cdp, rate });
+    },
   };
 }
 
 /** Milliseconds from the touch on `control` to the painted frame that shows `target`. */
 async function tapShown(page: Page, control: Locator, target: Target): Promise<number> {
   await page.evaluate((what) => (globalThis as ProbeWindow).korvelProbe.arm(what, "touchstart"), target);
-  await control.tap();
-  return page.evaluate(() => (globalThis as ProbeWindow).korvelProbe.result());
+  const tap = async () => {
+    await control.tap();
+    return page.evaluate(() => (globalThis as ProbeWindow).korvelProbe.result());
+  };
+  const state = throttled.get(page);
+  if (!state) return tap();
+  const what =
+    "text" in target ? target.text : "filtered" in target ? "search" : (target.name ?? target.role);
+  return profiled(state.cdp, state.rate, what, tap);
 }
 
 /** Milliseconds from the key press to the painted frame that shows `target`. */
@@ -257,7 +271,7 @@ async function workspace(page: Page, rate: Rate, figures: PhoneFigures): Promise
 }
 
 export async function run(): Promise<void> {
-  buildAppOnce();
+  buildAppOnce(profileFolder !== undefined);
   const figures = new PhoneFigures();
   const large = await startOffice("large");
   try {

@@ -33,3 +33,16 @@ export function afterFirstScreen(work: () => void): void {
     .then(framePainted)
     .then(work);
 }
+
+/**
+ * Runs `work` after the next frame has been painted, unless cancelled by the returned function
+ * before: what a screen starts for later never delays the frame that shows it.
+ */
+export function afterNextPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(work, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

@@ -3,6 +3,7 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useLayoutEffect,
   useReducer,
   useRef,
   useState,
@@ -11,6 +12,7 @@ import {
 } from "react";
 import type { SystemBack } from "../platform/system_back";
 import { FocusReturn, screenTitle } from "./focus_return";
+import { ScreenCovered, ScreenCoverage } from "./use_store";
 import type { NavigatorStack, RouteEntry, RouteHandle } from "./navigator_stack";
 import { Dialog } from "./lazy_dialogs";
 import { AppThemeOnDemand, WhileCodeLoads } from "./lazy_screen";
@@ -81,6 +83,13 @@ function RouteView({ entry, covered }: { entry: RouteEntry; covered: boolean }) 
   );
 }
 
+/** The screen's coverage, kept for its life and told when a page covers or uncovers it. */
+function useCoverage(covered: boolean): ScreenCoverage {
+  const [coverage] = useState(() => new ScreenCoverage());
+  useLayoutEffect(() => coverage.setCovered(covered), [coverage, covered]);
+  return coverage;
+}
+
 /**
  * A pushed page: the screen's main landmark. A page under another one is inert, so neither Tab
  * nor a screen reader reaches it. Focus moves to the page's title when it opens (once a lazily
@@ -88,6 +97,7 @@ function RouteView({ entry, covered }: { entry: RouteEntry; covered: boolean }) 
  */
 function PageView({ id, covered, children }: { id: number; covered: boolean; children: ReactNode }) {
   const page = useRef<HTMLElement>(null);
+  const coverage = useCoverage(covered);
   useEffect(() => {
     const element = page.current;
     if (!element) return;
@@ -113,7 +123,7 @@ function PageView({ id, covered, children }: { id: number; covered: boolean; chi
       inert={covered}
       aria-hidden={covered || undefined}
     >
-      {children}
+      <ScreenCovered.Provider value={coverage}>{children}</ScreenCovered.Provider>
     </main>
   );
 }
@@ -147,10 +157,13 @@ export function NavigatorHost({
     };
   }, [stack, systemBack]);
   const topPage = entries.findLastIndex((entry) => entry.kind === "page");
+  const rootCoverage = useCoverage(topPage >= 0);
   return (
     <NavigatorContext.Provider value={stack}>
       <main className="root-screen" inert={topPage >= 0} aria-hidden={topPage >= 0 || undefined}>
-        <RouteFailureBoundary>{children}</RouteFailureBoundary>
+        <ScreenCovered.Provider value={rootCoverage}>
+          <RouteFailureBoundary>{children}</RouteFailureBoundary>
+        </ScreenCovered.Provider>
       </main>
       {entries.map((entry, index) => (
         <RouteFailureBoundary key={entry.id}>

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { createContext, useCallback, useContext, useSyncExternalStore } from "react";
 
 /** What a screen needs of a store to follow it: change notifications. */
 export interface WatchableStore {
@@ -33,16 +33,58 @@ function versionOf(store: WatchableStore): StoreVersion {
 }
 
 /**
- * Re-renders the calling component after every put, delete or clear of the store, and returns a
- * number that changes with each of them (usable as an effect dependency).
+ * Whether a screen is covered by a page. Nothing of a covered screen can be seen, so its
+ * components do not follow their stores meanwhile: the changes are held back, and each component
+ * that missed one draws once when the screen is uncovered. The object stays the same for the
+ * screen's life, so covering and uncovering draw nothing by themselves.
  */
-export function useStore(store: WatchableStore): number {
+export class ScreenCoverage {
+  #covered = false;
+  readonly #onUncover = new Set<() => void>();
+
+  setCovered(covered: boolean): void {
+    if (covered === this.#covered) return;
+    this.#covered = covered;
+    if (!covered) for (const uncovered of [...this.#onUncover]) uncovered();
+  }
+
+  /** `listener` held back while the screen is covered, and called on uncovering if it missed a change. */
+  gate(listener: () => void): { readonly notify: () => void; readonly stop: () => void } {
+    let missed = false;
+    const uncovered = () => {
+      if (!missed) return;
+      missed = false;
+      listener();
+    };
+    this.#onUncover.add(uncovered);
+    return {
+      notify: () => (this.#covered ? (missed = true) : listener()),
+      stop: () => this.#onUncover.delete(uncovered),
+    };
+  }
+}
+
+/** The coverage of the screen a component is drawn in; outside any, one that is never covered. */
+export const ScreenCovered = createContext(new ScreenCoverage());
+
+/**
+ * Re-renders the calling component after every put, delete or clear of the store (while its
+ * screen is covered, once when it is uncovered), and returns a number that changes with each of
+ * them (usable as an effect dependency). `whileCovered` follows the store under a page too.
+ */
+export function useStore(store: WatchableStore, { whileCovered = false } = {}): number {
   const version = versionOf(store);
-  return useSyncExternalStore(
-    (listener) => {
-      version.subscribers.add(listener);
-      return () => version.subscribers.delete(listener);
+  const coverage = useContext(ScreenCovered);
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const gated = whileCovered ? { notify: listener, stop: () => undefined } : coverage.gate(listener);
+      version.subscribers.add(gated.notify);
+      return () => {
+        version.subscribers.delete(gated.notify);
+        gated.stop();
+      };
     },
-    () => version.value,
+    [version, coverage, whileCovered],
   );
+  return useSyncExternalStore(subscribe, () => version.value);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useState } from "react";
+import { useContext, useEffect, useMemo, useReducer, useState } from "react";
 import {
   readSyncOverview,
   setsAwaitingUpload,
@@ -7,14 +7,24 @@ import {
 } from "../services/sync_status";
 import { Boxes } from "../utils/boxes";
 import { afterFirstScreen } from "./after_first_screen";
+import { ScreenCovered } from "./use_store";
 
 /**
  * Re-renders the calling component after every change the sync overview can show: of its stores
- * and of a running upload's progress. Returns a count that moves with each such change.
+ * and of a running upload's progress (while its screen is covered, once when it is uncovered).
+ * Returns a count that moves with each such change.
  */
 function useSyncChanges(): number {
+  const coverage = useContext(ScreenCovered);
   const [changes, changed] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => watchSyncOverview(changed), []);
+  useEffect(() => {
+    const gated = coverage.gate(changed);
+    const stop = watchSyncOverview(gated.notify);
+    return () => {
+      stop();
+      gated.stop();
+    };
+  }, [coverage]);
   return changes;
 }
 

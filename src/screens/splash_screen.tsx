@@ -129,7 +129,8 @@ const sessionState = () => officeSession.state;
  */
 export function SplashScreen({ storedDataOfferMs = STORED_DATA_OFFER_MS }: { storedDataOfferMs?: number }) {
   const authBox = Boxes.getAuthBox();
-  const authVersion = useStore(authBox);
+  // The sign-in over a covering page writes "auth": the root follows it under that page too.
+  const authVersion = useStore(authBox, { whileCovered: true });
   const session = useSyncExternalStore(officeSession.subscribe, sessionState);
   const [errorSkipped, setErrorSkipped] = useState(false);
   const [renewals, setRenewals] = useState(0);

@@ -10,6 +10,7 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import ChecklistIcon from "@mui/icons-material/Checklist";
 import HomeIcon from "@mui/icons-material/Home";
 import HouseIcon from "@mui/icons-material/House";
+import { afterNextPaint } from "../app/after_first_screen";
 import { useRoute } from "../app/navigator";
 import { primaryTint, strongTextColor, workspaceGradient } from "../app/theme";
 import { useStore } from "../app/use_store";
@@ -21,7 +22,7 @@ import { BuildOutsidePictureWidget } from "../widgets/build_outside_picture_widg
 import { BuildValuationHomeWidget } from "../widgets/build_valuation_home_widget";
 import {
   BuildValuationRealEstateWidget,
-  preloadFloorIcons,
+  holdFloorIcons,
 } from "../widgets/build_valuation_real_estate_widget";
 import { CurvedNavigationBar, navigationPanelId, navigationTabId } from "../widgets/curved_navigation_bar";
 
@@ -115,8 +116,15 @@ export function ValuationScreen({
 }) {
   const [selected, setSelected] = useState(0);
   const idPrefix = useId();
-  // The floors tab then draws its boxes with their icons at once.
-  useEffect(() => preloadFloorIcons(), []);
+  // The floors tab then draws its boxes with their icons at once; read once "Doma" is painted.
+  useEffect(() => {
+    let release: (() => void) | undefined;
+    const cancel = afterNextPaint(() => (release = holdFloorIcons()));
+    return () => {
+      cancel();
+      release?.();
+    };
+  }, []);
   const realEstates = Boxes.getRealEstates();
   const valuations = Boxes.getValuations();
   useStore(realEstates);

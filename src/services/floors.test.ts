@@ -73,8 +73,16 @@ describe("floorsOfRealEstate", () => {
     for (const name of ["Z", "Čistilnica", "Klet", "atrij", "", "Pritličje"]) storedFloor(name);
     storedFloor("Klet", { idZnak: "Z2" });
     storedFloor("Klet", { idNepremicnine: "N2" });
-    const names = floorsOfRealEstate(Boxes.getFloors().values, realEstate()).map((floor) => floor.etaza);
-    expect(names).toEqual(["Klet", "Pritličje", "Z", "atrij", "Čistilnica"]);
+    const names = () => floorsOfRealEstate(realEstate()).map((floor) => floor.etaza);
+    expect(names()).toEqual(["Klet", "Pritličje", "Z", "atrij", "Čistilnica"]);
+    // Floors added and deleted after the first lookup show at once.
+    const added = storedFloor("Mansarda");
+    void Boxes.getFloors()
+      .values.find((floor) => floor.etaza === "Z")
+      ?.delete();
+    expect(names()).toEqual(["Klet", "Mansarda", "Pritličje", "atrij", "Čistilnica"]);
+    void added.delete();
+    expect(names()).not.toContain("Mansarda");
   });
 });
 

@@ -8,7 +8,7 @@ import { Num } from "../store/num";
 import { Boxes } from "../utils/boxes";
 import { uuidV4 } from "../platform/uuid";
 import { picturesOfRealEstate } from "./building_pictures";
-import { groupIndexOf } from "./record_index";
+import { fieldKey, groupIndexOf } from "./record_index";
 import { countForm, counted, pictureWords, picturesDeleted, type CountForms } from "./slovenian_count";
 
 /** The name a floor added on the device starts with, also offered in every chooser. */
@@ -21,22 +21,18 @@ export function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+const spaceFloor = (space: SpaceModel) => space.floorAppId;
+const floorOwner = (floor: FloorModel) => fieldKey(floor.idNepremicnine, floor.idZnak);
+
 /**
- * The floors of the real estate that are shown, sorted by name. A floor the server sent with an
- * empty name is never shown.
+ * The floors of the real estate that are shown, sorted by name, found without a scan of the
+ * floor store. A floor the server sent with an empty name is never shown.
  */
-export function floorsOfRealEstate(floors: Iterable<FloorModel>, realEstate: RealEstateModel): FloorModel[] {
-  const shown: FloorModel[] = [];
-  for (const floor of floors) {
-    if (
-      floor.idNepremicnine === realEstate.idNepremicnine &&
-      floor.idZnak === realEstate.idZnak &&
-      floor.etaza !== ""
-    ) {
-      shown.push(floor);
-    }
-  }
-  return shown.sort((a, b) => compareCodeUnits(a.etaza, b.etaza));
+export function floorsOfRealEstate(realEstate: RealEstateModel): FloorModel[] {
+  return groupIndexOf(Boxes.getFloors(), floorOwner)
+    .records(fieldKey(realEstate.idNepremicnine, realEstate.idZnak))
+    .filter((floor) => floor.etaza !== "")
+    .sort((a, b) => compareCodeUnits(a.etaza, b.etaza));
 }
 
 /** The code lists, when a download has stored them. */
@@ -104,18 +100,16 @@ export interface FloorContents {
  * unless another floor of the real estate carries the same name and so still shows them.
  */
 export function floorContents(floor: FloorModel, realEstate: RealEstateModel): FloorContents {
-  let spaces = 0;
-  for (const space of Boxes.getSpaces().values) {
-    if (space.floorAppId === floor.appId && spaceHoldsData(space)) spaces++;
-  }
-  const nameShared = floorsOfRealEstate(Boxes.getFloors().values, realEstate).some(
+  const spaces = groupIndexOf(Boxes.getSpaces(), spaceFloor)
+    .records(floor.appId)
+    .filter(spaceHoldsData).length;
+  const nameShared = floorsOfRealEstate(realEstate).some(
     (other) => other !== floor && other.etaza === floor.etaza,
   );
   let pictures = 0;
   if (!nameShared) {
-    for (const picture of Boxes.getPictures().values) {
+    for (const picture of picturesOfRealEstate(floor.idNepremicnine)) {
       if (
-        picture.idRealEstate === floor.idNepremicnine &&
         picture.floor === floor.etaza &&
         picture.status !== PictureStatus.deleted &&
         (picture.pictureLocation?.includes(PictureLocation.inside) ?? false)
@@ -199,8 +193,6 @@ export class SpaceBoxIndex {
     return space !== undefined && space.measures !== null && this.pictureCount(floor, space) > 0;
   }
 }
-
-const spaceFloor = (space: SpaceModel) => space.floorAppId;
 
 /**
  * The space-box index of one real estate's floors, from the spaces of each floor and the pictures

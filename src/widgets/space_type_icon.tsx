@@ -41,9 +41,28 @@ function iconBlob(path: string): Promise<Blob> {
   return blob;
 }
 
-/** Starts reading icon files that are to be shown soon (a tab with the boxes), so that they show at once. */
-export function preloadSpaceTypeIcons(paths: readonly string[]): void {
-  for (const path of paths) void iconBlob(path).catch(() => undefined);
+/**
+ * Reads icon files that are to be shown soon (a tab with the boxes) and keeps their URLs until
+ * the returned function is called, so that the boxes show them in their first render without
+ * making an object URL per icon while they are drawn.
+ */
+export function holdSpaceTypeIcons(paths: readonly string[]): () => void {
+  let held = true;
+  const acquired: string[] = [];
+  for (const path of new Set(paths)) {
+    iconBlob(path).then(
+      (blob) => {
+        if (!held) return;
+        acquireUrl(path, blob);
+        acquired.push(path);
+      },
+      () => undefined,
+    );
+  }
+  return () => {
+    held = false;
+    acquired.forEach(releaseUrl);
+  };
 }
 
 /**
