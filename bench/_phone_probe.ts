@@ -31,6 +31,8 @@ export interface Probe {
    */
   arm(target: Target, startEvent: "touchstart" | "keydown" | "navigation"): void;
   result(): Promise<number>;
+  /** After `result()`: the milliseconds from the same start until a frame painted `target` too. */
+  later(target: Target): Promise<number>;
   /** The accessible name of the first visible row of the set list ("" when none). */
   firstRow(): string;
   /** The names of the visible elements of a role, in document order, up to `limit`. */
@@ -119,6 +121,18 @@ export function installProbe(): void {
     return found.length >= (target.count ?? 1);
   };
 
+  let armedAt = 0;
+  /** Resolves with the time from `armedAt` once a painted frame shows `target`. */
+  const shownSince = (target: Target) =>
+    new Promise<number>((resolve) => {
+      const afterPaint = () => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - armedAt);
+        channel.port2.postMessage(null);
+      };
+      const check = () => (matches(target) ? afterPaint() : requestAnimationFrame(check));
+      requestAnimationFrame(check);
+    });
   let pending: Promise<number> = Promise.reject(new Error("nothing armed"));
   pending.catch(() => undefined);
   let longest = 0;
@@ -130,28 +144,23 @@ export function installProbe(): void {
   const probe: Probe = {
     arm(target, startEvent) {
       pending = new Promise<number>((resolve) => {
-        let start = 0;
-        const afterPaint = () => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now() - start);
-          channel.port2.postMessage(null);
-        };
-        const check = () => (matches(target) ? afterPaint() : requestAnimationFrame(check));
         if (startEvent === "navigation") {
-          requestAnimationFrame(check);
+          armedAt = 0;
+          resolve(shownSince(target));
           return;
         }
         addEventListener(
           startEvent,
           (event) => {
-            start = event.timeStamp;
-            requestAnimationFrame(check);
+            armedAt = event.timeStamp;
+            resolve(shownSince(target));
           },
           { capture: true, once: true },
         );
       });
     },
     result: () => pending,
+    later: (target) => shownSince(target),
     firstRow: () => {
       const row = visibleRows(1)[0];
       return row ? nameOf(row) : "";

@@ -176,13 +176,22 @@ async function selection(page: Page, rate: Rate, figures: PhoneFigures | undefin
     await option(name).tap();
     await page.getByRole("option", { name, exact: true, selected: true }).waitFor();
   }
+  // The home screen shows the first card and the next peeking in; the others, off screen to the
+  // right, are built after.
+  const cards = (count: number): Target => ({
+    role: "listitem",
+    count,
+    within: { role: "list", name: "Izbrani sklopi" },
+  });
   add(
-    "confirm 20 sets",
-    await tapShown(page, page.getByRole("button", { name: "Izberi 20 cenitev" }), {
-      role: "listitem",
-      count: 20,
-      within: { role: "list", name: "Izbrani sklopi" },
-    }),
+    "confirm 20 sets (the cards in view)",
+    await tapShown(page, page.getByRole("button", { name: "Izberi 20 cenitev" }), cards(2)),
+  );
+  figures?.add(
+    "selection, large set: confirm 20 sets, all 20 cards built",
+    rate,
+    await page.evaluate((all) => (globalThis as ProbeWindow).korvelProbe.later(all), cards(20)),
+    {},
   );
 }
 

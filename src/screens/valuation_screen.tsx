@@ -22,7 +22,7 @@ import { BuildOutsidePictureWidget } from "../widgets/build_outside_picture_widg
 import { BuildValuationHomeWidget } from "../widgets/build_valuation_home_widget";
 import {
   BuildValuationRealEstateWidget,
-  holdFloorIcons,
+  preloadFloorIcons,
 } from "../widgets/build_valuation_real_estate_widget";
 import { CurvedNavigationBar, navigationPanelId, navigationTabId } from "../widgets/curved_navigation_bar";
 
@@ -117,14 +117,7 @@ export function ValuationScreen({
   const [selected, setSelected] = useState(0);
   const idPrefix = useId();
   // The floors tab then draws its boxes with their icons at once; read once "Doma" is painted.
-  useEffect(() => {
-    let release: (() => void) | undefined;
-    const cancel = afterNextPaint(() => (release = holdFloorIcons()));
-    return () => {
-      cancel();
-      release?.();
-    };
-  }, []);
+  useEffect(() => afterNextPaint(preloadFloorIcons), []);
   const realEstates = Boxes.getRealEstates();
   const valuations = Boxes.getValuations();
   useStore(realEstates);

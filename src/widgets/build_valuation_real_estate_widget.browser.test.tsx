@@ -11,7 +11,7 @@ import { SpaceModel, measureStoreName } from "../models/space_model";
 import type { ValuationModel } from "../models/valuation_model";
 import { LinkedList } from "../store/linked_list";
 import { Boxes } from "../utils/boxes";
-import { BuildValuationRealEstateWidget, holdFloorIcons } from "./build_valuation_real_estate_widget";
+import { BuildValuationRealEstateWidget, preloadFloorIcons } from "./build_valuation_real_estate_widget";
 
 let app: TestApp | undefined;
 let valuation: ValuationModel;
@@ -183,7 +183,7 @@ describe("space-type boxes", () => {
   it("show icons read ahead in the tab's first render", async () => {
     await storeCodelist(files, ["Klet"], spaceTypes);
     const floor = storeFloor(realEstate, "Klet");
-    holdFloorIcons();
+    preloadFloorIcons();
     // Each try draws the tab anew and looks at its first render only.
     await expect
       .poll(() => {

@@ -26,7 +26,7 @@ import { Boxes } from "../utils/boxes";
 import { BuildSpaceBoxWidget } from "./build_space_box_widget";
 import { askBeforeDeleting } from "./question_dialog";
 import { SelectFloorDropdownWidget } from "./select_floor_dropdown_widget";
-import { holdSpaceTypeIcons, SpaceTypeIcons } from "./space_type_icon";
+import { preloadSpaceTypeIcons, SpaceTypeIcons } from "./space_type_icon";
 import { useReportWrite } from "./use_report_write";
 
 function FloorEntry({
@@ -103,9 +103,9 @@ function FloorEntry({
 const spaceTypeIconPaths = (codelist: CodelistModel | undefined) =>
   codelist?.vrsteProstora.flatMap((type) => [type.icon, type.iconActive]) ?? [];
 
-/** Reads the boxes' icon files ahead and keeps them until released, so that the tab shows them in its first render. */
-export function holdFloorIcons(): () => void {
-  return holdSpaceTypeIcons(spaceTypeIconPaths(storedCodelist()));
+/** Reads the boxes' icon files ahead, so that the tab shows them in its first render. */
+export function preloadFloorIcons(): void {
+  preloadSpaceTypeIcons(spaceTypeIconPaths(storedCodelist()));
 }
 
 /**
