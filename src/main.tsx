@@ -4,6 +4,7 @@ import { StartupFailureView } from "./app/startup_failure_view";
 import { MyApp } from "./my_app";
 import { afterFirstScreen } from "./app/after_first_screen";
 import { createBrowserPlatform } from "./platform/browser/browser_platform";
+import type { Platform } from "./platform/platform";
 import { checkStores, startUp } from "./startup";
 
 const container = document.getElementById("root");
@@ -12,6 +13,13 @@ const root = createRoot(container);
 
 function render(content: ReactNode): void {
   root.render(<StrictMode>{content}</StrictMode>);
+}
+
+/** A lookup that could not be built ahead is built at its first use, which then reports any failure. */
+function warmLookups(platform: Platform): Promise<void> {
+  return import("./services/floors")
+    .then((floors) => floors.warmFloorLookups())
+    .catch((error: unknown) => platform.log.debug(`Lookups not built ahead: ${String(error)}`));
 }
 
 async function main(): Promise<void> {
@@ -23,8 +31,9 @@ async function main(): Promise<void> {
   try {
     await startUp(platform);
     render(<MyApp />);
-    // The stores the first screen did not use are checked once it is painted.
-    afterFirstScreen(() => void checkStores().catch(failed));
+    // The stores the first screen did not use are checked once it is painted, then the floors
+    // tab's lookups are built, so that its first visit finds them.
+    afterFirstScreen(() => void checkStores().then(() => warmLookups(platform), failed));
   } catch (error) {
     failed(error);
   }

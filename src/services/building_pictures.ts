@@ -15,6 +15,10 @@ function isShownPictureOf(picture: PictureModel, realEstate: RealEstateModel, lo
 
 const byRealEstate = (picture: PictureModel) => picture.idRealEstate;
 
+/** Builds the lookup of `picturesOfRealEstate` ahead, in slices of the page's time. */
+export const warmPicturesOfRealEstates = (): Promise<void> =>
+  groupIndexOf(Boxes.getPictures(), byRealEstate).warm();
+
 /** Every stored picture of a real estate, in key order, found without a scan of the whole store. */
 export function picturesOfRealEstate(idNepremicnine: string): PictureModel[] {
   return groupIndexOf(Boxes.getPictures(), byRealEstate).records(idNepremicnine);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { CodelistModel } from "../models/codelist_model";
 import { CodelistObjectModel } from "../models/codelist_object_model";
 import { FloorModel } from "../models/floor_model";
@@ -20,6 +20,7 @@ import {
   floorsOfRealEstate,
   SpaceBoxIndex,
   spaceBoxIndexOf,
+  warmFloorLookups,
 } from "./floors";
 import { freshDevicePerTest } from "./testing/device";
 
@@ -83,6 +84,29 @@ describe("floorsOfRealEstate", () => {
     expect(names()).toEqual(["Klet", "Mansarda", "Pritličje", "atrij", "Čistilnica"]);
     void added.delete();
     expect(names()).not.toContain("Mansarda");
+  });
+});
+
+describe("the floors tab's lookups built ahead", () => {
+  it("hold what was stored before and while they were built, and follow the stores after", async () => {
+    storedFloor("Klet");
+    const kitchen = storedSpace(storedFloor("Pritličje"), "Kuhinja", []);
+    // Every slice is spent at once, so the build pauses before each record.
+    let clock = performance.now();
+    const spent = vi.spyOn(performance, "now").mockImplementation(() => (clock += 100));
+    try {
+      const building = warmFloorLookups();
+      storedFloor("Mansarda");
+      await building;
+    } finally {
+      spent.mockRestore();
+    }
+    const names = () => floorsOfRealEstate(realEstate()).map((floor) => floor.etaza);
+    expect(names()).toEqual(["Klet", "Mansarda", "Pritličje"]);
+    storedFloor("Atika");
+    expect(names()).toEqual(["Atika", "Klet", "Mansarda", "Pritličje"]);
+    const floors = floorsOfRealEstate(realEstate());
+    expect(spaceBoxIndexOf(floors).space(floors[3], "Kuhinja")).toBe(kitchen);
   });
 });
 

@@ -7,7 +7,7 @@ import type { ValuationModel } from "../models/valuation_model";
 import { Num } from "../store/num";
 import { Boxes } from "../utils/boxes";
 import { uuidV4 } from "../platform/uuid";
-import { picturesOfRealEstate } from "./building_pictures";
+import { picturesOfRealEstate, warmPicturesOfRealEstates } from "./building_pictures";
 import { fieldKey, groupIndexOf } from "./record_index";
 import { countForm, counted, pictureWords, picturesDeleted, type CountForms } from "./slovenian_count";
 
@@ -23,6 +23,17 @@ export function compareCodeUnits(a: string, b: string): number {
 
 const spaceFloor = (space: SpaceModel) => space.floorAppId;
 const floorOwner = (floor: FloorModel) => fieldKey(floor.idNepremicnine, floor.idZnak);
+
+/**
+ * Builds the lookups of the floors tab (floors of a real estate, spaces of a floor, pictures of a
+ * real estate) ahead, one after the other in slices of the page's time: with the large set each
+ * reads every record of its store once.
+ */
+export async function warmFloorLookups(): Promise<void> {
+  await groupIndexOf(Boxes.getFloors(), floorOwner).warm();
+  await groupIndexOf(Boxes.getSpaces(), spaceFloor).warm();
+  await warmPicturesOfRealEstates();
+}
 
 /**
  * The floors of the real estate that are shown, sorted by name, found without a scan of the

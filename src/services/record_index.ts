@@ -1,6 +1,7 @@
 import type { Box, BoxChange } from "../store/box";
 import { compareKeys } from "../store/key_codec";
 import type { Key, StoredRecord } from "../store/record";
+import { pause, sliceDue } from "../store/time_slices";
 
 /** The part of a store an index reads. */
 export interface IndexedStore<T> {
@@ -74,7 +75,9 @@ export function fieldKey(...values: readonly (string | number | boolean | null |
  */
 export class GroupIndex<T extends StoredRecord> {
   #groups: Map<string, Map<Key, T>> | undefined;
-  readonly #groupOfKey = new Map<Key, string>();
+  #groupOfKey = new Map<Key, string>();
+  /** Set while `warm` builds the grouping; a change of the store meanwhile makes it give up. */
+  #warming: { changed: boolean } | undefined;
 
   constructor(
     private readonly box: Box<T>,
@@ -90,36 +93,72 @@ export class GroupIndex<T extends StoredRecord> {
     return [...group.keys()].sort(compareKeys).map((key) => group.get(key) as T);
   }
 
+  /**
+   * Builds the grouping ahead of its first lookup, in slices of the page's time, so that neither a
+   * tap nor that lookup waits for it. A change of the store while it builds leaves the grouping to
+   * be built by the lookup.
+   */
+  async warm(): Promise<void> {
+    if (this.#groups || this.#warming) return;
+    const warming = { changed: false };
+    this.#warming = warming;
+    const groups = new Map<string, Map<Key, T>>();
+    const groupOfKey = new Map<Key, string>();
+    try {
+      for (const key of this.box.unorderedKeys()) {
+        if (sliceDue()) {
+          await pause();
+          if (warming.changed || this.#groups) return;
+        }
+        const record = this.box.get(key);
+        if (record) GroupIndex.#addTo(groups, groupOfKey, key, this.groupOf(record), record);
+      }
+      this.#groups = groups;
+      this.#groupOfKey = groupOfKey;
+    } finally {
+      this.#warming = undefined;
+    }
+  }
+
   #built(): Map<string, Map<Key, T>> {
     if (!this.#groups) {
-      this.#groups = new Map();
-      this.box.forEachEntry((record, key) => this.#add(key, record));
+      const groups = new Map<string, Map<Key, T>>();
+      this.#groupOfKey = new Map();
+      this.box.forEachEntry((record, key) =>
+        GroupIndex.#addTo(groups, this.#groupOfKey, key, this.groupOf(record), record),
+      );
+      this.#groups = groups;
     }
     return this.#groups;
   }
 
   #changed(change: BoxChange): void {
+    if (this.#warming) this.#warming.changed = true;
     if (!this.#groups) return;
     if (change.kind === "clear") {
       this.#groups = undefined;
-      this.#groupOfKey.clear();
+      this.#groupOfKey = new Map();
       return;
     }
     for (const key of change.keys) {
       this.#remove(key);
       const record = this.box.get(key);
-      if (record) this.#add(key, record);
+      if (record) GroupIndex.#addTo(this.#groups, this.#groupOfKey, key, this.groupOf(record), record);
     }
   }
 
-  #add(key: Key, record: T): void {
-    const value = this.groupOf(record);
+  static #addTo<T>(
+    groups: Map<string, Map<Key, T>>,
+    groupOfKey: Map<Key, string>,
+    key: Key,
+    value: string | null,
+    record: T,
+  ): void {
     if (value === null) return;
-    const groups = this.#groups as Map<string, Map<Key, T>>;
     let group = groups.get(value);
     if (!group) groups.set(value, (group = new Map<Key, T>()));
     group.set(key, record);
-    this.#groupOfKey.set(key, value);
+    groupOfKey.set(key, value);
   }
 
   #remove(key: Key): void {

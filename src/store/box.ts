@@ -192,7 +192,12 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
 
   /** Calls `action` with every entry in no particular order, building its record: no key is sorted. */
   forEachEntry(action: (record: T, key: Key) => void): void {
-    for (const key of [...this.#entries.keys()]) action(this.get(key) as T, key);
+    for (const key of this.unorderedKeys()) action(this.get(key) as T, key);
+  }
+
+  /** All keys in no particular order, taken now: no key is sorted and no record built. */
+  unorderedKeys(): Key[] {
+    return [...this.#entries.keys()];
   }
 
   /** The record at position `index` in key order, or undefined. */
