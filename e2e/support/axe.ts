@@ -47,12 +47,14 @@ function near(colour: string, fixed: string): boolean {
 export async function seriousAxeViolations(page: Page): Promise<string[]> {
   // Evaluated through the debugging protocol: the app's content security policy forbids a script tag.
   await page.evaluate(axeSource);
-  // Colours are measured once dialogs and pages have finished fading in (spinners run for ever).
+  // Colours are measured once dialogs and pages have finished fading in (spinners run for ever;
+  // a screen covered by a page is not rendered, so its animations wait until it is uncovered).
   await page.evaluate(() =>
     Promise.all(
       document
         .getAnimations()
         .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .filter((animation) => !(animation.effect as KeyframeEffect | null)?.target?.closest("[inert]"))
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
