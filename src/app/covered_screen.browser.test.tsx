@@ -2,23 +2,8 @@ import { useEffect } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { renderInShell, type TestApp } from "./testing/test_app";
-import { useStore, type WatchableStore } from "./use_store";
-
-/** A store of one counter that tells its watchers about every change. */
-class CounterStore implements WatchableStore {
-  value = 0;
-  readonly #listeners = new Set<() => void>();
-
-  watch(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  }
-
-  bump(): void {
-    this.value++;
-    for (const listener of this.#listeners) listener();
-  }
-}
+import { useStore } from "./use_store";
+import { CounterStore } from "./testing/counter_store";
 
 const renders = { root: 0, always: 0 };
 
