@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import Accordion from "@mui/material/Accordion";
 import AccordionDetails from "@mui/material/AccordionDetails";
 import AccordionSummary from "@mui/material/AccordionSummary";
@@ -17,6 +17,7 @@ import {
   noteList,
   noteText,
   optionsOf,
+  preloadedNoteOptions,
   purposeItem,
   writeNoteList,
   writeNoteText,
@@ -32,9 +33,23 @@ import { NoteMultiselectWidget } from "./note_multiselect_widget";
 import { useReportWrite } from "./use_report_write";
 
 /** What the form holds once the option asset has been read. */
-type Loaded =
-  | { readonly options: NoteOptions; readonly note: NoteModel | undefined; readonly groups: NoteGroup[] }
-  | { readonly failure: string };
+type Form = {
+  readonly options: NoteOptions;
+  readonly note: NoteModel | undefined;
+  readonly groups: NoteGroup[];
+};
+type Loaded = Form | { readonly failure: string };
+
+function formOf(
+  options: NoteOptions,
+  notes: ReturnType<typeof Boxes.getNotes>,
+  realEstate: RealEstateModel,
+): Form {
+  return { options, note: notes.get(realEstate.noteId), groups: noteGroups(realEstate) };
+}
+
+/** A signed record, on whatever device it was signed, opens locked. */
+const editableAtStart = (form: Form) => !(form.note && isSigned(form.note));
 
 /** One item of the record: a picker or the free text, writing every change into the record at once. */
 const NoteItemView = memo(function NoteItemView({
@@ -173,18 +188,30 @@ function ExpansionList({
  */
 export function BuildNotesWidget({ realEstate }: { realEstate: RealEstateModel }) {
   const [notes] = useState(() => Boxes.getNotes());
-  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
-  const [isEditable, setIsEditable] = useState(true);
+  // With the options read ahead for the workspace, the form is drawn on the tab's first frame.
+  const [first] = useState(() => {
+    const options = preloadedNoteOptions();
+    return options && formOf(options, notes, realEstate);
+  });
+  const [loaded, setLoaded] = useState<Loaded | undefined>(first);
+  const [isEditable, setIsEditable] = useState(() => first === undefined || editableAtStart(first));
+  const shownFor = useRef(first && realEstate);
   useEffect(() => {
+    if (shownFor.current === realEstate) return;
     let live = true;
+    const show = (options: NoteOptions) => {
+      const form = formOf(options, notes, realEstate);
+      shownFor.current = realEstate;
+      setLoaded(form);
+      setIsEditable(editableAtStart(form));
+    };
+    const kept = preloadedNoteOptions();
+    if (kept) return show(kept);
     // After the first frame, so the tab shows its progress indicator at once.
     const frame = requestAnimationFrame(() => {
       getDropdownOptionsLocally().then(
         (options) => {
-          if (!live) return;
-          const note = notes.get(realEstate.noteId);
-          setLoaded({ options, note, groups: noteGroups(realEstate) });
-          setIsEditable(!(note && isSigned(note)));
+          if (live) show(options);
         },
         (error: unknown) => {
           if (live) setLoaded({ failure: failureMessage(error) });
