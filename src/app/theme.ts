@@ -80,11 +80,8 @@ export const failedColor = "#C62828";
 export const thumbnailPlaceholderColor = "#E0F2F1";
 export const thumbnailIconColor = "#00695C";
 
-/** The signature pad: white ink on black, with a green confirm and a red clear button. */
-export const padColor = "#000000";
+/** The signature pad's ink: white, on the black of screens/signature_screen.css. */
 export const padInkColor = "#FFFFFF";
-export const padConfirmColor = "#4CAF50";
-export const padClearColor = "#F44336";
 
 /** The keyboard focus ring: dark, with a white halo. */
 export const focusRingColor = "#1B1B1B";

@@ -1,13 +1,13 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import CheckIcon from "@mui/icons-material/Check";
 import CloseIcon from "@mui/icons-material/Close";
 import { afterNextPaint } from "../app/after_first_screen";
 import { useRoute } from "../app/navigator";
-import { padClearColor, padColor, padConfirmColor, padInkColor } from "../app/theme";
+import { padInkColor } from "../app/theme";
 import { SignatureStrokes } from "../geometry/signature_strokes";
 import { drawAll, drawPoint, exportSignature, type Pen } from "../geometry/signature_drawing";
+import "./signature_screen.css";
 
 /** The pad's pen: white, 5 points wide, on black. */
 const padPen: Pen = { color: padInkColor, width: 5 };
@@ -159,28 +159,16 @@ export function SignatureScreen() {
   };
 
   return (
-    <Box
-      sx={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        bgcolor: padColor,
-        pt: "env(safe-area-inset-top)",
-        pb: "env(safe-area-inset-bottom)",
-        pl: "env(safe-area-inset-left)",
-        pr: "env(safe-area-inset-right)",
-      }}
-    >
-      <Box ref={holderRef} sx={{ flex: 1, minHeight: 0 }} />
-      <Box sx={{ display: "flex", justifyContent: "space-evenly", bgcolor: padColor, py: 1 }}>
-        <IconButton aria-label="Potrdi podpis" onClick={() => void accept()} sx={{ color: padConfirmColor }}>
-          <CheckIcon sx={{ fontSize: 36 }} />
+    <div className="signature-pad">
+      <div ref={holderRef} className="signature-pad-canvas" />
+      <div className="signature-pad-actions">
+        <IconButton aria-label="Potrdi podpis" onClick={() => void accept()} className="signature-pad-accept">
+          <CheckIcon className="signature-pad-icon" />
         </IconButton>
-        <IconButton aria-label="Počisti podpis" onClick={clear} sx={{ color: padClearColor }}>
-          <CloseIcon sx={{ fontSize: 36 }} />
+        <IconButton aria-label="Počisti podpis" onClick={clear} className="signature-pad-clear">
+          <CloseIcon className="signature-pad-icon" />
         </IconButton>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -8,7 +8,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import { failureMessage } from "../services/failure_message";
-import { primaryColor, secondaryTextColor, surfaceColor } from "../app/theme";
+import { secondaryTextColor } from "../app/theme";
 import type { NoteModel } from "../models/note_model";
 import type { RealEstateModel } from "../models/real_estate_model";
 import {
@@ -31,6 +31,7 @@ import { BuildCustomerSignatureWidget } from "./build_signature_note_widget";
 import { NoteDropdownWidget } from "./note_dropdown_widget";
 import { NoteMultiselectWidget } from "./note_multiselect_widget";
 import { useReportWrite } from "./use_report_write";
+import "./note_form.css";
 
 /** What the form holds once the option asset has been read. */
 type Form = {
@@ -154,7 +155,7 @@ function ExpansionList({
 }) {
   const [expanded, setExpanded] = useState<readonly boolean[]>(() => groups.map(() => false));
   return (
-    <Box>
+    <div>
       {groups.map((group, index) => (
         <Accordion
           key={group.header}
@@ -164,19 +165,16 @@ function ExpansionList({
           // A group's items are built when it first opens (the tab opens with all of them closed)
           // and kept when it closes, so the pickers and the text area keep what they show.
           slotProps={{ transition: { timeout: 200, mountOnEnter: true } }}
-          sx={{ bgcolor: surfaceColor }}
         >
-          <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 48 }}>
-            <Typography component="h3" sx={{ color: primaryColor, fontWeight: 700, letterSpacing: 0.3 }}>
-              {group.header}
-            </Typography>
+          <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+            <h3 className="note-group-header">{group.header}</h3>
           </AccordionSummary>
           <AccordionDetails sx={{ pt: 0 }}>
             <GroupBody group={group} note={note} options={options} enabled={enabled} />
           </AccordionDetails>
         </Accordion>
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -245,17 +243,17 @@ export function BuildNotesWidget({ realEstate }: { realEstate: RealEstateModel }
     );
   }
   return (
-    <Box sx={{ px: 2, pt: 2, pb: 10, display: "flex", flexDirection: "column" }}>
+    <div className="note-form">
       <NoteItemView item={purposeItem} note={note} options={options} enabled />
-      <Box sx={{ height: 24 }} />
+      <div className="note-form-gap" />
       <ExpansionList groups={groups} note={note} options={options} enabled={isEditable} />
-      <Box sx={{ height: 24 }} />
+      <div className="note-form-gap" />
       <BuildCustomerSignatureWidget
         note={note}
         isEditable={isEditable}
         onEditableChanged={setIsEditable}
         dropdownOptions={options}
       />
-    </Box>
+    </div>
   );
 }
