@@ -55,6 +55,8 @@ export const detailTextColor = "#424242";
 export const disabledTextColor = "rgba(0, 0, 0, 0.38)";
 /** The value of a locked picker: dimmed, yet still readable. */
 export const lockedValueColor = "rgba(0, 0, 0, 0.45)";
+/** The outline of a disabled outlined control. */
+export const disabledOutlineColor = "rgba(0, 0, 0, 0.12)";
 /** The bin button of a picture, floor or document. */
 export const deleteIconColor = "#424242";
 /** An icon of a field that is not in use. */
@@ -80,8 +82,11 @@ export const failedColor = "#C62828";
 export const thumbnailPlaceholderColor = "#E0F2F1";
 export const thumbnailIconColor = "#00695C";
 
-/** The signature pad's ink: white, on the black of screens/signature_screen.css. */
+/** The signature pad: white ink on black, with a green confirm and a red clear button. */
+export const padColor = "#000000";
 export const padInkColor = "#FFFFFF";
+export const padConfirmColor = "#4CAF50";
+export const padClearColor = "#F44336";
 
 /** The keyboard focus ring: dark, with a white halo. */
 export const focusRingColor = "#1B1B1B";
