@@ -193,6 +193,7 @@ export function BuildNotesWidget({ realEstate }: { realEstate: RealEstateModel }
   });
   const [loaded, setLoaded] = useState<Loaded | undefined>(first);
   const [isEditable, setIsEditable] = useState(() => first === undefined || editableAtStart(first));
+  // The real estate whose form is shown: drawn already on the first frame, it is not built again.
   const shownFor = useRef(first && realEstate);
   useEffect(() => {
     if (shownFor.current === realEstate) return;
