@@ -30,6 +30,13 @@ describe("the theme's CSS variables", () => {
     ["outline", theme.outlineColor],
     ["text", theme.textColor],
     ["disabled-text", theme.disabledTextColor],
+    ["secondary-text", theme.secondaryTextColor],
+    ["locked-value", theme.lockedValueColor],
+    ["disabled-outline", theme.disabledOutlineColor],
+    ["dropdown-icon", theme.dropdownIconColor],
+    ["pad", theme.padColor],
+    ["pad-confirm", theme.padConfirmColor],
+    ["pad-clear", theme.padClearColor],
     ["focus", theme.focusRingColor],
   ])("--korvel-%s holds the colour of theme.ts", (name, colour) => {
     expect(normal(variables.get(name) ?? "missing")).toBe(normal(colour));

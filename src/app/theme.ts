@@ -55,6 +55,8 @@ export const detailTextColor = "#424242";
 export const disabledTextColor = "rgba(0, 0, 0, 0.38)";
 /** The value of a locked picker: dimmed, yet still readable. */
 export const lockedValueColor = "rgba(0, 0, 0, 0.45)";
+/** The outline of a disabled outlined control. */
+export const disabledOutlineColor = "rgba(0, 0, 0, 0.12)";
 /** The bin button of a picture, floor or document. */
 export const deleteIconColor = "#424242";
 /** An icon of a field that is not in use. */

@@ -165,6 +165,27 @@ describe("signature pad", () => {
     expect(app?.navigator.depth).toBe(1);
   });
 
+  it("draws a stroke that starts before the opened pad is painted where the pointer is", async () => {
+    // A size the kept canvas has not had yet.
+    await page.viewport(360, 700);
+    const drawn = new Promise<number[]>((resolve) => {
+      // Called once React has put the pad on the page, before the next frame is painted.
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[aria-label="Podpisna ploskev"]')) return;
+        observer.disconnect();
+        stroke([
+          [40, 50],
+          [90, 50],
+        ]);
+        resolve(pixelAt(65, 50));
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    void openPad();
+    expect(await drawn).toEqual([255, 255, 255, 255]);
+    expect(pad().width).toBe(Math.round(pad().getBoundingClientRect().width * window.devicePixelRatio));
+  });
+
   it("draws the strokes in white and draws them again after the window is resized", async () => {
     void openPad();
     await expect.element(page.getByRole("img", { name: "Podpisna ploskev" })).toBeVisible();

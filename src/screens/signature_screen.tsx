@@ -1,12 +1,13 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import CheckIcon from "@mui/icons-material/Check";
 import CloseIcon from "@mui/icons-material/Close";
+import { afterNextPaint } from "../app/after_first_screen";
 import { useRoute } from "../app/navigator";
-import { padClearColor, padColor, padConfirmColor, padInkColor } from "../app/theme";
+import { padInkColor } from "../app/theme";
 import { SignatureStrokes } from "../geometry/signature_strokes";
 import { drawAll, drawPoint, exportSignature, type Pen } from "../geometry/signature_drawing";
+import "./signature_screen.css";
 
 /** The pad's pen: white, 5 points wide, on black. */
 const padPen: Pen = { color: padInkColor, width: 5 };
@@ -39,6 +40,9 @@ let keptCanvas: HTMLCanvasElement | undefined;
 function padCanvas(document: Document): HTMLCanvasElement {
   if (!keptCanvas) {
     keptCanvas = document.createElement("canvas");
+    // Drawn apart from the page's frames: the pen's line follows the finger with less delay, and a
+    // changed bitmap of several megabytes is not copied into every frame of the page.
+    keptCanvas.getContext("2d", { desynchronized: true });
     keptCanvas.setAttribute("role", "img");
     keptCanvas.setAttribute("aria-label", "Podpisna ploskev");
     Object.assign(keptCanvas.style, {
@@ -79,6 +83,7 @@ export function SignatureScreen() {
     let drawing: { pointerId: number; left: number; top: number } | undefined;
     const onPointerDown = (event: PointerEvent) => {
       if (drawing || (event.pointerType === "mouse" && event.button !== 0)) return;
+      opened();
       try {
         // Keeps the stroke when the finger leaves the pad; a pointer already lifted cannot be captured.
         canvas.setPointerCapture(event.pointerId);
@@ -109,13 +114,25 @@ export function SignatureScreen() {
     canvas.addEventListener("pointermove", onPointerMove, { signal });
     canvas.addEventListener("pointerup", onPointerEnd, { signal });
     canvas.addEventListener("pointercancel", onPointerEnd, { signal });
-    // Reported after layout, so reading the size costs no layout of its own.
+    // Reported after layout, so reading the size costs no layout of its own. A first open sizes the
+    // bitmap after the pad is painted (it shows nothing before the first stroke), unless a stroke
+    // starts sooner.
+    let opening = true;
+    let laidOut: DOMRectReadOnly | undefined;
+    const fit = () => fitAndRedraw(canvas, laidOut ?? canvas.getBoundingClientRect(), controller);
     const observer = new ResizeObserver((entries) => {
-      const entry = entries.at(-1);
-      if (entry) fitAndRedraw(canvas, entry.contentRect, controller);
+      laidOut = entries.at(-1)?.contentRect ?? laidOut;
+      if (!opening) fit();
     });
     observer.observe(canvas);
+    const opened = () => {
+      if (!opening) return;
+      opening = false;
+      fit();
+    };
+    const cancelOpened = afterNextPaint(opened);
     return () => {
+      cancelOpened();
       observer.disconnect();
       listening.abort();
       canvas.remove();
@@ -142,28 +159,16 @@ export function SignatureScreen() {
   };
 
   return (
-    <Box
-      sx={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        bgcolor: padColor,
-        pt: "env(safe-area-inset-top)",
-        pb: "env(safe-area-inset-bottom)",
-        pl: "env(safe-area-inset-left)",
-        pr: "env(safe-area-inset-right)",
-      }}
-    >
-      <Box ref={holderRef} sx={{ flex: 1, minHeight: 0 }} />
-      <Box sx={{ display: "flex", justifyContent: "space-evenly", bgcolor: padColor, py: 1 }}>
-        <IconButton aria-label="Potrdi podpis" onClick={() => void accept()} sx={{ color: padConfirmColor }}>
-          <CheckIcon sx={{ fontSize: 36 }} />
+    <div className="signature-pad">
+      <div ref={holderRef} className="signature-pad-canvas" />
+      <div className="signature-pad-actions">
+        <IconButton aria-label="Potrdi podpis" onClick={() => void accept()} className="signature-pad-accept">
+          <CheckIcon className="signature-pad-icon" />
         </IconButton>
-        <IconButton aria-label="Počisti podpis" onClick={clear} sx={{ color: padClearColor }}>
-          <CloseIcon sx={{ fontSize: 36 }} />
+        <IconButton aria-label="Počisti podpis" onClick={clear} className="signature-pad-clear">
+          <CloseIcon className="signature-pad-icon" />
         </IconButton>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,5 +1,5 @@
 import { readFile } from "node:fs/promises";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { NoteModel } from "../models/note_model";
 import { noteItems } from "../models/testing/note_fixture";
 import { defaultAssetsDir } from "../platform/node/node_assets";
@@ -9,6 +9,8 @@ import {
   noteGroups,
   noteOptionKeys,
   parseNoteOptions,
+  preloadedNoteOptions,
+  preloadNoteOptions,
   purposeItem,
   writeNoteList,
   writeNoteText,
@@ -140,10 +142,23 @@ describe("writing a change", () => {
 });
 
 describe("loading the options", () => {
-  freshDevicePerTest();
+  const device = freshDevicePerTest();
 
   it("reads the asset through the platform's asset bundle", async () => {
     const options = await getDropdownOptionsLocally();
     expect(options.ddv?.length).toBeGreaterThan(0);
+  });
+
+  it("keeps the options read ahead once they are read, and reads again after a failed read", async () => {
+    const read = vi
+      .spyOn(device().platform.assets, "loadText")
+      .mockRejectedValueOnce(new Error("Ni omrežja."));
+    await expect(preloadNoteOptions()).rejects.toThrow("Ni omrežja.");
+    expect(preloadedNoteOptions()).toBeUndefined();
+    const options = await preloadNoteOptions();
+    expect(preloadedNoteOptions()).toBe(options);
+    expect(options.ddv?.length).toBeGreaterThan(0);
+    await preloadNoteOptions();
+    expect(read).toHaveBeenCalledTimes(2);
   });
 });

@@ -242,6 +242,31 @@ export async function getDropdownOptionsLocally(): Promise<NoteOptions> {
   return parseNoteOptions(await getPlatform().assets.loadText(noteOptionsAsset));
 }
 
+/** The options read ahead for the workspace, once they are there. */
+let keptOptions: NoteOptions | undefined;
+let readingOptions: Promise<NoteOptions> | undefined;
+
+/**
+ * Reads the option asset ahead, once, so that the record's tab draws its form on its first frame.
+ * The asset only changes with a new version of the app, which comes with a new page. A failed
+ * read is not kept: the next call reads again.
+ */
+export function preloadNoteOptions(): Promise<NoteOptions> {
+  readingOptions ??= getDropdownOptionsLocally().then(
+    (options) => (keptOptions = options),
+    (error: unknown) => {
+      readingOptions = undefined;
+      throw error;
+    },
+  );
+  return readingOptions;
+}
+
+/** The options read ahead, or undefined while they are not (yet) there. */
+export function preloadedNoteOptions(): NoteOptions | undefined {
+  return keptOptions;
+}
+
 /** The options of a key; the asset has been checked to hold every key the form reads. */
 export function optionsOf(options: NoteOptions, key: string): readonly string[] {
   return options[key] ?? [];

@@ -7,6 +7,7 @@ import { NoteModel } from "../models/note_model";
 import { RealEstateModel } from "../models/real_estate_model";
 import { noteItems } from "../models/testing/note_fixture";
 import { UserModel } from "../models/user_model";
+import { preloadNoteOptions } from "../services/note_form";
 import { storedDate } from "../services/sign_off";
 import { Boxes } from "../utils/boxes";
 import { BuildNotesWidget } from "./build_notes_widget";
@@ -373,5 +374,23 @@ describe("the Zapisnik tab", () => {
     await expect.element(page.getByText(/zamenjan s podatki iz Korvelja/)).toBeVisible();
     expect(app?.snackBars.length).toBe(1);
     expect(Boxes.getNotes().get(5)?.narocnik).toBe("Iz Korvelja");
+  });
+});
+
+// Last in the file: the options read ahead are kept for the life of the page.
+describe("the Zapisnik tab with the options read ahead for the workspace", () => {
+  it("draws the form on its first frame, without reading the asset again", async () => {
+    await preloadNoteOptions();
+    storeNote();
+    const progress: Element[] = [];
+    const observer = new MutationObserver(() =>
+      progress.push(...document.querySelectorAll('[role="progressbar"]')),
+    );
+    observer.observe(document.body, { childList: true, subtree: true });
+    open();
+    await formShown();
+    observer.disconnect();
+    expect(progress).toEqual([]);
+    expect(testPlatform.assets.loadText).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import Accordion from "@mui/material/Accordion";
 import AccordionDetails from "@mui/material/AccordionDetails";
 import AccordionSummary from "@mui/material/AccordionSummary";
@@ -8,7 +8,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import { failureMessage } from "../services/failure_message";
-import { primaryColor, secondaryTextColor, surfaceColor } from "../app/theme";
+import { secondaryTextColor } from "../app/theme";
 import type { NoteModel } from "../models/note_model";
 import type { RealEstateModel } from "../models/real_estate_model";
 import {
@@ -17,6 +17,7 @@ import {
   noteList,
   noteText,
   optionsOf,
+  preloadedNoteOptions,
   purposeItem,
   writeNoteList,
   writeNoteText,
@@ -30,11 +31,26 @@ import { BuildCustomerSignatureWidget } from "./build_signature_note_widget";
 import { NoteDropdownWidget } from "./note_dropdown_widget";
 import { NoteMultiselectWidget } from "./note_multiselect_widget";
 import { useReportWrite } from "./use_report_write";
+import "./note_form.css";
 
 /** What the form holds once the option asset has been read. */
-type Loaded =
-  | { readonly options: NoteOptions; readonly note: NoteModel | undefined; readonly groups: NoteGroup[] }
-  | { readonly failure: string };
+type Form = {
+  readonly options: NoteOptions;
+  readonly note: NoteModel | undefined;
+  readonly groups: NoteGroup[];
+};
+type Loaded = Form | { readonly failure: string };
+
+function formOf(
+  options: NoteOptions,
+  notes: ReturnType<typeof Boxes.getNotes>,
+  realEstate: RealEstateModel,
+): Form {
+  return { options, note: notes.get(realEstate.noteId), groups: noteGroups(realEstate) };
+}
+
+/** A signed record, on whatever device it was signed, opens locked. */
+const editableAtStart = (form: Form) => !(form.note && isSigned(form.note));
 
 /** One item of the record: a picker or the free text, writing every change into the record at once. */
 const NoteItemView = memo(function NoteItemView({
@@ -139,7 +155,7 @@ function ExpansionList({
 }) {
   const [expanded, setExpanded] = useState<readonly boolean[]>(() => groups.map(() => false));
   return (
-    <Box>
+    <div>
       {groups.map((group, index) => (
         <Accordion
           key={group.header}
@@ -149,19 +165,16 @@ function ExpansionList({
           // A group's items are built when it first opens (the tab opens with all of them closed)
           // and kept when it closes, so the pickers and the text area keep what they show.
           slotProps={{ transition: { timeout: 200, mountOnEnter: true } }}
-          sx={{ bgcolor: surfaceColor }}
         >
-          <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 48 }}>
-            <Typography component="h3" sx={{ color: primaryColor, fontWeight: 700, letterSpacing: 0.3 }}>
-              {group.header}
-            </Typography>
+          <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+            <h3 className="note-group-header">{group.header}</h3>
           </AccordionSummary>
           <AccordionDetails sx={{ pt: 0 }}>
             <GroupBody group={group} note={note} options={options} enabled={enabled} />
           </AccordionDetails>
         </Accordion>
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -173,18 +186,31 @@ function ExpansionList({
  */
 export function BuildNotesWidget({ realEstate }: { realEstate: RealEstateModel }) {
   const [notes] = useState(() => Boxes.getNotes());
-  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
-  const [isEditable, setIsEditable] = useState(true);
+  // With the options read ahead for the workspace, the form is drawn on the tab's first frame.
+  const [first] = useState(() => {
+    const options = preloadedNoteOptions();
+    return options && formOf(options, notes, realEstate);
+  });
+  const [loaded, setLoaded] = useState<Loaded | undefined>(first);
+  const [isEditable, setIsEditable] = useState(() => first === undefined || editableAtStart(first));
+  // The real estate whose form is shown: drawn already on the first frame, it is not built again.
+  const shownFor = useRef(first && realEstate);
   useEffect(() => {
+    if (shownFor.current === realEstate) return;
     let live = true;
+    const show = (options: NoteOptions) => {
+      const form = formOf(options, notes, realEstate);
+      shownFor.current = realEstate;
+      setLoaded(form);
+      setIsEditable(editableAtStart(form));
+    };
+    const kept = preloadedNoteOptions();
+    if (kept) return show(kept);
     // After the first frame, so the tab shows its progress indicator at once.
     const frame = requestAnimationFrame(() => {
       getDropdownOptionsLocally().then(
         (options) => {
-          if (!live) return;
-          const note = notes.get(realEstate.noteId);
-          setLoaded({ options, note, groups: noteGroups(realEstate) });
-          setIsEditable(!(note && isSigned(note)));
+          if (live) show(options);
         },
         (error: unknown) => {
           if (live) setLoaded({ failure: failureMessage(error) });
@@ -218,17 +244,17 @@ export function BuildNotesWidget({ realEstate }: { realEstate: RealEstateModel }
     );
   }
   return (
-    <Box sx={{ px: 2, pt: 2, pb: 10, display: "flex", flexDirection: "column" }}>
+    <div className="note-form">
       <NoteItemView item={purposeItem} note={note} options={options} enabled />
-      <Box sx={{ height: 24 }} />
+      <div className="note-form-gap" />
       <ExpansionList groups={groups} note={note} options={options} enabled={isEditable} />
-      <Box sx={{ height: 24 }} />
+      <div className="note-form-gap" />
       <BuildCustomerSignatureWidget
         note={note}
         isEditable={isEditable}
         onEditableChanged={setIsEditable}
         dropdownOptions={options}
       />
-    </Box>
+    </div>
   );
 }

@@ -1,14 +1,11 @@
 import { useEffect, useRef, useState } from "react";
-import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
-import Typography from "@mui/material/Typography";
 import CalendarMonthIcon from "@mui/icons-material/CalendarMonth";
 import CloseIcon from "@mui/icons-material/Close";
 import { useNavigator } from "../app/navigator";
-import { errorColor, outlineColor, secondaryTextColor } from "../app/theme";
 import type { NoteModel } from "../models/note_model";
 import { LazySignatureScreen as SignatureScreen } from "../screens/lazy_signature_screen";
 
@@ -34,6 +31,7 @@ import { Boxes } from "../utils/boxes";
 import { NoteDropdownWidget } from "./note_dropdown_widget";
 import { NumberField } from "./number_field";
 import { useReportWrite } from "./use_report_write";
+import "./note_form.css";
 
 /** What a signature tile shows: nothing yet, the stored image, or a text that is no Base64. */
 type TileContent = { readonly src: string } | "unreadable" | undefined;
@@ -44,21 +42,11 @@ function tileContent(text: string): TileContent {
   return image === undefined || image === "unreadable" ? image : { src: `data:image/png;base64,${text}` };
 }
 
-const placeholderSx = { color: secondaryTextColor } as const;
-
 /** A stored signature scaled to fit its tile; one that is no readable image says so. */
 function SignatureTileImage({ src, alt }: { src: string; alt: string }) {
   const [broken, setBroken] = useState(false);
-  if (broken) return <Typography sx={placeholderSx}>Podpis ni berljiv</Typography>;
-  return (
-    <Box
-      component="img"
-      src={src}
-      alt={alt}
-      onError={() => setBroken(true)}
-      sx={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain", display: "block" }}
-    />
-  );
+  if (broken) return <span className="signature-tile-text">Podpis ni berljiv</span>;
+  return <img src={src} alt={alt} onError={() => setBroken(true)} className="signature-tile-image" />;
 }
 
 function SignatureSection({
@@ -75,34 +63,27 @@ function SignatureSection({
   const tileText =
     content === undefined ? "Potreben podpis" : content === "unreadable" ? "Podpis ni berljiv" : undefined;
   return (
-    <Box sx={{ mt: 2 }}>
-      <Box sx={{ display: "flex", alignItems: "center", minHeight: 48 }}>
-        <Typography sx={{ flex: 1, fontWeight: 600 }}>{caption}</Typography>
+    <div className="signature-section">
+      <div className="signature-section-head">
+        <p className="signature-section-caption">{caption}</p>
         {content !== undefined && (
-          <IconButton aria-label={`Odstrani: ${caption}`} onClick={onRemove} sx={{ color: errorColor }}>
+          <IconButton aria-label={`Odstrani: ${caption}`} onClick={onRemove} className="signature-remove">
             <CloseIcon />
           </IconButton>
         )}
-      </Box>
+      </div>
       <ButtonBase
         aria-label={tileText === undefined ? caption : `${caption}: ${tileText}`}
         onClick={onCapture}
-        sx={{
-          width: "100%",
-          height: 120,
-          border: `1px solid ${outlineColor}`,
-          borderRadius: 1,
-          overflow: "hidden",
-          p: 0.5,
-        }}
+        className="signature-tile"
       >
         {typeof content !== "object" ? (
-          <Typography sx={placeholderSx}>{tileText}</Typography>
+          <span className="signature-tile-text">{tileText}</span>
         ) : (
           <SignatureTileImage key={content.src} src={content.src} alt={caption} />
         )}
       </ButtonBase>
-    </Box>
+    </div>
   );
 }
 
@@ -131,7 +112,7 @@ function ServiceDateField({
     else picker.click();
   };
   return (
-    <Box sx={{ position: "relative", my: 1 }}>
+    <div className="sign-off-date">
       <TextField
         fullWidth
         label="Datum"
@@ -173,7 +154,7 @@ function ServiceDateField({
           padding: 0,
         }}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -232,12 +213,12 @@ export function BuildCustomerSignatureWidget({
       disabled={!isEditable}
       onChange={(event) => write(field)(event.target.value)}
       slotProps={{ htmlInput: { inputMode } }}
-      sx={{ my: 1 }}
+      className="sign-off-field"
     />
   );
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column" }}>
+    <div className="sign-off">
       <NoteDropdownWidget
         options={start.performers}
         enabled={isEditable}
@@ -252,7 +233,7 @@ export function BuildCustomerSignatureWidget({
         initialText={shownPrice(note.cena)}
         startEdit={() => editPrice(note)}
         disabled={!isEditable}
-        sx={{ my: 1 }}
+        className="sign-off-field"
       />
       <NoteDropdownWidget
         options={optionsOf(dropdownOptions, vatOptionKey)}
@@ -282,6 +263,6 @@ export function BuildCustomerSignatureWidget({
         onCapture={() => void getSignature("customer")}
         onRemove={() => remove("customer")}
       />
-    </Box>
+    </div>
   );
 }

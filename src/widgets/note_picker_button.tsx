@@ -1,77 +1,25 @@
 import { useState, type ReactNode } from "react";
-import Box from "@mui/material/Box";
-import { alpha } from "@mui/material/styles";
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import List from "@mui/material/List";
-import Typography from "@mui/material/Typography";
 import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
 import { useNavigator, useRoute } from "../app/navigator";
-import {
-  disabledTextColor,
-  dropdownIconColor,
-  lockedValueColor,
-  mutedTextColor,
-  primaryColor,
-  secondaryTextColor,
-  textColor,
-} from "../app/theme";
-
-/** The caption's place on the outline: left edge, size and colour of an outlined field's raised label. */
-const captionSx = {
-  position: "absolute",
-  top: 0,
-  left: 14,
-  transform: "translateY(-50%)",
-  fontSize: 12,
-  lineHeight: 1,
-  fontWeight: 400,
-  letterSpacing: "0.00938em",
-  textTransform: "none",
-  whiteSpace: "nowrap",
-  pointerEvents: "none",
-} as const;
-
-/**
- * The caption is drawn by style, not held as text: the button's text stays the value alone, and its
- * accessible name ("label: value") holds everything it shows.
- */
-const captionText = { "&::before": { content: "attr(data-caption)" } } as const;
+import { mutedTextColor, primaryColor } from "../app/theme";
+import "./note_form.css";
 
 /**
  * The outline of a picker that shows a value, with a gap for the caption as an outlined field
  * cuts one for its raised label: the gap is a hidden copy of the caption in the legend.
  */
-function CaptionedOutline({ label, enabled }: { label: string; enabled: boolean }) {
+function CaptionedOutline({ label }: { label: string }) {
   return (
-    <Box
-      component="fieldset"
-      aria-hidden
-      sx={{
-        position: "absolute",
-        inset: "-5px 0 0",
-        m: 0,
-        px: "8px",
-        py: 0,
-        border: 1,
-        // The outlined button's own border colours.
-        borderColor: (theme) =>
-          enabled ? alpha(theme.palette.primary.main, 0.5) : theme.palette.action.disabledBackground,
-        borderRadius: "inherit",
-        pointerEvents: "none",
-        overflow: "hidden",
-        minWidth: 0,
-      }}
-    >
-      <Box
-        component="legend"
-        sx={{ ...captionSx, position: "static", transform: "none", visibility: "hidden", p: 0, height: 11 }}
-      >
-        <Box component="span" data-caption={label} sx={{ px: "5px", ...captionText }} />
-      </Box>
-    </Box>
+    <fieldset aria-hidden className="note-picker-outline">
+      <legend>
+        <span data-caption={label} />
+      </legend>
+    </fieldset>
   );
 }
 
@@ -101,38 +49,16 @@ export function NotePickerButton({
       aria-label={captioned ? `${label}: ${text}` : label}
       aria-haspopup="dialog"
       onClick={onPress}
-      sx={{
-        minHeight: 48,
-        justifyContent: "space-between",
-        textAlign: "left",
-        gap: 1,
-        my: 0.75,
-        // The captioned outline takes the place of the button's border.
-        ...(captioned && {
-          "&, &:hover, &.Mui-disabled": { borderColor: "transparent" },
-          "&:hover > fieldset": { borderColor: "primary.main" },
-        }),
-      }}
+      className={captioned ? "note-picker note-picker-captioned" : "note-picker"}
     >
       {captioned && (
         <>
-          <CaptionedOutline label={label} enabled={enabled} />
-          <Box
-            component="span"
-            aria-hidden
-            data-caption={label}
-            sx={{
-              ...captionSx,
-              ...captionText,
-              color: enabled ? secondaryTextColor : disabledTextColor,
-            }}
-          />
+          <CaptionedOutline label={label} />
+          <span aria-hidden data-caption={label} className="note-picker-caption" />
         </>
       )}
-      <Typography sx={{ flex: 1, color: enabled ? textColor : lockedValueColor, fontSize: 15 }}>
-        {text}
-      </Typography>
-      <ArrowDropDownIcon sx={{ color: dropdownIconColor }} />
+      <p className="note-picker-text">{text}</p>
+      <ArrowDropDownIcon className="note-picker-arrow" />
     </Button>
   );
 }

@@ -2,6 +2,7 @@ import { lazyScreen } from "../app/lazy_screen";
 import { getPlatform } from "../platform/platform";
 import { LazyPictureViewScreen } from "../screens/lazy_picture_view_screen";
 import { LazySignatureScreen } from "../screens/lazy_signature_screen";
+import { preloadNoteOptions } from "../services/note_form";
 
 /** The valuation screen of a real estate, with its tabs, sheets and pickers. */
 export const ValuationScreen = lazyScreen(() =>
@@ -14,8 +15,8 @@ export const DocumentScanScreen = lazyScreen(() =>
 );
 
 /**
- * Loads the code of every screen the workspace opens, once the home screen is there: a screen
- * whose code is in memory opens at once. The appraiser signs in at the office and often starts
+ * Loads the code of every screen the workspace opens, and the option lists of the inspection
+ * record, once the home screen is there: a screen whose code is in memory opens at once. The appraiser signs in at the office and often starts
  * the app again on site without a network, where the service worker that serves the page holds
  * every part of the app. Without either, the fetch would fail, and the browser keeps a module it
  * failed to fetch failed for the life of the page; the screens then load when opened. A part that
@@ -24,9 +25,10 @@ export const DocumentScanScreen = lazyScreen(() =>
 export async function preloadWorkspaceScreens(): Promise<unknown> {
   const served = navigator.serviceWorker?.controller != null;
   if (!served && (await getPlatform().connectivity.check()) === "none") return;
-  return Promise.allSettled(
-    [ValuationScreen, DocumentScanScreen, LazySignatureScreen, LazyPictureViewScreen].map((screen) =>
+  return Promise.allSettled([
+    ...[ValuationScreen, DocumentScanScreen, LazySignatureScreen, LazyPictureViewScreen].map((screen) =>
       screen.preload(),
     ),
-  );
+    preloadNoteOptions(),
+  ]);
 }
