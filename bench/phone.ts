@@ -264,12 +264,18 @@ async function workspace(page: Page, rate: Rate, figures: PhoneFigures): Promise
 
   // The large set has one picture per real estate, outside or in a space: the first real estate
   // with an outside one shows it in the picture view.
+  // The screen under the workspace is drawn again when it is uncovered.
+  add(
+    "back to the home screen",
+    await tapShown(page, page.getByRole("button", { name: "Nazaj" }), {
+      role: "list",
+      name: "Izbrani sklopi",
+    }),
+  );
   const realEstates = sets.getByRole("button").filter({ hasText: "Število etaž" });
   for (let index = 0; index < 8; index++) {
-    if (index > 0) {
-      await backHome();
-      await realEstates.nth(index).tap();
-    }
+    if (index > 0) await backHome();
+    await realEstates.nth(index).tap();
     await tab("Zunanjost in lega").tap();
     await page.getByRole("heading", { name: "Zunanjost in lega" }).waitFor();
     const picture = page.getByRole("button", { name: "Zunanja slika" }).first();
