@@ -16,6 +16,7 @@ export function NumberField({
   startEdit,
   disabled = false,
   selectOnFocus = false,
+  className,
   sx,
 }: {
   label: string;
@@ -24,6 +25,8 @@ export function NumberField({
   disabled?: boolean;
   /** Select the whole text on focus, so that typing replaces it instead of following it. */
   selectOnFocus?: boolean;
+  /** Styles from a style sheet, which cost nothing per render where `sx` is serialised on each. */
+  className?: string;
   sx?: SxProps<Theme>;
 }) {
   const report = useReportWrite();
@@ -50,6 +53,7 @@ export function NumberField({
       fullWidth
       autoComplete="off"
       slotProps={{ htmlInput: { inputMode: "decimal" } }}
+      className={className}
       sx={sx}
     />
   );
