@@ -31,6 +31,8 @@ describe("the theme's CSS variables", () => {
     ["text", theme.textColor],
     ["disabled-text", theme.disabledTextColor],
     ["focus", theme.focusRingColor],
+    ["backdrop", theme.backdropColor],
+    ["sheet-handle", theme.sheetHandleColor],
   ])("--korvel-%s holds the colour of theme.ts", (name, colour) => {
     expect(normal(variables.get(name) ?? "missing")).toBe(normal(colour));
   });

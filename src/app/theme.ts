@@ -32,6 +32,8 @@ export const hoverTint = "rgba(0, 0, 0, 0.04)";
 export const pressedTint = "rgba(0, 0, 0, 0.08)";
 /** A list row holding the keyboard focus. */
 export const focusTint = "rgba(0, 0, 0, 0.12)";
+/** The dimmed page behind a bottom sheet. */
+export const backdropColor = "rgba(0, 0, 0, 0.54)";
 /** The border of an outlined field or box. */
 export const outlineColor = "rgba(0, 0, 0, 0.23)";
 /** The line between the rows of a list. */
@@ -64,6 +66,8 @@ export const dropdownIconColor = "#757575";
 export const onPrimaryColor = "#FFFFFF";
 /** A second, quieter line on the primary colour. */
 export const onPrimarySecondaryColor = "rgba(255, 255, 255, 0.7)";
+/** The drag handle at the top of a bottom sheet. */
+export const sheetHandleColor = "rgba(255, 255, 255, 0.6)";
 
 /** Work that waits for the office: an unsent set, a changed entry. */
 export const pendingColor = "#A35200";
