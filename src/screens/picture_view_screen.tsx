@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from "react";
+import { flushSync } from "react-dom";
 import { useRoute } from "../app/navigator";
 import { documentName, getPlatform } from "../platform/platform";
 import {
@@ -55,7 +56,9 @@ export function PictureViewScreen({ path }: { path: string }) {
       (bytes) => {
         if (cancelled) return;
         objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart]));
-        setUrl(objectUrl);
+        // Drawn before the next frame rather than in a task after it: the picture is what the
+        // view is opened for.
+        flushSync(() => setUrl(objectUrl));
       },
       () => {
         if (!cancelled) setFailed(true);
