@@ -1,5 +1,4 @@
 import { useContext, useLayoutEffect, useRef, type ReactNode } from "react";
-import Box from "@mui/material/Box";
 import Modal from "@mui/material/Modal";
 import { revealMarginPx, revealsFocusAttribute, VisibleAreaContext } from "./focused_field_reveal";
 import { useRoute } from "./navigator";
@@ -10,7 +9,7 @@ import {
   VelocityTracker,
   type SheetSizes,
 } from "../geometry/sheet_drag";
-import { backdropColor, onPrimaryColor, primaryColor, sheetHandleColor } from "./theme";
+import "./bottom_sheet.css";
 
 /** Between a fifth and nine tenths of the available height, opening at three fifths. */
 const spaceSheetSizes: SheetSizes = { min: 0.2, max: 0.9, initial: 0.6 };
@@ -36,16 +35,16 @@ function DismissibleRoute({ children }: { children: ReactNode }) {
   return (
     // The route gives the focus back itself, also when the opening control is gone.
     <Modal open hideBackdrop disableRestoreFocus onClose={() => route.close()}>
-      <Box
+      <div
+        className="sheet-barrier"
         data-testid="sheet-barrier"
         onPointerDown={(event) => (pressedOutside.current = event.target === event.currentTarget)}
         onClick={(event) => {
           if (pressedOutside.current && event.target === event.currentTarget) route.close();
         }}
-        sx={{ position: "fixed", inset: 0, bgcolor: backdropColor, outline: "none" }}
       >
         {children}
-      </Box>
+      </div>
     </Modal>
   );
 }
@@ -239,46 +238,20 @@ export function DraggableSheet({
   }, [sizes, visibleArea]);
 
   return (
-    <Box
+    <div
       ref={frameRef}
+      className="sheet-frame"
       {...{ [revealsFocusAttribute]: "" }}
       role="dialog"
       aria-modal="true"
       aria-label={label}
       onClick={(event) => event.stopPropagation()}
-      sx={{
-        position: "absolute",
-        left: 0,
-        right: 0,
-        bottom: 0,
-        mx: "auto",
-        maxWidth: 640,
-        height: `${sizes.max * 100}%`,
-        display: "flex",
-        flexDirection: "column",
-        bgcolor: primaryColor,
-        color: onPrimaryColor,
-        borderTopLeftRadius: 20,
-        borderTopRightRadius: 20,
-        touchAction: "none",
-        willChange: "transform",
-      }}
+      style={{ height: `${sizes.max * 100}%` }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          flex: "none",
-          width: 32,
-          height: 4,
-          borderRadius: 2,
-          bgcolor: sheetHandleColor,
-          mx: "auto",
-          my: 1,
-        }}
-      />
-      <Box ref={scrollerRef} sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}>
+      <div aria-hidden className="sheet-handle" />
+      <div ref={scrollerRef} className="sheet-scroller">
         <div ref={contentRef}>{children}</div>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

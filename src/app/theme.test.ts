@@ -38,6 +38,8 @@ describe("the theme's CSS variables", () => {
     ["pad-confirm", theme.padConfirmColor],
     ["pad-clear", theme.padClearColor],
     ["focus", theme.focusRingColor],
+    ["backdrop", theme.backdropColor],
+    ["sheet-handle", theme.sheetHandleColor],
   ])("--korvel-%s holds the colour of theme.ts", (name, colour) => {
     expect(normal(variables.get(name) ?? "missing")).toBe(normal(colour));
   });

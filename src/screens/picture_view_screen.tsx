@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from "react";
-import Box from "@mui/material/Box";
-import Typography from "@mui/material/Typography";
+import { flushSync } from "react-dom";
 import { useRoute } from "../app/navigator";
 import { documentName, getPlatform } from "../platform/platform";
 import {
@@ -11,6 +10,7 @@ import {
   type Point,
   type ZoomTransform,
 } from "../geometry/zoom_transform";
+import "./picture_view.css";
 
 /** A tap moves less than this many CSS pixels and lasts less than `tapMs`. */
 const tapSlop = 10;
@@ -56,7 +56,9 @@ export function PictureViewScreen({ path }: { path: string }) {
       (bytes) => {
         if (cancelled) return;
         objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart]));
-        setUrl(objectUrl);
+        // Drawn before the next frame rather than in a task after it: the picture is what the
+        // view is opened for.
+        flushSync(() => setUrl(objectUrl));
       },
       () => {
         if (!cancelled) setFailed(true);
@@ -156,52 +158,30 @@ export function PictureViewScreen({ path }: { path: string }) {
 
   const unreadable = name === undefined || failed;
   return (
-    <Box
+    <div
       ref={view}
+      className="picture-view"
       tabIndex={0}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
       onKeyDown={onKeyDown}
-      sx={{
-        position: "absolute",
-        inset: 0,
-        bgcolor: "primary.main",
-        overflow: "hidden",
-        touchAction: "none",
-        userSelect: "none",
-        outline: "none",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
     >
       {unreadable ? (
-        <Typography sx={{ color: "text.primary", fontWeight: 700, fontSize: 18, px: 3, textAlign: "center" }}>
-          Slike ni mogoče prikazati.
-        </Typography>
+        <p className="picture-view-failure">Slike ni mogoče prikazati.</p>
       ) : (
         url && (
-          <Box
-            component="img"
+          <img
+            className="picture-view-image"
             src={url}
             alt="Slika"
             draggable={false}
             onError={() => setFailed(true)}
-            sx={{
-              position: "absolute",
-              inset: 0,
-              width: "100%",
-              height: "100%",
-              objectFit: "contain",
-              transformOrigin: "0 0",
-              pointerEvents: "none",
-            }}
             style={{ transform: `translate(${transform.x}px, ${transform.y}px) scale(${transform.scale})` }}
           />
         )
       )}
-    </Box>
+    </div>
   );
 }

@@ -21,7 +21,8 @@ export function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-const spaceFloor = (space: SpaceModel) => space.floorAppId;
+/** The grouping of spaces by their floor, shared by every lookup of a floor's spaces. */
+export const spaceFloor = (space: SpaceModel) => space.floorAppId;
 const floorOwner = (floor: FloorModel) => fieldKey(floor.idNepremicnine, floor.idZnak);
 
 /**

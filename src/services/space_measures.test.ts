@@ -10,6 +10,7 @@ import {
   appendMeasure,
   editMeasureSide,
   editSpaceHeight,
+  findSpace,
   measureNumberText,
   openSpace,
 } from "./space_measures";
@@ -79,6 +80,33 @@ describe("openSpace", () => {
     expect(Boxes.getSpaces().length).toBe(1);
     openSpace(floor, "Kuhinja");
     expect(Boxes.getMeasure().length).toBe(1);
+  });
+});
+
+describe("findSpace", () => {
+  it("follows the store: the first match in key order, a replaced record, a deleted one, a cleared store", async () => {
+    const floor = storedFloor();
+    const space = (appId: string, vrstaProstora = "Kuhinja", floorAppId = floor.appId) =>
+      new SpaceModel({ appId, floorAppId, vrstaProstora });
+    const put = (...spaces: SpaceModel[]) =>
+      Promise.all(spaces.map((s) => Boxes.getSpaces().put(s.appId, s)));
+    const found = () => findSpace(floor, "Kuhinja")?.appId;
+
+    // Looked up once before the changes, so that what follows must keep the lookup current.
+    expect(found()).toBeUndefined();
+    await put(space("b"), space("a", "Kopalnica"), space("0", "Kuhinja", "another floor"));
+    expect(found()).toBe("b");
+    await put(space("a"));
+    expect(found()).toBe("a");
+    const replaced = space("a");
+    await put(replaced);
+    expect(findSpace(floor, "Kuhinja")).toBe(replaced);
+    await Boxes.getSpaces().delete("a");
+    expect(found()).toBe("b");
+    await Boxes.getSpaces().clear();
+    expect(found()).toBeUndefined();
+    await put(space("c"));
+    expect(found()).toBe("c");
   });
 });
 

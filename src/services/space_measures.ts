@@ -5,14 +5,18 @@ import { LinkedList } from "../store/linked_list";
 import { Num } from "../store/num";
 import { Boxes } from "../utils/boxes";
 import { uuidV4 } from "../platform/uuid";
+import { spaceFloor } from "./floors";
+import { groupIndexOf } from "./record_index";
 import { NumberEdit, readMeasurement, type NumberReading } from "./typed_number";
 
-/** The first space of the floor with this space type, in store order. */
+/**
+ * The first space of the floor with this space type, in store order, from the kept grouping of
+ * the spaces by floor: no scan of the whole store, which a sheet would make on every change.
+ */
 export function findSpace(floor: FloorModel, spaceType: string): SpaceModel | undefined {
-  for (const space of Boxes.getSpaces().values) {
-    if (space.floorAppId === floor.appId && space.vrstaProstora === spaceType) return space;
-  }
-  return undefined;
+  return groupIndexOf(Boxes.getSpaces(), spaceFloor)
+    .records(floor.appId)
+    .find((space) => space.vrstaProstora === spaceType);
 }
 
 /** A new measurement without sides, put into the measure store. */

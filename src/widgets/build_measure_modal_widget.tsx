@@ -1,6 +1,4 @@
 import { memo, useEffect, useReducer, useSyncExternalStore } from "react";
-import Box from "@mui/material/Box";
-import Typography from "@mui/material/Typography";
 import type { FloorModel } from "../models/floor_model";
 import type { RealEstateModel } from "../models/real_estate_model";
 import type { SpaceModel } from "../models/space_model";
@@ -66,10 +64,8 @@ export function BuildMeasureModalWidget({
   }, [ready, floor, spaceType, report]);
 
   return (
-    <Box sx={{ px: 2, pb: 4, display: "flex", flexDirection: "column", gap: 2 }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 24, textAlign: "center" }}>
-        {spaceType}
-      </Typography>
+    <div className="measure-sheet">
+      <h2 className="measure-sheet-title">{spaceType}</h2>
       {space && (
         <>
           <MeasurePictures
@@ -78,17 +74,17 @@ export function BuildMeasureModalWidget({
             floor={floor}
             spaceType={space.vrstaProstora}
           />
-          <Box key={space.appId} sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+          <div key={space.appId} className="measure-row">
             <MeasureLetter letter="h" />
             <MeasureNumberField
               label="Višina"
               initialText={measureNumberText(space.visina)}
               startEdit={() => editSpaceHeight(space)}
             />
-          </Box>
+          </div>
           {buildListOfMeasureInputs(space)}
         </>
       )}
-    </Box>
+    </div>
   );
 }

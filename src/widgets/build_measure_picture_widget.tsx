@@ -1,8 +1,6 @@
-import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import AddIcon from "@mui/icons-material/Add";
 import { useNavigator } from "../app/navigator";
-import { primaryColor, surfaceColor } from "../app/theme";
 import { useUiContext } from "../app/ui_context";
 import { useStore } from "../app/use_store";
 import type { FloorModel } from "../models/floor_model";
@@ -10,7 +8,7 @@ import type { PictureModel } from "../models/picture_model";
 import type { RealEstateModel } from "../models/real_estate_model";
 import type { ValuationModel } from "../models/valuation_model";
 import { LazyPictureViewScreen } from "../screens/lazy_picture_view_screen";
-import { deleteInsidePicture, insidePicturesOf } from "../services/building_pictures";
+import { deleteInsidePicture, insidePicturesOf, picturesOfRealEstate } from "../services/building_pictures";
 import { failureMessage } from "../services/failure_message";
 import { takeInsidePicture } from "../services/picture_capture";
 import { Boxes } from "../utils/boxes";
@@ -19,6 +17,7 @@ import { FileImage } from "./file_image";
 import { useLongPress } from "./long_press";
 import { askBeforeDeleting, LONG_PRESS_RELEASE_MS } from "./question_dialog";
 import { useCameraAction } from "./use_camera_action";
+import "./measure_sheet.css";
 
 export interface BuildMeasurePictureWidgetProps {
   readonly valuation: ValuationModel;
@@ -28,14 +27,8 @@ export interface BuildMeasurePictureWidgetProps {
   readonly spaceType: string;
 }
 
+/** The side of a tile in CSS pixels, as measure_sheet.css draws it. */
 const TILE = 60;
-const tileSx = {
-  width: TILE,
-  height: TILE,
-  borderRadius: "10px",
-  overflow: "hidden",
-  flexShrink: 0,
-} as const;
 
 /** The inside pictures of one space type on one floor: the add tile, then a thumbnail per picture. */
 export function BuildMeasurePictureWidget({
@@ -47,7 +40,12 @@ export function BuildMeasurePictureWidget({
   const store = Boxes.getPictures();
   useStore(store);
   // Filtered on every render: the floor's name may have changed without a picture-store change.
-  const pictures = insidePicturesOf(store.values, realEstate, floor, spaceType);
+  const pictures = insidePicturesOf(
+    picturesOfRealEstate(realEstate.idNepremicnine),
+    realEstate,
+    floor,
+    spaceType,
+  );
   const runCamera = useCameraAction("Slike ni mogoče shraniti");
   const add = () =>
     void runCamera(() => takeInsidePicture(realEstate, valuation, { floor: floor.etaza, space: spaceType }));
@@ -57,26 +55,18 @@ export function BuildMeasurePictureWidget({
 /** The tiles in centred rows, 10 pixels apart. */
 function renderImageContainer(pictures: readonly PictureModel[], add: () => void) {
   return (
-    <Box
-      role="list"
-      aria-label="Slike prostora"
-      sx={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap: "10px" }}
-    >
-      <Box role="listitem">
-        <ButtonBase
-          aria-label="Dodaj sliko"
-          onClick={add}
-          sx={{ ...tileSx, bgcolor: surfaceColor, color: primaryColor }}
-        >
+    <div role="list" aria-label="Slike prostora" className="measure-pictures">
+      <div role="listitem">
+        <ButtonBase aria-label="Dodaj sliko" onClick={add} className="measure-tile measure-tile-add">
           <AddIcon />
         </ButtonBase>
-      </Box>
+      </div>
       {pictures.map((picture) => (
-        <Box role="listitem" key={picture.appId} data-app-id={picture.appId}>
+        <div role="listitem" key={picture.appId} data-app-id={picture.appId}>
           <PictureTile picture={picture} />
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -99,7 +89,7 @@ function PictureTile({ picture }: { picture: PictureModel }) {
     <ButtonBase
       aria-description="Dolg pritisk izbriše sliko."
       {...press}
-      sx={{ ...tileSx, userSelect: "none", WebkitTouchCallout: "none" }}
+      className="measure-tile measure-tile-picture"
     >
       <FileImage
         path={picture.path}

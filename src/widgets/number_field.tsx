@@ -25,6 +25,7 @@ export function NumberField({
   disabled?: boolean;
   /** Select the whole text on focus, so that typing replaces it instead of following it. */
   selectOnFocus?: boolean;
+  /** Styles from a style sheet, which cost nothing per render where `sx` is serialised on each. */
   className?: string;
   sx?: SxProps<Theme>;
 }) {
