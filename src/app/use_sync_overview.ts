@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, useReducer, useState } from "react";
+import { useContext, useDeferredValue, useEffect, useMemo, useReducer, useState } from "react";
 import {
   readSyncOverview,
   setsAwaitingUpload,
@@ -49,7 +49,9 @@ export function useSyncOverview(sklopId?: number): SetSync[] {
  * is painted. Counting reads every store of valuation data, which the first screen does not wait for.
  */
 export function useSetsAwaitingUpload(): number {
-  const changes = useSyncChanges();
+  // Counted again after the screen is painted with its last count: a change seen on uncovering the
+  // screen (after work on a page over it) does not hold back the frame that shows it.
+  const changes = useDeferredValue(useSyncChanges());
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     let mounted = true;
