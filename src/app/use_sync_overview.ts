@@ -1,4 +1,4 @@
-import { useContext, useDeferredValue, useEffect, useMemo, useReducer, useState } from "react";
+import { useContext, useEffect, useMemo, useReducer, useState } from "react";
 import {
   readSyncOverview,
   setsAwaitingUpload,
@@ -6,7 +6,7 @@ import {
   type SetSync,
 } from "../services/sync_status";
 import { Boxes } from "../utils/boxes";
-import { afterFirstScreen } from "./after_first_screen";
+import { afterFirstScreen, afterNextPaint } from "./after_first_screen";
 import { ScreenCovered } from "./use_store";
 
 /**
@@ -49,9 +49,7 @@ export function useSyncOverview(sklopId?: number): SetSync[] {
  * is painted. Counting reads every store of valuation data, which the first screen does not wait for.
  */
 export function useSetsAwaitingUpload(): number {
-  // Counted again after the screen is painted with its last count: a change seen on uncovering the
-  // screen (after work on a page over it) does not hold back the frame that shows it.
-  const changes = useDeferredValue(useSyncChanges());
+  const changes = useSyncChanges();
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     let mounted = true;
@@ -60,6 +58,12 @@ export function useSetsAwaitingUpload(): number {
       mounted = false;
     };
   }, []);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  return useMemo(() => (painted ? setsAwaitingUpload() : 0), [changes, painted]);
+  const [count, setCount] = useState(0);
+  // Counted after the frame that shows the screen with its last count: a change seen on uncovering
+  // the screen (after work on a page over it) does not hold back the frame that shows it.
+  useEffect(
+    () => (painted ? afterNextPaint(() => setCount(setsAwaitingUpload())) : undefined),
+    [changes, painted],
+  );
+  return count;
 }
