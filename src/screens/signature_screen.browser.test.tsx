@@ -127,10 +127,7 @@ describe("signature pad", () => {
   it("clears every stroke, so accept then hands back nothing", async () => {
     void openPad();
     await expect.element(page.getByRole("img", { name: "Podpisna ploskev" })).toBeVisible();
-    stroke([
-      [40, 50],
-      [90, 50],
-    ]);
+    drawLine();
     await page.getByRole("button", { name: "Počisti podpis" }).click();
     await page.getByRole("button", { name: "Potrdi podpis" }).click();
     expect(app?.navigator.depth).toBe(1);
@@ -145,22 +142,26 @@ describe("signature pad", () => {
       ?.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data;
     return data ? [...data] : [];
   };
-
-  it("opens empty again after a pad that was drawn on and closed, at the same size", async () => {
-    void openPad();
-    await expect.element(page.getByRole("img", { name: "Podpisna ploskev" })).toBeVisible();
+  /** A line across the pad; the pixel at its middle is then white. */
+  const drawLine = () =>
     stroke([
       [40, 50],
       [90, 50],
     ]);
-    expect(pixelAt(65, 50)).toEqual([255, 255, 255, 255]);
+  const lineMiddle = () => pixelAt(65, 50);
+
+  it("opens empty again after a pad that was drawn on and closed, at the same size", async () => {
+    void openPad();
+    await expect.element(page.getByRole("img", { name: "Podpisna ploskev" })).toBeVisible();
+    drawLine();
+    expect(lineMiddle()).toEqual([255, 255, 255, 255]);
     const size = [pad().width, pad().height];
     app?.navigator.pop();
     await expect.poll(() => page.getByRole("img", { name: "Podpisna ploskev" }).elements()).toEqual([]);
     void app?.navigator.push<Uint8Array>(() => <SignatureScreen />);
     await expect.element(page.getByRole("img", { name: "Podpisna ploskev" })).toBeVisible();
     expect([pad().width, pad().height]).toEqual(size);
-    expect(pixelAt(65, 50)).toEqual([0, 0, 0, 0]);
+    expect(lineMiddle()).toEqual([0, 0, 0, 0]);
     await page.getByRole("button", { name: "Potrdi podpis" }).click();
     expect(app?.navigator.depth).toBe(1);
   });
@@ -173,11 +174,8 @@ describe("signature pad", () => {
       const observer = new MutationObserver(() => {
         if (!document.querySelector('[aria-label="Podpisna ploskev"]')) return;
         observer.disconnect();
-        stroke([
-          [40, 50],
-          [90, 50],
-        ]);
-        resolve(pixelAt(65, 50));
+        drawLine();
+        resolve(lineMiddle());
       });
       observer.observe(document.body, { childList: true, subtree: true });
     });
@@ -189,14 +187,11 @@ describe("signature pad", () => {
   it("draws the strokes in white and draws them again after the window is resized", async () => {
     void openPad();
     await expect.element(page.getByRole("img", { name: "Podpisna ploskev" })).toBeVisible();
-    stroke([
-      [40, 50],
-      [90, 50],
-    ]);
-    expect(pixelAt(65, 50)).toEqual([255, 255, 255, 255]);
+    drawLine();
+    expect(lineMiddle()).toEqual([255, 255, 255, 255]);
     const widthBefore = pad().width;
     await page.viewport(844, 390);
     await expect.poll(() => pad().width).not.toBe(widthBefore);
-    await expect.poll(() => pixelAt(65, 50)).toEqual([255, 255, 255, 255]);
+    await expect.poll(() => lineMiddle()).toEqual([255, 255, 255, 255]);
   });
 });

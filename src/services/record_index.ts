@@ -96,10 +96,11 @@ export class GroupIndex<T extends StoredRecord> {
   /**
    * Builds the grouping ahead of its first lookup, in slices of the page's time, so that neither a
    * tap nor that lookup waits for it. A change of the store while it builds leaves the grouping to
-   * be built by the lookup.
+   * be built by the lookup. An empty store is left alone: a grouping built ahead of a first load
+   * would only follow each of its puts.
    */
   async warm(): Promise<void> {
-    if (this.#groups || this.#warming) return;
+    if (this.#groups || this.#warming || this.box.length === 0) return;
     const warming = { changed: false };
     this.#warming = warming;
     const groups = new Map<string, Map<Key, T>>();

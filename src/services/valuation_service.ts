@@ -2,6 +2,7 @@ import { getPlatform, ReadableError } from "../platform/platform";
 import { Boxes } from "../utils/boxes";
 import { skippedFilesText } from "./accepted_files";
 import { failureMessage } from "./failure_message";
+import { warmFloorLookups } from "./floors";
 import { setGetSifrants } from "./codelist_api";
 import { isOnline } from "./connectivity";
 import { getNecessaryImages } from "./pictures_api";
@@ -45,6 +46,9 @@ export const ValuationService = {
         await initValuations(auth.user, config);
         context.showSnackBar("Pridobitev podatkov koncana. Zacenjam pridobitev slik.", "primary");
         await getNecessaryImages(auth, config, context);
+        // The start found the stores empty and left the floors tab's lookups alone; built now, its
+        // first visit finds them (a lookup that fails here fails again, and reports, at its use).
+        void warmFloorLookups().catch(() => undefined);
       } else if (isOnline(connection)) {
         const auth = required(storedAuth, NO_USER);
         await swept;

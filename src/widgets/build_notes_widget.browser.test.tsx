@@ -7,7 +7,7 @@ import { NoteModel } from "../models/note_model";
 import { RealEstateModel } from "../models/real_estate_model";
 import { noteItems } from "../models/testing/note_fixture";
 import { UserModel } from "../models/user_model";
-import { preloadNoteOptions } from "../services/note_form";
+import { noteGroups, preloadNoteOptions } from "../services/note_form";
 import { storedDate } from "../services/sign_off";
 import { Boxes } from "../utils/boxes";
 import { BuildNotesWidget } from "./build_notes_widget";
@@ -46,15 +46,7 @@ const open = () => (app = renderInShell(<BuildNotesWidget realEstate={realEstate
 const formShown = () =>
   expect.element(page.getByRole("button", { name: /^Izberite namen cenitve/ })).toBeVisible();
 const header = (name: string) => page.getByRole("button", { name, exact: true });
-const groups = [
-  "Lokacija posesti",
-  "Nepremičnina",
-  "Opis lokacije",
-  "Komunalni vodi",
-  "Ostalo",
-  "Opis objekta",
-  "Finalizacije/Inštalacije",
-];
+const groups = noteGroups(realEstate).map((group) => group.header);
 /** Opens every closed group: a group's items are on the page once it has been opened. */
 async function openEveryGroup() {
   for (const name of groups)
@@ -121,6 +113,7 @@ describe("the Zapisnik tab", () => {
     storeNote();
     open();
     await formShown();
+    expect(groups).toHaveLength(7);
     for (const name of groups) await expect.element(header(name)).toHaveAttribute("aria-expanded", "false");
     await header("Lokacija posesti").click();
     await header("Ostalo").click();

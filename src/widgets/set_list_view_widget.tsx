@@ -86,139 +86,141 @@ function RealEstateRow({
 }
 
 /**
- * What a card shows of its set, as one text: the card is drawn again only when it changes (or
- * its set's record is replaced), not on every change of the stores it reads.
+ * What a card shows of its set's record, as one text: with the set's record and whether it has
+ * downloaded pictures, the card's props, so that a card is drawn again only when one of them
+ * changes, not on every change of the stores it reads.
  */
 function cardFacts(valuation: ValuationModel): string {
   const rows = (valuation.realEstates?.toArray() ?? []).map(
     (realEstate) => `${realEstate.idNepremicnine}\t${realEstate.steviloEtaz}\t${realEstate.saveStatus}`,
   );
-  const title = `${valuation.zaporednaStevilkaCenitve}, ${valuation.sklopName}`;
-  return [title, downloadedLocationPictures(valuation.sklopId).length > 0, ...rows].join("\n");
+  return [valuation.zaporednaStevilkaCenitve, valuation.sklopName, ...rows].join("\n");
 }
 
 /** One set: its picture actions, its real estates, the save and the document scanner. */
-const SetCard = memo(
-  function SetCard({ valuation }: { valuation: ValuationModel; facts: string }) {
-    const navigator = useNavigator();
-    const ui = useUiContext();
-    const { sklopId } = valuation;
-    const title = `${valuation.zaporednaStevilkaCenitve}, ${valuation.sklopName}`;
-    const hasDownloadedPictures = downloadedLocationPictures(sklopId).length > 0;
+const SetCard = memo(function SetCard({
+  valuation,
+  hasDownloadedPictures,
+}: {
+  valuation: ValuationModel;
+  hasDownloadedPictures: boolean;
+  facts: string;
+}) {
+  const navigator = useNavigator();
+  const ui = useUiContext();
+  const { sklopId } = valuation;
+  const title = `${valuation.zaporednaStevilkaCenitve}, ${valuation.sklopName}`;
 
-    const save = () =>
-      withProgressDialog(
-        navigator,
-        {
-          message: "Prosimo počakajte, vaši podatki se shranjujejo...",
-          note: "Prosimo, ne zapirajte aplikacije",
-        },
-        async () => {
-          try {
-            await ValuationService.uploadSet(ui, sklopId);
-          } catch (failure) {
-            const text = failureMessage(failure);
-            ui.showSnackBar(`Nekaj je šlo narobe! ${text}`, "error");
-            ui.showSnackBar(`Napaka pri uploadu: ${text}`, "error");
-          }
-        },
-      );
-
-    const download = () =>
-      withProgressDialog(navigator, { message: "Poteka nalaganje slik, prosimo počakajte..." }, async () => {
-        const auth = Boxes.getAuthBox().get(0);
-        if (!auth) return;
+  const save = () =>
+    withProgressDialog(
+      navigator,
+      {
+        message: "Prosimo počakajte, vaši podatki se shranjujejo...",
+        note: "Prosimo, ne zapirajte aplikacije",
+      },
+      async () => {
         try {
-          await redownloadSetPictures(auth, sklopId);
+          await ValuationService.uploadSet(ui, sklopId);
         } catch (failure) {
-          ui.showSnackBar(`Prenos slik ni uspel: ${failureMessage(failure)}`, "error");
+          const text = failureMessage(failure);
+          ui.showSnackBar(`Nekaj je šlo narobe! ${text}`, "error");
+          ui.showSnackBar(`Napaka pri uploadu: ${text}`, "error");
         }
-      });
-
-    const clear = async () => {
-      const detail = clearPicturesQuestionText(downloadedLocationPictures(sklopId).length);
-      if (!(await askBeforeDeleting(navigator, { title: "Želite izbrisati prenesene slike?", detail })))
-        return;
-      try {
-        await deleteDownloadedLocationPictures(sklopId);
-        ui.showSnackBar("Slike so bile izbrisane!", "primary");
-      } catch (failure) {
-        ui.showSnackBar(failureMessage(failure), "error");
-      }
-    };
-
-    return (
-      <Card
-        role="listitem"
-        aria-label={title}
-        sx={{
-          flex: "0 0 85%",
-          maxWidth: 420,
-          scrollSnapAlign: "start",
-          display: "flex",
-          flexDirection: "column",
-        }}
-      >
-        <Box sx={{ display: "flex", alignItems: "center", px: 0.5, pt: 0.5 }}>
-          <IconButton
-            aria-label="Izbriši prenesene slike"
-            disabled={!hasDownloadedPictures}
-            onClick={() => void clear()}
-            sx={{
-              width: 48,
-              height: 48,
-              color: errorColor,
-              visibility: hasDownloadedPictures ? "visible" : "hidden",
-            }}
-          >
-            <CloseIcon />
-          </IconButton>
-          <Typography component="h2" sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 16 }}>
-            {title}
-          </Typography>
-          <IconButton
-            aria-label="Prenesi slike"
-            onClick={() => void download()}
-            sx={{ width: 48, height: 48, color: primaryColor }}
-          >
-            <DownloadIcon />
-          </IconButton>
-        </Box>
-        <List sx={{ flex: 1, py: 0 }}>
-          {(valuation.realEstates?.toArray() ?? []).map((realEstate, index) => (
-            <RealEstateRow
-              key={`${index}:${realEstate.idNepremicnine}`}
-              valuation={valuation}
-              realEstate={realEstate}
-            />
-          ))}
-        </List>
-        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", px: 1, pb: 1 }}>
-          <Button
-            onClick={() => void save()}
-            sx={{ color: primaryColor, fontWeight: 700, fontSize: 18, minHeight: 48 }}
-          >
-            SHRANI
-          </Button>
-          <IconButton
-            aria-label="Skeniraj dokumente"
-            onClick={() => void navigator.push(() => <DocumentScanScreen sklopId={sklopId} />)}
-            sx={{
-              width: 48,
-              height: 48,
-              bgcolor: primaryColor,
-              color: onPrimaryColor,
-              "&:hover": { bgcolor: primaryHoverColor },
-            }}
-          >
-            <DocumentScannerIcon />
-          </IconButton>
-        </Box>
-      </Card>
+      },
     );
-  },
-  (before, after) => before.valuation === after.valuation && before.facts === after.facts,
-);
+
+  const download = () =>
+    withProgressDialog(navigator, { message: "Poteka nalaganje slik, prosimo počakajte..." }, async () => {
+      const auth = Boxes.getAuthBox().get(0);
+      if (!auth) return;
+      try {
+        await redownloadSetPictures(auth, sklopId);
+      } catch (failure) {
+        ui.showSnackBar(`Prenos slik ni uspel: ${failureMessage(failure)}`, "error");
+      }
+    });
+
+  const clear = async () => {
+    const detail = clearPicturesQuestionText(downloadedLocationPictures(sklopId).length);
+    if (!(await askBeforeDeleting(navigator, { title: "Želite izbrisati prenesene slike?", detail }))) return;
+    try {
+      await deleteDownloadedLocationPictures(sklopId);
+      ui.showSnackBar("Slike so bile izbrisane!", "primary");
+    } catch (failure) {
+      ui.showSnackBar(failureMessage(failure), "error");
+    }
+  };
+
+  return (
+    <Card
+      role="listitem"
+      aria-label={title}
+      sx={{
+        flex: "0 0 85%",
+        maxWidth: 420,
+        scrollSnapAlign: "start",
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", px: 0.5, pt: 0.5 }}>
+        <IconButton
+          aria-label="Izbriši prenesene slike"
+          disabled={!hasDownloadedPictures}
+          onClick={() => void clear()}
+          sx={{
+            width: 48,
+            height: 48,
+            color: errorColor,
+            visibility: hasDownloadedPictures ? "visible" : "hidden",
+          }}
+        >
+          <CloseIcon />
+        </IconButton>
+        <Typography component="h2" sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 16 }}>
+          {title}
+        </Typography>
+        <IconButton
+          aria-label="Prenesi slike"
+          onClick={() => void download()}
+          sx={{ width: 48, height: 48, color: primaryColor }}
+        >
+          <DownloadIcon />
+        </IconButton>
+      </Box>
+      <List sx={{ flex: 1, py: 0 }}>
+        {(valuation.realEstates?.toArray() ?? []).map((realEstate, index) => (
+          <RealEstateRow
+            key={`${index}:${realEstate.idNepremicnine}`}
+            valuation={valuation}
+            realEstate={realEstate}
+          />
+        ))}
+      </List>
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", px: 1, pb: 1 }}>
+        <Button
+          onClick={() => void save()}
+          sx={{ color: primaryColor, fontWeight: 700, fontSize: 18, minHeight: 48 }}
+        >
+          SHRANI
+        </Button>
+        <IconButton
+          aria-label="Skeniraj dokumente"
+          onClick={() => void navigator.push(() => <DocumentScanScreen sklopId={sklopId} />)}
+          sx={{
+            width: 48,
+            height: 48,
+            bgcolor: primaryColor,
+            color: onPrimaryColor,
+            "&:hover": { bgcolor: primaryHoverColor },
+          }}
+        >
+          <DocumentScannerIcon />
+        </IconButton>
+      </Box>
+    </Card>
+  );
+});
 
 /** New cards drawn at once for a new selection: the one in view and the next that peeks in. */
 const cardsInView = 2;
@@ -261,14 +263,18 @@ export function SetListViewWidget({ valuations: selected }: { valuations: readon
         alignItems: "stretch",
       }}
     >
-      {valuations.map((selected) => (
+      {valuations.map((selected) => {
         // A refresh may have replaced the set's record (and its real estates) since it was chosen.
-        <SetCard
-          key={selected.sklopId}
-          valuation={stored.get(selected.sklopId) ?? selected}
-          facts={cardFacts(stored.get(selected.sklopId) ?? selected)}
-        />
-      ))}
+        const valuation = stored.get(selected.sklopId) ?? selected;
+        return (
+          <SetCard
+            key={selected.sklopId}
+            valuation={valuation}
+            hasDownloadedPictures={downloadedLocationPictures(valuation.sklopId).length > 0}
+            facts={cardFacts(valuation)}
+          />
+        );
+      })}
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 import { Num } from "../../store/num";
 import { writeJson, type JsonWritable } from "../json_writer";
 import { NOTE_ITEMS } from "../../models/note_model";
+import { documentCategories } from "../../../server/protocol/document_categories";
 
 /** Server JSON shapes for tests, written with `Num` so integers and reals keep their kind. */
 
@@ -115,16 +116,4 @@ export function text(shape: JsonWritable): Promise<string> {
 }
 
 /** The keys of an UpdateDocuments entry, in the order the office reads them. */
-export const documentUploadKeys = [
-  "id",
-  "gradbenaDovoljenja",
-  "elaboratiKatastraStavb",
-  "energetskeIzkaznice",
-  "lokacijskeInformacije",
-  "potrdilaNamenskeRabeZemljisca",
-  "predodlocbe",
-  "prijaveZacetkaGradnje",
-  "projektneDokumentacije",
-  "uporabnaDovoljenja",
-  "others",
-];
+export const documentUploadKeys = ["id", ...documentCategories];
