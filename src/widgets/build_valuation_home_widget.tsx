@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
+import { afterNextPaint } from "../app/after_first_screen";
 import { useNavigator } from "../app/navigator";
 import { useUiContext } from "../app/ui_context";
 import type { PictureModel } from "../models/picture_model";
@@ -63,6 +64,9 @@ export function BuildValuationHomeWidget({
 }) {
   const ui = useUiContext();
   const [openPanel, setOpenPanel] = useState<MapPictureKind>();
+  // Both panels start closed: their pictures are looked up and read once the tab is painted.
+  const [picturesListed, setPicturesListed] = useState(false);
+  useEffect(() => afterNextPaint(() => setPicturesListed(true)), []);
 
   const showLocation = async () => {
     const message = await openLocation(getPlatform().maps, realEstate);
@@ -86,7 +90,9 @@ export function BuildValuationHomeWidget({
             open={openPanel === kind}
             onToggle={() => setOpenPanel(openPanel === kind ? undefined : kind)}
           >
-            <PictureRow pictures={setMapPictures(valuation.sklopId, kind)} title={title} />
+            {(picturesListed || openPanel === kind) && (
+              <PictureRow pictures={setMapPictures(valuation.sklopId, kind)} title={title} />
+            )}
           </MapPicturePanel>
         ))}
       </div>
@@ -115,7 +121,7 @@ function MapPicturePanel({
   title: string;
   open: boolean;
   onToggle: () => void;
-  children: ReactNode;
+  children?: ReactNode;
 }) {
   return (
     <div className={open ? "valuation-home-panel valuation-home-panel-open" : "valuation-home-panel"}>
