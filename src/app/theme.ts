@@ -90,8 +90,6 @@ export const padClearColor = "#F44336";
 
 /** The keyboard focus ring: dark, with a white halo. */
 export const focusRingColor = "#1B1B1B";
-/** The focus ring drawn inside a tab of the workspace's navigation bar. */
-export const navigationFocusColor = "#1A1A1A";
 
 export const appTitle = "Korvel";
 

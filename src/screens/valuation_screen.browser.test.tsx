@@ -88,6 +88,15 @@ describe("curved navigation bar", () => {
       await expect.element(tab(title)).toHaveAttribute("aria-selected", "true");
       await expect.element(heading()).toHaveTextContent(title);
       await expect.poll(() => raisedButtonOffset(title)).toBe(0);
+      // Only the selected tab is in the tab order, also after a tap.
+      await expect
+        .poll(() =>
+          page
+            .getByRole("tab")
+            .elements()
+            .map((element) => element.tabIndex),
+        )
+        .toEqual(titles.map((other) => (other === title ? 0 : -1)));
     }
     await tab("Doma").click();
     await expect.element(heading()).toHaveTextContent("Doma");

@@ -1,22 +1,10 @@
 import { useEffect, useId, useState, type ReactNode } from "react";
-import AppBar from "@mui/material/AppBar";
-import Box from "@mui/material/Box";
-import Divider from "@mui/material/Divider";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
-import AddHomeWorkIcon from "@mui/icons-material/AddHomeWork";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import ChecklistIcon from "@mui/icons-material/Checklist";
-import HomeIcon from "@mui/icons-material/Home";
-import HouseIcon from "@mui/icons-material/House";
 import { afterNextPaint } from "../app/after_first_screen";
-import { useRoute } from "../app/navigator";
-import { primaryTint, strongTextColor, workspaceGradient } from "../app/theme";
 import { useStore } from "../app/use_store";
 import type { RealEstateModel } from "../models/real_estate_model";
 import type { ValuationModel } from "../models/valuation_model";
 import { Boxes } from "../utils/boxes";
+import { BackButton } from "../widgets/back_header";
 import { BuildNotesWidget } from "../widgets/build_notes_widget";
 import { BuildOutsidePictureWidget } from "../widgets/build_outside_picture_widget";
 import { BuildValuationHomeWidget } from "../widgets/build_valuation_home_widget";
@@ -25,8 +13,8 @@ import {
   preloadFloorIcons,
 } from "../widgets/build_valuation_real_estate_widget";
 import { CurvedNavigationBar, navigationPanelId, navigationTabId } from "../widgets/curved_navigation_bar";
-
-/** The primary colour at 20 % opacity: the header and the top of the body's gradient. */
+import { AddHomeWorkIcon, ChecklistIcon, HomeIcon, HouseIcon } from "../widgets/workspace_icons";
+import "./valuation_screen.css";
 
 interface Tab {
   readonly title: string;
@@ -66,39 +54,18 @@ const tabs: readonly Tab[] = [
 const navigationItems = tabs.map((tab) => ({ label: tab.title, icon: tab.icon }));
 
 function ValuationHeader({ title, idNepremicnine }: { title: string; idNepremicnine: string }) {
-  const route = useRoute();
   return (
-    <AppBar
-      position="static"
-      elevation={0}
-      sx={{ bgcolor: primaryTint, color: strongTextColor, boxShadow: "none" }}
-    >
-      <Toolbar sx={{ position: "relative", minHeight: 64 }}>
-        <IconButton
-          edge="start"
-          color="inherit"
-          aria-label="Nazaj"
-          onClick={() => route.close()}
-          sx={{ width: 48, height: 48 }}
-        >
-          <ArrowBackIcon />
-        </IconButton>
-        {/* Centred on the whole bar, between the back arrow and an equally wide space. */}
-        <Box
-          sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", mx: 1, minWidth: 0 }}
-        >
-          <Typography
-            component="h1"
-            sx={{ fontWeight: 700, fontSize: 18, lineHeight: 1.25, textAlign: "center" }}
-          >
-            {title}
-          </Typography>
-          <Divider flexItem sx={{ borderColor: strongTextColor, my: 0.25 }} />
-          <Typography sx={{ fontSize: 13 }}>{idNepremicnine}</Typography>
-        </Box>
-        <Box sx={{ width: 48, flexShrink: 0 }} />
-      </Toolbar>
-    </AppBar>
+    <header role="banner" className="workspace-header">
+      <div className="workspace-header-bar">
+        <BackButton />
+        <div className="workspace-header-titles">
+          <h1 className="workspace-header-title">{title}</h1>
+          <hr className="workspace-header-rule" />
+          <p className="workspace-header-id">{idNepremicnine}</p>
+        </div>
+        <div className="workspace-header-balance" />
+      </div>
+    </header>
   );
 }
 
@@ -129,27 +96,22 @@ export function ValuationScreen({
   const shownId = realEstate?.idNepremicnine || "-";
 
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+    <div className="workspace">
       <ValuationHeader title={tab.title} idNepremicnine={shownId} />
-      <Box
+      <div
         role="tabpanel"
         id={navigationPanelId(idPrefix)}
         aria-labelledby={navigationTabId(idPrefix, selected)}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: "auto",
-          background: workspaceGradient,
-        }}
+        className="workspace-panel"
       >
         {realEstate ? (
-          <Box key={selected} sx={{ minHeight: "100%" }}>
+          <div key={selected} className="workspace-panel-content">
             {tab.content(realEstate, currentValuation)}
-          </Box>
+          </div>
         ) : (
-          <Typography sx={{ p: 3, textAlign: "center", fontSize: 16 }}>Nekaj je šlo narobe!</Typography>
+          <p className="workspace-missing">Nekaj je šlo narobe!</p>
         )}
-      </Box>
+      </div>
       <CurvedNavigationBar
         items={navigationItems}
         index={selected}
@@ -157,6 +119,6 @@ export function ValuationScreen({
         idPrefix={idPrefix}
         label="Zavihki"
       />
-    </Box>
+    </div>
   );
 }

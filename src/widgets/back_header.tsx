@@ -1,10 +1,17 @@
 import type { ReactNode } from "react";
-import AppBar from "@mui/material/AppBar";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { useRoute } from "../app/navigator";
+import { ArrowBackIcon } from "./workspace_icons";
+import "./back_header.css";
+
+/** The round back arrow of a page's header: closes the page without a result. */
+export function BackButton() {
+  const route = useRoute();
+  return (
+    <button type="button" className="back-button" aria-label="Nazaj" onClick={() => route.close()}>
+      <ArrowBackIcon />
+    </button>
+  );
+}
 
 /**
  * The header bar of a pushed page: a back arrow that closes it without a result, the bold title
@@ -19,26 +26,15 @@ export function BackHeader({
   centred?: boolean;
   children?: ReactNode;
 }) {
-  const route = useRoute();
   return (
-    <AppBar position="static" color="primary">
-      <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label="Nazaj" onClick={() => route.close()}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography
-          component="h1"
-          sx={{
-            fontWeight: 700,
-            fontSize: 20,
-            ml: 1,
-            ...(centred && { flex: 1, textAlign: "center", mr: 5 }),
-          }}
-        >
+    <header role="banner" className="back-header">
+      <div className="back-header-bar">
+        <BackButton />
+        <h1 className={centred ? "back-header-title back-header-title-centred" : "back-header-title"}>
           {title}
-        </Typography>
-      </Toolbar>
+        </h1>
+      </div>
       {children}
-    </AppBar>
+    </header>
   );
 }

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from "react";
-import Box from "@mui/material/Box";
 import { useStore } from "../app/use_store";
 import type { RealEstateModel } from "../models/real_estate_model";
 import type { ValuationModel } from "../models/valuation_model";
 import { outsidePicturesOf, picturesOfRealEstate } from "../services/building_pictures";
 import { takeOutsidePicture } from "../services/picture_capture";
 import { Boxes } from "../utils/boxes";
-import { AddCaptureButton, captureListSx } from "./capture_list";
+import { AddCaptureButton } from "./capture_list";
 import { OutsideImageBoxWidget } from "./outside_image_box_widget";
 import { useCameraAction } from "./use_camera_action";
+import "./build_outside_picture_widget.css";
 
 /** Rows rendered before the first paint: more than a tall phone screen shows. */
 const firstRows = 12;
@@ -57,25 +57,17 @@ export function BuildOutsidePictureWidget({
   };
 
   return (
-    <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
-      <Box component="ul" ref={list} aria-label="Zunanje slike" sx={{ ...captureListSx, flex: 1 }}>
+    <div className="outside-pictures">
+      <ul ref={list} aria-label="Zunanje slike" className="outside-pictures-list">
         {shown.map((picture) => (
           <li key={picture.appId} data-app-id={picture.appId}>
             <OutsideImageBoxWidget picture={picture} />
           </li>
         ))}
-      </Box>
-      {/* The button stays in sight at the bottom of whatever scrolls the tab. */}
-      <Box
-        sx={{
-          position: "sticky",
-          bottom: 0,
-          px: 2,
-          pb: 2,
-        }}
-      >
+      </ul>
+      <div className="outside-pictures-add">
         <AddCaptureButton label="Dodaj sliko in lego" onClick={() => void add()} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,14 +1,6 @@
-import { useState } from "react";
-import Accordion from "@mui/material/Accordion";
-import AccordionDetails from "@mui/material/AccordionDetails";
-import AccordionSummary from "@mui/material/AccordionSummary";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
-import Typography from "@mui/material/Typography";
-import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
+import { useEffect, useState, type ReactNode } from "react";
+import { afterNextPaint } from "../app/after_first_screen";
 import { useNavigator } from "../app/navigator";
-import { onPrimaryColor, primaryColor } from "../app/theme";
 import { useUiContext } from "../app/ui_context";
 import type { PictureModel } from "../models/picture_model";
 import type { RealEstateModel } from "../models/real_estate_model";
@@ -22,6 +14,8 @@ import {
   type MapPictureKind,
 } from "../services/valuation_overview";
 import { FileImage } from "./file_image";
+import { ExpandMoreIcon } from "./workspace_icons";
+import "./build_valuation_home_widget.css";
 
 /** Height of the map pictures in a panel; their width follows their proportions. */
 const PICTURE_HEIGHT = 160;
@@ -33,31 +27,27 @@ const panels: readonly { kind: MapPictureKind; title: string }[] = [
 
 function DataRow({ label, value }: { label: string; value: string }) {
   return (
-    <Typography sx={{ fontSize: 16, mb: 1 }}>
-      <Box component="span" sx={{ fontWeight: 700 }}>
-        {label}
-      </Box>{" "}
-      {value}
-    </Typography>
+    <p className="valuation-home-row">
+      <span className="valuation-home-label">{label}</span> {value}
+    </p>
   );
 }
 
 function PictureRow({ pictures, title }: { pictures: readonly PictureModel[]; title: string }) {
   const navigator = useNavigator();
   return (
-    <Box
-      sx={{ display: "flex", gap: 1, overflowX: "auto", minHeight: pictures.length > 0 ? PICTURE_HEIGHT : 0 }}
-    >
+    <div className="valuation-home-picture-row">
       {pictures.map((picture, index) => (
-        <ButtonBase
+        <button
           key={picture.appId}
+          type="button"
+          className="valuation-home-picture"
           onClick={() => void navigator.push(() => <LazyPictureViewScreen path={picture.path} />)}
-          sx={{ flexShrink: 0, borderRadius: 1, overflow: "hidden" }}
         >
           <FileImage path={picture.path} alt={`${title} ${index + 1}`} height={PICTURE_HEIGHT} />
-        </ButtonBase>
+        </button>
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -74,6 +64,9 @@ export function BuildValuationHomeWidget({
 }) {
   const ui = useUiContext();
   const [openPanel, setOpenPanel] = useState<MapPictureKind>();
+  // Both panels start closed: their pictures are looked up and read once the tab is painted.
+  const [picturesListed, setPicturesListed] = useState(false);
+  useEffect(() => afterNextPaint(() => setPicturesListed(true)), []);
 
   const showLocation = async () => {
     const message = await openLocation(getPlatform().maps, realEstate);
@@ -81,7 +74,7 @@ export function BuildValuationHomeWidget({
   };
 
   return (
-    <Box sx={{ p: 2, display: "flex", flexDirection: "column" }}>
+    <div className="valuation-home">
       <DataRow label="Naslov:" value={realEstate.naslov} />
       <DataRow label="Katastrska občina:" value={realEstate.katastrskaObcina} />
       <DataRow label="Leto izgradnje:" value={realEstate.letoIzgradnje} />
@@ -89,41 +82,65 @@ export function BuildValuationHomeWidget({
       <DataRow label="Uporabna površina:" value={`${realEstate.netoTlorisnaPovrsina} m2`} />
       <DataRow label="Katastrski vpis:" value={realEstate.katastrskiVpis === true ? "DA" : "NE"} />
 
-      <Box sx={{ my: 2 }}>
+      <div className="valuation-home-panels">
         {panels.map(({ kind, title }) => (
-          <Accordion
+          <MapPicturePanel
             key={kind}
-            disableGutters
-            expanded={openPanel === kind}
-            onChange={(_event, expanded) => setOpenPanel(expanded ? kind : undefined)}
-            slotProps={{ transition: { timeout: 200 } }}
-            sx={{ mb: 1, "&::before": { display: "none" }, borderRadius: 1, overflow: "hidden" }}
+            title={title}
+            open={openPanel === kind}
+            onToggle={() => setOpenPanel(openPanel === kind ? undefined : kind)}
           >
-            <AccordionSummary
-              expandIcon={<ExpandMoreIcon sx={{ color: onPrimaryColor }} />}
-              sx={{ bgcolor: primaryColor, color: onPrimaryColor, minHeight: 48 }}
-            >
-              <Typography component="span" sx={{ fontWeight: 700 }}>
-                {title}
-              </Typography>
-            </AccordionSummary>
-            <AccordionDetails sx={{ p: 1 }}>
+            {(picturesListed || openPanel === kind) && (
               <PictureRow pictures={setMapPictures(valuation.sklopId, kind)} title={title} />
-            </AccordionDetails>
-          </Accordion>
+            )}
+          </MapPicturePanel>
         ))}
-      </Box>
+      </div>
 
-      <Button
-        fullWidth
-        variant="contained"
-        disableElevation
+      <button
+        type="button"
+        className="button button-filled valuation-home-location"
         onClick={() => void showLocation()}
-        sx={{ borderRadius: 999, minHeight: 48, fontSize: 16, fontWeight: 700 }}
       >
         Odpri lokacijo
-      </Button>
-    </Box>
+      </button>
+    </div>
+  );
+}
+
+/**
+ * A panel of map pictures: its titled header button opens and closes the region below it, which
+ * stays in the page while closed, unseen.
+ */
+function MapPicturePanel({
+  title,
+  open,
+  onToggle,
+  children,
+}: {
+  title: string;
+  open: boolean;
+  onToggle: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <div className={open ? "valuation-home-panel valuation-home-panel-open" : "valuation-home-panel"}>
+      <h3 className="valuation-home-panel-heading">
+        <button type="button" className="valuation-home-panel-header" aria-expanded={open} onClick={onToggle}>
+          <span className="valuation-home-panel-title">{title}</span>
+          <span className="valuation-home-panel-arrow">
+            <ExpandMoreIcon />
+          </span>
+        </button>
+      </h3>
+      <div className="valuation-home-panel-body">
+        <div className="valuation-home-panel-clip">
+          <div role="region">
+            <div className="valuation-home-panel-pictures">{children}</div>
+          </div>
+        </div>
+      </div>
+    </div>
   );
 }
 
@@ -131,16 +148,13 @@ export function BuildValuationHomeWidget({
 function RenovationRow({ realEstate }: { realEstate: RealEstateModel }) {
   const years = renovationYears(realEstate);
   return (
-    <Typography sx={{ fontSize: 16, mb: 1 }}>
+    <p className="valuation-home-row">
       {years.map(({ label, value }, index) => (
         <span key={label}>
-          <Box component="span" sx={{ fontWeight: 700 }}>
-            {label}
-          </Box>{" "}
-          {value}
+          <span className="valuation-home-label">{label}</span> {value}
           {index < years.length - 1 ? ", " : ""}
         </span>
       ))}
-    </Typography>
+    </p>
   );
 }

@@ -1,7 +1,16 @@
-import { memo, useCallback, useRef, type KeyboardEvent, type ReactNode } from "react";
-import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
-import { navigationFocusColor, onPrimaryColor, primaryColor, surfaceColor } from "../app/theme";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from "react";
+import { afterNextPaint } from "../app/after_first_screen";
+import { primaryColor, surfaceColor } from "../app/theme";
+import "./curved_navigation_bar.css";
 
 export interface CurvedNavigationItem {
   /** The accessible name of the item (the tab's title). */
@@ -13,10 +22,10 @@ export interface CurvedNavigationItem {
 export const navigationTabId = (prefix: string, index: number) => `${prefix}-tab-${index}`;
 export const navigationPanelId = (prefix: string) => `${prefix}-panel`;
 
-// Geometry in CSS pixels: the bar starts below the raised button, which sits in a notch.
+// Geometry in CSS pixels (the style sheet holds the same): the bar starts below the raised
+// button, which sits in a notch.
 const BAR_TOP = 20;
 const NOTCH_WIDTH = 110;
-const BUTTON_SIZE = 50;
 /** The notch as one piece of bar: flat shoulders, a smooth dip under the button, flat again. */
 const notchPath = (height: number) =>
   `M0 ${BAR_TOP} H12 C27 ${BAR_TOP} 25 56 55 56 C85 56 83 ${BAR_TOP} 98 ${BAR_TOP} H${NOTCH_WIDTH} V${height} H0 Z`;
@@ -56,12 +65,29 @@ export function CurvedNavigationBar({
   }, []);
   const count = items.length;
   const selected = Math.min(Math.max(index, 0), count - 1);
+  // The tab order is drawn with the first selection and then follows the selection once the frame
+  // that shows it is painted: a tapped tab holds the focus, and a change of the focused element's
+  // tabindex within the tap's commit would make the browser work out the page's new styles there
+  // and then, before that frame.
+  const [firstSelected] = useState(selected);
+  useEffect(
+    () =>
+      afterNextPaint(() =>
+        buttons.current.forEach((button, at) => {
+          if (button) button.tabIndex = at === selected ? 0 : -1;
+        }),
+      ),
+    [selected],
+  );
   // The slider is as wide as the bar; its centre is moved to the selected item's centre.
   const offsetPercent = ((selected + 0.5) / count) * 100 - 50;
-  const motion = {
-    transition: `transform ${animationMs}ms cubic-bezier(0, 0, 0.58, 1)`,
-    "@media (prefers-reduced-motion: reduce)": { transition: "none" },
-  };
+  const style = {
+    "--curved-navigation-color": color,
+    "--curved-navigation-button": buttonBackgroundColor,
+    "--curved-navigation-background": backgroundColor,
+    "--curved-navigation-height": `${height}px`,
+    "--curved-navigation-motion": `${animationMs}ms`,
+  } as CSSProperties;
 
   const select = (next: number) => {
     const wrapped = (next + count) % count;
@@ -82,63 +108,34 @@ export function CurvedNavigationBar({
   };
 
   return (
-    <Box
-      component="nav"
-      sx={{ flexShrink: 0, bgcolor: color, pb: "env(safe-area-inset-bottom)" }}
-      aria-label={label}
-    >
-      <Box sx={{ position: "relative", height, bgcolor: backgroundColor, overflow: "hidden" }}>
-        <Box
+    <nav className="curved-navigation" style={style} aria-label={label}>
+      <div className="curved-navigation-frame">
+        <div
           aria-hidden
-          sx={{
-            position: "absolute",
-            inset: 0,
-            pointerEvents: "none",
-            transform: `translateX(${offsetPercent}%)`,
-            ...motion,
-          }}
+          className="curved-navigation-slider"
+          style={{ transform: `translateX(${offsetPercent}%)` }}
         >
           <NotchedBar color={color} height={height} />
-          <Box
-            data-testid="curved-navigation-button"
-            sx={{
-              position: "absolute",
-              top: 0,
-              left: `calc(50% - ${BUTTON_SIZE / 2}px)`,
-              width: BUTTON_SIZE,
-              height: BUTTON_SIZE,
-              borderRadius: "50%",
-              bgcolor: buttonBackgroundColor,
-              color: onPrimaryColor,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
+          <div data-testid="curved-navigation-button" className="curved-navigation-button">
             {items[selected]?.icon}
-          </Box>
-        </Box>
-        <Box
-          role="tablist"
-          aria-label={label}
-          onKeyDown={onKeyDown}
-          sx={{ position: "absolute", inset: 0, display: "flex" }}
-        >
+          </div>
+        </div>
+        <div role="tablist" aria-label={label} onKeyDown={onKeyDown} className="curved-navigation-tabs">
           {items.map((item, i) => (
             <NavigationTab
               key={item.label}
               item={item}
               index={i}
               selected={i === selected}
+              inFirstTabOrder={i === firstSelected}
               idPrefix={idPrefix}
               onTap={onTap}
               register={register}
-              animationMs={animationMs}
             />
           ))}
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </nav>
   );
 }
 
@@ -149,29 +146,16 @@ export function CurvedNavigationBar({
 const NotchedBar = memo(function NotchedBar({ color, height }: { color: string; height: number }) {
   return (
     <>
-      {/* The bar left and right of the notch reach beyond the edges; 1 px overlaps hide seams. */}
-      {(["right", "left"] as const).map((side) => (
-        <Box
-          key={side}
-          sx={{
-            position: "absolute",
-            top: BAR_TOP,
-            bottom: 0,
-            [side]: `calc(50% + ${NOTCH_WIDTH / 2 - 1}px)`,
-            width: "200%",
-            bgcolor: color,
-          }}
-        />
-      ))}
-      <Box
-        component="svg"
+      <div className="curved-navigation-shoulder curved-navigation-shoulder-right" />
+      <div className="curved-navigation-shoulder curved-navigation-shoulder-left" />
+      <svg
+        className="curved-navigation-notch"
         viewBox={`0 0 ${NOTCH_WIDTH} ${height}`}
         width={NOTCH_WIDTH}
         height={height}
-        sx={{ position: "absolute", top: 0, left: `calc(50% - ${NOTCH_WIDTH / 2}px)`, display: "block" }}
       >
         <path d={notchPath(height)} fill={color} />
-      </Box>
+      </svg>
     </>
   );
 });
@@ -181,51 +165,34 @@ const NavigationTab = memo(function NavigationTab({
   item,
   index,
   selected,
+  inFirstTabOrder,
   idPrefix,
   onTap,
   register,
-  animationMs,
 }: {
   item: CurvedNavigationItem;
   index: number;
   selected: boolean;
+  /** Whether the tab is in the tab order when first drawn; the bar moves it there after that. */
+  inFirstTabOrder: boolean;
   idPrefix: string;
   onTap: (index: number) => void;
   register: (index: number, element: HTMLButtonElement | null) => void;
-  animationMs: number;
 }) {
   return (
-    <ButtonBase
-      ref={(element: HTMLButtonElement | null) => register(index, element)}
+    <button
+      ref={(element) => register(index, element)}
+      type="button"
       role="tab"
+      className="curved-navigation-tab"
       id={navigationTabId(idPrefix, index)}
       aria-controls={navigationPanelId(idPrefix)}
       aria-selected={selected}
       aria-label={item.label}
-      tabIndex={selected ? 0 : -1}
+      tabIndex={inFirstTabOrder ? 0 : -1}
       onClick={() => onTap(index)}
-      sx={{
-        flex: 1,
-        height: "100%",
-        pt: `${BAR_TOP}px`,
-        color: onPrimaryColor,
-        "&.Mui-focusVisible, &:focus-visible": {
-          outline: `3px solid ${navigationFocusColor}`,
-          outlineOffset: -3,
-        },
-      }}
     >
-      <Box
-        component="span"
-        sx={{
-          display: "flex",
-          opacity: selected ? 0 : 1,
-          transition: `opacity ${animationMs}ms ease-out`,
-          "@media (prefers-reduced-motion: reduce)": { transition: "none" },
-        }}
-      >
-        {item.icon}
-      </Box>
-    </ButtonBase>
+      <span className="curved-navigation-icon">{item.icon}</span>
+    </button>
   );
 });

@@ -1,5 +1,4 @@
 import { useState } from "react";
-import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import DeleteIcon from "@mui/icons-material/Delete";
@@ -10,6 +9,7 @@ import type { PictureModel } from "../models/picture_model";
 import { deleteOutsidePicture, saveBuildingPosition } from "../services/building_pictures";
 import { failureMessage } from "../services/failure_message";
 import { CaptureThumbnail, missingPictureText } from "./capture_list";
+import "./build_outside_picture_widget.css";
 
 /**
  * One outside picture with its building position. The typed text and the edited flag live in
@@ -32,7 +32,7 @@ export function OutsideImageBoxWidget({ picture }: { picture: PictureModel }) {
   };
 
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+    <div className="outside-picture">
       <CaptureThumbnail path={picture.path} alt="Zunanja slika" missingText={missingPictureText} />
       <TextField
         label="Lega stavbe"
@@ -57,6 +57,6 @@ export function OutsideImageBoxWidget({ picture }: { picture: PictureModel }) {
           <DeleteIcon />
         </IconButton>
       )}
-    </Box>
+    </div>
   );
 }
