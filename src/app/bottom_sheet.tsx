@@ -1,5 +1,4 @@
 import { useContext, useLayoutEffect, useRef, type ReactNode } from "react";
-import Modal from "@mui/material/Modal";
 import { revealMarginPx, revealsFocusAttribute, VisibleAreaContext } from "./focused_field_reveal";
 import { useRoute } from "./navigator";
 import {
@@ -28,24 +27,46 @@ export function makeDismissible(sheet: ReactNode): ReactNode {
   return <DismissibleRoute>{sheet}</DismissibleRoute>;
 }
 
+/** Sheets open at once; the page behind them scrolls again when the last one closes. */
+let openSheets = 0;
+
+/**
+ * The navigator makes everything below a sheet inert, which keeps Tab and a screen reader in it;
+ * the focus moves into the sheet when it opens, and the route gives it back when it closes.
+ * Nothing is measured: opening the sheet lays out nothing before the browser's own frame.
+ */
 function DismissibleRoute({ children }: { children: ReactNode }) {
   const route = useRoute();
+  const barrierRef = useRef<HTMLDivElement>(null);
   // Only a tap that began outside the sheet closes it: a drag of the sheet may end outside it.
   const pressedOutside = useRef(false);
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    if (openSheets++ === 0) root.classList.add("sheet-open");
+    barrierRef.current?.focus({ preventScroll: true });
+    return () => {
+      if (--openSheets === 0) root.classList.remove("sheet-open");
+    };
+  }, []);
   return (
-    // The route gives the focus back itself, also when the opening control is gone.
-    <Modal open hideBackdrop disableRestoreFocus onClose={() => route.close()}>
-      <div
-        className="sheet-barrier"
-        data-testid="sheet-barrier"
-        onPointerDown={(event) => (pressedOutside.current = event.target === event.currentTarget)}
-        onClick={(event) => {
-          if (pressedOutside.current && event.target === event.currentTarget) route.close();
-        }}
-      >
-        {children}
-      </div>
-    </Modal>
+    <div
+      ref={barrierRef}
+      className="sheet-barrier"
+      data-testid="sheet-barrier"
+      tabIndex={-1}
+      onKeyDown={(event) => {
+        // A key that composes text in an input method is not the user leaving the sheet.
+        if (event.key !== "Escape" || event.nativeEvent.isComposing) return;
+        event.stopPropagation();
+        route.close();
+      }}
+      onPointerDown={(event) => (pressedOutside.current = event.target === event.currentTarget)}
+      onClick={(event) => {
+        if (pressedOutside.current && event.target === event.currentTarget) route.close();
+      }}
+    >
+      {children}
+    </div>
   );
 }
 
