@@ -72,8 +72,10 @@ describe("a sheet route", () => {
     expect(outside).toEqual([]);
     expect(focused).toContain(sheet.getByRole("textbox", { name: "Meritev stranice" }).element());
 
-    // A wheel over the dimmed part does not scroll the page behind.
+    // Neither a wheel over the dimmed part nor a scrolling key scrolls the page behind.
     await userEvent.wheel(barrier(), { delta: { y: 600 } });
+    barrier().focus();
+    await userEvent.keyboard("{PageDown}{End}");
     await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(document.scrollingElement?.scrollTop).toBe(0);
 

@@ -27,13 +27,15 @@ export function makeDismissible(sheet: ReactNode): ReactNode {
   return <DismissibleRoute>{sheet}</DismissibleRoute>;
 }
 
-/** Sheets open at once; the page behind them scrolls again when the last one closes. */
-let openSheets = 0;
+/** Keys that scroll what has the focus, or the page when nothing scrollable has it. */
+const scrollKeys = new Set(["ArrowUp", "ArrowDown", "PageUp", "PageDown", "Home", "End", " "]);
 
 /**
  * The navigator makes everything below a sheet inert, which keeps Tab and a screen reader in it;
  * the focus moves into the sheet when it opens, and the route gives it back when it closes.
- * Nothing is measured: opening the sheet lays out nothing before the browser's own frame.
+ * The page behind is kept from scrolling by the barrier's own events (a wheel, a finger, a key
+ * while the barrier has the focus), not by a style on the document: that would lay out and
+ * repaint the whole page while the sheet opens.
  */
 function DismissibleRoute({ children }: { children: ReactNode }) {
   const route = useRoute();
@@ -41,12 +43,13 @@ function DismissibleRoute({ children }: { children: ReactNode }) {
   // Only a tap that began outside the sheet closes it: a drag of the sheet may end outside it.
   const pressedOutside = useRef(false);
   useLayoutEffect(() => {
-    const root = document.documentElement;
-    if (openSheets++ === 0) root.classList.add("sheet-open");
-    barrierRef.current?.focus({ preventScroll: true });
-    return () => {
-      if (--openSheets === 0) root.classList.remove("sheet-open");
-    };
+    const barrier = barrierRef.current;
+    if (!barrier) return;
+    barrier.focus({ preventScroll: true });
+    // The sheet moves itself on a wheel (`DraggableSheet`); the dimmed part scrolls nothing.
+    const holdPage = (event: WheelEvent) => event.preventDefault();
+    barrier.addEventListener("wheel", holdPage, { passive: false });
+    return () => barrier.removeEventListener("wheel", holdPage);
   }, []);
   return (
     <div
@@ -55,6 +58,7 @@ function DismissibleRoute({ children }: { children: ReactNode }) {
       data-testid="sheet-barrier"
       tabIndex={-1}
       onKeyDown={(event) => {
+        if (event.target === event.currentTarget && scrollKeys.has(event.key)) event.preventDefault();
         // A key that composes text in an input method is not the user leaving the sheet.
         if (event.key !== "Escape" || event.nativeEvent.isComposing) return;
         event.stopPropagation();
