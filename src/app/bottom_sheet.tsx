@@ -1,5 +1,4 @@
 import { useContext, useLayoutEffect, useRef, type ReactNode } from "react";
-import Modal from "@mui/material/Modal";
 import { revealMarginPx, revealsFocusAttribute, VisibleAreaContext } from "./focused_field_reveal";
 import { useRoute } from "./navigator";
 import {
@@ -28,24 +27,50 @@ export function makeDismissible(sheet: ReactNode): ReactNode {
   return <DismissibleRoute>{sheet}</DismissibleRoute>;
 }
 
+/** Keys that scroll what has the focus, or the page when nothing scrollable has it. */
+const scrollKeys = new Set(["ArrowUp", "ArrowDown", "PageUp", "PageDown", "Home", "End", " "]);
+
+/**
+ * The navigator makes everything below a sheet inert, which keeps Tab and a screen reader in it;
+ * the focus moves into the sheet when it opens, and the route gives it back when it closes.
+ * The page behind is kept from scrolling by the barrier's own events (a wheel, a finger, a key
+ * while the barrier has the focus), not by a style on the document: that would lay out and
+ * repaint the whole page while the sheet opens.
+ */
 function DismissibleRoute({ children }: { children: ReactNode }) {
   const route = useRoute();
+  const barrierRef = useRef<HTMLDivElement>(null);
   // Only a tap that began outside the sheet closes it: a drag of the sheet may end outside it.
   const pressedOutside = useRef(false);
+  useLayoutEffect(() => {
+    const barrier = barrierRef.current;
+    if (!barrier) return;
+    barrier.focus({ preventScroll: true });
+    // The sheet moves itself on a wheel (`DraggableSheet`); the dimmed part scrolls nothing.
+    const holdPage = (event: WheelEvent) => event.preventDefault();
+    barrier.addEventListener("wheel", holdPage, { passive: false });
+    return () => barrier.removeEventListener("wheel", holdPage);
+  }, []);
   return (
-    // The route gives the focus back itself, also when the opening control is gone.
-    <Modal open hideBackdrop disableRestoreFocus onClose={() => route.close()}>
-      <div
-        className="sheet-barrier"
-        data-testid="sheet-barrier"
-        onPointerDown={(event) => (pressedOutside.current = event.target === event.currentTarget)}
-        onClick={(event) => {
-          if (pressedOutside.current && event.target === event.currentTarget) route.close();
-        }}
-      >
-        {children}
-      </div>
-    </Modal>
+    <div
+      ref={barrierRef}
+      className="sheet-barrier"
+      data-testid="sheet-barrier"
+      tabIndex={-1}
+      onKeyDown={(event) => {
+        if (event.target === event.currentTarget && scrollKeys.has(event.key)) event.preventDefault();
+        // A key that composes text in an input method is not the user leaving the sheet.
+        if (event.key !== "Escape" || event.nativeEvent.isComposing) return;
+        event.stopPropagation();
+        route.close();
+      }}
+      onPointerDown={(event) => (pressedOutside.current = event.target === event.currentTarget)}
+      onClick={(event) => {
+        if (pressedOutside.current && event.target === event.currentTarget) route.close();
+      }}
+    >
+      {children}
+    </div>
   );
 }
 

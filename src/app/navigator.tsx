@@ -46,7 +46,7 @@ function useFocusReturn(): void {
   useEffect(() => () => focusReturn.restore(), [focusReturn]);
 }
 
-function RouteView({ entry, covered }: { entry: RouteEntry; covered: boolean }) {
+function RouteView({ entry, covered, inert }: { entry: RouteEntry; covered: boolean; inert: boolean }) {
   useFocusReturn();
   // Drawn again when code arrives while the route waits for it: the screen shows at once.
   const [, codeArrived] = useReducer((count: number) => count + 1, 0);
@@ -59,7 +59,14 @@ function RouteView({ entry, covered }: { entry: RouteEntry; covered: boolean }) 
       </Suspense>
     </RouteContext.Provider>
   );
-  if (entry.kind === "sheet") return content;
+  if (entry.kind === "sheet") {
+    // A sheet under a page or another sheet keeps its place but takes no focus.
+    return (
+      <div className="sheet-route" inert={inert} aria-hidden={inert || undefined}>
+        {content}
+      </div>
+    );
+  }
   if (entry.kind === "dialog") {
     return (
       <Suspense fallback={waiting}>
@@ -77,7 +84,7 @@ function RouteView({ entry, covered }: { entry: RouteEntry; covered: boolean }) 
     );
   }
   return (
-    <PageView id={entry.id} covered={covered}>
+    <PageView id={entry.id} covered={covered} inert={inert}>
       {content}
     </PageView>
   );
@@ -91,11 +98,22 @@ function useCoverage(covered: boolean): ScreenCoverage {
 }
 
 /**
- * A pushed page: the screen's main landmark. A page under another one is inert, so neither Tab
- * nor a screen reader reaches it. Focus moves to the page's title when it opens (once a lazily
- * loaded screen has drawn it); the route gives it back when the page closes.
+ * A pushed page: the screen's main landmark. A page under another one or under a sheet is inert,
+ * so neither Tab nor a screen reader reaches it; only one under a page is covered, not drawn.
+ * Focus moves to the page's title when it opens (once a lazily loaded screen has drawn it); the
+ * route gives it back when the page closes.
  */
-function PageView({ id, covered, children }: { id: number; covered: boolean; children: ReactNode }) {
+function PageView({
+  id,
+  covered,
+  inert,
+  children,
+}: {
+  id: number;
+  covered: boolean;
+  inert: boolean;
+  children: ReactNode;
+}) {
   const page = useRef<HTMLElement>(null);
   const coverage = useCoverage(covered);
   useEffect(() => {
@@ -120,8 +138,9 @@ function PageView({ id, covered, children }: { id: number; covered: boolean; chi
       ref={page}
       className="page-route"
       data-route-id={id}
-      inert={covered}
-      aria-hidden={covered || undefined}
+      data-covered={covered || undefined}
+      inert={inert}
+      aria-hidden={inert || undefined}
     >
       <ScreenCovered.Provider value={coverage}>{children}</ScreenCovered.Provider>
     </main>
@@ -130,7 +149,8 @@ function PageView({ id, covered, children }: { id: number; covered: boolean; chi
 
 /**
  * Shows the root screen with the stack's routes over it. Pages cover the whole screen and keep
- * the ones below them alive; dialogs are modal over everything below.
+ * the ones below them alive; sheets and dialogs are modal over everything below, a sheet by
+ * making what is below it inert (dialogs bring their own trap).
  */
 export function NavigatorHost({
   stack,
@@ -157,17 +177,23 @@ export function NavigatorHost({
     };
   }, [stack, systemBack]);
   const topPage = entries.findLastIndex((entry) => entry.kind === "page");
+  const topInerting = entries.findLastIndex((entry) => entry.kind !== "dialog");
   const rootCoverage = useCoverage(topPage >= 0);
   return (
     <NavigatorContext.Provider value={stack}>
-      <main className="root-screen" inert={topPage >= 0} aria-hidden={topPage >= 0 || undefined}>
+      <main
+        className="root-screen"
+        data-covered={topPage >= 0 || undefined}
+        inert={topInerting >= 0}
+        aria-hidden={topInerting >= 0 || undefined}
+      >
         <ScreenCovered.Provider value={rootCoverage}>
           <RouteFailureBoundary>{children}</RouteFailureBoundary>
         </ScreenCovered.Provider>
       </main>
       {entries.map((entry, index) => (
         <RouteFailureBoundary key={entry.id}>
-          <RouteView entry={entry} covered={index < topPage} />
+          <RouteView entry={entry} covered={index < topPage} inert={index < topInerting} />
         </RouteFailureBoundary>
       ))}
     </NavigatorContext.Provider>

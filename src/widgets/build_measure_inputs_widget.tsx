@@ -1,5 +1,4 @@
 import { memo } from "react";
-import Button from "@mui/material/Button";
 import type { MeasureModel } from "../models/measure_model";
 import type { SpaceModel } from "../models/space_model";
 import {
@@ -44,15 +43,14 @@ export const BuildMeasureInputsWidget = memo(function BuildMeasureInputsWidget({
       {side("sideB", "B")}
       <div className="measure-operators">
         {(["+", "-"] as const).map((operator) => (
-          <Button
+          <button
             key={operator}
-            variant="contained"
-            disableElevation
-            className="measure-operator"
+            type="button"
+            className="button measure-operator"
             onClick={() => report(appendMeasure(space, operator))}
           >
             {operator}
-          </Button>
+          </button>
         ))}
       </div>
     </div>

@@ -1,5 +1,3 @@
-import ButtonBase from "@mui/material/ButtonBase";
-import AddIcon from "@mui/icons-material/Add";
 import { useNavigator } from "../app/navigator";
 import { useUiContext } from "../app/ui_context";
 import { useStore } from "../app/use_store";
@@ -57,9 +55,16 @@ function renderImageContainer(pictures: readonly PictureModel[], add: () => void
   return (
     <div role="list" aria-label="Slike prostora" className="measure-pictures">
       <div role="listitem">
-        <ButtonBase aria-label="Dodaj sliko" onClick={add} className="measure-tile measure-tile-add">
-          <AddIcon />
-        </ButtonBase>
+        <button
+          type="button"
+          aria-label="Dodaj sliko"
+          onClick={add}
+          className="measure-tile measure-tile-add"
+        >
+          <svg className="measure-tile-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z" />
+          </svg>
+        </button>
       </div>
       {pictures.map((picture) => (
         <div role="listitem" key={picture.appId} data-app-id={picture.appId}>
@@ -86,7 +91,8 @@ function PictureTile({ picture }: { picture: PictureModel }) {
     () => void navigator.push(() => <LazyPictureViewScreen path={picture.path} />),
   );
   return (
-    <ButtonBase
+    <button
+      type="button"
       aria-description="Dolg pritisk izbriše sliko."
       {...press}
       className="measure-tile measure-tile-picture"
@@ -100,6 +106,6 @@ function PictureTile({ picture }: { picture: PictureModel }) {
         fit="cover"
         radius={10}
       />
-    </ButtonBase>
+    </button>
   );
 }
