@@ -65,12 +65,22 @@ export const SelectFloorDropdownWidget = memo(function SelectFloorDropdownWidget
     // The chooser takes the focus itself, and opens on the press rather than on its release.
     event.preventDefault();
     display.current?.focus();
-    // A press dragged out of the chooser and released beside the menu closes it again.
+    // A press dragged out of the chooser and released beside the menu closes it again. The
+    // release is on the menu's backdrop, which covers the chooser: where it is tells.
     document.addEventListener(
       "mouseup",
       (up) => {
-        const inside = (element: HTMLElement | null) => element?.contains(up.target as Node) ?? false;
-        if (!inside(display.current) && !inside(paper.current)) close();
+        const over = (element: HTMLElement | null) => {
+          const box = element?.getBoundingClientRect();
+          return (
+            box !== undefined &&
+            up.clientX >= box.left &&
+            up.clientX <= box.right &&
+            up.clientY >= box.top &&
+            up.clientY <= box.bottom
+          );
+        };
+        if (!over(display.current) && !over(paper.current)) close();
       },
       { capture: true, once: true },
     );
