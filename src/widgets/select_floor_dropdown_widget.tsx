@@ -164,6 +164,16 @@ export const SelectFloorDropdownWidget = memo(function SelectFloorDropdownWidget
                   choose(choice);
                   close();
                 }}
+                // A space picks the option as it goes down; its release, which the menu item
+                // would take for a second press, is the end of the press that opened the menu.
+                onKeyDown={(event) => {
+                  if (event.key !== " " || event.target !== event.currentTarget) return;
+                  event.preventDefault();
+                  if (!event.repeat) event.currentTarget.click();
+                }}
+                onKeyUp={(event) => {
+                  if (event.key === " ") event.preventDefault();
+                }}
               >
                 {choice}
               </MenuItem>
