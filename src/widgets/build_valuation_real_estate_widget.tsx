@@ -1,7 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from "react";
-import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
-import AddIcon from "@mui/icons-material/Add";
 import DeleteIcon from "@mui/icons-material/Delete";
 import { useNavigator } from "../app/navigator";
 import { deleteIconColor } from "../app/theme";
@@ -155,20 +153,22 @@ export function BuildValuationRealEstateWidget({
             valuation={valuation}
           />
         ))}
-        <Button
-          variant="contained"
-          fullWidth
-          disableElevation
-          startIcon={<AddIcon />}
+        <button
+          type="button"
+          className="button button-filled floor-add"
           onClick={() => {
             const added = addFloor(realEstate, valuation);
             setRevealed(added.floor.appId);
             report(added.written);
           }}
-          sx={{ borderRadius: 999, minHeight: 48, fontWeight: 700, flex: "none" }}
         >
+          <span className="floor-add-icon">
+            <svg focusable="false" aria-hidden viewBox="0 0 24 24">
+              <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z" />
+            </svg>
+          </span>
           Dodaj etažo
-        </Button>
+        </button>
       </div>
     </SpaceTypeIcons>
   );
