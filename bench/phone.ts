@@ -259,7 +259,13 @@ async function workspace(page: Page, rate: Rate, figures: PhoneFigures): Promise
   for (const [name, target] of [["Doma", doma], ...tabs] as [string, Target][]) {
     const value = await tapShown(page, tab(name), target);
     add("tab switch, second visit (each tab)", value);
-    if (name === "Notranji prostori in izmere") add(`tab "${name}", second visit`, value);
+    if (name === "Notranji prostori in izmere") {
+      add(`tab "${name}", second visit`, value);
+      const names = { role: "listbox", name: "Izberite etažo:" } as const;
+      add("floor-name chooser open", await tapShown(page, page.getByRole("combobox").first(), names));
+      await page.keyboard.press("Escape");
+      await page.getByRole(names.role, { name: names.name }).waitFor({ state: "hidden" });
+    }
   }
 
   // The large set has one picture per real estate, outside or in a space: the first real estate

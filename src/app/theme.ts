@@ -61,6 +61,8 @@ export const disabledOutlineColor = "rgba(0, 0, 0, 0.12)";
 export const deleteIconColor = "#424242";
 /** An icon of a field that is not in use. */
 export const idleIconColor = "rgba(0, 0, 0, 0.54)";
+/** The line under a chooser drawn as a standard select, at rest. */
+export const underlineColor = "rgba(0, 0, 0, 0.42)";
 /** The arrow of a dropdown. */
 export const dropdownIconColor = "#757575";
 

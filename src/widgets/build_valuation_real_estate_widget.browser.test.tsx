@@ -179,6 +179,48 @@ describe("floor list", () => {
   });
 });
 
+describe("floor-name chooser with the keyboard", () => {
+  it.each(["{Enter}", "{ }", "{ArrowDown}", "{ArrowUp}"])(
+    "opens on %s at the chosen name; arrows move, Escape and a choice close it and give the focus back",
+    async (key) => {
+      await storeCodelist(files, ["Pritličje", "Klet"], spaceTypes);
+      const floor = storeFloor(realEstate, "Klet");
+      showTab();
+      const names = page.getByRole("listbox", { name: "Izberite etažo:" });
+      const focused = () => document.activeElement?.textContent;
+      // Held as an element: the open menu hides the rest of the page from the accessibility tree.
+      const chooser = await page.getByRole("combobox", { name: "Izberite etažo:" }).findElement();
+      expect(chooser.textContent).toBe("Klet");
+      chooser.focus();
+
+      await userEvent.keyboard(key);
+      await expect.element(names).toBeVisible();
+      expect(chooser.getAttribute("aria-expanded")).toBe("true");
+      await expect.poll(focused).toBe("Klet");
+      await userEvent.keyboard("{ArrowDown}");
+      expect(focused()).toBe("Drugo");
+      await userEvent.keyboard("{Escape}");
+      await expect.poll(() => document.activeElement).toBe(chooser);
+      // The menu fades out before it is gone.
+      await expect.poll(() => document.querySelector('[role="listbox"]')).toBeNull();
+      expect(floor.etaza).toBe("Klet");
+
+      await userEvent.keyboard(key);
+      await expect.poll(focused).toBe("Klet");
+      await userEvent.keyboard("{ArrowUp}{Enter}");
+      await expect.poll(() => floor.etaza).toBe("Pritličje");
+      await expect.poll(() => document.activeElement).toBe(chooser);
+      expect(chooser.getAttribute("aria-expanded")).toBe("false");
+
+      // On the closed chooser, a typed letter picks the next name it starts.
+      await expect.poll(() => document.querySelector('[role="listbox"]')).toBeNull();
+      await userEvent.keyboard("e");
+      await expect.poll(() => floor.etaza).toBe("Etaža ni izbrana");
+      expect(document.querySelector('[role="listbox"]')).toBeNull();
+    },
+  );
+});
+
 describe("space-type boxes", () => {
   it("show icons read ahead in the tab's first render", async () => {
     await storeCodelist(files, ["Klet"], spaceTypes);

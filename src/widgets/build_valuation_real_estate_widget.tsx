@@ -1,8 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from "react";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
-import AddIcon from "@mui/icons-material/Add";
 import DeleteIcon from "@mui/icons-material/Delete";
 import { useNavigator } from "../app/navigator";
 import { deleteIconColor } from "../app/theme";
@@ -28,6 +25,7 @@ import { askBeforeDeleting } from "./question_dialog";
 import { SelectFloorDropdownWidget } from "./select_floor_dropdown_widget";
 import { preloadSpaceTypeIcons, SpaceTypeIcons } from "./space_type_icon";
 import { useReportWrite } from "./use_report_write";
+import "./floor_list.css";
 
 function FloorEntry({
   floor,
@@ -55,20 +53,10 @@ function FloorEntry({
     report(deleteFloor(floor));
   };
   // Without code lists a floor has nothing to choose or measure.
-  if (!codelist) return <Box data-floor={floor.appId} sx={{ minHeight: 8 }} />;
+  if (!codelist) return <div data-floor={floor.appId} className="floor-entry-empty" />;
   return (
-    <Box
-      data-floor={floor.appId}
-      // Floors off screen are neither laid out nor painted until they are scrolled to.
-      sx={{
-        display: "flex",
-        flexDirection: "column",
-        gap: 1,
-        contentVisibility: "auto",
-        containIntrinsicSize: "auto 500px",
-      }}
-    >
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+    <div data-floor={floor.appId} className="floor-entry">
+      <div className="floor-entry-head">
         <SelectFloorDropdownWidget codelist={codelist} floor={floor} etaza={floor.etaza} />
         {canDeleteFloor(floor) && (
           <IconButton
@@ -79,9 +67,9 @@ function FloorEntry({
             <DeleteIcon />
           </IconButton>
         )}
-      </Box>
+      </div>
       {codelist.vrsteProstora.length > 0 && (
-        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+        <div className="floor-entry-boxes">
           {codelist.vrsteProstora.map((type) => (
             <BuildSpaceBoxWidget
               key={type.name}
@@ -94,9 +82,9 @@ function FloorEntry({
               active={index.isActive(floor, type.name)}
             />
           ))}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -154,10 +142,7 @@ export function BuildValuationRealEstateWidget({
 
   return (
     <SpaceTypeIcons paths={iconPaths}>
-      <Box
-        ref={list}
-        sx={{ height: "100%", overflowY: "auto", p: 2, display: "flex", flexDirection: "column", gap: 3 }}
-      >
+      <div ref={list} className="floor-list">
         {floors.map((floor) => (
           <FloorEntry
             key={floor.appId}
@@ -168,21 +153,23 @@ export function BuildValuationRealEstateWidget({
             valuation={valuation}
           />
         ))}
-        <Button
-          variant="contained"
-          fullWidth
-          disableElevation
-          startIcon={<AddIcon />}
+        <button
+          type="button"
+          className="button button-filled floor-add"
           onClick={() => {
             const added = addFloor(realEstate, valuation);
             setRevealed(added.floor.appId);
             report(added.written);
           }}
-          sx={{ borderRadius: 999, minHeight: 48, fontWeight: 700, flex: "none" }}
         >
+          <span className="floor-add-icon">
+            <svg focusable="false" aria-hidden viewBox="0 0 24 24">
+              <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z" />
+            </svg>
+          </span>
           Dodaj etažo
-        </Button>
-      </Box>
+        </button>
+      </div>
     </SpaceTypeIcons>
   );
 }

@@ -38,15 +38,43 @@ function iconUrl(path: string): Promise<string> {
     if (icons.size > keptIcons) {
       const oldest = icons.keys().next().value as string;
       icons.delete(oldest);
+      const url = readIcons.get(oldest);
+      if (url !== undefined) drawnIcons.delete(url);
       readIcons.delete(oldest);
     }
   }
   return icon;
 }
 
-/** Starts reading icon files that are to be shown soon (a tab with the boxes), so that they show at once. */
+/**
+ * Icons drawn once off the page, by data URL. The browser lays out and draws an SVG image the
+ * first time it paints it; drawn here, ahead, it is ready for the boxes' first frame, where every
+ * image that shows it shares the browser's copy. An image is kept while its icon is.
+ */
+const drawnIcons = new Map<string, HTMLImageElement>();
+
+async function drawAhead(url: string): Promise<void> {
+  if (drawnIcons.has(url)) return;
+  const image = new Image(48, 48);
+  image.src = url;
+  drawnIcons.set(url, image);
+  try {
+    await image.decode();
+  } catch {
+    // A file that is no image shows the placeholder; there is nothing to draw ahead.
+    return;
+  }
+  const canvas = document.createElement("canvas");
+  canvas.width = canvas.height = 1;
+  canvas.getContext("2d")?.drawImage(image, 0, 0, 1, 1);
+}
+
+/**
+ * Starts reading icon files that are to be shown soon (a tab with the boxes), and draws each
+ * once, so that they show at once.
+ */
 export function preloadSpaceTypeIcons(paths: readonly string[]): void {
-  for (const path of paths) void iconUrl(path).catch(() => undefined);
+  for (const path of new Set(paths)) void iconUrl(path).then(drawAhead, () => undefined);
 }
 
 /** The icons by path; null for a file that could not be read. */
