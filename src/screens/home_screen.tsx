@@ -33,6 +33,7 @@ import { LowSpaceWarning } from "../widgets/low_space_warning";
 import { StorageStatusScreen } from "./storage_status_screen";
 import { SyncScreen } from "./sync_screen";
 import { setsAwaitingText } from "../services/sync_text";
+import { storedCandidates } from "../services/valuation_selection";
 
 /** The copy's flows load with their first use. */
 const workCopyActions = () => import("../widgets/work_copy_actions");
@@ -103,8 +104,16 @@ export function HomeScreen() {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
   const auth = Boxes.getAuthBox().get(0);
-  // Once the home screen is painted, the workspace's code loads, so that its screens open at once.
-  useEffect(() => afterFirstScreen(() => void preloadWorkspaceScreens()), []);
+  // Once the home screen is painted, the workspace's code loads and the sets are sorted for the
+  // selection screen, so that these open at once.
+  useEffect(
+    () =>
+      afterFirstScreen(() => {
+        void preloadWorkspaceScreens();
+        storedCandidates(Boxes.getValuations().values);
+      }),
+    [],
+  );
 
   const openSelection = async () => {
     const chosen = await navigator.push<ValuationModel[]>(() => (

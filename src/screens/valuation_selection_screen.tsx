@@ -19,7 +19,7 @@ import {
   matchingSearch,
   rowKey,
   selectValuation,
-  sortedCandidates,
+  storedCandidates,
 } from "../services/valuation_selection";
 import "../widgets/plain_button.css";
 import "./valuation_selection_screen.css";
@@ -159,11 +159,11 @@ export function ValuationSelectionScreen({ selection: initial }: { selection: Va
   );
 
   // The store's values are a new array after each change; sorted again only then (a refresh may
-  // run while the screen is open), not on every keystroke.
+  // run while the screen is open), not on every keystroke nor on every opening.
   const valuations = Boxes.getValuations();
   useStore(valuations);
   const values = valuations.values;
-  const candidates = useMemo(() => sortedCandidates(values), [values]);
+  const candidates = useMemo(() => storedCandidates(values), [values]);
   const listed = useMemo(() => getPrioritizedValuations(candidates, selection), [candidates, selection]);
   const shown = useMemo(() => matchingSearch(listed, searchText), [listed, searchText]);
   const chosen = useMemo(() => new Set(selection), [selection]);
