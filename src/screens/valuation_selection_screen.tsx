@@ -21,7 +21,7 @@ import {
   selectValuation,
   storedCandidates,
 } from "../services/valuation_selection";
-import "../widgets/plain_button.css";
+import "../widgets/plain_controls.css";
 import "./valuation_selection_screen.css";
 
 /** A row's height unless its label wraps. */

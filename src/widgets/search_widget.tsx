@@ -1,6 +1,6 @@
 import { useRef, useState } from "react";
 import { PlainIcon } from "./plain_icon";
-import "./plain_button.css";
+import "./plain_controls.css";
 import "./search_widget.css";
 
 /**

@@ -18,7 +18,7 @@ import { withProgressDialog } from "./progress_dialog";
 import { askBeforeDeleting } from "./question_dialog";
 import { SyncScreen } from "../screens/sync_screen";
 import { PlainIcon, type PlainIconName } from "./plain_icon";
-import "./plain_button.css";
+import "./plain_controls.css";
 import "./set_list_view.css";
 
 /** What the save-state icon says about the real estate's work. */
@@ -139,7 +139,7 @@ const SetCard = memo(function SetCard({
   };
 
   return (
-    <div role="listitem" aria-label={title} className="set-card">
+    <div role="listitem" aria-label={title} className="plain-card set-card">
       <div className="set-card-header">
         {/* Hidden while there is nothing to clear, so that the title stays centred in its place. */}
         <button
