@@ -62,9 +62,10 @@ const rowHeight: ListOptions["measureElement"] = (element, entry, instance) => {
  * The listbox of the sets: only the rows in view and a few beyond are on the page, each placed at
  * its offset in the full height. The focused row stays on the page while it is scrolled away, so
  * the keyboard focus is never lost. A tick re-renders the rows whose selection or place changed.
- * The list follows its scroll position from the frame after the first one: taking the element at
- * once would write and read its scroll offset while the screen is being drawn, a layout of the
- * whole new screen forced before its first paint. The first frame shows the top rows meanwhile.
+ * The list follows its scroll position and measures its rows from the frame after the first one:
+ * taking the element at once would write and read its scroll offset while the screen is being
+ * drawn, a layout of the whole new screen forced before its first paint. The first frame shows
+ * the rows in view at their usual height meanwhile, the rows beyond them right after.
  */
 function SelectionList({
   shown,
@@ -86,7 +87,7 @@ function SelectionList({
     getScrollElement: () => (painted ? scroller.current : null),
     getItemKey: (index) => rowKey(shown[index]),
     estimateSize: () => rowHeightPx,
-    overscan: overscanRows,
+    overscan: painted ? overscanRows : 0,
     initialRect: { width: 0, height: window.innerHeight },
     observeElementRect: observeListHeight,
     measureElement: rowHeight,
@@ -121,7 +122,7 @@ function SelectionList({
             <div
               key={item.key}
               data-index={item.index}
-              ref={virtualizer.measureElement}
+              ref={painted ? virtualizer.measureElement : undefined}
               style={{
                 position: "absolute",
                 top: 0,
