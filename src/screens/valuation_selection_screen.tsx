@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type FocusEvent } from "react";
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type FocusEvent } from "react";
 import {
   defaultRangeExtractor,
   useVirtualizer,
@@ -79,7 +79,8 @@ function SelectionList({
   const scroller = useRef<HTMLDivElement>(null);
   const focused = useRef<ValuationModel | undefined>(undefined);
   const [painted, setPainted] = useState(false);
-  useEffect(() => afterNextPaint(() => setPainted(true)), []);
+  // In work React can interrupt, so that the frames after the first one are not held for it.
+  useEffect(() => afterNextPaint(() => startTransition(() => setPainted(true))), []);
   // The React Compiler does not build this app; the rows are drawn again on every change of the list.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
