@@ -21,14 +21,17 @@ describe("the theme's CSS variables", () => {
 
   it.each([
     ["primary", theme.primaryColor],
+    ["primary-hover", theme.primaryHoverColor],
     ["error", theme.errorColor],
     ["surface", theme.surfaceColor],
+    ["surface-hover", theme.hoverColor],
     ["on-primary", theme.onPrimaryColor],
     ["hover", theme.hoverTint],
     ["pressed", theme.pressedTint],
     ["focus-tint", theme.focusTint],
     ["outline", theme.outlineColor],
     ["text", theme.textColor],
+    ["strong-text", theme.strongTextColor],
     ["disabled-text", theme.disabledTextColor],
     ["secondary-text", theme.secondaryTextColor],
     ["locked-value", theme.lockedValueColor],

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from "react";
+import { memo, useEffect, useId, useState } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
@@ -9,7 +9,6 @@ import MenuItem from "@mui/material/MenuItem";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
 import MoreVertIcon from "@mui/icons-material/MoreVert";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import ScheduleIcon from "@mui/icons-material/Schedule";
@@ -33,26 +32,31 @@ import { LowSpaceWarning } from "../widgets/low_space_warning";
 import { StorageStatusScreen } from "./storage_status_screen";
 import { SyncScreen } from "./sync_screen";
 import { setsAwaitingText } from "../services/sync_text";
+import { storedCandidates } from "../services/valuation_selection";
+import { PlainIcon } from "../widgets/plain_icon";
+import "../widgets/plain_controls.css";
+import "./home_screen.css";
 
 /** The copy's flows load with their first use. */
 const workCopyActions = () => import("../widgets/work_copy_actions");
 
-/** A list row with a black 18-point text cut with an ellipsis and a drop-down arrow. */
+/**
+ * A list row with a black 18-point text cut with an ellipsis and a drop-down arrow: plain elements,
+ * so that a touch draws no ripple and measures nothing before the screen it opens.
+ */
 export function buildListTile(text: string, onTap: () => void) {
   return (
-    <ListItemButton onClick={onTap} sx={{ gap: 1, minHeight: 48 }}>
-      <Typography noWrap sx={{ flex: 1, fontSize: 18, color: strongTextColor }}>
-        {text}
-      </Typography>
-      <ArrowDropDownIcon sx={{ color: strongTextColor }} />
-    </ListItemButton>
+    <button type="button" className="list-tile" onClick={onTap}>
+      <span className="list-tile-text">{text}</span>
+      <PlainIcon name="ArrowDropDown" />
+    </button>
   );
 }
 
 /** The selection row: the selected sets as "number - name", joined with ", ", in a card. */
 export function buildValuationSelection(selection: readonly ValuationModel[], onTap: () => void) {
   const text = selection.length === 0 ? "Ni izbranih cenitev" : selection.map(valuationLabel).join(", ");
-  return <Card sx={{ textAlign: "left", mb: 2 }}>{buildListTile(text, onTap)}</Card>;
+  return <div className="plain-card selection-card">{buildListTile(text, onTap)}</div>;
 }
 
 /**
@@ -92,19 +96,131 @@ async function signOut(navigator: NavigatorStack): Promise<void> {
   Auth.clearAllDB();
 }
 
+const openStorageStatus = (navigator: NavigatorStack) => void navigator.push(() => <StorageStatusScreen />);
+const openSync = (navigator: NavigatorStack) => void navigator.push(() => <SyncScreen />);
+
+/** The greeting, drawn again only for another user. */
+const Greeting = memo(function Greeting({ user }: { user: string | undefined }) {
+  return (
+    <>
+      <Typography sx={{ color: onPrimaryColor, fontWeight: 700, fontSize: 32 }}>Dobrodošli,</Typography>
+      <Typography sx={{ color: onPrimarySecondaryColor, fontWeight: 700, fontSize: 18, mb: 2 }}>
+        {user}
+      </Typography>
+    </>
+  );
+});
+
+/**
+ * The home screen's bar: the update action and the menu. Drawn again only for its own menu, not
+ * when the selection below changes.
+ */
+const HomeBar = memo(function HomeBar() {
+  const navigator = useNavigator();
+  const ui = useUiContext();
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const menuId = useId();
+  const update = async () => {
+    if (!(await Auth.requestUpdate()) && ui.mounted) {
+      ui.showSnackBar("Za posodobitev podatkov potrebujete internetno povezavo.", "error");
+    }
+  };
+  return (
+    <AppBar position="static" color="primary">
+      <Toolbar>
+        <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 28 }}>
+          Korvel
+        </Typography>
+        <Tooltip title="Posodobite podatke">
+          <IconButton color="inherit" aria-label="Posodobite podatke" onClick={() => void update()}>
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>
+        <IconButton
+          color="inherit"
+          aria-label="Meni"
+          aria-haspopup="menu"
+          aria-controls={menuId}
+          aria-expanded={menuAnchor !== null}
+          onClick={(event) => setMenuAnchor(event.currentTarget)}
+        >
+          <MoreVertIcon />
+        </IconButton>
+        <Menu
+          anchorEl={menuAnchor}
+          open={menuAnchor !== null}
+          onClose={() => setMenuAnchor(null)}
+          slotProps={{ list: { id: menuId } }}
+        >
+          <MenuItem
+            onClick={() => {
+              setMenuAnchor(null);
+              void workCopyActions().then((actions) => actions.saveWorkCopy(navigator, ui));
+            }}
+          >
+            Shrani kopijo
+          </MenuItem>
+          <MenuItem
+            onClick={() => {
+              setMenuAnchor(null);
+              // The chooser opens inside the tap; the flow's code loads meanwhile.
+              const picking = getPlatform().fileExchange.pick(".korvel,application/octet-stream");
+              void Promise.all([picking, workCopyActions()]).then(
+                ([file, actions]) => file && actions.loadWorkCopy(navigator, ui, file),
+                (error: unknown) => ui.showSnackBar(failureMessage(error), "error"),
+              );
+            }}
+          >
+            Naloži kopijo
+          </MenuItem>
+          <MenuItem
+            onClick={() => {
+              setMenuAnchor(null);
+              openSync(navigator);
+            }}
+          >
+            Pošiljanje
+          </MenuItem>
+          <MenuItem
+            onClick={() => {
+              setMenuAnchor(null);
+              openStorageStatus(navigator);
+            }}
+          >
+            Stanje shrambe
+          </MenuItem>
+          <MenuItem
+            onClick={() => {
+              setMenuAnchor(null);
+              void signOut(navigator);
+            }}
+          >
+            Odjava
+          </MenuItem>
+        </Menu>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
 /**
  * What the appraiser sees after every load: the greeting, the selected sets, the update action
  * and the sign-out. The selection lives only here and starts empty with every new home screen.
  */
 export function HomeScreen() {
   const navigator = useNavigator();
-  const ui = useUiContext();
   const [selection, setSelection] = useState<ValuationModel[]>([]);
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const menuId = useId();
   const auth = Boxes.getAuthBox().get(0);
-  // Once the home screen is painted, the workspace's code loads, so that its screens open at once.
-  useEffect(() => afterFirstScreen(() => void preloadWorkspaceScreens()), []);
+  // Once the home screen is painted, the workspace's code loads and the sets are sorted for the
+  // selection screen, so that these open at once.
+  useEffect(
+    () =>
+      afterFirstScreen(() => {
+        void preloadWorkspaceScreens();
+        storedCandidates(Boxes.getValuations().values);
+      }),
+    [],
+  );
 
   const openSelection = async () => {
     const chosen = await navigator.push<ValuationModel[]>(() => (
@@ -113,98 +229,13 @@ export function HomeScreen() {
     if (chosen) setSelection(chosen);
   };
 
-  const openStorageStatus = () => void navigator.push(() => <StorageStatusScreen />);
-  const openSync = () => void navigator.push(() => <SyncScreen />);
-
-  const update = async () => {
-    if (!(await Auth.requestUpdate()) && ui.mounted) {
-      ui.showSnackBar("Za posodobitev podatkov potrebujete internetno povezavo.", "error");
-    }
-  };
-
   return (
     <Box sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column" }}>
-      <AppBar position="static" color="primary">
-        <Toolbar>
-          <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 28 }}>
-            Korvel
-          </Typography>
-          <Tooltip title="Posodobite podatke">
-            <IconButton color="inherit" aria-label="Posodobite podatke" onClick={() => void update()}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
-          <IconButton
-            color="inherit"
-            aria-label="Meni"
-            aria-haspopup="menu"
-            aria-controls={menuId}
-            aria-expanded={menuAnchor !== null}
-            onClick={(event) => setMenuAnchor(event.currentTarget)}
-          >
-            <MoreVertIcon />
-          </IconButton>
-          <Menu
-            anchorEl={menuAnchor}
-            open={menuAnchor !== null}
-            onClose={() => setMenuAnchor(null)}
-            slotProps={{ list: { id: menuId } }}
-          >
-            <MenuItem
-              onClick={() => {
-                setMenuAnchor(null);
-                void workCopyActions().then((actions) => actions.saveWorkCopy(navigator, ui));
-              }}
-            >
-              Shrani kopijo
-            </MenuItem>
-            <MenuItem
-              onClick={() => {
-                setMenuAnchor(null);
-                // The chooser opens inside the tap; the flow's code loads meanwhile.
-                const picking = getPlatform().fileExchange.pick(".korvel,application/octet-stream");
-                void Promise.all([picking, workCopyActions()]).then(
-                  ([file, actions]) => file && actions.loadWorkCopy(navigator, ui, file),
-                  (error: unknown) => ui.showSnackBar(failureMessage(error), "error"),
-                );
-              }}
-            >
-              Naloži kopijo
-            </MenuItem>
-            <MenuItem
-              onClick={() => {
-                setMenuAnchor(null);
-                openSync();
-              }}
-            >
-              Pošiljanje
-            </MenuItem>
-            <MenuItem
-              onClick={() => {
-                setMenuAnchor(null);
-                openStorageStatus();
-              }}
-            >
-              Stanje shrambe
-            </MenuItem>
-            <MenuItem
-              onClick={() => {
-                setMenuAnchor(null);
-                void signOut(navigator);
-              }}
-            >
-              Odjava
-            </MenuItem>
-          </Menu>
-        </Toolbar>
-      </AppBar>
+      <HomeBar />
       <Box sx={{ flex: 1, overflowY: "auto", px: 2, py: 3, textAlign: "center" }}>
-        <Typography sx={{ color: onPrimaryColor, fontWeight: 700, fontSize: 32 }}>Dobrodošli,</Typography>
-        <Typography sx={{ color: onPrimarySecondaryColor, fontWeight: 700, fontSize: 18, mb: 2 }}>
-          {auth?.user}
-        </Typography>
-        <LowSpaceWarning onOpenStatus={openStorageStatus} />
-        <AwaitingUploadRow onOpen={openSync} />
+        <Greeting user={auth?.user} />
+        <LowSpaceWarning onOpenStatus={() => openStorageStatus(navigator)} />
+        <AwaitingUploadRow onOpen={() => openSync(navigator)} />
         {buildValuationSelection(selection, () => void openSelection())}
         <SetListViewWidget valuations={selection} />
       </Box>

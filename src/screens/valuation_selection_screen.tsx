@@ -1,15 +1,12 @@
-import { useCallback, useMemo, useRef, useState, type FocusEvent } from "react";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import Typography from "@mui/material/Typography";
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type FocusEvent } from "react";
 import {
   defaultRangeExtractor,
   useVirtualizer,
   type Range,
   type VirtualizerOptions,
 } from "@tanstack/react-virtual";
+import { afterNextPaint } from "../app/after_first_screen";
 import { useRoute } from "../app/navigator";
-import { hoverColor, primaryColor, surfaceColor } from "../app/theme";
 import { useStore } from "../app/use_store";
 import type { ValuationModel } from "../models/valuation_model";
 import { Boxes } from "../utils/boxes";
@@ -22,8 +19,10 @@ import {
   matchingSearch,
   rowKey,
   selectValuation,
-  sortedCandidates,
+  storedCandidates,
 } from "../services/valuation_selection";
+import "../widgets/plain_controls.css";
+import "./valuation_selection_screen.css";
 
 /** A row's height unless its label wraps. */
 const rowHeightPx = 56;
@@ -63,6 +62,10 @@ const rowHeight: ListOptions["measureElement"] = (element, entry, instance) => {
  * The listbox of the sets: only the rows in view and a few beyond are on the page, each placed at
  * its offset in the full height. The focused row stays on the page while it is scrolled away, so
  * the keyboard focus is never lost. A tick re-renders the rows whose selection or place changed.
+ * The list follows its scroll position and measures its rows from the frame after the first one:
+ * taking the element at once would write and read its scroll offset while the screen is being
+ * drawn, a layout of the whole new screen forced before its first paint. The first frame shows
+ * the rows in view at their usual height meanwhile, the rows beyond them right after.
  */
 function SelectionList({
   shown,
@@ -75,15 +78,17 @@ function SelectionList({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const focused = useRef<ValuationModel | undefined>(undefined);
+  const [painted, setPainted] = useState(false);
+  // In work React can interrupt, so that the frames after the first one are not held for it.
+  useEffect(() => afterNextPaint(() => startTransition(() => setPainted(true))), []);
   // The React Compiler does not build this app; the rows are drawn again on every change of the list.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: shown.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (painted ? scroller.current : null),
     getItemKey: (index) => rowKey(shown[index]),
     estimateSize: () => rowHeightPx,
-    overscan: overscanRows,
-    initialOffset: 0,
+    overscan: painted ? overscanRows : 0,
     initialRect: { width: 0, height: window.innerHeight },
     observeElementRect: observeListHeight,
     measureElement: rowHeight,
@@ -102,14 +107,14 @@ function SelectionList({
     if (!event.currentTarget.contains(event.relatedTarget)) focused.current = undefined;
   };
   return (
-    <Box
+    <div
       ref={scroller}
       role="listbox"
       aria-multiselectable
       aria-label="Izberi cenitve / sklope"
+      className="selection-list"
       onFocus={onFocus}
       onBlur={onBlur}
-      sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}
     >
       <div style={{ position: "relative", height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
@@ -118,7 +123,7 @@ function SelectionList({
             <div
               key={item.key}
               data-index={item.index}
-              ref={virtualizer.measureElement}
+              ref={painted ? virtualizer.measureElement : undefined}
               style={{
                 position: "absolute",
                 top: 0,
@@ -138,7 +143,7 @@ function SelectionList({
           );
         })}
       </div>
-    </Box>
+    </div>
   );
 }
 
@@ -156,11 +161,11 @@ export function ValuationSelectionScreen({ selection: initial }: { selection: Va
   );
 
   // The store's values are a new array after each change; sorted again only then (a refresh may
-  // run while the screen is open), not on every keystroke.
+  // run while the screen is open), not on every keystroke nor on every opening.
   const valuations = Boxes.getValuations();
   useStore(valuations);
   const values = valuations.values;
-  const candidates = useMemo(() => sortedCandidates(values), [values]);
+  const candidates = useMemo(() => storedCandidates(values), [values]);
   const listed = useMemo(() => getPrioritizedValuations(candidates, selection), [candidates, selection]);
   const shown = useMemo(() => matchingSearch(listed, searchText), [listed, searchText]);
   const chosen = useMemo(() => new Set(selection), [selection]);
@@ -169,42 +174,32 @@ export function ValuationSelectionScreen({ selection: initial }: { selection: Va
   const header = useMemo(
     () => (
       <BackHeader title="Izberi cenitve / sklope">
-        <Box sx={{ px: 2, pb: 1.5 }}>
+        <div className="selection-search">
           <SearchWidget hintText="Išči cenitve / sklope" onChanged={setSearchText} />
-        </Box>
+        </div>
       </BackHeader>
     ),
     [],
   );
 
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+    <div className="selection-screen">
       {header}
       {emptyText !== undefined && (
-        <Typography role="status" sx={{ px: 2, py: 3, textAlign: "center", color: "text.secondary" }}>
+        <p role="status" className="selection-empty">
           {emptyText}
-        </Typography>
+        </p>
       )}
       <SelectionList shown={shown} chosen={chosen} onSelect={onSelect} />
-      <Box sx={{ bgcolor: primaryColor, p: 1.5 }}>
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
+      <div className="selection-footer">
+        <button
+          type="button"
+          className="selection-confirm focus-ripple"
           onClick={() => route.close(selection)}
-          sx={{
-            bgcolor: surfaceColor,
-            color: primaryColor,
-            borderRadius: 999,
-            minHeight: 48,
-            fontSize: 16,
-            fontWeight: 700,
-            "&:hover": { bgcolor: hoverColor },
-          }}
         >
           {`Izberi ${selection.length} cenitev`}
-        </Button>
-      </Box>
-    </Box>
+        </button>
+      </div>
+    </div>
   );
 }

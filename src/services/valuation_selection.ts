@@ -20,6 +20,18 @@ export function sortedCandidates(valuations: Iterable<ValuationModel>): Valuatio
   return keyed.map((entry) => entry.valuation);
 }
 
+let kept: { of: readonly ValuationModel[]; candidates: ValuationModel[] } | undefined;
+
+/**
+ * `sortedCandidates` of the store's records, kept while the store gives the same array (it gives a
+ * new one after each change): the selection screen opens without sorting a thousand sets again,
+ * and the home screen has them sorted once it is painted.
+ */
+export function storedCandidates(values: readonly ValuationModel[]): ValuationModel[] {
+  if (kept?.of !== values) kept = { of: values, candidates: sortedCandidates(values) };
+  return kept.candidates;
+}
+
 /** The selection in its order, then the candidates not selected, in their order. */
 export function getPrioritizedValuations(
   candidates: readonly ValuationModel[],

@@ -1,22 +1,5 @@
-import { memo, useDeferredValue, type ReactElement } from "react";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import Card from "@mui/material/Card";
-import IconButton from "@mui/material/IconButton";
-import List from "@mui/material/List";
-import ListItem from "@mui/material/ListItem";
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemIcon from "@mui/material/ListItemIcon";
-import ListItemText from "@mui/material/ListItemText";
-import Typography from "@mui/material/Typography";
-import CheckIcon from "@mui/icons-material/Check";
-import CloseIcon from "@mui/icons-material/Close";
-import DocumentScannerIcon from "@mui/icons-material/DocumentScanner";
-import DownloadIcon from "@mui/icons-material/Download";
-import HouseIcon from "@mui/icons-material/House";
-import UploadFileIcon from "@mui/icons-material/UploadFile";
+import { memo, useDeferredValue } from "react";
 import { useNavigator } from "../app/navigator";
-import { errorColor, onPrimaryColor, primaryColor, primaryHoverColor, strongTextColor } from "../app/theme";
 import { useUiContext } from "../app/ui_context";
 import { useStore } from "../app/use_store";
 import { SaveStatus, type RealEstateModel } from "../models/real_estate_model";
@@ -34,13 +17,15 @@ import { Boxes } from "../utils/boxes";
 import { withProgressDialog } from "./progress_dialog";
 import { askBeforeDeleting } from "./question_dialog";
 import { SyncScreen } from "../screens/sync_screen";
+import { PlainIcon, type PlainIconName } from "./plain_icon";
+import "./plain_controls.css";
+import "./set_list_view.css";
 
 /** What the save-state icon says about the real estate's work. */
-function saveState(saveStatus: string): { icon: ReactElement; text: string } {
-  if (saveStatus === SaveStatus.uploaded) return { icon: <UploadFileIcon />, text: "Naloženo v Korvel" };
-  if (saveStatus === SaveStatus.inProgress)
-    return { icon: <CheckIcon />, text: "Spremenjeno, še ni naloženo" };
-  return { icon: <CloseIcon />, text: "Brez sprememb" };
+function saveState(saveStatus: string): { icon: PlainIconName; text: string } {
+  if (saveStatus === SaveStatus.uploaded) return { icon: "UploadFile", text: "Naloženo v Korvel" };
+  if (saveStatus === SaveStatus.inProgress) return { icon: "Check", text: "Spremenjeno, še ni naloženo" };
+  return { icon: "Close", text: "Brez sprememb" };
 }
 
 function RealEstateRow({
@@ -54,34 +39,36 @@ function RealEstateRow({
   const { idNepremicnine } = realEstate;
   const state = saveState(realEstate.saveStatus);
   const { sklopId } = valuation;
+  // The primary line keeps the class name of a list item's text, by which scenarios read the id.
   return (
-    <ListItem
-      disablePadding
-      secondaryAction={
-        // Opens the sync screen on this set, where each item says how far it got.
-        <IconButton
-          edge="end"
-          aria-label={`Pošiljanje ${idNepremicnine}: ${state.text}`}
-          onClick={() => void navigator.push(() => <SyncScreen sklopId={sklopId} />)}
-          sx={{ width: 48, height: 48, color: strongTextColor }}
-        >
-          {state.icon}
-        </IconButton>
-      }
-      sx={{ "& .MuiListItemSecondaryAction-root": { right: 8 } }}
-    >
-      <ListItemButton
+    <li className="set-card-row">
+      <button
+        type="button"
+        className="set-card-row-open"
         onClick={() =>
           void navigator.push(() => <ValuationScreen valuation={valuation} idNepremicnine={idNepremicnine} />)
         }
-        sx={{ px: 1, minHeight: 56, pr: 7 }}
       >
-        <ListItemIcon sx={{ minWidth: 40, color: strongTextColor }}>
-          <HouseIcon />
-        </ListItemIcon>
-        <ListItemText primary={idNepremicnine} secondary={`Število etaž: ${realEstate.steviloEtaz}`} />
-      </ListItemButton>
-    </ListItem>
+        <span className="set-card-row-icon">
+          <PlainIcon name="House" />
+        </span>
+        <span className="set-card-row-text">
+          <span className="set-card-row-primary MuiListItemText-primary">{idNepremicnine}</span>
+          <span className="set-card-row-secondary">{`Število etaž: ${realEstate.steviloEtaz}`}</span>
+        </span>
+      </button>
+      <span className="set-card-row-action">
+        {/* Opens the sync screen on this set, where each item says how far it got. */}
+        <button
+          type="button"
+          className="icon-button focus-ripple set-card-state"
+          aria-label={`Pošiljanje ${idNepremicnine}: ${state.text}`}
+          onClick={() => void navigator.push(() => <SyncScreen sklopId={sklopId} />)}
+        >
+          <PlainIcon name={state.icon} />
+        </button>
+      </span>
+    </li>
   );
 }
 
@@ -152,43 +139,29 @@ const SetCard = memo(function SetCard({
   };
 
   return (
-    <Card
-      role="listitem"
-      aria-label={title}
-      sx={{
-        flex: "0 0 85%",
-        maxWidth: 420,
-        scrollSnapAlign: "start",
-        display: "flex",
-        flexDirection: "column",
-      }}
-    >
-      <Box sx={{ display: "flex", alignItems: "center", px: 0.5, pt: 0.5 }}>
-        <IconButton
+    <div role="listitem" aria-label={title} className="plain-card set-card">
+      <div className="set-card-header">
+        {/* Hidden while there is nothing to clear, so that the title stays centred in its place. */}
+        <button
+          type="button"
+          className="icon-button focus-ripple set-card-clear"
           aria-label="Izbriši prenesene slike"
           disabled={!hasDownloadedPictures}
           onClick={() => void clear()}
-          sx={{
-            width: 48,
-            height: 48,
-            color: errorColor,
-            visibility: hasDownloadedPictures ? "visible" : "hidden",
-          }}
         >
-          <CloseIcon />
-        </IconButton>
-        <Typography component="h2" sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 16 }}>
-          {title}
-        </Typography>
-        <IconButton
+          <PlainIcon name="Close" />
+        </button>
+        <h2 className="set-card-title">{title}</h2>
+        <button
+          type="button"
+          className="icon-button focus-ripple set-card-download"
           aria-label="Prenesi slike"
           onClick={() => void download()}
-          sx={{ width: 48, height: 48, color: primaryColor }}
         >
-          <DownloadIcon />
-        </IconButton>
-      </Box>
-      <List sx={{ flex: 1, py: 0 }}>
+          <PlainIcon name="Download" />
+        </button>
+      </div>
+      <ul className="set-card-rows">
         {(valuation.realEstates?.toArray() ?? []).map((realEstate, index) => (
           <RealEstateRow
             key={`${index}:${realEstate.idNepremicnine}`}
@@ -196,29 +169,21 @@ const SetCard = memo(function SetCard({
             realEstate={realEstate}
           />
         ))}
-      </List>
-      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", px: 1, pb: 1 }}>
-        <Button
-          onClick={() => void save()}
-          sx={{ color: primaryColor, fontWeight: 700, fontSize: 18, minHeight: 48 }}
-        >
+      </ul>
+      <div className="set-card-footer">
+        <button type="button" className="set-card-save focus-ripple" onClick={() => void save()}>
           SHRANI
-        </Button>
-        <IconButton
+        </button>
+        <button
+          type="button"
+          className="icon-button focus-ripple set-card-scan"
           aria-label="Skeniraj dokumente"
           onClick={() => void navigator.push(() => <DocumentScanScreen sklopId={sklopId} />)}
-          sx={{
-            width: 48,
-            height: 48,
-            bgcolor: primaryColor,
-            color: onPrimaryColor,
-            "&:hover": { bgcolor: primaryHoverColor },
-          }}
         >
-          <DocumentScannerIcon />
-        </IconButton>
-      </Box>
-    </Card>
+          <PlainIcon name="DocumentScanner" />
+        </button>
+      </div>
+    </div>
   );
 });
 
@@ -247,22 +212,7 @@ export function SetListViewWidget({ valuations: selected }: { valuations: readon
   const valuations = settled === selected ? selected : withFewNew(selected, settled);
   if (valuations.length === 0) return null;
   return (
-    <Box
-      role="list"
-      aria-label="Izbrani sklopi"
-      sx={{
-        display: "flex",
-        gap: 1.5,
-        overflowX: "auto",
-        scrollSnapType: "x mandatory",
-        scrollPaddingInline: "16px",
-        mx: -2,
-        px: 2,
-        pb: 2,
-        textAlign: "left",
-        alignItems: "stretch",
-      }}
-    >
+    <div role="list" aria-label="Izbrani sklopi" className="set-list">
       {valuations.map((selected) => {
         // A refresh may have replaced the set's record (and its real estates) since it was chosen.
         const valuation = stored.get(selected.sklopId) ?? selected;
@@ -275,6 +225,6 @@ export function SetListViewWidget({ valuations: selected }: { valuations: readon
           />
         );
       })}
-    </Box>
+    </div>
   );
 }

@@ -1,6 +1,6 @@
 import { memo } from "react";
-import CheckIcon from "@mui/icons-material/Check";
 import { valuationLabel, type ValuationModel } from "../models/valuation_model";
+import { PlainIcon } from "./plain_icon";
 import "./valuation_list_title.css";
 
 /**
@@ -32,7 +32,7 @@ export const ValuationListTitleWidget = memo(function ValuationListTitleWidget({
       onClick={() => onSelect(valuation)}
     >
       <span className="valuation-row-label">{valuationLabel(valuation)}</span>
-      {isSelected && <CheckIcon className="valuation-row-check" />}
+      {isSelected && <PlainIcon name="Check" className="valuation-row-check" />}
     </button>
   );
 });
