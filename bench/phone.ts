@@ -100,6 +100,9 @@ async function signedInPhone(office: Office): Promise<Phone> {
   return device;
 }
 
+/** How long after the painted home screen its long tasks are looked for. */
+const afterHome = 3000;
+
 /** The appraiser looks at the home screen before the first tap: what it starts after painting runs meanwhile. */
 const settle = (page: Page) => page.waitForTimeout(2000);
 
@@ -309,7 +312,20 @@ export async function run(): Promise<void> {
           await offlineStart(device.page, large.origin);
           for (let run = 0; run < runs; run++) {
             const start = await offlineStart(device.page, large.origin);
-            if (groups.has("start")) figures.add("offline start to home, large set", rate, start, {});
+            if (groups.has("start")) {
+              figures.add("offline start to home, large set", rate, start, {});
+              // What the app does once the home screen is painted holds a tap given meanwhile.
+              await device.page.waitForTimeout(afterHome);
+              figures.add(
+                "offline start, large set: longest task in the 3 s after home",
+                rate,
+                await device.page.evaluate(
+                  ([from, span]) => (globalThis as ProbeWindow).korvelProbe.longestTaskWithin(from, span),
+                  [start, afterHome],
+                ),
+                {},
+              );
+            }
             if (!groups.has("select") && !groups.has("workspace")) continue;
             await settle(device.page);
             await selection(device.page, rate, groups.has("select") ? figures : undefined);
