@@ -311,11 +311,16 @@ export async function run(): Promise<void> {
           // The first start after the sign-in also finishes what the service worker set up.
           await offlineStart(device.page, large.origin);
           for (let run = 0; run < runs; run++) {
-            const start = await offlineStart(device.page, large.origin);
-            if (groups.has("start")) {
+            if (!groups.has("start")) await offlineStart(device.page, large.origin);
+            else {
+              // What the app does once the home screen is painted holds a tap given meanwhile; when
+              // profiling, the recording covers the start and that time.
+              const start = await profiled(device.cdp, rate, "start and after home", async () => {
+                const shown = await offlineStart(device.page, large.origin);
+                await device.page.waitForTimeout(afterHome);
+                return shown;
+              });
               figures.add("offline start to home, large set", rate, start, {});
-              // What the app does once the home screen is painted holds a tap given meanwhile.
-              await device.page.waitForTimeout(afterHome);
               figures.add(
                 "offline start, large set: longest task in the 3 s after home",
                 rate,

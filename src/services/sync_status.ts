@@ -91,6 +91,14 @@ export function setsAwaitingUpload(): number {
   return count;
 }
 
+/**
+ * Checks the stores an overview and its count read and builds their records, in slices of the
+ * page's time: a count or an overview read afterwards holds the page only for its own work.
+ */
+export async function prepareSyncOverview(): Promise<void> {
+  for (const box of [...watchedBoxes(), Boxes.getFloors()]) await box.buildAll();
+}
+
 /** The stores an overview is read from. */
 const watchedBoxes = () => [
   Boxes.getValuations(),

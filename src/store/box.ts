@@ -51,6 +51,9 @@ const SCRATCH_KEPT = 8 * 1024 * 1024;
  */
 const BATCH_BYTES = 4 * 1024 * 1024;
 
+/** Records built between two looks at the slice clock. */
+const RECORDS_PER_LOOK = 16;
+
 /** A step that holds a store's writes back (`_hold`). */
 export interface StoreHold {
   /** From now until `open`, a put, delete or clear of the store fails. */
@@ -133,6 +136,22 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
     while (!this.#contents && !this.#checkFailure && !this.#checkSome(due)) await pause();
     this.#checked();
     await this.#file.recovered();
+  }
+
+  /**
+   * Checks the store in slices (see `check`), then builds every record still kept as its bytes and
+   * sorts the keys, in slices too: a reader of every record afterwards (`values`) builds none.
+   * Entries changed between slices are taken as they are then.
+   */
+  async buildAll(due: () => boolean = sliceDue): Promise<void> {
+    await this.check(due);
+    let built = 0;
+    for (const key of this.unorderedKeys()) {
+      if (typeof this.#entries.get(key) !== "number") continue;
+      this.get(key);
+      if (++built % RECORDS_PER_LOOK === 0 && due()) await pause();
+    }
+    void this.keys;
   }
 
   get #entries(): Map<Key, T | number> {
