@@ -151,6 +151,8 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
       this.get(key);
       if (++built % RECORDS_PER_LOOK === 0 && due()) await pause();
     }
+    // Sorting many keys takes a slice of its own.
+    if (due()) await pause();
     void this.keys;
   }
 
