@@ -138,7 +138,7 @@ describe("answers", () => {
     "decodes a large %s answer in pieces as it decodes it whole",
     async (_name, bytes, contentType, text) => {
       let pauses = 0;
-      expect(await decodeBodyInSlices(bytes, contentType, () => ++pauses > 0)).toBe(text);
+      expect((await decodeBodyInSlices(bytes, contentType, () => ++pauses > 0)).join("")).toBe(text);
       expect(pauses).toBeGreaterThan(1);
     },
   );

@@ -116,22 +116,23 @@ export function decodeBody(body: Uint8Array, contentType: string | undefined): s
 const DECODED_PER_LOOK = 256 * 1024;
 
 /**
- * `decodeBody` in slices of the page's time (`time_slices.ts`): the answer of a first load takes
- * a phone a few hundred milliseconds to decode. `due`, asked between pieces, ends a slice.
+ * `decodeBody` in slices of the page's time (`time_slices.ts`), as pieces of text in order: the
+ * answer of a first load takes a phone a few hundred milliseconds to decode, and as long again to
+ * join into one string. `due`, asked between pieces, ends a slice.
  */
 export async function decodeBodyInSlices(
   body: Uint8Array,
   contentType: string | undefined,
   due: () => boolean = sliceDue,
-): Promise<string> {
+): Promise<string[]> {
   const decode = bodyDecoder(contentType);
-  const parts: string[] = [];
+  const pieces: string[] = [];
   for (let offset = 0; offset < body.length; offset += DECODED_PER_LOOK) {
     if (offset > 0 && due()) await pause();
     const end = offset + DECODED_PER_LOOK;
-    parts.push(decode(body.subarray(offset, end), end < body.length));
+    pieces.push(decode(body.subarray(offset, end), end < body.length));
   }
-  return parts.join("");
+  return pieces;
 }
 
 /**
