@@ -91,12 +91,18 @@ export function setsAwaitingUpload(): number {
   return count;
 }
 
+let preparing: Promise<void> | undefined;
+
 /**
  * Checks the stores an overview and its count read and builds their records, in slices of the
  * page's time: a count or an overview read afterwards holds the page only for its own work.
+ * Callers while it runs share it.
  */
-export async function prepareSyncOverview(): Promise<void> {
-  for (const box of [...watchedBoxes(), Boxes.getFloors()]) await box.buildAll();
+export function prepareSyncOverview(): Promise<void> {
+  preparing ??= (async () => {
+    for (const box of [...watchedBoxes(), Boxes.getFloors()]) await box.buildAll();
+  })().finally(() => (preparing = undefined));
+  return preparing;
 }
 
 /** The stores an overview is read from. */
