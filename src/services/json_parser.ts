@@ -227,13 +227,13 @@ class JsonReader {
 
   #number(): Num {
     // A number near the end of the text may go on in the next piece ("1.|5", "1e|+5").
+    let found: boolean;
     for (;;) {
       NUMBER.lastIndex = this.#at;
-      const found = NUMBER.test(this.text);
+      found = NUMBER.test(this.text);
       if ((found && NUMBER.lastIndex + 2 < this.text.length) || !this.#more()) break;
     }
-    NUMBER.lastIndex = this.#at;
-    if (!NUMBER.test(this.text)) throw this.#error("a value");
+    if (!found) throw this.#error("a value");
     const digits = this.text.slice(this.#at, NUMBER.lastIndex);
     this.#at = NUMBER.lastIndex;
     // A fraction or an exponent makes a real, as in "12.0" and "1e2".
