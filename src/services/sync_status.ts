@@ -4,6 +4,7 @@ import { SaveStatus, type RealEstateModel } from "../models/real_estate_model";
 import { syncItemKey, type SyncItemKind, type SyncRecordModel } from "../models/sync_record_model";
 import { valuationLabel, type ValuationModel } from "../models/valuation_model";
 import type { BoxChange } from "../store/box";
+import { pause, sliceDue } from "../store/time_slices";
 import { Boxes } from "../utils/boxes";
 import { setRecordOf, syncRecordOf } from "./sync_records";
 import { uploadProgress, watchUploadProgress, type UploadProgress } from "./upload_progress";
@@ -101,6 +102,8 @@ let preparing: Promise<void> | undefined;
 export function prepareSyncOverview(): Promise<void> {
   preparing ??= (async () => {
     for (const box of [...watchedBoxes(), Boxes.getFloors()]) await box.buildAll();
+    // What the caller reads next starts a slice of its own.
+    if (sliceDue()) await pause();
   })().finally(() => (preparing = undefined));
   return preparing;
 }
