@@ -43,6 +43,8 @@ export interface Probe {
   longestTask(): number;
   /** The longest gap between two frames since `watch`: nothing on the page can be repainted within it. */
   longestFrameGap(): number;
+  /** The longest main-thread task (of those over 50 ms) starting within `span` ms after `from` (page time). */
+  longestTaskWithin(from: number, span: number): number;
 }
 
 /** Installs `korvelProbe` on the page; also arms itself at navigation from `sessionStorage["korvel.arm"]`. */
@@ -137,8 +139,12 @@ export function installProbe(): void {
   pending.catch(() => undefined);
   let longest = 0;
   let frameGap = 0;
+  const longTasks: { start: number; duration: number }[] = [];
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+    for (const entry of list.getEntries()) {
+      longest = Math.max(longest, entry.duration);
+      longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
   }).observe({ type: "longtask", buffered: true });
 
   const probe: Probe = {
@@ -182,6 +188,10 @@ export function installProbe(): void {
     },
     longestTask: () => longest,
     longestFrameGap: () => frameGap,
+    longestTaskWithin: (from, span) =>
+      longTasks
+        .filter((task) => task.start >= from && task.start < from + span)
+        .reduce((most, task) => Math.max(most, task.duration), 0),
   };
   Object.assign(globalThis, { korvelProbe: probe });
   const armed = sessionStorage.getItem("korvel.arm");

@@ -3,7 +3,8 @@
  * rates of KORVEL_BENCH_PROFILE_RATES) as a CPU profile and a timeline trace, written as
  * `<n>-<what>-<rate>x.cpuprofile` / `.trace.json` (both open in Chromium's DevTools), and prints
  * the top functions and timeline events of each. The app is then built without minifying, so the
- * profile names the functions.
+ * profile names the functions. KORVEL_BENCH_PROFILE_CPU=0 records the timeline alone, without the
+ * sampling profiler's own cost in the tasks.
  */
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -11,6 +12,7 @@ import type { CDPSession } from "playwright-core";
 
 export const profileFolder = process.env.KORVEL_BENCH_PROFILE;
 const profiledRates = (process.env.KORVEL_BENCH_PROFILE_RATES ?? "4").split(",").map(Number);
+const sampled = process.env.KORVEL_BENCH_PROFILE_CPU !== "0";
 let sequence = 0;
 
 interface ProfileNode {
@@ -85,9 +87,11 @@ export async function profiled<T>(
 ): Promise<T> {
   if (!profileFolder || !profiledRates.includes(rate)) return interaction();
   mkdirSync(profileFolder, { recursive: true });
-  await cdp.send("Profiler.enable");
-  await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
-  await cdp.send("Profiler.start");
+  if (sampled) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+    await cdp.send("Profiler.start");
+  }
   await cdp.send("Tracing.start", {
     transferMode: "ReturnAsStream",
     traceConfig: { includedCategories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8"] },
@@ -98,16 +102,16 @@ export async function profiled<T>(
   );
   await cdp.send("Tracing.end");
   const trace = await readStream(cdp, await complete);
-  const { profile } = await cdp.send("Profiler.stop");
+  const profile = sampled ? (await cdp.send("Profiler.stop")).profile : undefined;
   const name = `${String(++sequence).padStart(2, "0")}-${what.replace(/[^\p{L}\p{N}]+/gu, "_")}-${rate}x`;
-  writeFileSync(join(profileFolder, `${name}.cpuprofile`), JSON.stringify(profile));
+  if (profile) writeFileSync(join(profileFolder, `${name}.cpuprofile`), JSON.stringify(profile));
   writeFileSync(join(profileFolder, `${name}.trace.json`), trace);
   const events = (JSON.parse(trace) as { traceEvents: TraceEvent[] }).traceEvents;
   console.log(
     [
       `${name}: ${String(result)}`,
       ...summariseTrace(events),
-      ...summariseProfile(profile as CpuProfile),
+      ...(profile ? summariseProfile(profile as CpuProfile) : []),
     ].join("\n"),
   );
   return result;

@@ -100,6 +100,9 @@ async function signedInPhone(office: Office): Promise<Phone> {
   return device;
 }
 
+/** How long after the painted home screen its long tasks are looked for. */
+const afterHome = 3000;
+
 /** The appraiser looks at the home screen before the first tap: what it starts after painting runs meanwhile. */
 const settle = (page: Page) => page.waitForTimeout(2000);
 
@@ -314,8 +317,26 @@ export async function run(): Promise<void> {
           // The first start after the sign-in also finishes what the service worker set up.
           await offlineStart(device.page, large.origin);
           for (let run = 0; run < runs; run++) {
-            const start = await offlineStart(device.page, large.origin);
-            if (groups.has("start")) figures.add("offline start to home, large set", rate, start, {});
+            if (!groups.has("start")) await offlineStart(device.page, large.origin);
+            else {
+              // What the app does once the home screen is painted holds a tap given meanwhile; when
+              // profiling, the recording covers the start and that time.
+              const start = await profiled(device.cdp, rate, "start and after home", async () => {
+                const shown = await offlineStart(device.page, large.origin);
+                await device.page.waitForTimeout(afterHome);
+                return shown;
+              });
+              figures.add("offline start to home, large set", rate, start, {});
+              figures.add(
+                "offline start, large set: longest task in the 3 s after home",
+                rate,
+                await device.page.evaluate(
+                  ([from, span]) => (globalThis as ProbeWindow).korvelProbe.longestTaskWithin(from, span),
+                  [start, afterHome],
+                ),
+                {},
+              );
+            }
             if (!groups.has("select") && !groups.has("workspace")) continue;
             await settle(device.page);
             await selection(device.page, rate, groups.has("select") ? figures : undefined);

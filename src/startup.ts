@@ -53,7 +53,7 @@ export async function startUp(platform: Platform): Promise<void> {
 
 /**
  * Checks the frames of every store not used yet (and cuts off any damage found), in opening
- * order, one store per turn of the event loop so that the screen answers in between. Rejects with
+ * order, each in slices of the page's time so that the screen answers in between. Rejects with
  * the first failure, naming its store; that store fails on every use from then on.
  */
 export async function checkStores(): Promise<void> {

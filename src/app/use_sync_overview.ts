@@ -1,5 +1,6 @@
 import { useContext, useEffect, useMemo, useReducer, useState } from "react";
 import {
+  prepareSyncOverview,
   readSyncOverview,
   setsAwaitingUpload,
   watchSyncOverview,
@@ -46,14 +47,21 @@ export function useSyncOverview(sklopId?: number): SetSync[] {
 
 /**
  * How many sets hold work the office has not accepted, kept up to date; 0 until the screen asking
- * is painted. Counting reads every store of valuation data, which the first screen does not wait for.
+ * is painted and the stores counted are ready. Counting reads every store of valuation data, which
+ * the first screen does not wait for: they are checked and their records built in slices first.
  */
 export function useSetsAwaitingUpload(): number {
   const changes = useSyncChanges();
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     let mounted = true;
-    afterFirstScreen(() => mounted && setPainted(true));
+    // A store that fails its check fails the count as it did before, in the count's own turn.
+    afterFirstScreen(
+      () =>
+        void prepareSyncOverview()
+          .catch(() => undefined)
+          .then(() => mounted && setPainted(true)),
+    );
     return () => {
       mounted = false;
     };

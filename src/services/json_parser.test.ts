@@ -120,5 +120,26 @@ describe("reading JSON in slices", () => {
       }
     })();
     await expect(parseJsonInSlices(text, everyValue)).rejects.toStrictEqual(error);
+    for (const size of [1, 2, 3])
+      await expect(parseJsonInSlices(cut(text, size))).rejects.toStrictEqual(error);
+  });
+
+  /** The text in pieces of `size` characters, the last one shorter. */
+  const cut = (text: string, size: number) =>
+    Array.from({ length: Math.ceil(text.length / size) }, (_, i) => text.slice(i * size, (i + 1) * size));
+
+  // Pieces of one, two and three characters end in every place of a value, a key and white space.
+  it.each(documents.filter(([, text]) => text.length < 1000).map(([name, text]) => [name, text]))(
+    "reads %s given in pieces as the one-shot reader reads it whole",
+    async (_name, text) => {
+      for (const size of [1, 2, 3, 7])
+        expect(await parseJsonInSlices(cut(text, size), everyValue)).toStrictEqual(parseJson(text));
+    },
+  );
+
+  it("reads a long text that runs over many pieces, with empty pieces among them", async () => {
+    const text = `{"image":"${"QUJD".repeat(50_000)}","n":[1.5e3,true]}`;
+    const pieces = cut(text, 4096).flatMap((piece) => [piece, ""]);
+    expect(await parseJsonInSlices(pieces)).toStrictEqual(parseJson(text));
   });
 });

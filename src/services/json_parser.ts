@@ -33,9 +33,18 @@ const CLOSE_BRACE = 0x7d;
 
 /**
  * Reads one value after the other with the open arrays and objects on a stack of its own, so that
- * it can stop between any two values and go on later, and no nesting is too deep for it.
+ * it can stop between any two values and go on later, and no nesting is too deep for it. The text
+ * may come in pieces, read in order: the reader holds the rest of the piece it is in, and takes
+ * the next piece when a value or white space runs on past it, so that no string of the whole text
+ * is ever built.
  */
 class JsonReader {
+  /** The text from the reader's place on (`#at` within it) to the end of the pieces taken so far. */
+  private text: string;
+  readonly #pieces: readonly string[];
+  #next: number;
+  /** Where `text` starts in the whole text. */
+  #base = 0;
   #at = 0;
   /** The open arrays and objects, innermost last. */
   readonly #open: (JsonValue[] | JsonObject)[] = [];
@@ -45,7 +54,28 @@ class JsonReader {
   #done = false;
   #result: JsonValue = null;
 
-  constructor(private readonly text: string) {}
+  constructor(text: string | readonly string[]) {
+    this.#pieces = typeof text === "string" ? [text] : text;
+    this.text = this.#pieces[0] ?? "";
+    this.#next = 1;
+  }
+
+  /**
+   * Takes the pieces after the current text, up to and including the first that holds `until`
+   * (any one piece when `until` is empty); false when none is left.
+   */
+  #more(until = ""): boolean {
+    const pieces = this.#pieces;
+    if (this.#next >= pieces.length) return false;
+    let last = this.#next;
+    while (until !== "" && last < pieces.length - 1 && !pieces[last].includes(until)) last++;
+    const taken = last === this.#next ? pieces[last] : pieces.slice(this.#next, last + 1).join("");
+    this.text = this.text.slice(this.#at) + taken;
+    this.#base += this.#at;
+    this.#at = 0;
+    this.#next = last + 1;
+    return true;
+  }
 
   /**
    * Reads on until the document has ended (true) or `stop`, asked after each step, says to stop
@@ -160,6 +190,16 @@ class JsonReader {
   }
 
   #string(): string {
+    for (;;) {
+      const value = this.#stringInText();
+      if (value !== undefined) return value;
+      // The closing quote lies in a piece not taken yet.
+      if (!this.#more('"')) throw this.#error("the end of the string");
+    }
+  }
+
+  /** The string starting at the reader's place, or undefined when its end is not in the text yet. */
+  #stringInText(): string | undefined {
     PLAIN_STRING.lastIndex = this.#at;
     if (PLAIN_STRING.test(this.text)) {
       const start = this.#at + 1;
@@ -170,7 +210,7 @@ class JsonReader {
     let end = this.#at;
     for (;;) {
       end = this.text.indexOf('"', end + 1);
-      if (end < 0) throw this.#error("the end of the string");
+      if (end < 0) return undefined;
       let backslashes = 0;
       while (this.text.charCodeAt(end - 1 - backslashes) === BACKSLASH) backslashes++;
       if (backslashes % 2 === 0) break;
@@ -186,8 +226,14 @@ class JsonReader {
   }
 
   #number(): Num {
-    NUMBER.lastIndex = this.#at;
-    if (!NUMBER.test(this.text)) throw this.#error("a value");
+    // A number near the end of the text may go on in the next piece ("1.|5", "1e|+5").
+    let found: boolean;
+    for (;;) {
+      NUMBER.lastIndex = this.#at;
+      found = NUMBER.test(this.text);
+      if ((found && NUMBER.lastIndex + 2 < this.text.length) || !this.#more()) break;
+    }
+    if (!found) throw this.#error("a value");
     const digits = this.text.slice(this.#at, NUMBER.lastIndex);
     this.#at = NUMBER.lastIndex;
     // A fraction or an exponent makes a real, as in "12.0" and "1e2".
@@ -195,6 +241,7 @@ class JsonReader {
   }
 
   #keyword<T extends JsonValue>(word: string, value: T): T {
+    while (this.text.length - this.#at < word.length && this.#more());
     if (!this.text.startsWith(word, this.#at)) throw this.#error("a value");
     this.#at += word.length;
     return value;
@@ -205,20 +252,24 @@ class JsonReader {
     this.#at++;
   }
 
+  /** Skips white space, taking pieces while it runs to the end of the text: a value follows or the end. */
   #skipWhitespace(): void {
-    const text = this.text;
-    let at = this.#at;
     for (;;) {
-      const code = text.charCodeAt(at);
-      if (code !== 0x20 && code !== 0x0a && code !== 0x0d && code !== 0x09) break;
-      at++;
+      const text = this.text;
+      let at = this.#at;
+      for (;;) {
+        const code = text.charCodeAt(at);
+        if (code !== 0x20 && code !== 0x0a && code !== 0x0d && code !== 0x09) break;
+        at++;
+      }
+      this.#at = at;
+      if (at < text.length || !this.#more()) return;
     }
-    this.#at = at;
   }
 
   #error(expected: string): SyntaxError {
     const got = this.#at < this.text.length ? `'${this.text[this.#at]}'` : "the end of input";
-    return new SyntaxError(`JSON: expected ${expected} at position ${this.#at}, got ${got}.`);
+    return new SyntaxError(`JSON: expected ${expected} at position ${this.#base + this.#at}, got ${got}.`);
   }
 }
 
@@ -234,10 +285,13 @@ const VALUES_PER_LOOK = 256;
 
 /**
  * `parseJson` in slices of the page's time (`time_slices.ts`), for answers large enough to hold
- * the page for seconds. `due`, asked between values, ends a slice; the default looks at the slice
- * clock every few hundred values.
+ * the page for seconds; the text may be given in pieces, which are read as one text. `due`, asked
+ * between values, ends a slice; the default looks at the slice clock every few hundred values.
  */
-export async function parseJsonInSlices(text: string, due?: () => boolean): Promise<JsonValue> {
+export async function parseJsonInSlices(
+  text: string | readonly string[],
+  due?: () => boolean,
+): Promise<JsonValue> {
   let values = 0;
   const stop = due ?? (() => ++values % VALUES_PER_LOOK === 0 && sliceDue());
   const reader = new JsonReader(text);

@@ -13,7 +13,7 @@ import { Auth } from "./auth";
 import { setGetSifrants } from "./codelist_api";
 import { getNecessaryImages, getSetImages } from "./pictures_api";
 import { officeSession } from "./office_session";
-import { decodeBody, IDLE_TIMEOUT_MS, postCommand, SessionRefusedError } from "./request";
+import { decodeBody, decodeBodyInSlices, IDLE_TIMEOUT_MS, postCommand, SessionRefusedError } from "./request";
 import { TestDevice, RecordingContext } from "./testing/device";
 import { setUpOfficeTestbed } from "./testing/office_testbed";
 import type { FakeOfficeServer } from "./testing/fake_office_server";
@@ -123,6 +123,25 @@ describe("answers", () => {
     const decoded = JSON.parse(decodeBody(bytes, contentType)) as unknown;
     expect(typeof decoded === "string" ? decoded : (decoded as { a: string }).a).toBe(expected);
   });
+
+  const letters = Uint8Array.from({ length: 600_000 }, (_, i) => 0x61 + (i % 26) + (i % 3) * 0x40);
+  it.each([
+    // Two-byte characters from an odd offset on: a piece of an even length ends inside one.
+    [
+      "utf-8",
+      new TextEncoder().encode(`"${"č".repeat(300_000)}"`),
+      "text/plain; charset=utf-8",
+      `"${"č".repeat(300_000)}"`,
+    ],
+    ["iso-8859-1", letters, undefined, Array.from(letters, (byte) => String.fromCharCode(byte)).join("")],
+  ])(
+    "decodes a large %s answer in pieces as it decodes it whole",
+    async (_name, bytes, contentType, text) => {
+      let pauses = 0;
+      expect((await decodeBodyInSlices(bytes, contentType, () => ++pauses > 0)).join("")).toBe(text);
+      expect(pauses).toBeGreaterThan(1);
+    },
+  );
 
   it("keeps integer and real numbers apart and reads answers whatever their status", async () => {
     server.handler = () => ({

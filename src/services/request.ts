@@ -1,5 +1,6 @@
 import type { AuthModel } from "../models/auth_model";
 import { getPlatform, ReadableError } from "../platform/platform";
+import { pause, sliceDue } from "../store/time_slices";
 import { parseJsonInSlices, type JsonValue } from "./json_parser";
 import { officeSession } from "./office_session";
 
@@ -64,7 +65,7 @@ export async function postCommand(endpoint: Endpoint, fields: readonly FormField
     throw new SessionRefusedError(response.status);
   }
   try {
-    return await parseJsonInSlices(decodeBody(response.body, response.headers["content-type"]));
+    return await parseJsonInSlices(await decodeBodyInSlices(response.body, response.headers["content-type"]));
   } catch (error) {
     // A gateway's error page, an empty or a cut-off answer: what the appraiser can act on is the status.
     throw new UnexpectedAnswerError(response.status, error);
@@ -108,15 +109,47 @@ const LATIN1_NAMES = new Set([
 
 /** Decodes the body with the charset of the Content-Type; ISO-8859-1 when none or unknown. */
 export function decodeBody(body: Uint8Array, contentType: string | undefined): string {
+  return bodyDecoder(contentType)(body, false);
+}
+
+/** Bytes decoded between two looks at the slice clock. */
+const DECODED_PER_LOOK = 256 * 1024;
+
+/**
+ * `decodeBody` in slices of the page's time (`time_slices.ts`), as pieces of text in order: the
+ * answer of a first load takes a phone a few hundred milliseconds to decode, and as long again to
+ * join into one string. `due`, asked between pieces, ends a slice.
+ */
+export async function decodeBodyInSlices(
+  body: Uint8Array,
+  contentType: string | undefined,
+  due: () => boolean = sliceDue,
+): Promise<string[]> {
+  const decode = bodyDecoder(contentType);
+  const pieces: string[] = [];
+  for (let offset = 0; offset < body.length; offset += DECODED_PER_LOOK) {
+    if (offset > 0 && due()) await pause();
+    const end = offset + DECODED_PER_LOOK;
+    pieces.push(decode(body.subarray(offset, end), end < body.length));
+  }
+  return pieces;
+}
+
+/**
+ * Decodes a body piece by piece, in order; `more` says that another piece follows, which may hold
+ * the rest of a character this one ends in.
+ */
+function bodyDecoder(contentType: string | undefined): (piece: Uint8Array, more: boolean) => string {
   const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? "")?.[1]?.toLowerCase();
   if (charset !== undefined && !LATIN1_NAMES.has(charset)) {
     try {
-      return new TextDecoder(charset).decode(body);
+      const decoder = new TextDecoder(charset);
+      return (piece, more) => decoder.decode(piece, { stream: more });
     } catch {
       // Not a known charset name: fall back to ISO-8859-1.
     }
   }
-  return decodeLatin1(body);
+  return decodeLatin1;
 }
 
 function decodeLatin1(bytes: Uint8Array): string {

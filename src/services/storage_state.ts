@@ -1,5 +1,6 @@
 import { getPlatform } from "../platform/platform";
 import { lastCopyTime, type CopyTime } from "./copy_time";
+import { prepareSyncOverview } from "./sync_status";
 import { countSetsWithUnsentWork } from "./unsent_work";
 
 const MB = 1024 * 1024;
@@ -53,8 +54,9 @@ let latest: StorageState | undefined;
 const listeners = new Set<() => void>();
 
 /**
- * Reads persistence, usage and quota from the device and counts the sets with unsent work. The
- * result is kept, so that the camera can warn at once, inside the appraiser's tap.
+ * Reads persistence, usage and quota from the device and counts the sets with unsent work (the
+ * stores counted made ready in slices first). The result is kept, so that the camera can warn at
+ * once, inside the appraiser's tap.
  */
 export async function readStorageState(): Promise<StorageState> {
   const health = getPlatform().storageHealth;
@@ -62,6 +64,7 @@ export async function readStorageState(): Promise<StorageState> {
     health.persisted(),
     health.estimate(),
     lastCopyTime(),
+    prepareSyncOverview(),
   ]);
   latest = {
     persisted,

@@ -4,6 +4,7 @@ import { SaveStatus, type RealEstateModel } from "../models/real_estate_model";
 import { syncItemKey, type SyncItemKind, type SyncRecordModel } from "../models/sync_record_model";
 import { valuationLabel, type ValuationModel } from "../models/valuation_model";
 import type { BoxChange } from "../store/box";
+import { pause, sliceDue } from "../store/time_slices";
 import { Boxes } from "../utils/boxes";
 import { setRecordOf, syncRecordOf } from "./sync_records";
 import { uploadProgress, watchUploadProgress, type UploadProgress } from "./upload_progress";
@@ -89,6 +90,22 @@ export function setsAwaitingUpload(): number {
     for (const stop of stops) stop();
   }
   return count;
+}
+
+let preparing: Promise<void> | undefined;
+
+/**
+ * Checks the stores an overview and its count read and builds their records, in slices of the
+ * page's time: a count or an overview read afterwards holds the page only for its own work.
+ * Callers while it runs share it.
+ */
+export function prepareSyncOverview(): Promise<void> {
+  preparing ??= (async () => {
+    for (const box of [...watchedBoxes(), Boxes.getFloors()]) await box.buildAll();
+    // What the caller reads next starts a slice of its own.
+    if (sliceDue()) await pause();
+  })().finally(() => (preparing = undefined));
+  return preparing;
 }
 
 /** The stores an overview is read from. */

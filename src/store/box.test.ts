@@ -356,6 +356,35 @@ describe("records read from the file", () => {
     expect(firsts(await reopen())).toEqual(expected);
   });
 
+  it.each<[string, (b: Box<TextPair>) => Promise<void>, (key: number) => string | undefined]>([
+    ["a put", (b) => b.put(30, new TextPair("new")), (key) => (key === 30 ? "new" : `v${key}`)],
+    ["a delete", (b) => b.delete(30), (key) => (key === 30 ? undefined : `v${key}`)],
+    ["a clear", (b) => b.clear(), () => undefined],
+  ])(
+    "built in slices take %s made between two slices, of a record not built yet",
+    async (_, change, expected) => {
+      const keys = Array.from({ length: 40 }, (_, key) => key);
+      await box.putAll(keys.map((key) => [key, new TextPair(`v${key}`)]));
+      const opened = await reopen();
+      await opened.check();
+      let firstLook!: () => void;
+      const looked = new Promise<void>((resolve) => (firstLook = resolve));
+      const building = opened.buildAll(() => {
+        firstLook();
+        return true;
+      });
+      // The first slice has ended: the rest waits for its pause.
+      await looked;
+      const changed = change(opened);
+      await building;
+      const values = keys.map(expected).filter((value) => value !== undefined);
+      expect(firsts(opened)).toEqual(values);
+      opened.values.forEach((record) => expect(opened.get(record.key as number)).toBe(record));
+      await changed;
+      expect(firsts(await reopen())).toEqual(values);
+    },
+  );
+
   it.each([
     ["a put", (b: Box<TextPair>) => b.put(2, new TextPair("lost"))],
     ["a delete", (b: Box<TextPair>) => b.delete(2)],

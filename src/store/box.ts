@@ -5,8 +5,8 @@ import { encodeFrame } from "./frame_codec";
 import { checkKey, MAX_INT_KEY } from "./key_codec";
 import { StoredRecord, type Key, type RecordOwner } from "./record";
 import { SortedKeys } from "./sorted_keys";
-import type { AppendedFrame, StoreContents, StoreFile } from "./store_file";
-import { pause, SLICE_MS } from "./time_slices";
+import type { AppendedFrame, OpeningCheck, StoreContents, StoreFile } from "./store_file";
+import { pause, SLICE_MS, sliceDue } from "./time_slices";
 import type { ValueCodec } from "./value_codec";
 
 /** What changed in a store; listeners are told after every put, delete, clear and rollback. */
@@ -50,6 +50,9 @@ const SCRATCH_KEPT = 8 * 1024 * 1024;
  * does not hold the page for seconds.
  */
 const BATCH_BYTES = 4 * 1024 * 1024;
+
+/** Records built between two looks at the slice clock. */
+const RECORDS_PER_LOOK = 16;
 
 /** A step that holds a store's writes back (`_hold`). */
 export interface StoreHold {
@@ -98,8 +101,8 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
   readonly #file: StoreFile;
   readonly #codec: ValueCodec;
   readonly #onClose: () => void;
-  /** Checks the frames read at opening, once; then `#contents` holds what it found. */
-  readonly #check: () => StoreContents;
+  /** Checks the frames read at opening, in steps; once done, `#contents` holds what it found. */
+  readonly #check: OpeningCheck;
   #contents: StoreContents | undefined;
   #checkFailure: { error: unknown } | undefined;
   readonly #sortedKeys = new SortedKeys();
@@ -115,13 +118,7 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
   #hold: { released: Promise<void>; shut: boolean } | undefined;
 
   /** Store internals: the record store opens boxes. */
-  constructor(
-    name: string,
-    file: StoreFile,
-    check: () => StoreContents,
-    codec: ValueCodec,
-    onClose: () => void,
-  ) {
+  constructor(name: string, file: StoreFile, check: OpeningCheck, codec: ValueCodec, onClose: () => void) {
     this.name = name;
     this.#file = file;
     this.#check = check;
@@ -130,12 +127,33 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
   }
 
   /**
-   * Checks the store's frames now if no use has yet; resolves once a damaged tail found is also
-   * cut off the file. A check that failed fails again on every use of the store.
+   * Checks the store's frames if no use has yet, in slices of the page's time (`due`, asked
+   * between frames, ends a slice); resolves once a damaged tail found is also cut off the file. A
+   * use of the store between slices finishes the check at once, as a first use does. A check that
+   * failed fails again on every use of the store.
    */
-  async check(): Promise<void> {
+  async check(due: () => boolean = sliceDue): Promise<void> {
+    while (!this.#contents && !this.#checkFailure && !this.#checkSome(due)) await pause();
     this.#checked();
     await this.#file.recovered();
+  }
+
+  /**
+   * Checks the store in slices (see `check`), then builds every record still kept as its bytes and
+   * sorts the keys, in slices too: a reader of every record afterwards (`values`) builds none.
+   * Entries changed between slices are taken as they are then.
+   */
+  async buildAll(due: () => boolean = sliceDue): Promise<void> {
+    await this.check(due);
+    let built = 0;
+    for (const key of this.unorderedKeys()) {
+      if (typeof this.#entries.get(key) !== "number") continue;
+      this.get(key);
+      if (++built % RECORDS_PER_LOOK === 0 && due()) await pause();
+    }
+    // Sorting many keys takes a slice of its own.
+    if (due()) await pause();
+    void this.keys;
   }
 
   get #entries(): Map<Key, T | number> {
@@ -154,13 +172,19 @@ export class Box<T extends StoredRecord = StoredRecord> implements RecordOwner {
   #checked(): StoreContents {
     if (this.#contents) return this.#contents;
     if (this.#checkFailure) throw this.#checkFailure.error;
-    let contents: StoreContents;
+    return this.#checkSome(undefined) as StoreContents;
+  }
+
+  /** Goes on with the check until `due` says so (to the end without); the contents once it is done. */
+  #checkSome(due: (() => boolean) | undefined): StoreContents | undefined {
+    let contents: StoreContents | undefined;
     try {
-      contents = this.#check();
+      contents = this.#check(due);
     } catch (error) {
       this.#checkFailure = { error };
       throw error;
     }
+    if (!contents) return undefined;
     for (const [key, record] of contents.entries) {
       if (typeof record !== "number") record._attach(this, key);
       this.#raiseCounter(key);

@@ -6,6 +6,7 @@ import { AdapterRegistry } from "./adapter_registry";
 import type { Box } from "./box";
 import type { Key } from "./record";
 import { ByteWriter } from "./byte_writer";
+import { crc32 } from "./crc32";
 import { encodeFrame } from "./frame_codec";
 import { RecordStore } from "./record_store";
 import { DAMAGED_EXTENSION, STORE_EXTENSION } from "./store_file";
@@ -16,9 +17,10 @@ const registry = new AdapterRegistry();
 registry.register(textPairAdapter);
 const codec = new ValueCodec(registry);
 
-function frame(key: number, text: string): Uint8Array {
+/** The frame of a put, or of a deletion without a text. */
+function frame(key: number, text?: string): Uint8Array {
   const out = new ByteWriter();
-  encodeFrame(out, codec, key, new TextPair(text));
+  encodeFrame(out, codec, key, text === undefined ? undefined : new TextPair(text));
   return out.take();
 }
 
@@ -114,4 +116,73 @@ describe("a store read at opening and checked on its first use", () => {
       await store.closeAll();
     },
   );
+});
+
+describe("a store checked in slices", () => {
+  // The damage lies at the 41st frame: a check stopped at every look at the clock has stopped
+  // twice before it gets there.
+  const file = flipped(concat(...frames), lengthOf(frames.slice(0, 40)) + 7);
+  const cutFrom = lengthOf(frames.slice(0, 40));
+  const before = Array.from({ length: 40 }, (_, i) => i);
+  const after = frame(60, "after");
+
+  it.each<[string, (box: Box<TextPair>) => unknown, Key[], Uint8Array[]]>([
+    ["nothing", () => undefined, before, frames.slice(0, 40)],
+    ["a read", (box) => expect(box.get(39)?.first).toBe("record 39"), before, frames.slice(0, 40)],
+    ["a put", (box) => box.put(60, new TextPair("after")), [...before, 60], [...frames.slice(0, 40), after]],
+    [
+      "a delete",
+      (box) => box.delete(3),
+      before.filter((key) => key !== 3),
+      [...frames.slice(0, 40), frame(3)],
+    ],
+    ["a clear", (box) => box.clear(), [], []],
+  ])(
+    "with %s between two slices finds the damage several slices in and cuts it off before any write",
+    async (_, use, keys, kept) => {
+      writeFileSync(join(dir, "note" + STORE_EXTENSION), file);
+      const logged: string[] = [];
+      const store = new RecordStore();
+      store.init(new NodeFiles(dir), undefined, { debug: (message) => logged.push(message) });
+      store.registerAdapter(textPairAdapter);
+      const box = await store.readBox<TextPair>("note");
+      let slices = 0;
+      const checked = box.check(() => ++slices > 0);
+      // The first slice has ended: the check waits for the next one.
+      expect(slices).toBe(1);
+
+      await use(box);
+      await checked;
+      expect(box.keys).toEqual(keys);
+      await box.flush();
+      const sideFiles = readdirSync(dir).filter((name) => name.endsWith(DAMAGED_EXTENSION));
+      expect(sideFiles).toHaveLength(1);
+      expect(Buffer.from(readFileSync(join(dir, sideFiles[0])))).toEqual(Buffer.from(file.subarray(cutFrom)));
+      expect(logged).toEqual([expect.stringContaining(`kept in "${sideFiles[0]}"`)]);
+      expect(Buffer.from(readFileSync(join(dir, "note" + STORE_EXTENSION)))).toEqual(
+        Buffer.from(concat(...kept)),
+      );
+      await store.closeAll();
+    },
+  );
+
+  it("fails on a record that cannot be read several slices in, and keeps failing on every use", async () => {
+    // A value that is not a record, under a right checksum: the frame is whole, its content is not.
+    const bad = frame(40, "bad");
+    bad[9] = 0x04;
+    new DataView(bad.buffer).setUint32(bad.length - 4, crc32(bad, 0, bad.length - 4), true);
+    const bytes = concat(...frames.slice(0, 40), bad, ...frames.slice(41));
+    writeFileSync(join(dir, "note" + STORE_EXTENSION), bytes);
+    const store = new RecordStore();
+    store.init(new NodeFiles(dir));
+    store.registerAdapter(textPairAdapter);
+    const box = await store.readBox<TextPair>("note");
+    let slices = 0;
+    await expect(box.check(() => ++slices > 0)).rejects.toThrow(/must be a record/);
+    expect(slices).toBe(2);
+    expect(() => box.get(0)).toThrow(/must be a record/);
+    expect(() => box.put(61, new TextPair("after"))).toThrow(/must be a record/);
+    await store.closeAll();
+    expect(Buffer.from(readFileSync(join(dir, "note" + STORE_EXTENSION)))).toEqual(Buffer.from(bytes));
+  });
 });

@@ -59,7 +59,9 @@ export interface DecodedFrame {
  * each to `apply` with its offset in the file (`bytes` starting at file offset `base`). Returns the
  * end of the last valid frame in `bytes`: after it comes a damaged tail or a frame that `bytes`
  * cut short. A frame with a good checksum whose content cannot be decoded is an error. With
- * `check`, records it passes are handed on deferred, not built.
+ * `check`, records it passes are handed on deferred, not built. Reading starts at `from` (a frame's
+ * start) and, with `stop`, asked after each frame, ends early at the end of the frame after which
+ * it said so.
  */
 export function decodeFrames(
   bytes: Uint8Array,
@@ -67,10 +69,12 @@ export function decodeFrames(
   apply: (frame: DecodedFrame) => void,
   base = 0,
   check?: RecordCheck,
+  from = 0,
+  stop?: () => boolean,
 ): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const input = new ByteReader(bytes, 0, bytes.length, codec.codecs.decodeUtf8);
-  let offset = 0;
+  let offset = from;
   while (bytes.length - offset >= 4) {
     const length = view.getUint32(offset, true);
     if (length < FRAME_OVERHEAD || length > bytes.length - offset) break;
@@ -88,6 +92,7 @@ export function decodeFrames(
     }
     apply({ key, record, deferred, valueStart, valueEnd: checksumAt, offset: base + offset, length });
     offset += length;
+    if (stop?.()) break;
   }
   return offset;
 }

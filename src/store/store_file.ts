@@ -27,6 +27,14 @@ export interface StoreContents {
   lazy: LazyRecords;
 }
 
+/**
+ * The check of the frames read at opening, resumable: with `due`, asked between frames, it stops
+ * once `due()` says so and returns undefined, and the next call goes on from there; it returns the
+ * contents once every frame is checked (without `due`, in this call), and the same contents on
+ * every later call. A failure is thrown by the call that meets it.
+ */
+export type OpeningCheck = (due?: () => boolean) => StoreContents | undefined;
+
 /** One frame of an append: its key, its length in the buffer, and whether it deletes the key. */
 export interface AppendedFrame {
   key: Key;
@@ -71,8 +79,8 @@ export class StoreFile {
   /**
    * Opens the store file of `baseName` (lower case) under its lock, finishing or discarding an
    * interrupted compaction, and reads its frames, whole but not yet checked: `check` checks them
-   * and returns the entries, once, and whenever the caller chooses (a store the first screen does
-   * not show is checked after it). A damaged tail is cut off; when whole frames follow the damage
+   * and returns the entries, whenever the caller chooses (a store the first screen does not show
+   * is checked after it, in slices). A damaged tail is cut off; when whole frames follow the damage
    * (not a torn last append), the cut-off bytes are first kept in a side file. Memory holds only the
    * frames before the damage from the check on; the file is cut before any later operation of it
    * touches it, and `recovered` resolves when it has been. Every record is checked; those whose
@@ -83,7 +91,7 @@ export class StoreFile {
     baseName: string,
     codec: ValueCodec,
     log: (message: string) => void = () => {},
-  ): Promise<{ file: StoreFile; check: () => StoreContents }> {
+  ): Promise<{ file: StoreFile; check: OpeningCheck }> {
     // The lock comes first, so that another opener's compaction file is never touched.
     const lock = await files.lock(baseName + LOCK_EXTENSION);
     let handle: AppendableFile | undefined;
@@ -101,7 +109,7 @@ export class StoreFile {
       const windows = await readWindows(opened, size);
       const file = new StoreFile(files, name, lock, opened, size, new FrameTable(), 0);
       const keep = (end: number) => keepDamagedBytes(files, opened, baseName, end, size, codec, log);
-      return { file, check: () => file.#check(windows, codec, keep) };
+      return { file, check: file.#check(windows, codec, keep) };
     } catch (error) {
       await handle?.close().catch(() => undefined);
       await lock.release().catch(() => undefined);
@@ -114,7 +122,7 @@ export class StoreFile {
     windows: readonly FileWindow[],
     codec: ValueCodec,
     keep: (end: number) => Promise<void>,
-  ): StoreContents {
+  ): OpeningCheck {
     const entries = new Map<Key, StoredRecord | number>();
     const lazy = new LazyRecords(codec);
     const frames = this.#frames;
@@ -130,19 +138,26 @@ export class StoreFile {
         frames.delete(key);
       }
     };
-    const end = decodeWindows(windows, codec, apply, (window) => lazy.startWindow(window));
-    lazy.sweep();
-    if (end < this.#end) {
-      this.#end = end;
-      const cut = async (handle: AppendableFile) => {
-        await keep(end);
-        await handle.truncate(end);
-      };
-      this.#recovery = this.#open().then(cut);
-      // Seen by whoever waits for the recovery or writes next.
-      this.#recovery.catch(() => undefined);
-    }
-    return { entries, lazy };
+    const decoding = decodeWindows(windows, codec, apply, (window) => lazy.startWindow(window));
+    let contents: StoreContents | undefined;
+    return (due) => {
+      if (contents) return contents;
+      const end = decoding(due);
+      if (end === undefined) return undefined;
+      lazy.sweep();
+      if (end < this.#end) {
+        this.#end = end;
+        const cut = async (handle: AppendableFile) => {
+          await keep(end);
+          await handle.truncate(end);
+        };
+        this.#recovery = this.#open().then(cut);
+        // Seen by whoever waits for the recovery or writes next.
+        this.#recovery.catch(() => undefined);
+      }
+      contents = { entries, lazy };
+      return contents;
+    };
   }
 
   /**
@@ -342,26 +357,44 @@ async function readWindows(handle: AppendableFile, size: number): Promise<FileWi
   }
 }
 
+/** Frames checked between two looks at the slice clock. */
+const FRAMES_PER_LOOK = 16;
+
 /**
  * Hands each valid frame of the windows to `apply` (each window shown to `onWindow` before its
- * frames) and returns the end of the last valid frame: reading stops at an invalid frame inside a
- * window (one the window does not cut short, or a length below the smallest frame).
+ * frames), in steps: each call of the function returned goes on where the last one stopped, stops
+ * between frames when its `due` says so (returning undefined), and returns the end of the last
+ * valid frame once all are handed on. Reading stops at an invalid frame inside a window (one the
+ * window does not cut short, or a length below the smallest frame).
  */
 function decodeWindows(
   windows: readonly FileWindow[],
   codec: ValueCodec,
   apply: (frame: DecodedFrame) => void,
   onWindow: (window: Uint8Array) => void,
-): number {
+): (due?: () => boolean) => number | undefined {
   const check = new RecordCheck(codec.registry, codec.codecs);
+  let window = 0;
+  let shown = -1;
+  /** Where the next frame of the current window starts. */
+  let at = 0;
   let end = 0;
-  for (const { offset, bytes } of windows) {
-    onWindow(bytes);
-    const used = decodeFrames(bytes, codec, apply, offset, check);
-    end = offset + used;
-    if (used < wholeFrames(bytes).end) break;
-  }
-  return end;
+  return (due) => {
+    let stopped = false;
+    let count = 0;
+    const stop = due && (() => ++count % FRAMES_PER_LOOK === 0 && (stopped = due()));
+    for (; window < windows.length; window++, at = 0) {
+      const { offset, bytes } = windows[window];
+      if (shown < window) onWindow(bytes);
+      shown = window;
+      at = decodeFrames(bytes, codec, apply, offset, check, at, stop);
+      end = offset + at;
+      if (stopped) return undefined;
+      if (at < wholeFrames(bytes).end) break;
+    }
+    window = windows.length;
+    return end;
+  };
 }
 
 /** The end of the whole frames at the start of `bytes`, and the length of the frame cut after them (0 if unknown). */
