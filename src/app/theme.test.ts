@@ -34,6 +34,7 @@ describe("the theme's CSS variables", () => {
     ["locked-value", theme.lockedValueColor],
     ["disabled-outline", theme.disabledOutlineColor],
     ["dropdown-icon", theme.dropdownIconColor],
+    ["idle-icon", theme.idleIconColor],
     ["pad", theme.padColor],
     ["pad-confirm", theme.padConfirmColor],
     ["pad-clear", theme.padClearColor],

@@ -54,7 +54,7 @@ async function openEveryGroup() {
 }
 /** Every input of the record items (1 to 48), found through the DOM whatever groups are open. */
 const itemInputs = () =>
-  [...document.querySelectorAll(".MuiAccordionDetails-root")].flatMap((group) => [
+  [...document.querySelectorAll(".disclosure-body")].flatMap((group) => [
     ...group.querySelectorAll<HTMLButtonElement | HTMLTextAreaElement>("button, textarea:not([aria-hidden])"),
   ]);
 const signOffInputs = (): (HTMLButtonElement | HTMLInputElement)[] =>
@@ -151,7 +151,7 @@ describe("the Zapisnik tab", () => {
     storeNote();
     open();
     await formShown();
-    const group = header("Nepremičnina").element().closest<HTMLElement>(".MuiAccordion-root");
+    const group = header("Nepremičnina").element().closest<HTMLElement>(".disclosure");
     if (!group) throw new Error("The group Nepremičnina is not shown.");
     const sobnost = () => group.querySelector<HTMLElement>("[aria-label^='Izberite sobnost']");
     const placeInGroup = () =>
@@ -170,7 +170,10 @@ describe("the Zapisnik tab", () => {
     await header("Nepremičnina").click();
     const whileOpening = await focusedWhileOpening;
     await expect.element(page.getByRole("button", { name: /^Izberite sobnost/ })).toBeVisible();
-    await expect.poll(() => group.querySelector(".MuiCollapse-entered")).not.toBeNull();
+    // Until the group has grown to its full height.
+    await expect
+      .poll(() => group.getAnimations({ subtree: true }).every((motion) => motion.playState === "finished"))
+      .toBe(true);
     expect(placeInGroup()).toBe(whileOpening);
   });
 

@@ -1,12 +1,8 @@
 import { memo, useEffect, useRef, useState } from "react";
-import Accordion from "@mui/material/Accordion";
-import AccordionDetails from "@mui/material/AccordionDetails";
-import AccordionSummary from "@mui/material/AccordionSummary";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import { failureMessage } from "../services/failure_message";
 import { secondaryTextColor } from "../app/theme";
 import type { NoteModel } from "../models/note_model";
@@ -28,6 +24,7 @@ import {
 import { isSigned } from "../services/sign_off";
 import { Boxes } from "../utils/boxes";
 import { BuildCustomerSignatureWidget } from "./build_signature_note_widget";
+import { Disclosure } from "./disclosure";
 import { NoteDropdownWidget } from "./note_dropdown_widget";
 import { NoteMultiselectWidget } from "./note_multiselect_widget";
 import { useReportWrite } from "./use_report_write";
@@ -141,7 +138,10 @@ const GroupBody = memo(function GroupBody({
   );
 });
 
-/** The groups of the record; any number may be open, all start closed. */
+/**
+ * The groups of the record; any number may be open, all start closed. A group's items are built
+ * when it first opens and kept when it closes, so the pickers and the text area keep what they show.
+ */
 function ExpansionList({
   groups,
   note,
@@ -157,22 +157,14 @@ function ExpansionList({
   return (
     <div>
       {groups.map((group, index) => (
-        <Accordion
+        <Disclosure
           key={group.header}
-          disableGutters
-          expanded={expanded[index] ?? false}
-          onChange={() => setExpanded((open) => open.map((isOpen, at) => (at === index ? !isOpen : isOpen)))}
-          // A group's items are built when it first opens (the tab opens with all of them closed)
-          // and kept when it closes, so the pickers and the text area keep what they show.
-          slotProps={{ transition: { timeout: 200, mountOnEnter: true } }}
+          title={<h3 className="note-group-header">{group.header}</h3>}
+          open={expanded[index] ?? false}
+          onToggle={() => setExpanded((open) => open.map((isOpen, at) => (at === index ? !isOpen : isOpen)))}
         >
-          <AccordionSummary expandIcon={<ExpandMoreIcon />}>
-            <h3 className="note-group-header">{group.header}</h3>
-          </AccordionSummary>
-          <AccordionDetails sx={{ pt: 0 }}>
-            <GroupBody group={group} note={note} options={options} enabled={enabled} />
-          </AccordionDetails>
-        </Accordion>
+          <GroupBody group={group} note={note} options={options} enabled={enabled} />
+        </Disclosure>
       ))}
     </div>
   );
