@@ -31,6 +31,7 @@ describe("the theme's CSS variables", () => {
     ["text", theme.textColor],
     ["disabled-text", theme.disabledTextColor],
     ["secondary-text", theme.secondaryTextColor],
+    ["muted-text", theme.mutedTextColor],
     ["locked-value", theme.lockedValueColor],
     ["disabled-outline", theme.disabledOutlineColor],
     ["dropdown-icon", theme.dropdownIconColor],
