@@ -4,7 +4,6 @@ import CircularProgress from "@mui/material/CircularProgress";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { failureMessage } from "../services/failure_message";
-import { secondaryTextColor } from "../app/theme";
 import type { NoteModel } from "../models/note_model";
 import type { RealEstateModel } from "../models/real_estate_model";
 import {
@@ -105,10 +104,10 @@ const NoteItemView = memo(function NoteItemView({
 
 function FactRow({ label, value }: { label: string; value: string }) {
   return (
-    <Box sx={{ display: "flex", justifyContent: "space-between", gap: 2, py: 0.5 }}>
-      <Typography sx={{ color: secondaryTextColor }}>{label}</Typography>
-      <Typography sx={{ textAlign: "right", overflowWrap: "anywhere" }}>{value}</Typography>
-    </Box>
+    <div className="note-fact">
+      <p className="note-fact-label">{label}</p>
+      <p className="note-fact-value">{value}</p>
+    </div>
   );
 }
 
@@ -125,9 +124,7 @@ const GroupBody = memo(function GroupBody({
 }) {
   return (
     <>
-      {group.address !== undefined && (
-        <Typography sx={{ fontSize: 14, fontWeight: 700, py: 0.5 }}>{group.address}</Typography>
-      )}
+      {group.address !== undefined && <p className="note-group-address">{group.address}</p>}
       {group.facts.map((fact) => (
         <FactRow key={fact.label} label={fact.label} value={fact.value} />
       ))}
