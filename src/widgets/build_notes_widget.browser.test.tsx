@@ -128,6 +128,22 @@ describe("the Zapisnik tab", () => {
     expect(itemInputs()).toHaveLength(48);
   });
 
+  it("opens a group from the keyboard into a region named by its header, hidden again once closed", async () => {
+    storeNote();
+    open();
+    await formShown();
+    const region = page.getByRole("region", { name: "Ostalo" });
+    header("Ostalo").element().focus();
+    await userEvent.keyboard("{Enter}");
+    await expect.element(header("Ostalo")).toHaveAttribute("aria-expanded", "true");
+    await expect.element(region.getByRole("button", { name: /^Javna razsvetljava/ })).toBeVisible();
+    expect(header("Ostalo").element().getAttribute("aria-controls")).toBe(region.element().id);
+    await userEvent.keyboard(" ");
+    await expect.element(header("Ostalo")).toHaveAttribute("aria-expanded", "false");
+    await expect.poll(() => region.query()).toBeNull();
+    expect(document.activeElement).toBe(header("Ostalo").element());
+  });
+
   it("builds a group's items when it first opens, and keeps them with what was typed when it closes", async () => {
     storeNote();
     open();
