@@ -38,6 +38,11 @@ export const backdropColor = "rgba(0, 0, 0, 0.54)";
 export const outlineColor = "rgba(0, 0, 0, 0.23)";
 /** The line between the rows of a list. */
 export const dividerColor = "#E0E0E0";
+/** The hairline between stacked cards. */
+export const cardDividerColor = "rgba(0, 0, 0, 0.12)";
+/** The shadow of a card raised a little above the page. */
+export const cardShadow =
+  "0 2px 1px -1px rgba(0, 0, 0, 0.2), 0 1px 1px 0 rgba(0, 0, 0, 0.14), 0 1px 3px 0 rgba(0, 0, 0, 0.12)";
 /** The workspace's pages: the primary wash fading to white. */
 export const workspaceGradient = `linear-gradient(to bottom, ${primaryTint}, ${surfaceColor})`;
 
@@ -65,6 +70,8 @@ export const idleIconColor = "rgba(0, 0, 0, 0.54)";
 export const underlineColor = "rgba(0, 0, 0, 0.42)";
 /** The arrow of a dropdown. */
 export const dropdownIconColor = "#757575";
+/** The arrow that opens or closes a group. */
+export const expandIconColor = "rgba(0, 0, 0, 0.54)";
 
 /** Text and icons on the primary colour or on a dark ground. */
 export const onPrimaryColor = "#FFFFFF";

@@ -54,7 +54,7 @@ async function openEveryGroup() {
 }
 /** Every input of the record items (1 to 48), found through the DOM whatever groups are open. */
 const itemInputs = () =>
-  [...document.querySelectorAll(".MuiAccordionDetails-root")].flatMap((group) => [
+  [...document.querySelectorAll(".disclosure-body")].flatMap((group) => [
     ...group.querySelectorAll<HTMLButtonElement | HTMLTextAreaElement>("button, textarea:not([aria-hidden])"),
   ]);
 const signOffInputs = (): (HTMLButtonElement | HTMLInputElement)[] =>
@@ -128,6 +128,22 @@ describe("the Zapisnik tab", () => {
     expect(itemInputs()).toHaveLength(48);
   });
 
+  it("opens a group from the keyboard into a region named by its header, hidden again once closed", async () => {
+    storeNote();
+    open();
+    await formShown();
+    const region = page.getByRole("region", { name: "Ostalo" });
+    header("Ostalo").element().focus();
+    await userEvent.keyboard("{Enter}");
+    await expect.element(header("Ostalo")).toHaveAttribute("aria-expanded", "true");
+    await expect.element(region.getByRole("button", { name: /^Javna razsvetljava/ })).toBeVisible();
+    expect(header("Ostalo").element().getAttribute("aria-controls")).toBe(region.element().id);
+    await userEvent.keyboard(" ");
+    await expect.element(header("Ostalo")).toHaveAttribute("aria-expanded", "false");
+    await expect.poll(() => region.query()).toBeNull();
+    expect(document.activeElement).toBe(header("Ostalo").element());
+  });
+
   it("builds a group's items when it first opens, and keeps them with what was typed when it closes", async () => {
     storeNote();
     open();
@@ -151,7 +167,7 @@ describe("the Zapisnik tab", () => {
     storeNote();
     open();
     await formShown();
-    const group = header("Nepremičnina").element().closest<HTMLElement>(".MuiAccordion-root");
+    const group = header("Nepremičnina").element().closest<HTMLElement>(".disclosure");
     if (!group) throw new Error("The group Nepremičnina is not shown.");
     const sobnost = () => group.querySelector<HTMLElement>("[aria-label^='Izberite sobnost']");
     const placeInGroup = () =>
@@ -170,7 +186,10 @@ describe("the Zapisnik tab", () => {
     await header("Nepremičnina").click();
     const whileOpening = await focusedWhileOpening;
     await expect.element(page.getByRole("button", { name: /^Izberite sobnost/ })).toBeVisible();
-    await expect.poll(() => group.querySelector(".MuiCollapse-entered")).not.toBeNull();
+    // Until the group has grown to its full height.
+    await expect
+      .poll(() => group.getAnimations({ subtree: true }).every((motion) => motion.playState === "finished"))
+      .toBe(true);
     expect(placeInGroup()).toBe(whileOpening);
   });
 

@@ -1,14 +1,9 @@
 import { memo, useEffect, useRef, useState } from "react";
-import Accordion from "@mui/material/Accordion";
-import AccordionDetails from "@mui/material/AccordionDetails";
-import AccordionSummary from "@mui/material/AccordionSummary";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import { failureMessage } from "../services/failure_message";
-import { secondaryTextColor } from "../app/theme";
 import type { NoteModel } from "../models/note_model";
 import type { RealEstateModel } from "../models/real_estate_model";
 import {
@@ -28,6 +23,7 @@ import {
 import { isSigned } from "../services/sign_off";
 import { Boxes } from "../utils/boxes";
 import { BuildCustomerSignatureWidget } from "./build_signature_note_widget";
+import { Disclosure } from "./disclosure";
 import { NoteDropdownWidget } from "./note_dropdown_widget";
 import { NoteMultiselectWidget } from "./note_multiselect_widget";
 import { useReportWrite } from "./use_report_write";
@@ -108,10 +104,10 @@ const NoteItemView = memo(function NoteItemView({
 
 function FactRow({ label, value }: { label: string; value: string }) {
   return (
-    <Box sx={{ display: "flex", justifyContent: "space-between", gap: 2, py: 0.5 }}>
-      <Typography sx={{ color: secondaryTextColor }}>{label}</Typography>
-      <Typography sx={{ textAlign: "right", overflowWrap: "anywhere" }}>{value}</Typography>
-    </Box>
+    <div className="note-fact">
+      <p className="note-fact-label">{label}</p>
+      <p className="note-fact-value">{value}</p>
+    </div>
   );
 }
 
@@ -128,9 +124,7 @@ const GroupBody = memo(function GroupBody({
 }) {
   return (
     <>
-      {group.address !== undefined && (
-        <Typography sx={{ fontSize: 14, fontWeight: 700, py: 0.5 }}>{group.address}</Typography>
-      )}
+      {group.address !== undefined && <p className="note-group-address">{group.address}</p>}
       {group.facts.map((fact) => (
         <FactRow key={fact.label} label={fact.label} value={fact.value} />
       ))}
@@ -141,7 +135,10 @@ const GroupBody = memo(function GroupBody({
   );
 });
 
-/** The groups of the record; any number may be open, all start closed. */
+/**
+ * The groups of the record; any number may be open, all start closed. A group's items are built
+ * when it first opens and kept when it closes, so the pickers and the text area keep what they show.
+ */
 function ExpansionList({
   groups,
   note,
@@ -157,22 +154,14 @@ function ExpansionList({
   return (
     <div>
       {groups.map((group, index) => (
-        <Accordion
+        <Disclosure
           key={group.header}
-          disableGutters
-          expanded={expanded[index] ?? false}
-          onChange={() => setExpanded((open) => open.map((isOpen, at) => (at === index ? !isOpen : isOpen)))}
-          // A group's items are built when it first opens (the tab opens with all of them closed)
-          // and kept when it closes, so the pickers and the text area keep what they show.
-          slotProps={{ transition: { timeout: 200, mountOnEnter: true } }}
+          title={<h3 className="note-group-header">{group.header}</h3>}
+          open={expanded[index] ?? false}
+          onToggle={() => setExpanded((open) => open.map((isOpen, at) => (at === index ? !isOpen : isOpen)))}
         >
-          <AccordionSummary expandIcon={<ExpandMoreIcon />}>
-            <h3 className="note-group-header">{group.header}</h3>
-          </AccordionSummary>
-          <AccordionDetails sx={{ pt: 0 }}>
-            <GroupBody group={group} note={note} options={options} enabled={enabled} />
-          </AccordionDetails>
-        </Accordion>
+          <GroupBody group={group} note={note} options={options} enabled={enabled} />
+        </Disclosure>
       ))}
     </div>
   );

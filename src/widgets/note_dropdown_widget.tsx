@@ -1,25 +1,19 @@
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { useRoute } from "../app/navigator";
 import { initialChoice } from "../services/option_selection";
-import { NotePickerButton, NotePickerDialog, optionTextSx, usePickedValue } from "./note_picker_button";
+import { NotePickerButton, NotePickerDialog, usePickedValue } from "./note_picker_button";
 
 function SingleChoiceDialog({ label, options }: { label: string; options: readonly string[] }) {
   const route = useRoute<string>();
   return (
     <NotePickerDialog label={label}>
       {options.map((option, index) => (
-        // Each option is an item of the dialog's list. Laid out inline, the options' full-width
-        // buttons widen the dialog to all the width it may take.
-        <Box component="li" key={index} sx={{ display: "inline" }}>
-          <Button
-            fullWidth
-            onClick={() => route.close(option)}
-            sx={{ ...optionTextSx, justifyContent: "flex-start", textAlign: "left", minHeight: 48 }}
-          >
+        // Each option is an item of the dialog's list, laid out inline (see note_form.css).
+        <li key={index} className="note-option-inline">
+          <Button fullWidth onClick={() => route.close(option)} className="note-option">
             {option}
           </Button>
-        </Box>
+        </li>
       ))}
     </NotePickerDialog>
   );

@@ -1,10 +1,8 @@
 import { useState } from "react";
-import Box from "@mui/material/Box";
 import Checkbox from "@mui/material/Checkbox";
-import Typography from "@mui/material/Typography";
 import { useRoute } from "../app/navigator";
 import { selectionText, toggleOption } from "../services/option_selection";
-import { NotePickerButton, NotePickerDialog, optionTextSx, usePickedValue } from "./note_picker_button";
+import { NotePickerButton, NotePickerDialog, usePickedValue } from "./note_picker_button";
 
 /** Works on a copy of the selection; only "Shrani" hands it over. */
 function MultiChoiceDialog({
@@ -21,16 +19,15 @@ function MultiChoiceDialog({
   return (
     <NotePickerDialog label={label} onSave={() => route.close(working)}>
       {options.map((option, index) => (
-        <Box key={index} component="li" sx={{ display: "flex", alignItems: "center", minHeight: 48 }}>
+        <li key={index} className="note-option-row">
           <Checkbox
-            // A 48 px target that takes the room of the 42 px box it had, so that nothing moves.
-            sx={{ p: 1.5, m: "-3px" }}
+            className="note-option-box"
             checked={working.includes(option)}
             onChange={(event) => setWorking((current) => toggleOption(current, option, event.target.checked))}
             slotProps={{ input: { "aria-label": option } }}
           />
-          <Typography sx={optionTextSx}>{option}</Typography>
-        </Box>
+          <p className="note-option-text">{option}</p>
+        </li>
       ))}
     </NotePickerDialog>
   );

@@ -4,9 +4,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import List from "@mui/material/List";
-import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
 import { useNavigator, useRoute } from "../app/navigator";
-import { mutedTextColor, primaryColor } from "../app/theme";
 import "./note_form.css";
 
 /**
@@ -58,16 +56,12 @@ export function NotePickerButton({
         </>
       )}
       <p className="note-picker-text">{text}</p>
-      <ArrowDropDownIcon className="note-picker-arrow" />
+      <svg className="note-picker-arrow" focusable="false" aria-hidden viewBox="0 0 24 24">
+        <path d="m7 10 5 5 5-5z" />
+      </svg>
     </Button>
   );
 }
-
-/** The dialog's action buttons: primary colour, 16 points, semi-bold. */
-const pickerActionSx = { color: primaryColor, fontSize: 16, fontWeight: 600 } as const;
-
-/** An option's text: grey, 16 points. */
-export const optionTextSx = { color: mutedTextColor, fontSize: 16 } as const;
 
 /**
  * A picker's dialog: its label as the title (primary colour, 18 points, bold), the options in a
@@ -86,16 +80,16 @@ export function NotePickerDialog({
   const route = useRoute<unknown>();
   return (
     <>
-      <DialogTitle sx={{ color: primaryColor, fontSize: 18, fontWeight: 700 }}>{label}</DialogTitle>
-      <DialogContent sx={{ px: 1 }}>
-        <List sx={{ height: "60dvh", width: "100%", p: 0 }}>{children}</List>
+      <DialogTitle className="note-picker-title">{label}</DialogTitle>
+      <DialogContent className="note-picker-content">
+        <List className="note-picker-list">{children}</List>
       </DialogContent>
       <DialogActions>
-        <Button sx={pickerActionSx} onClick={() => route.close()}>
+        <Button className="note-picker-action" onClick={() => route.close()}>
           Prekliči
         </Button>
         {onSave && (
-          <Button sx={pickerActionSx} onClick={onSave}>
+          <Button className="note-picker-action" onClick={onSave}>
             Shrani
           </Button>
         )}
