@@ -4,7 +4,6 @@ import AccordionDetails from "@mui/material/AccordionDetails";
 import AccordionSummary from "@mui/material/AccordionSummary";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import { failureMessage } from "../services/failure_message";
@@ -30,6 +29,7 @@ import { Boxes } from "../utils/boxes";
 import { BuildCustomerSignatureWidget } from "./build_signature_note_widget";
 import { NoteDropdownWidget } from "./note_dropdown_widget";
 import { NoteMultiselectWidget } from "./note_multiselect_widget";
+import { TextField } from "./text_field";
 import { useReportWrite } from "./use_report_write";
 import "./note_form.css";
 
@@ -87,20 +87,16 @@ const NoteItemView = memo(function NoteItemView({
         />
       );
     case "text":
-      // Uncontrolled, and a plain text area of four rows (MUI's multiline field measures its text
-      // for a new height on every change): a keystroke is written into the record without
-      // rendering or measuring anything.
+      // Uncontrolled, a text area of four rows that grows only by hand: a keystroke is written
+      // into the record without rendering or measuring anything.
       return (
         <TextField
-          fullWidth
+          ariaLabel="Adaptacije"
+          rows={4}
           disabled={!enabled}
           defaultValue={noteText(note, item.field)}
           onChange={(event) => report(writeNoteText(note, item.field, event.target.value))}
-          slotProps={{
-            input: { inputComponent: "textarea" },
-            htmlInput: { "aria-label": "Adaptacije", rows: 4 },
-          }}
-          sx={{ my: 0.75, "& textarea": { height: "auto", resize: "vertical" } }}
+          className="note-text"
         />
       );
   }

@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
 import CalendarMonthIcon from "@mui/icons-material/CalendarMonth";
 import CloseIcon from "@mui/icons-material/Close";
 import { useNavigator } from "../app/navigator";
@@ -30,6 +28,7 @@ import {
 import { Boxes } from "../utils/boxes";
 import { NoteDropdownWidget } from "./note_dropdown_widget";
 import { NumberField } from "./number_field";
+import { TextField } from "./text_field";
 import { useReportWrite } from "./use_report_write";
 import "./note_form.css";
 
@@ -114,21 +113,12 @@ function ServiceDateField({
   return (
     <div className="sign-off-date">
       <TextField
-        fullWidth
         label="Datum"
         value={shown}
         disabled={!enabled}
+        readOnly
         onClick={open}
-        slotProps={{
-          htmlInput: { readOnly: true },
-          input: {
-            endAdornment: (
-              <InputAdornment position="end">
-                <CalendarMonthIcon />
-              </InputAdornment>
-            ),
-          },
-        }}
+        endAdornment={<CalendarMonthIcon />}
       />
       <input
         ref={pickerRef}
@@ -207,12 +197,11 @@ export function BuildCustomerSignatureWidget({
 
   const textInput = (label: string, field: SignOffField, initial: string, inputMode?: "email") => (
     <TextField
-      fullWidth
       label={label}
       defaultValue={initial}
       disabled={!isEditable}
+      inputMode={inputMode}
       onChange={(event) => write(field)(event.target.value)}
-      slotProps={{ htmlInput: { inputMode } }}
       className="sign-off-field"
     />
   );
