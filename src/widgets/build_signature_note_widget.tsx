@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import CalendarMonthIcon from "@mui/icons-material/CalendarMonth";
 import CloseIcon from "@mui/icons-material/Close";
+import { afterNextPaint } from "../app/after_first_screen";
 import { useNavigator } from "../app/navigator";
 import type { NoteModel } from "../models/note_model";
 import { LazySignatureScreen as SignatureScreen } from "../screens/lazy_signature_screen";
@@ -103,9 +105,14 @@ function ServiceDateField({
   onPicked: (date: string) => void;
 }) {
   const pickerRef = useRef<HTMLInputElement>(null);
+  // The first date input of a page takes tens of milliseconds to set up at a phone's speed: the
+  // picker is a plain input in the frame that shows the form, and a date input from the next one.
+  const [pickerType, setPickerType] = useState<"text" | "date">("text");
+  useEffect(() => afterNextPaint(() => setPickerType("date")), []);
   const open = () => {
     const picker = pickerRef.current;
     if (!enabled || !picker) return;
+    if (picker.type !== "date") flushSync(() => setPickerType("date"));
     picker.value = "";
     if (typeof picker.showPicker === "function") picker.showPicker();
     else picker.click();
@@ -122,7 +129,7 @@ function ServiceDateField({
       />
       <input
         ref={pickerRef}
-        type="date"
+        type={pickerType}
         min={today}
         max={latestServiceDate}
         tabIndex={-1}
