@@ -37,6 +37,7 @@ describe("the theme's CSS variables", () => {
     ["muted-text", theme.mutedTextColor],
     ["locked-value", theme.lockedValueColor],
     ["disabled-outline", theme.disabledOutlineColor],
+    ["disabled-field-outline", theme.disabledFieldOutlineColor],
     ["dropdown-icon", theme.dropdownIconColor],
     ["idle-icon", theme.idleIconColor],
     ["underline", theme.underlineColor],

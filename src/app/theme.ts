@@ -62,6 +62,8 @@ export const disabledTextColor = "rgba(0, 0, 0, 0.38)";
 export const lockedValueColor = "rgba(0, 0, 0, 0.45)";
 /** The outline of a disabled outlined control. */
 export const disabledOutlineColor = "rgba(0, 0, 0, 0.12)";
+/** The outline of a text field that cannot be used. */
+export const disabledFieldOutlineColor = "rgba(0, 0, 0, 0.26)";
 /** The bin button of a picture, floor or document. */
 export const deleteIconColor = "#424242";
 /** An icon of a field that is not in use. */

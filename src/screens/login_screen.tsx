@@ -6,6 +6,7 @@ import { readDeviceId } from "../platform/device_identifier";
 import { loadCode } from "../app/code_load";
 import { lazyScreen } from "../app/lazy_screen";
 import { validatePassword, validateUsername } from "./login_validators";
+import { TextField } from "../widgets/text_field";
 import "../app/first_screen.css";
 
 /** The terms and their page header load when the terms are first opened. */
@@ -28,10 +29,7 @@ interface FieldErrors {
   password?: string;
 }
 
-/**
- * An outlined text field: its label sits in the field while it is empty and unfocused and moves
- * into a gap of the outline otherwise (the blank placeholder tells the style sheet it is empty).
- */
+/** A field of the sign-in form; a refusal is shown below it. */
 function LoginField({
   name,
   label,
@@ -47,36 +45,18 @@ function LoginField({
   autoComplete: string;
   inputProps: InputHTMLAttributes<HTMLInputElement>;
 }) {
-  const id = `login-${name}`;
   return (
-    <div className="text-field" data-error={error !== undefined || undefined}>
-      <label htmlFor={id} className="text-field-label">
-        {label}
-      </label>
-      <div className="text-field-box">
-        <input
-          id={id}
-          name={name}
-          type={type}
-          className="text-field-input"
-          placeholder=" "
-          autoComplete={autoComplete}
-          aria-invalid={error !== undefined}
-          aria-describedby={error !== undefined ? `${id}-helper` : undefined}
-          {...inputProps}
-        />
-        <fieldset aria-hidden className="text-field-outline">
-          <legend>
-            <span>{label}</span>
-          </legend>
-        </fieldset>
-      </div>
-      {error !== undefined && (
-        <p id={`${id}-helper`} className="text text-field-helper">
-          {error}
-        </p>
-      )}
-    </div>
+    <TextField
+      id={`login-${name}`}
+      name={name}
+      label={label}
+      type={type}
+      autoComplete={autoComplete}
+      error={error !== undefined}
+      helperText={error}
+      inputProps={inputProps}
+      className="login-field"
+    />
   );
 }
 

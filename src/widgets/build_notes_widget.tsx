@@ -1,7 +1,6 @@
 import { memo, useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { failureMessage } from "../services/failure_message";
 import type { NoteModel } from "../models/note_model";
@@ -26,6 +25,7 @@ import { BuildCustomerSignatureWidget } from "./build_signature_note_widget";
 import { Disclosure } from "./disclosure";
 import { NoteDropdownWidget } from "./note_dropdown_widget";
 import { NoteMultiselectWidget } from "./note_multiselect_widget";
+import { TextField } from "./text_field";
 import { useReportWrite } from "./use_report_write";
 import "./note_form.css";
 
@@ -83,20 +83,16 @@ const NoteItemView = memo(function NoteItemView({
         />
       );
     case "text":
-      // Uncontrolled, and a plain text area of four rows (MUI's multiline field measures its text
-      // for a new height on every change): a keystroke is written into the record without
-      // rendering or measuring anything.
+      // Uncontrolled, a text area of four rows that grows only by hand: a keystroke is written
+      // into the record without rendering or measuring anything.
       return (
         <TextField
-          fullWidth
+          ariaLabel="Adaptacije"
+          rows={4}
           disabled={!enabled}
           defaultValue={noteText(note, item.field)}
           onChange={(event) => report(writeNoteText(note, item.field, event.target.value))}
-          slotProps={{
-            input: { inputComponent: "textarea" },
-            htmlInput: { "aria-label": "Adaptacije", rows: 4 },
-          }}
-          sx={{ my: 0.75, "& textarea": { height: "auto", resize: "vertical" } }}
+          className="note-text"
         />
       );
   }

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
 import CalendarMonthIcon from "@mui/icons-material/CalendarMonth";
 import CloseIcon from "@mui/icons-material/Close";
+import { afterNextPaint } from "../app/after_first_screen";
 import { useNavigator } from "../app/navigator";
 import type { NoteModel } from "../models/note_model";
 import { LazySignatureScreen as SignatureScreen } from "../screens/lazy_signature_screen";
@@ -30,6 +30,7 @@ import {
 import { Boxes } from "../utils/boxes";
 import { NoteDropdownWidget } from "./note_dropdown_widget";
 import { NumberField } from "./number_field";
+import { TextField } from "./text_field";
 import { useReportWrite } from "./use_report_write";
 import "./note_form.css";
 
@@ -104,9 +105,14 @@ function ServiceDateField({
   onPicked: (date: string) => void;
 }) {
   const pickerRef = useRef<HTMLInputElement>(null);
+  // The first date input of a page takes tens of milliseconds to set up at a phone's speed: the
+  // picker is a plain input in the frame that shows the form, and a date input from the next one.
+  const [pickerType, setPickerType] = useState<"text" | "date">("text");
+  useEffect(() => afterNextPaint(() => setPickerType("date")), []);
   const open = () => {
     const picker = pickerRef.current;
     if (!enabled || !picker) return;
+    if (picker.type !== "date") flushSync(() => setPickerType("date"));
     picker.value = "";
     if (typeof picker.showPicker === "function") picker.showPicker();
     else picker.click();
@@ -114,25 +120,16 @@ function ServiceDateField({
   return (
     <div className="sign-off-date">
       <TextField
-        fullWidth
         label="Datum"
         value={shown}
         disabled={!enabled}
+        readOnly
         onClick={open}
-        slotProps={{
-          htmlInput: { readOnly: true },
-          input: {
-            endAdornment: (
-              <InputAdornment position="end">
-                <CalendarMonthIcon />
-              </InputAdornment>
-            ),
-          },
-        }}
+        endAdornment={<CalendarMonthIcon />}
       />
       <input
         ref={pickerRef}
-        type="date"
+        type={pickerType}
         min={today}
         max={latestServiceDate}
         tabIndex={-1}
@@ -207,12 +204,11 @@ export function BuildCustomerSignatureWidget({
 
   const textInput = (label: string, field: SignOffField, initial: string, inputMode?: "email") => (
     <TextField
-      fullWidth
       label={label}
       defaultValue={initial}
       disabled={!isEditable}
+      inputMode={inputMode}
       onChange={(event) => write(field)(event.target.value)}
-      slotProps={{ htmlInput: { inputMode } }}
       className="sign-off-field"
     />
   );

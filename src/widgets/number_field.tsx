@@ -1,7 +1,6 @@
 import { useRef, useState } from "react";
-import TextField from "@mui/material/TextField";
-import type { SxProps, Theme } from "@mui/material/styles";
 import type { NumberFieldEdit } from "../services/typed_number";
+import { TextField } from "./text_field";
 import { useReportWrite } from "./use_report_write";
 
 /**
@@ -17,7 +16,6 @@ export function NumberField({
   disabled = false,
   selectOnFocus = false,
   className,
-  sx,
 }: {
   label: string;
   initialText: string;
@@ -25,9 +23,8 @@ export function NumberField({
   disabled?: boolean;
   /** Select the whole text on focus, so that typing replaces it instead of following it. */
   selectOnFocus?: boolean;
-  /** Styles from a style sheet, which cost nothing per render where `sx` is serialised on each. */
+  /** A variant look (see `TextField`). */
   className?: string;
-  sx?: SxProps<Theme>;
 }) {
   const report = useReportWrite();
   const edit = useRef<NumberFieldEdit | undefined>(undefined);
@@ -50,11 +47,9 @@ export function NumberField({
         report(written);
         setProblem(refused);
       }}
-      fullWidth
       autoComplete="off"
-      slotProps={{ htmlInput: { inputMode: "decimal" } }}
+      inputMode="decimal"
       className={className}
-      sx={sx}
     />
   );
 }
