@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useRoute } from "../app/navigator";
-import { ArrowBackIcon } from "./workspace_icons";
+import { PlainIcon } from "./plain_icon";
 import "./back_header.css";
 
 /** The round back arrow of a page's header: closes the page without a result. */
@@ -8,7 +8,7 @@ export function BackButton() {
   const route = useRoute();
   return (
     <button type="button" className="back-button" aria-label="Nazaj" onClick={() => route.close()}>
-      <ArrowBackIcon />
+      <PlainIcon name="ArrowBack" />
     </button>
   );
 }

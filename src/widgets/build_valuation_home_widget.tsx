@@ -14,7 +14,7 @@ import {
   type MapPictureKind,
 } from "../services/valuation_overview";
 import { FileImage } from "./file_image";
-import { ExpandMoreIcon } from "./workspace_icons";
+import { PlainIcon } from "./plain_icon";
 import "./build_valuation_home_widget.css";
 
 /** Height of the map pictures in a panel; their width follows their proportions. */
@@ -129,7 +129,7 @@ function MapPicturePanel({
         <button type="button" className="valuation-home-panel-header" aria-expanded={open} onClick={onToggle}>
           <span className="valuation-home-panel-title">{title}</span>
           <span className="valuation-home-panel-arrow">
-            <ExpandMoreIcon />
+            <PlainIcon name="ExpandMore" />
           </span>
         </button>
       </h3>

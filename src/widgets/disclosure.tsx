@@ -1,4 +1,5 @@
 import { useId, useState, type ReactNode } from "react";
+import { PlainIcon } from "./plain_icon";
 import "./disclosure.css";
 
 /**
@@ -33,9 +34,7 @@ export function Disclosure({
           onClick={onToggle}
         >
           {title}
-          <svg className="disclosure-icon" focusable="false" aria-hidden viewBox="0 0 24 24">
-            <path d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" />
-          </svg>
+          <PlainIcon name="ExpandMore" className="disclosure-icon" />
         </button>
       </h3>
       <div id={`${id}-region`} role="region" aria-labelledby={`${id}-button`} className="disclosure-region">
