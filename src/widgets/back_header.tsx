@@ -1,13 +1,19 @@
 import type { ReactNode } from "react";
 import { useRoute } from "../app/navigator";
 import { PlainIcon } from "./plain_icon";
+import "./plain_controls.css";
 import "./back_header.css";
 
 /** The round back arrow of a page's header: closes the page without a result. */
 export function BackButton() {
   const route = useRoute();
   return (
-    <button type="button" className="back-button" aria-label="Nazaj" onClick={() => route.close()}>
+    <button
+      type="button"
+      className="icon-button focus-ripple back-button"
+      aria-label="Nazaj"
+      onClick={() => route.close()}
+    >
       <PlainIcon name="ArrowBack" />
     </button>
   );

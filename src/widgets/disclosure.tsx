@@ -1,5 +1,6 @@
 import { useId, useState, type ReactNode } from "react";
 import { PlainIcon } from "./plain_icon";
+import "./plain_controls.css";
 import "./disclosure.css";
 
 /**
@@ -28,7 +29,7 @@ export function Disclosure({
         <button
           type="button"
           id={`${id}-button`}
-          className="disclosure-button"
+          className="plain-button disclosure-button"
           aria-expanded={open}
           aria-controls={`${id}-region`}
           onClick={onToggle}
