@@ -46,6 +46,28 @@ async function open(bytes: Uint8Array) {
   return { store, box, logged, sideFiles };
 }
 
+/** Writes the store file and reads it as the app opens a store, its check left for its first use. */
+async function readUnchecked(bytes: Uint8Array) {
+  writeFileSync(join(dir, "note" + STORE_EXTENSION), bytes);
+  const logged: string[] = [];
+  const store = new RecordStore();
+  store.init(new NodeFiles(dir), undefined, { debug: (message) => logged.push(message) });
+  store.registerAdapter(textPairAdapter);
+  const box = await store.readBox<TextPair>("note");
+  return { store, box, logged };
+}
+
+/** One side file holds the cut-off bytes, named in the log, and the store file the kept frames. */
+function expectCutOff(cutOff: Uint8Array, kept: Uint8Array[], logged: string[]): void {
+  const sideFiles = readdirSync(dir).filter((name) => name.endsWith(DAMAGED_EXTENSION));
+  expect(sideFiles).toHaveLength(1);
+  expect(Buffer.from(readFileSync(join(dir, sideFiles[0])))).toEqual(Buffer.from(cutOff));
+  expect(logged).toEqual([expect.stringContaining(`kept in "${sideFiles[0]}"`)]);
+  expect(Buffer.from(readFileSync(join(dir, "note" + STORE_EXTENSION)))).toEqual(
+    Buffer.from(concat(...kept)),
+  );
+}
+
 describe("recovery keeps what it cuts off when whole frames follow the damage", () => {
   const damagedAt = lengthOf(frames.slice(0, 10)) + 7;
   const file = flipped(concat(...frames), damagedAt);
@@ -93,12 +115,7 @@ describe("a store read at opening and checked on its first use", () => {
   ])(
     "finds the damage at %s and keeps the cut-off bytes before the file changes",
     async (_, use, keys, kept) => {
-      writeFileSync(join(dir, "note" + STORE_EXTENSION), file);
-      const logged: string[] = [];
-      const store = new RecordStore();
-      store.init(new NodeFiles(dir), undefined, { debug: (message) => logged.push(message) });
-      store.registerAdapter(textPairAdapter);
-      const box = await store.readBox<TextPair>("note");
+      const { store, box, logged } = await readUnchecked(file);
       expect(readFileSync(join(dir, "note" + STORE_EXTENSION))).toEqual(Buffer.from(file));
 
       const used = use(box);
@@ -106,13 +123,7 @@ describe("a store read at opening and checked on its first use", () => {
       await used;
       await box.check();
       await box.flush();
-      const sideFiles = readdirSync(dir).filter((name) => name.endsWith(DAMAGED_EXTENSION));
-      expect(sideFiles).toHaveLength(1);
-      expect(Buffer.from(readFileSync(join(dir, sideFiles[0])))).toEqual(Buffer.from(file.subarray(cutFrom)));
-      expect(logged).toEqual([expect.stringContaining(`kept in "${sideFiles[0]}"`)]);
-      expect(Buffer.from(readFileSync(join(dir, "note" + STORE_EXTENSION)))).toEqual(
-        Buffer.from(concat(...kept)),
-      );
+      expectCutOff(file.subarray(cutFrom), kept, logged);
       await store.closeAll();
     },
   );
@@ -140,12 +151,7 @@ describe("a store checked in slices", () => {
   ])(
     "with %s between two slices finds the damage several slices in and cuts it off before any write",
     async (_, use, keys, kept) => {
-      writeFileSync(join(dir, "note" + STORE_EXTENSION), file);
-      const logged: string[] = [];
-      const store = new RecordStore();
-      store.init(new NodeFiles(dir), undefined, { debug: (message) => logged.push(message) });
-      store.registerAdapter(textPairAdapter);
-      const box = await store.readBox<TextPair>("note");
+      const { store, box, logged } = await readUnchecked(file);
       let slices = 0;
       const checked = box.check(() => ++slices > 0);
       // The first slice has ended: the check waits for the next one.
@@ -155,13 +161,7 @@ describe("a store checked in slices", () => {
       await checked;
       expect(box.keys).toEqual(keys);
       await box.flush();
-      const sideFiles = readdirSync(dir).filter((name) => name.endsWith(DAMAGED_EXTENSION));
-      expect(sideFiles).toHaveLength(1);
-      expect(Buffer.from(readFileSync(join(dir, sideFiles[0])))).toEqual(Buffer.from(file.subarray(cutFrom)));
-      expect(logged).toEqual([expect.stringContaining(`kept in "${sideFiles[0]}"`)]);
-      expect(Buffer.from(readFileSync(join(dir, "note" + STORE_EXTENSION)))).toEqual(
-        Buffer.from(concat(...kept)),
-      );
+      expectCutOff(file.subarray(cutFrom), kept, logged);
       await store.closeAll();
     },
   );
