@@ -34,27 +34,28 @@ let remove: () => void;
 beforeEach(() => ({ dir, remove } = tempDir()));
 afterEach(() => remove());
 
-async function open(bytes: Uint8Array) {
+/** A store over the file, its log lines kept. */
+function storeOf(bytes: Uint8Array) {
   writeFileSync(join(dir, "note" + STORE_EXTENSION), bytes);
   const logged: string[] = [];
   const store = new RecordStore();
   store.init(new NodeFiles(dir), undefined, { debug: (message) => logged.push(message) });
   store.registerAdapter(textPairAdapter);
   store.registerAdapter(sampleAdapter);
+  return { store, logged };
+}
+
+async function open(bytes: Uint8Array) {
+  const { store, logged } = storeOf(bytes);
   const box = await store.openBox<TextPair>("note");
   const sideFiles = readdirSync(dir).filter((name) => name.endsWith(DAMAGED_EXTENSION));
   return { store, box, logged, sideFiles };
 }
 
-/** Writes the store file and reads it as the app opens a store, its check left for its first use. */
+/** Reads the store as the app opens it, its check left for its first use. */
 async function readUnchecked(bytes: Uint8Array) {
-  writeFileSync(join(dir, "note" + STORE_EXTENSION), bytes);
-  const logged: string[] = [];
-  const store = new RecordStore();
-  store.init(new NodeFiles(dir), undefined, { debug: (message) => logged.push(message) });
-  store.registerAdapter(textPairAdapter);
-  const box = await store.readBox<TextPair>("note");
-  return { store, box, logged };
+  const { store, logged } = storeOf(bytes);
+  return { store, box: await store.readBox<TextPair>("note"), logged };
 }
 
 /** One side file holds the cut-off bytes, named in the log, and the store file the kept frames. */
