@@ -26,6 +26,7 @@ import { askBeforeDeleting } from "./question_dialog";
 import { SelectFloorDropdownWidget } from "./select_floor_dropdown_widget";
 import { preloadSpaceTypeIcons, SpaceTypeIcons } from "./space_type_icon";
 import { useReportWrite } from "./use_report_write";
+import "./plain_controls.css";
 import "./floor_list.css";
 
 function FloorEntry({
@@ -156,7 +157,7 @@ export function BuildValuationRealEstateWidget({
         ))}
         <button
           type="button"
-          className="button button-filled floor-add"
+          className="button button-filled focus-ripple floor-add"
           onClick={() => {
             const added = addFloor(realEstate, valuation);
             setRevealed(added.floor.appId);
