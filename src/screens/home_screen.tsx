@@ -46,7 +46,7 @@ const workCopyActions = () => import("../widgets/work_copy_actions");
  */
 export function buildListTile(text: string, onTap: () => void) {
   return (
-    <button type="button" className="list-tile" onClick={onTap}>
+    <button type="button" className="plain-button list-tile" onClick={onTap}>
       <span className="list-tile-text">{text}</span>
       <PlainIcon name="ArrowDropDown" />
     </button>

@@ -13,7 +13,7 @@ import {
   preloadFloorIcons,
 } from "../widgets/build_valuation_real_estate_widget";
 import { CurvedNavigationBar, navigationPanelId, navigationTabId } from "../widgets/curved_navigation_bar";
-import { AddHomeWorkIcon, ChecklistIcon, HomeIcon, HouseIcon } from "../widgets/workspace_icons";
+import { PlainIcon } from "../widgets/plain_icon";
 import "./valuation_screen.css";
 
 interface Tab {
@@ -25,28 +25,28 @@ interface Tab {
 const tabs: readonly Tab[] = [
   {
     title: "Doma",
-    icon: <HomeIcon />,
+    icon: <PlainIcon name="Home" />,
     content: (realEstate, valuation) => (
       <BuildValuationHomeWidget realEstate={realEstate} valuation={valuation} />
     ),
   },
   {
     title: "Zunanjost in lega",
-    icon: <HouseIcon />,
+    icon: <PlainIcon name="House" />,
     content: (realEstate, valuation) => (
       <BuildOutsidePictureWidget realEstate={realEstate} valuation={valuation} />
     ),
   },
   {
     title: "Notranji prostori in izmere",
-    icon: <AddHomeWorkIcon />,
+    icon: <PlainIcon name="AddHomeWork" />,
     content: (realEstate, valuation) => (
       <BuildValuationRealEstateWidget realEstate={realEstate} valuation={valuation} />
     ),
   },
   {
     title: "Zapisnik",
-    icon: <ChecklistIcon />,
+    icon: <PlainIcon name="Checklist" />,
     content: (realEstate) => <BuildNotesWidget realEstate={realEstate} />,
   },
 ];

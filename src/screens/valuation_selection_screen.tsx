@@ -194,7 +194,7 @@ export function ValuationSelectionScreen({ selection: initial }: { selection: Va
       <div className="selection-footer">
         <button
           type="button"
-          className="selection-confirm focus-ripple"
+          className="button focus-ripple selection-confirm"
           onClick={() => route.close(selection)}
         >
           {`Izberi ${selection.length} cenitev`}

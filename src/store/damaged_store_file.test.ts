@@ -34,16 +34,39 @@ let remove: () => void;
 beforeEach(() => ({ dir, remove } = tempDir()));
 afterEach(() => remove());
 
-async function open(bytes: Uint8Array) {
+/** A store over the file, its log lines kept. */
+function storeOf(bytes: Uint8Array) {
   writeFileSync(join(dir, "note" + STORE_EXTENSION), bytes);
   const logged: string[] = [];
   const store = new RecordStore();
   store.init(new NodeFiles(dir), undefined, { debug: (message) => logged.push(message) });
   store.registerAdapter(textPairAdapter);
   store.registerAdapter(sampleAdapter);
+  return { store, logged };
+}
+
+async function open(bytes: Uint8Array) {
+  const { store, logged } = storeOf(bytes);
   const box = await store.openBox<TextPair>("note");
   const sideFiles = readdirSync(dir).filter((name) => name.endsWith(DAMAGED_EXTENSION));
   return { store, box, logged, sideFiles };
+}
+
+/** Reads the store as the app opens it, its check left for its first use. */
+async function readUnchecked(bytes: Uint8Array) {
+  const { store, logged } = storeOf(bytes);
+  return { store, box: await store.readBox<TextPair>("note"), logged };
+}
+
+/** One side file holds the cut-off bytes, named in the log, and the store file the kept frames. */
+function expectCutOff(cutOff: Uint8Array, kept: Uint8Array[], logged: string[]): void {
+  const sideFiles = readdirSync(dir).filter((name) => name.endsWith(DAMAGED_EXTENSION));
+  expect(sideFiles).toHaveLength(1);
+  expect(Buffer.from(readFileSync(join(dir, sideFiles[0])))).toEqual(Buffer.from(cutOff));
+  expect(logged).toEqual([expect.stringContaining(`kept in "${sideFiles[0]}"`)]);
+  expect(Buffer.from(readFileSync(join(dir, "note" + STORE_EXTENSION)))).toEqual(
+    Buffer.from(concat(...kept)),
+  );
 }
 
 describe("recovery keeps what it cuts off when whole frames follow the damage", () => {
@@ -93,12 +116,7 @@ describe("a store read at opening and checked on its first use", () => {
   ])(
     "finds the damage at %s and keeps the cut-off bytes before the file changes",
     async (_, use, keys, kept) => {
-      writeFileSync(join(dir, "note" + STORE_EXTENSION), file);
-      const logged: string[] = [];
-      const store = new RecordStore();
-      store.init(new NodeFiles(dir), undefined, { debug: (message) => logged.push(message) });
-      store.registerAdapter(textPairAdapter);
-      const box = await store.readBox<TextPair>("note");
+      const { store, box, logged } = await readUnchecked(file);
       expect(readFileSync(join(dir, "note" + STORE_EXTENSION))).toEqual(Buffer.from(file));
 
       const used = use(box);
@@ -106,13 +124,7 @@ describe("a store read at opening and checked on its first use", () => {
       await used;
       await box.check();
       await box.flush();
-      const sideFiles = readdirSync(dir).filter((name) => name.endsWith(DAMAGED_EXTENSION));
-      expect(sideFiles).toHaveLength(1);
-      expect(Buffer.from(readFileSync(join(dir, sideFiles[0])))).toEqual(Buffer.from(file.subarray(cutFrom)));
-      expect(logged).toEqual([expect.stringContaining(`kept in "${sideFiles[0]}"`)]);
-      expect(Buffer.from(readFileSync(join(dir, "note" + STORE_EXTENSION)))).toEqual(
-        Buffer.from(concat(...kept)),
-      );
+      expectCutOff(file.subarray(cutFrom), kept, logged);
       await store.closeAll();
     },
   );
@@ -140,12 +152,7 @@ describe("a store checked in slices", () => {
   ])(
     "with %s between two slices finds the damage several slices in and cuts it off before any write",
     async (_, use, keys, kept) => {
-      writeFileSync(join(dir, "note" + STORE_EXTENSION), file);
-      const logged: string[] = [];
-      const store = new RecordStore();
-      store.init(new NodeFiles(dir), undefined, { debug: (message) => logged.push(message) });
-      store.registerAdapter(textPairAdapter);
-      const box = await store.readBox<TextPair>("note");
+      const { store, box, logged } = await readUnchecked(file);
       let slices = 0;
       const checked = box.check(() => ++slices > 0);
       // The first slice has ended: the check waits for the next one.
@@ -155,13 +162,7 @@ describe("a store checked in slices", () => {
       await checked;
       expect(box.keys).toEqual(keys);
       await box.flush();
-      const sideFiles = readdirSync(dir).filter((name) => name.endsWith(DAMAGED_EXTENSION));
-      expect(sideFiles).toHaveLength(1);
-      expect(Buffer.from(readFileSync(join(dir, sideFiles[0])))).toEqual(Buffer.from(file.subarray(cutFrom)));
-      expect(logged).toEqual([expect.stringContaining(`kept in "${sideFiles[0]}"`)]);
-      expect(Buffer.from(readFileSync(join(dir, "note" + STORE_EXTENSION)))).toEqual(
-        Buffer.from(concat(...kept)),
-      );
+      expectCutOff(file.subarray(cutFrom), kept, logged);
       await store.closeAll();
     },
   );

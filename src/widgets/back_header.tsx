@@ -1,14 +1,20 @@
 import type { ReactNode } from "react";
 import { useRoute } from "../app/navigator";
-import { ArrowBackIcon } from "./workspace_icons";
+import { PlainIcon } from "./plain_icon";
+import "./plain_controls.css";
 import "./back_header.css";
 
 /** The round back arrow of a page's header: closes the page without a result. */
 export function BackButton() {
   const route = useRoute();
   return (
-    <button type="button" className="back-button" aria-label="Nazaj" onClick={() => route.close()}>
-      <ArrowBackIcon />
+    <button
+      type="button"
+      className="icon-button focus-ripple back-button"
+      aria-label="Nazaj"
+      onClick={() => route.close()}
+    >
+      <PlainIcon name="ArrowBack" />
     </button>
   );
 }

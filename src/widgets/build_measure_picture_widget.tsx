@@ -13,6 +13,7 @@ import { Boxes } from "../utils/boxes";
 import { missingPictureText } from "./capture_list";
 import { FileImage } from "./file_image";
 import { useLongPress } from "./long_press";
+import { PlainIcon } from "./plain_icon";
 import { askBeforeDeleting, LONG_PRESS_RELEASE_MS } from "./question_dialog";
 import { useCameraAction } from "./use_camera_action";
 import "./measure_sheet.css";
@@ -61,9 +62,7 @@ function renderImageContainer(pictures: readonly PictureModel[], add: () => void
           onClick={add}
           className="measure-tile measure-tile-add"
         >
-          <svg className="measure-tile-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-            <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z" />
-          </svg>
+          <PlainIcon name="Add" className="measure-tile-icon" />
         </button>
       </div>
       {pictures.map((picture) => (

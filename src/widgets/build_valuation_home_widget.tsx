@@ -14,7 +14,9 @@ import {
   type MapPictureKind,
 } from "../services/valuation_overview";
 import { FileImage } from "./file_image";
-import { ExpandMoreIcon } from "./workspace_icons";
+import { PlainIcon } from "./plain_icon";
+import "./plain_controls.css";
+import "./disclosure.css";
 import "./build_valuation_home_widget.css";
 
 /** Height of the map pictures in a panel; their width follows their proportions. */
@@ -99,7 +101,7 @@ export function BuildValuationHomeWidget({
 
       <button
         type="button"
-        className="button button-filled valuation-home-location"
+        className="button button-filled focus-ripple valuation-home-location"
         onClick={() => void showLocation()}
       >
         Odpri lokacijo
@@ -124,17 +126,22 @@ function MapPicturePanel({
   children?: ReactNode;
 }) {
   return (
-    <div className={open ? "valuation-home-panel valuation-home-panel-open" : "valuation-home-panel"}>
-      <h3 className="valuation-home-panel-heading">
-        <button type="button" className="valuation-home-panel-header" aria-expanded={open} onClick={onToggle}>
+    <div
+      className={open ? "plain-card valuation-home-panel disclosure-open" : "plain-card valuation-home-panel"}
+    >
+      <h3 className="disclosure-heading">
+        <button
+          type="button"
+          className="plain-button valuation-home-panel-header"
+          aria-expanded={open}
+          onClick={onToggle}
+        >
           <span className="valuation-home-panel-title">{title}</span>
-          <span className="valuation-home-panel-arrow">
-            <ExpandMoreIcon />
-          </span>
+          <PlainIcon name="ExpandMore" className="disclosure-icon" />
         </button>
       </h3>
-      <div className="valuation-home-panel-body">
-        <div className="valuation-home-panel-clip">
+      <div className="disclosure-region">
+        <div className="disclosure-clip">
           <div role="region">
             <div className="valuation-home-panel-pictures">{children}</div>
           </div>

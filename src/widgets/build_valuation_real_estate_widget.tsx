@@ -21,10 +21,12 @@ import {
 } from "../services/floors";
 import { Boxes } from "../utils/boxes";
 import { BuildSpaceBoxWidget } from "./build_space_box_widget";
+import { PlainIcon } from "./plain_icon";
 import { askBeforeDeleting } from "./question_dialog";
 import { SelectFloorDropdownWidget } from "./select_floor_dropdown_widget";
 import { preloadSpaceTypeIcons, SpaceTypeIcons } from "./space_type_icon";
 import { useReportWrite } from "./use_report_write";
+import "./plain_controls.css";
 import "./floor_list.css";
 
 function FloorEntry({
@@ -155,7 +157,7 @@ export function BuildValuationRealEstateWidget({
         ))}
         <button
           type="button"
-          className="button button-filled floor-add"
+          className="button button-filled focus-ripple floor-add"
           onClick={() => {
             const added = addFloor(realEstate, valuation);
             setRevealed(added.floor.appId);
@@ -163,9 +165,7 @@ export function BuildValuationRealEstateWidget({
           }}
         >
           <span className="floor-add-icon">
-            <svg focusable="false" aria-hidden viewBox="0 0 24 24">
-              <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z" />
-            </svg>
+            <PlainIcon name="Add" className="floor-add-shape" />
           </span>
           Dodaj etažo
         </button>

@@ -1,4 +1,6 @@
 import { useId, useState, type ReactNode } from "react";
+import { PlainIcon } from "./plain_icon";
+import "./plain_controls.css";
 import "./disclosure.css";
 
 /**
@@ -27,15 +29,13 @@ export function Disclosure({
         <button
           type="button"
           id={`${id}-button`}
-          className="disclosure-button"
+          className="plain-button disclosure-button"
           aria-expanded={open}
           aria-controls={`${id}-region`}
           onClick={onToggle}
         >
           {title}
-          <svg className="disclosure-icon" focusable="false" aria-hidden viewBox="0 0 24 24">
-            <path d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" />
-          </svg>
+          <PlainIcon name="ExpandMore" className="disclosure-icon" />
         </button>
       </h3>
       <div id={`${id}-region`} role="region" aria-labelledby={`${id}-button`} className="disclosure-region">

@@ -5,6 +5,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import List from "@mui/material/List";
 import { useNavigator, useRoute } from "../app/navigator";
+import { PlainIcon } from "./plain_icon";
 import "./note_form.css";
 
 /**
@@ -56,9 +57,7 @@ export function NotePickerButton({
         </>
       )}
       <p className="note-picker-text">{text}</p>
-      <svg className="note-picker-arrow" focusable="false" aria-hidden viewBox="0 0 24 24">
-        <path d="m7 10 5 5 5-5z" />
-      </svg>
+      <PlainIcon name="ArrowDropDown" className="note-picker-arrow" />
     </Button>
   );
 }

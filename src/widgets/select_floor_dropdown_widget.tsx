@@ -5,6 +5,7 @@ import { SelectFocusSourceProvider } from "@mui/material/Select";
 import type { CodelistModel } from "../models/codelist_model";
 import type { FloorModel } from "../models/floor_model";
 import { floorChoices, renameFloor } from "../services/floors";
+import { PlainIcon } from "./plain_icon";
 import { forgetTyped, typeaheadMatch, type Typeahead } from "./typeahead";
 import { useReportWrite } from "./use_report_write";
 import "./select_floor_dropdown.css";
@@ -135,9 +136,7 @@ export const SelectFloorDropdownWidget = memo(function SelectFloorDropdownWidget
             value
           )}
         </div>
-        <svg className="floor-chooser-icon" focusable="false" aria-hidden viewBox="0 0 24 24">
-          <path d="M7 10l5 5 5-5z" />
-        </svg>
+        <PlainIcon name="ArrowDropDown" className="floor-chooser-icon" />
       </div>
       {menu && (
         <SelectFocusSourceProvider value={menu.by}>

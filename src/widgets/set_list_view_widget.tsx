@@ -44,7 +44,7 @@ function RealEstateRow({
     <li className="set-card-row">
       <button
         type="button"
-        className="set-card-row-open"
+        className="plain-button set-card-row-open"
         onClick={() =>
           void navigator.push(() => <ValuationScreen valuation={valuation} idNepremicnine={idNepremicnine} />)
         }
@@ -171,7 +171,11 @@ const SetCard = memo(function SetCard({
         ))}
       </ul>
       <div className="set-card-footer">
-        <button type="button" className="set-card-save focus-ripple" onClick={() => void save()}>
+        <button
+          type="button"
+          className="button button-text focus-ripple set-card-save"
+          onClick={() => void save()}
+        >
           SHRANI
         </button>
         <button

@@ -32,7 +32,7 @@ export const ValuationListTitleWidget = memo(function ValuationListTitleWidget({
       onClick={() => onSelect(valuation)}
     >
       <span className="valuation-row-label">{valuationLabel(valuation)}</span>
-      {isSelected && <PlainIcon name="Check" className="valuation-row-check" />}
+      {isSelected && <PlainIcon name="Check" className="plain-icon valuation-row-check" />}
     </button>
   );
 });
