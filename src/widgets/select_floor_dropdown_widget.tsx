@@ -25,7 +25,7 @@ const typeaheadPause = 750;
 const edge = 16;
 
 /** Where the menu goes: centred under the chooser, moved up and aside as far as it must to stay in the window. */
-export function menuPlace(
+function menuPlace(
   anchor: { left: number; width: number; bottom: number },
   menu: { width: number; height: number },
   window: { width: number; height: number },
