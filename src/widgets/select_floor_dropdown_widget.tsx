@@ -17,6 +17,9 @@ import { forgetTyped, typeaheadMatch, type Typeahead } from "./typeahead";
 import { useReportWrite } from "./use_report_write";
 import "./select_floor_dropdown.css";
 
+/** How the menu was opened: by keyboard, the focused option shows the focus ring from the start. */
+type OpenedBy = "keyboard" | "mouse";
+
 /** Keys that open the closed chooser, as on a select-only combobox. */
 const openKeys = new Set([" ", "Enter", "ArrowUp", "ArrowDown"]);
 /** A typed prefix is forgotten after this pause. */
@@ -64,7 +67,9 @@ export const SelectFloorDropdownWidget = memo(function SelectFloorDropdownWidget
   const display = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const typed = useRef<Typeahead & { timer?: ReturnType<typeof setTimeout> }>({ text: "" });
-  const [open, setOpen] = useState(false);
+  /** How the menu was opened, while it is open. */
+  const [openedBy, setOpenedBy] = useState<OpenedBy>();
+  const open = openedBy !== undefined;
   const choices = floorChoices(codelist);
   const value = choices.includes(etaza) ? etaza : "";
 
@@ -78,13 +83,13 @@ export const SelectFloorDropdownWidget = memo(function SelectFloorDropdownWidget
     const match = typeaheadMatch(choices, chosen, typing, key);
     if (match !== undefined) pick(match);
   };
-  const openMenu = () => {
+  const openMenu = (by: OpenedBy) => {
     forgetTyped(typed.current);
-    setOpen(true);
+    setOpenedBy(by);
   };
   const close = () => {
     forgetTyped(typed.current);
-    setOpen(false);
+    setOpenedBy(undefined);
     display.current?.focus();
   };
   const pick = (choice: string) => {
@@ -138,7 +143,7 @@ export const SelectFloorDropdownWidget = memo(function SelectFloorDropdownWidget
       },
       { capture: true, once: true },
     );
-    openMenu();
+    openMenu("mouse");
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -152,7 +157,7 @@ export const SelectFloorDropdownWidget = memo(function SelectFloorDropdownWidget
     }
     if (openKeys.has(key)) {
       event.preventDefault();
-      openMenu();
+      openMenu("keyboard");
     }
   };
 
@@ -161,6 +166,8 @@ export const SelectFloorDropdownWidget = memo(function SelectFloorDropdownWidget
     const at = options.indexOf(document.activeElement as HTMLElement);
     const focus = (index: number) => options[Math.max(0, Math.min(index, options.length - 1))]?.focus();
     const key = event.key;
+    // Once the keys move the focus, it shows, however the menu was opened.
+    event.currentTarget.dataset.by = "keyboard";
     // A space within a typed name belongs to it; otherwise it picks, as Enter does.
     if (typedKey(event) && (key !== " " || typed.current.text !== "")) {
       event.preventDefault();
@@ -226,6 +233,7 @@ export const SelectFloorDropdownWidget = memo(function SelectFloorDropdownWidget
               role="listbox"
               aria-labelledby={labelId}
               className="floor-menu"
+              data-by={openedBy}
               onKeyDown={onMenuKeyDown}
             >
               {choices.map((choice) => (
