@@ -62,7 +62,11 @@ describe("floor-name chooser menu", () => {
     await userEvent.click(page.getByRole("combobox"));
     await expect.element(page.getByRole("listbox")).toBeVisible();
     // Measured once it has grown to its size.
-    await Promise.all(listbox()!.getAnimations().map((growth) => growth.finished));
+    await Promise.all(
+      listbox()!
+        .getAnimations()
+        .map((growth) => growth.finished),
+    );
     const menu = listbox()!.getBoundingClientRect();
     const anchor = field.getBoundingClientRect();
     expect(menu.width).toBeGreaterThanOrEqual(Math.floor(anchor.width));
