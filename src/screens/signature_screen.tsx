@@ -1,12 +1,11 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import IconButton from "@mui/material/IconButton";
-import CheckIcon from "@mui/icons-material/Check";
-import CloseIcon from "@mui/icons-material/Close";
 import { afterNextPaint } from "../app/after_first_screen";
 import { useRoute } from "../app/navigator";
 import { padInkColor } from "../app/theme";
 import { SignatureStrokes } from "../geometry/signature_strokes";
 import { drawAll, drawPoint, exportSignature, type Pen } from "../geometry/signature_drawing";
+import { PlainIcon } from "../widgets/plain_icon";
+import "../widgets/plain_controls.css";
 import "./signature_screen.css";
 
 /** The pad's pen: white, 5 points wide, on black. */
@@ -162,12 +161,22 @@ export function SignatureScreen() {
     <div className="signature-pad">
       <div ref={holderRef} className="signature-pad-canvas" />
       <div className="signature-pad-actions">
-        <IconButton aria-label="Potrdi podpis" onClick={() => void accept()} className="signature-pad-accept">
-          <CheckIcon className="signature-pad-icon" />
-        </IconButton>
-        <IconButton aria-label="Počisti podpis" onClick={clear} className="signature-pad-clear">
-          <CloseIcon className="signature-pad-icon" />
-        </IconButton>
+        <button
+          type="button"
+          aria-label="Potrdi podpis"
+          onClick={() => void accept()}
+          className="icon-button focus-ripple signature-pad-button signature-pad-accept"
+        >
+          <PlainIcon name="Check" className="plain-icon signature-pad-icon" />
+        </button>
+        <button
+          type="button"
+          aria-label="Počisti podpis"
+          onClick={clear}
+          className="icon-button focus-ripple signature-pad-button signature-pad-clear"
+        >
+          <PlainIcon name="Close" className="plain-icon signature-pad-icon" />
+        </button>
       </div>
     </div>
   );

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
-import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import CalendarMonthIcon from "@mui/icons-material/CalendarMonth";
 import CloseIcon from "@mui/icons-material/Close";
@@ -32,6 +31,7 @@ import { NoteDropdownWidget } from "./note_dropdown_widget";
 import { NumberField } from "./number_field";
 import { TextField } from "./text_field";
 import { useReportWrite } from "./use_report_write";
+import "./plain_controls.css";
 import "./note_form.css";
 
 /** What a signature tile shows: nothing yet, the stored image, or a text that is no Base64. */
@@ -73,17 +73,18 @@ function SignatureSection({
           </IconButton>
         )}
       </div>
-      <ButtonBase
+      <button
+        type="button"
         aria-label={tileText === undefined ? caption : `${caption}: ${tileText}`}
         onClick={onCapture}
-        className="signature-tile"
+        className="plain-button signature-tile"
       >
         {typeof content !== "object" ? (
           <span className="signature-tile-text">{tileText}</span>
         ) : (
           <SignatureTileImage key={content.src} src={content.src} alt={caption} />
         )}
-      </ButtonBase>
+      </button>
     </div>
   );
 }
