@@ -96,7 +96,7 @@ test.describe.serial("pictures and documents whose files are gone", () => {
     await page.getByRole("option", { name: first }).click();
     await page.getByRole("button", { name: "Izberi 1 cenitev" }).click();
     const row = page.getByRole("button").filter({ hasText: "Število etaž" }).first();
-    const idNepremicnine = (await row.locator(".MuiListItemText-primary").textContent()) ?? "";
+    const idNepremicnine = (await row.locator(".set-card-row-primary").textContent()) ?? "";
     sklopId = office.server.db
       .prepare<[string], { sklop_id: number }>("SELECT sklop_id FROM real_estate WHERE id_nepremicnine = ?")
       .get(idNepremicnine)!.sklop_id;

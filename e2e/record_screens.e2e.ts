@@ -24,7 +24,7 @@ test("the record tab, its pickers, the signature pad and the dialogs pass axe an
     .getByRole("button")
     .filter({ hasText: "Število etaž" })
     .first()
-    .locator(".MuiListItemText-primary")
+    .locator(".set-card-row-primary")
     .textContent();
   await openFirstRealEstate(page);
   await page.getByRole("tab", { name: "Zapisnik" }).click();

@@ -54,7 +54,7 @@ test.describe.serial("a failed set picture download keeps the pictures the devic
     await page.getByRole("option", { name: first }).click();
     await page.getByRole("button", { name: "Izberi 1 cenitev" }).click();
     const row = card().getByRole("button").filter({ hasText: "Število etaž" }).first();
-    idNepremicnine = (await row.locator(".MuiListItemText-primary").textContent()) ?? "";
+    idNepremicnine = (await row.locator(".set-card-row-primary").textContent()) ?? "";
     const db = office.server.db;
     const source = db
       .prepare<[string], { id: number }>(

@@ -90,7 +90,7 @@ test.describe
       .getByRole("button")
       .filter({ hasText: "Število etaž" })
       .first()
-      .locator(".MuiListItemText-primary")
+      .locator(".set-card-row-primary")
       .textContent();
     sklopId = office.server.db
       .prepare<[string], { sklop_id: number }>("SELECT sklop_id FROM real_estate WHERE id_nepremicnine = ?")

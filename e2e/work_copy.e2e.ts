@@ -33,7 +33,7 @@ async function chooseFirstSet(page: Page): Promise<string> {
   await page.getByRole("option").first().click();
   await page.getByRole("button", { name: "Izberi 1 cenitev" }).click();
   const row = page.getByRole("button").filter({ hasText: "Število etaž" }).first();
-  return (await row.locator(".MuiListItemText-primary").textContent()) ?? "";
+  return (await row.locator(".set-card-row-primary").textContent()) ?? "";
 }
 
 /** What the office holds of the real estate's set: its inspection record and its pictures, bytes and all. */

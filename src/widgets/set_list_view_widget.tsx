@@ -53,7 +53,7 @@ function RealEstateRow({
           <PlainIcon name="House" />
         </span>
         <span className="set-card-row-text">
-          <span className="set-card-row-primary MuiListItemText-primary">{idNepremicnine}</span>
+          <span className="set-card-row-primary">{idNepremicnine}</span>
           <span className="set-card-row-secondary">{`Število etaž: ${realEstate.steviloEtaz}`}</span>
         </span>
       </button>
