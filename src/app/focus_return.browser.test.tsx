@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { flushSync } from "react-dom";
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import DialogActions from "@mui/material/DialogActions";
@@ -145,5 +146,19 @@ describe("focus when the control that opened a dialog is gone", () => {
         ? page.getByRole("heading", { name: focused })
         : page.getByRole("button", { name: focused });
     await expect.element(target).toHaveFocus();
+  });
+});
+
+describe("focus when a route opens just after a page closed", () => {
+  it("is given back by the page first, so that the new route gives it back to the same control", async () => {
+    let work: RouteHandle<void> | undefined;
+    const opener = await openWithKeyboard((navigator) => (work = navigator.open<void>(() => <h1>Delo</h1>)));
+    await expect.element(page.getByRole("heading", { name: "Delo" })).toHaveFocus();
+    // The page is closed and drawn away; the dialog opens before the next frame.
+    flushSync(() => work?.close());
+    void app?.navigator.push(() => <CloseButton text="Da" />, { kind: "dialog" });
+    await page.getByRole("button", { name: "Da" }).click();
+    await expect.poll(() => app?.navigator.depth).toBe(0);
+    await expect.poll(() => document.activeElement).toBe(opener);
   });
 });

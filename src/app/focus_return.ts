@@ -26,7 +26,9 @@ export function screenTitle(screen: ParentNode | undefined): HTMLElement | null 
 
 /** The title of the screen on top: the last main landmark that is not covered. */
 function topScreenTitle(): HTMLElement | null {
-  return screenTitle([...document.querySelectorAll<HTMLElement>("main:not([inert])")].at(-1));
+  return screenTitle(
+    [...document.querySelectorAll<HTMLElement>("main:not([inert]):not([data-covered])")].at(-1),
+  );
 }
 
 /**

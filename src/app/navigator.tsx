@@ -172,9 +172,11 @@ function useCoverage(covered: boolean): ScreenCoverage {
 }
 
 /**
- * A pushed page: the screen's main landmark. A page under another one or under a sheet is inert,
- * so neither Tab nor a screen reader reaches it; only one under a page is covered, not drawn. A
- * closed page still leaving is hidden, inert and follows no store.
+ * A pushed page: the screen's main landmark. Neither Tab nor a screen reader reaches a page under
+ * another one or under a sheet: one under a sheet is inert; one under a page is covered, which
+ * keeps it out of both by itself (it is not rendered), so it is not made inert as well: that would
+ * restyle the whole screen when it is uncovered. A closed page still leaving is hidden, inert and
+ * follows no store.
  * Focus moves to the page's title when it opens (once a lazily loaded screen has drawn it); the
  * route gives it back when the page closes.
  */
@@ -217,7 +219,7 @@ function PageView({
       data-route-id={id}
       data-covered={covered || undefined}
       hidden={leaving}
-      inert={inert || leaving}
+      inert={(inert && !covered) || leaving}
       aria-hidden={inert || leaving || undefined}
     >
       <ScreenCovered.Provider value={coverage}>{children}</ScreenCovered.Provider>
@@ -267,7 +269,8 @@ export function NavigatorHost({
       <main
         className="root-screen"
         data-covered={topPage >= 0 || undefined}
-        inert={topInerting >= 0}
+        // Covered, it is out of reach without being inert (see `PageView`).
+        inert={topInerting >= 0 && topPage < 0}
         aria-hidden={topInerting >= 0 || undefined}
       >
         <ScreenCovered.Provider value={rootCoverage}>
