@@ -162,3 +162,25 @@ describe("focus when a route opens just after a page closed", () => {
     await expect.poll(() => document.activeElement).toBe(opener);
   });
 });
+
+/** Resolves after the next painted frame and a task, when what waits for it has run. */
+const framePainted = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+describe("focus when a page opens", () => {
+  it("goes to its title once shown, unless a route opened over it has taken it", async () => {
+    app = renderInShell(<h1>Domov</h1>);
+    app.navigator.open(() => <h1>Delo</h1>);
+    await expect.element(page.getByRole("heading", { name: "Delo" })).toHaveFocus();
+
+    app.navigator.open(() => <h1>Slika</h1>);
+    void app.navigator.push(() => <CloseButton text="Da" />, { kind: "dialog" });
+    const answer = page.getByRole("button", { name: "Da" });
+    await expect
+      .poll(() => answer.query()?.closest("[role='dialog']")?.contains(document.activeElement))
+      .toBe(true);
+    await framePainted();
+    await framePainted();
+    expect(answer.element().closest("[role='dialog']")?.contains(document.activeElement)).toBe(true);
+  });
+});

@@ -17,6 +17,17 @@ function canTakeFocus(element: HTMLElement): boolean {
   );
 }
 
+/** Whether the focus is where nobody can use it: nowhere, or on a control gone, inert or covered. */
+export function focusIsLost(): boolean {
+  const focused = document.activeElement;
+  return (
+    !(focused instanceof HTMLElement) ||
+    focused === document.body ||
+    !focused.isConnected ||
+    focused.closest("[inert], [data-covered]") !== null
+  );
+}
+
 /** The title of a screen, made focusable by script (not by Tab) when it is not already. */
 export function screenTitle(screen: ParentNode | undefined): HTMLElement | null {
   const title = screen?.querySelector<HTMLElement>("h1, h2, [role='heading']") ?? null;
@@ -90,13 +101,7 @@ export class FocusReturn {
     FocusReturn.#due.delete(this);
     if (this.#given) return;
     this.#given = true;
-    const focused = document.activeElement;
-    const kept =
-      focused instanceof HTMLElement &&
-      focused !== document.body &&
-      focused.isConnected &&
-      focused.closest("[inert]") === null;
-    if (!kept) this.#focusFirstPresent();
+    if (focusIsLost()) this.#focusFirstPresent();
   }
 
   #focusFirstPresent(): void {

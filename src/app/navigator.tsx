@@ -14,7 +14,7 @@ import {
 import { flushSync } from "react-dom";
 import type { SystemBack } from "../platform/system_back";
 import { afterNextPaint } from "./after_first_screen";
-import { FocusReturn, screenTitle } from "./focus_return";
+import { FocusReturn, focusIsLost, screenTitle } from "./focus_return";
 import { ScreenCovered, ScreenCoverage } from "./use_store";
 import type { NavigatorStack, RouteEntry, RouteHandle } from "./navigator_stack";
 import { Dialog } from "./lazy_dialogs";
@@ -177,8 +177,8 @@ function useCoverage(covered: boolean): ScreenCoverage {
  * keeps it out of both by itself (it is not rendered), so it is not made inert as well: that would
  * restyle the whole screen when it is uncovered. A closed page still leaving is hidden, inert and
  * follows no store.
- * Focus moves to the page's title when it opens (once a lazily loaded screen has drawn it); the
- * route gives it back when the page closes.
+ * Focus moves to the page's title when it has been shown (once a lazily loaded screen has drawn
+ * it); the route gives it back when the page closes.
  */
 function PageView({
   id,
@@ -198,19 +198,26 @@ function PageView({
   useEffect(() => {
     const element = page.current;
     if (!element || leaving) return;
+    let cancelFocus: (() => void) | undefined;
     const focusTitle = () => {
       // A screen that put the focus into one of its fields keeps it there.
       if (element.contains(document.activeElement)) return true;
       const title = screenTitle(element);
       if (!title) return false;
-      title.focus({ preventScroll: true });
+      // After the frame that shows the page: focusing its title at once would make the browser
+      // compute the new page's styles inside the tap. The focus found a place meanwhile (a control
+      // of the page tapped, a route opened over it) stays there.
+      cancelFocus = afterNextPaint(() => focusIsLost() && title.focus({ preventScroll: true }));
       return true;
     };
     const waiting = focusTitle()
       ? undefined
       : new MutationObserver(() => focusTitle() && waiting?.disconnect());
     waiting?.observe(element, { childList: true, subtree: true });
-    return () => waiting?.disconnect();
+    return () => {
+      waiting?.disconnect();
+      cancelFocus?.();
+    };
   }, [leaving]);
   return (
     <main
@@ -283,8 +290,8 @@ export function NavigatorHost({
           <RouteFailureBoundary key={entry.id}>
             <RouteView
               entry={entry}
-              covered={index < topPage}
-              inert={index < topInerting}
+              covered={!leaving && index < topPage}
+              inert={!leaving && index < topInerting}
               leaving={leaving}
             />
           </RouteFailureBoundary>
