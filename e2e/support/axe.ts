@@ -54,7 +54,10 @@ export async function seriousAxeViolations(page: Page): Promise<string[]> {
       document
         .getAnimations()
         .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .filter((animation) => !(animation.effect as KeyframeEffect | null)?.target?.closest("[inert]"))
+        .filter(
+          (animation) =>
+            !(animation.effect as KeyframeEffect | null)?.target?.closest("[inert], [data-covered]"),
+        )
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { flushSync } from "react-dom";
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import DialogActions from "@mui/material/DialogActions";
@@ -145,5 +146,41 @@ describe("focus when the control that opened a dialog is gone", () => {
         ? page.getByRole("heading", { name: focused })
         : page.getByRole("button", { name: focused });
     await expect.element(target).toHaveFocus();
+  });
+});
+
+describe("focus when a route opens just after a page closed", () => {
+  it("is given back by the page first, so that the new route gives it back to the same control", async () => {
+    let work: RouteHandle<void> | undefined;
+    const opener = await openWithKeyboard((navigator) => (work = navigator.open<void>(() => <h1>Delo</h1>)));
+    await expect.element(page.getByRole("heading", { name: "Delo" })).toHaveFocus();
+    // The page is closed and drawn away; the dialog opens before the next frame.
+    flushSync(() => work?.close());
+    void app?.navigator.push(() => <CloseButton text="Da" />, { kind: "dialog" });
+    await page.getByRole("button", { name: "Da" }).click();
+    await expect.poll(() => app?.navigator.depth).toBe(0);
+    await expect.poll(() => document.activeElement).toBe(opener);
+  });
+});
+
+/** Resolves after the next painted frame and a task, when what waits for it has run. */
+const framePainted = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+describe("focus when a page opens", () => {
+  it("goes to its title once shown, unless a route opened over it has taken it", async () => {
+    app = renderInShell(<h1>Domov</h1>);
+    app.navigator.open(() => <h1>Delo</h1>);
+    await expect.element(page.getByRole("heading", { name: "Delo" })).toHaveFocus();
+
+    app.navigator.open(() => <h1>Slika</h1>);
+    void app.navigator.push(() => <CloseButton text="Da" />, { kind: "dialog" });
+    const answer = page.getByRole("button", { name: "Da" });
+    await expect
+      .poll(() => answer.query()?.closest("[role='dialog']")?.contains(document.activeElement))
+      .toBe(true);
+    await framePainted();
+    await framePainted();
+    expect(answer.element().closest("[role='dialog']")?.contains(document.activeElement)).toBe(true);
   });
 });

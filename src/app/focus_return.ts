@@ -17,6 +17,17 @@ function canTakeFocus(element: HTMLElement): boolean {
   );
 }
 
+/** Whether the focus is where nobody can use it: nowhere, or on a control gone, inert or covered. */
+export function focusIsLost(): boolean {
+  const focused = document.activeElement;
+  return (
+    !(focused instanceof HTMLElement) ||
+    focused === document.body ||
+    !focused.isConnected ||
+    focused.closest("[inert], [data-covered]") !== null
+  );
+}
+
 /** The title of a screen, made focusable by script (not by Tab) when it is not already. */
 export function screenTitle(screen: ParentNode | undefined): HTMLElement | null {
   const title = screen?.querySelector<HTMLElement>("h1, h2, [role='heading']") ?? null;
@@ -26,7 +37,9 @@ export function screenTitle(screen: ParentNode | undefined): HTMLElement | null 
 
 /** The title of the screen on top: the last main landmark that is not covered. */
 function topScreenTitle(): HTMLElement | null {
-  return screenTitle([...document.querySelectorAll<HTMLElement>("main:not([inert])")].at(-1));
+  return screenTitle(
+    [...document.querySelectorAll<HTMLElement>("main:not([inert]):not([data-covered])")].at(-1),
+  );
 }
 
 /**
@@ -35,12 +48,15 @@ function topScreenTitle(): HTMLElement | null {
  * On close the focus returns to that control; when it is gone (a deleted picture, a removed
  * floor), to the nearest control after it that is still there, else before it, else to the title
  * of the screen on top; the same when the control goes just after the close. A focus that
- * something else has placed meanwhile stays where it is.
+ * something else has placed meanwhile stays where it is. Given back once.
  */
 export class FocusReturn {
+  /** Those of closed routes whose elements have not left yet (`due`). */
+  static readonly #due = new Set<FocusReturn>();
   readonly #opener: HTMLElement | null;
   readonly #after: readonly HTMLElement[];
   readonly #before: readonly HTMLElement[];
+  #given = false;
 
   private constructor(opener: HTMLElement | null) {
     this.#opener = opener;
@@ -64,11 +80,28 @@ export class FocusReturn {
     return new FocusReturn(menuButton ?? focused);
   }
 
-  /** Called once the route's elements have left the page. */
+  /**
+   * The route has closed, but its elements leave the page only later; `restore` is called then. A
+   * route opened before should find the focus given back already: `restoreDue` does that.
+   */
+  due(): void {
+    if (!this.#given) FocusReturn.#due.add(this);
+  }
+
+  /** Gives the focus back for every closed route that is still leaving. */
+  static restoreDue(): void {
+    for (const focusReturn of [...FocusReturn.#due]) focusReturn.restore();
+  }
+
+  /**
+   * Called once the route's elements have left the page (or are hidden and inert, leaving). The
+   * focus still in them, or left nowhere, is given back.
+   */
   restore(): void {
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement && focused !== document.body && focused.isConnected) return;
-    this.#focusFirstPresent();
+    FocusReturn.#due.delete(this);
+    if (this.#given) return;
+    this.#given = true;
+    if (focusIsLost()) this.#focusFirstPresent();
   }
 
   #focusFirstPresent(): void {
