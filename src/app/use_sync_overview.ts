@@ -1,8 +1,8 @@
 import { useContext, useEffect, useMemo, useReducer, useState } from "react";
 import {
+  countSetsAwaitingUpload,
   prepareSyncOverview,
   readSyncOverview,
-  setsAwaitingUpload,
   watchSyncOverview,
   type SetSync,
 } from "../services/sync_status";
@@ -67,11 +67,19 @@ export function useSetsAwaitingUpload(): number {
     };
   }, []);
   const [count, setCount] = useState(0);
-  // Counted after the frame that shows the screen with its last count: a change seen on uncovering
-  // the screen (after work on a page over it) does not hold back the frame that shows it.
-  useEffect(
-    () => (painted ? afterNextPaint(() => setCount(setsAwaitingUpload())) : undefined),
-    [changes, painted],
-  );
+  // Counted after the frame that shows the screen with its last count, and in slices: a change
+  // seen on uncovering the screen (after work on a page over it) holds back neither that frame nor
+  // the next tap. A count overtaken by a newer change is not shown.
+  useEffect(() => {
+    if (!painted) return;
+    let current = true;
+    const cancel = afterNextPaint(
+      () => void countSetsAwaitingUpload().then((counted) => current && setCount(counted)),
+    );
+    return () => {
+      current = false;
+      cancel();
+    };
+  }, [changes, painted]);
   return count;
 }

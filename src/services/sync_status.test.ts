@@ -11,7 +11,13 @@ import { parseJson, type JsonObject } from "./json_parser";
 import { countSetsWithUnsentWork, countUnsentWork } from "./unsent_work";
 import { writeNoteText } from "./note_form";
 import { setRecordOf } from "./sync_records";
-import { readSyncOverview, setsAwaitingUpload, watchSyncOverview, type ItemSyncState } from "./sync_status";
+import {
+  countSetsAwaitingUpload,
+  readSyncOverview,
+  setsAwaitingUpload,
+  watchSyncOverview,
+  type ItemSyncState,
+} from "./sync_status";
 import { RecordingContext, type TestDevice } from "./testing/device";
 import type { FakeAnswer, FakeOfficeServer, RecordedRequest } from "./testing/fake_office_server";
 import { setUpOfficeTestbed } from "./testing/office_testbed";
@@ -125,6 +131,52 @@ describe("a real estate's own state", () => {
       new SpaceModel({ appId: "S-1", floorAppId: "F-1", vrstaProstora: "Kuhinja", isSaved: false }),
     );
     expect(stateOf("realEstate:N-1")).toEqual({ kind });
+  });
+});
+
+describe("the count of sets awaiting upload, read in slices", () => {
+  /** Set 10 awaiting (its inspection record changed) and set 20 with a real estate in sync. */
+  async function twoSets(): Promise<RealEstateModel> {
+    await seedSet(0);
+    const inSync = new RealEstateModel({ idZnak: "N-2-Z", idNepremicnine: "N-2", korvelId: 8 });
+    const builder = new ValuationRecordBuilder();
+    builder.putRealEstate(inSync);
+    const set = new ValuationModel({
+      id: 2,
+      gursTabelaId: 200,
+      sklopId: 20,
+      realEstates: new LinkedList("real-estate"),
+    });
+    set.realEstates!.add(inSync);
+    builder.putValuation(set);
+    return Boxes.getRealEstates().get("N-2")!;
+  }
+
+  it("counts as the whole pass does, and keeps the count until a store changes", async () => {
+    const inSync = await twoSets();
+    expect([await countSetsAwaitingUpload(() => true), setsAwaitingUpload()]).toEqual([1, 1]);
+    inSync.saveStatus = "INPROGRESS";
+    await inSync.save();
+    expect(await countSetsAwaitingUpload()).toBe(2);
+  });
+
+  it("counts again when a store changes between two slices", async () => {
+    const inSync = await twoSets();
+    let looks = 0;
+    const counting = countSetsAwaitingUpload(() => {
+      // After the first set is counted, both sets change their state: a count that went on
+      // with the old reading would be 0 or 2, depending on the order it visits them.
+      if (++looks === 2) {
+        inSync.saveStatus = "INPROGRESS";
+        void inSync.save();
+        const note = Boxes.getNotes().get(501)!;
+        note.isSaved = true;
+        void note.save();
+      }
+      return true;
+    });
+    expect(await counting).toBe(1);
+    expect(looks).toBeGreaterThan(2);
   });
 });
 

@@ -59,19 +59,43 @@ export function isAwaiting(state: ItemSyncState): boolean {
  * stored set with an item that is anything but unchanged.
  */
 export function readSyncOverview(sets?: readonly ValuationModel[]): SetSync[] {
-  const stores: OverviewIndex = {
-    picturesBySign: picturesBySign(),
-    changedFloors: changedFloorOwners(),
-    documentsBySet: documentsBySet(),
-  };
+  const stores = overviewIndex();
   if (sets) return sets.map((set) => setSync(set, stores));
   return Boxes.getValuations()
     .values.map((set) => setSync(set, stores))
     .filter((set) => set.items.some((item) => item.state.kind !== "unchanged"));
 }
 
+/** The stores the count is read from; a count is kept for these very stores. */
+const countedBoxes = () => [...watchedBoxes(), Boxes.getFloors()];
+
+/** Calls `listener` on the first change of `boxes` or step of an upload, then stops watching. */
+function onceMoved(boxes: ReturnType<typeof countedBoxes>, listener: () => void): () => void {
+  const stops = [...boxes.map((box) => box.watch(moved)), watchUploadProgress(moved)];
+  function moved() {
+    stop();
+    listener();
+  }
+  function stop() {
+    for (const each of stops) each();
+  }
+  return stop;
+}
+
 /** The last count, kept until a store it was read from changes or an upload moves on. */
 let awaitingCount: { readonly boxes: readonly object[]; readonly count: number } | undefined;
+
+const keptCount = (boxes: readonly object[]) =>
+  awaitingCount?.boxes.every((box, i) => box === boxes[i]) ? awaitingCount.count : undefined;
+
+function keepCount(boxes: ReturnType<typeof countedBoxes>, count: number): number {
+  const kept = { boxes, count };
+  awaitingCount = kept;
+  onceMoved(boxes, () => awaitingCount === kept && (awaitingCount = undefined));
+  return count;
+}
+
+const awaits = (set: SetSync) => set.items.some((item) => isAwaiting(item.state));
 
 /**
  * How many stored sets hold an item the office has not accepted yet. Counting reads every record
@@ -79,17 +103,32 @@ let awaitingCount: { readonly boxes: readonly object[]; readonly count: number }
  * first screen, so the count is kept until something it was read from changes.
  */
 export function setsAwaitingUpload(): number {
-  const boxes = [...watchedBoxes(), Boxes.getFloors()];
-  if (awaitingCount?.boxes.every((box, i) => box === boxes[i])) return awaitingCount.count;
-  const count = readSyncOverview().filter((set) => set.items.some((item) => isAwaiting(item.state))).length;
-  const kept = { boxes, count };
-  awaitingCount = kept;
-  const stops = [...boxes.map((box) => box.watch(forget)), watchUploadProgress(forget)];
-  function forget() {
-    if (awaitingCount === kept) awaitingCount = undefined;
-    for (const stop of stops) stop();
+  const boxes = countedBoxes();
+  return keptCount(boxes) ?? keepCount(boxes, readSyncOverview().filter(awaits).length);
+}
+
+/**
+ * The same count read in slices of the page's time, for a screen that shows it: with a thousand
+ * sets, one pass would hold the page for a long moment after every change. A change of what it
+ * reads while it counts starts it again.
+ */
+export async function countSetsAwaitingUpload(sliceEnds: () => boolean = sliceDue): Promise<number> {
+  for (;;) {
+    const boxes = countedBoxes();
+    const kept = keptCount(boxes);
+    if (kept !== undefined) return kept;
+    let moved = false;
+    const stop = onceMoved(boxes, () => (moved = true));
+    const stores = overviewIndex();
+    let count = 0;
+    for (const set of Boxes.getValuations().values) {
+      if (sliceEnds()) await pause();
+      if (moved) break;
+      if (awaits(setSync(set, stores))) count++;
+    }
+    stop();
+    if (!moved) return keptCount(boxes) ?? keepCount(boxes, count);
   }
-  return count;
 }
 
 let preparing: Promise<void> | undefined;
@@ -101,7 +140,7 @@ let preparing: Promise<void> | undefined;
  */
 export function prepareSyncOverview(): Promise<void> {
   preparing ??= (async () => {
-    for (const box of [...watchedBoxes(), Boxes.getFloors()]) await box.buildAll();
+    for (const box of countedBoxes()) await box.buildAll();
     // What the caller reads next starts a slice of its own.
     if (sliceDue()) await pause();
   })().finally(() => (preparing = undefined));
@@ -194,6 +233,12 @@ interface OverviewIndex {
   readonly changedFloors: Set<string>;
   readonly documentsBySet: Map<number, DocumentationModel[]>;
 }
+
+const overviewIndex = (): OverviewIndex => ({
+  picturesBySign: picturesBySign(),
+  changedFloors: changedFloorOwners(),
+  documentsBySet: documentsBySet(),
+});
 
 const floorOwner = (sklopId: number, idZnak: string, idNepremicnine: string) =>
   JSON.stringify([sklopId, idZnak, idNepremicnine]);
