@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { startTransition, useEffect, useMemo, useRef, useState } from "react";
 import IconButton from "@mui/material/IconButton";
 import DeleteIcon from "@mui/icons-material/Delete";
+import { afterNextPaint } from "../app/after_first_screen";
 import { useNavigator } from "../app/navigator";
 import { deleteIconColor } from "../app/theme";
 import { useStore } from "../app/use_store";
@@ -93,6 +94,29 @@ function FloorEntry({
 const spaceTypeIconPaths = (codelist: CodelistModel | undefined) =>
   codelist?.vrsteProstora.flatMap((type) => [type.icon, type.iconActive]) ?? [];
 
+/**
+ * How many floors, from the top of the list, can show on a screen of this size. Each floor is
+ * counted at its least height (its name row, and its boxes in as few rows as the screen's width
+ * allows, with the gaps of floor_list.css and space_box.css), so that too many are counted rather
+ * than too few.
+ */
+export function floorsOnScreen(
+  floors: number,
+  spaceTypes: number,
+  screen: { readonly width: number; readonly height: number },
+): number {
+  const [padding, floorGap, nameRow, boxGap, box] = [16, 24, 48, 8, 90];
+  const perRow = Math.max(1, Math.floor((screen.width - 2 * padding + boxGap) / (box + boxGap)));
+  const rows = Math.ceil(spaceTypes / perRow);
+  const floorHeight = nameRow + rows * (box + boxGap);
+  let top = padding;
+  for (let shown = 0; shown < floors; shown++) {
+    if (top >= screen.height) return shown;
+    top += floorHeight + floorGap;
+  }
+  return floors;
+}
+
 /** Reads the boxes' icon files ahead, so that the tab shows them in its first render. */
 export function preloadFloorIcons(): void {
   preloadSpaceTypeIcons(spaceTypeIconPaths(storedCodelist()));
@@ -102,7 +126,9 @@ export function preloadFloorIcons(): void {
  * The tab "Notranji prostori in izmere": the real estate's floors in name order, each with its
  * name chooser and its space-type boxes, and "Dodaj etažo" below them. It is drawn again on every
  * change of the floor store, and of the picture store for the boxes' icons; a space created in a
- * sheet shows in its box with the next of these changes.
+ * sheet shows in its box with the next of these changes. Its first frame builds only the floors
+ * that can show on the screen (dozens of boxes each); the others follow once it is painted, in
+ * work that a tap can interrupt.
  */
 export function BuildValuationRealEstateWidget({
   realEstate,
@@ -131,6 +157,18 @@ export function BuildValuationRealEstateWidget({
     [floors, pictureVersion],
   );
 
+  // The screen's size needs no layout of the page; it is never smaller than the list.
+  const [firstFrame] = useState(() => ({
+    floors: new Set(floors.map((floor) => floor.appId)),
+    onScreen: floorsOnScreen(floors.length, codelist?.vrsteProstora.length ?? 0, window.screen),
+  }));
+  const [allDrawn, setAllDrawn] = useState(false);
+  useEffect(() => afterNextPaint(() => startTransition(() => setAllDrawn(true))), []);
+  // A floor added meanwhile is drawn at once.
+  const drawn = allDrawn
+    ? floors
+    : floors.filter((floor, i) => i < firstFrame.onScreen || !firstFrame.floors.has(floor.appId));
+
   // A new floor is sorted in by its name, often off screen: it is scrolled to once it is drawn.
   const list = useRef<HTMLDivElement>(null);
   const [revealed, setRevealed] = useState<string | undefined>(undefined);
@@ -140,12 +178,12 @@ export function BuildValuationRealEstateWidget({
     if (!entry) return;
     entry.scrollIntoView({ block: "nearest", behavior: "smooth" });
     setRevealed(undefined);
-  }, [revealed, floors]);
+  }, [revealed, drawn]);
 
   return (
     <SpaceTypeIcons paths={iconPaths}>
       <div ref={list} className="floor-list">
-        {floors.map((floor) => (
+        {drawn.map((floor) => (
           <FloorEntry
             key={floor.appId}
             floor={floor}
