@@ -11,7 +11,11 @@ import { SpaceModel, measureStoreName } from "../models/space_model";
 import type { ValuationModel } from "../models/valuation_model";
 import { LinkedList } from "../store/linked_list";
 import { Boxes } from "../utils/boxes";
-import { BuildValuationRealEstateWidget, preloadFloorIcons } from "./build_valuation_real_estate_widget";
+import {
+  BuildValuationRealEstateWidget,
+  floorsOnScreen,
+  preloadFloorIcons,
+} from "./build_valuation_real_estate_widget";
 
 let app: TestApp | undefined;
 let valuation: ValuationModel;
@@ -163,6 +167,41 @@ describe("floor list", () => {
       })
       .toBe(true);
   });
+
+  it("fills the screen in its first frame, then draws every floor, also one added in between", async () => {
+    const manyTypes = Array.from({ length: 15 }, (_, i) => `Prostor ${i + 1}`);
+    await storeCodelist(files, ["Klet"], manyTypes);
+    const floors = ["A", "B", "C", "D", "E", "F"].map((name) => storeFloor(realEstate, `${name} etaža`));
+    const allIds = floors.map((floor) => floor.appId);
+    flushSync(showTab);
+    const first = shownFloorIds();
+    expect(first.length).toBeLessThan(floors.length);
+    expect(first).toEqual(allIds.slice(0, first.length));
+    // What the first frame draws reaches below the screen, so "Dodaj etažo" is not seen moving down.
+    const add = page.getByRole("button", { name: "Dodaj etažo" }).element();
+    const bottom = Math.min(window.innerHeight, window.screen.height);
+    expect(add.getBoundingClientRect().top).toBeGreaterThanOrEqual(bottom);
+    // A floor added before the rest is drawn shows at once.
+    flushSync(() => (add as HTMLElement).click());
+    const added = Boxes.getFloors().values.find((floor) => floor.etaza === "Drugo")!;
+    expect(shownFloorIds()).toContain(added.appId);
+    // "Drugo" sorts between "D etaža" and "E etaža".
+    await expect.poll(shownFloorIds).toEqual([...allIds.slice(0, 4), added.appId, ...allIds.slice(4)]);
+    expect(floorEntry(floors[5])!.querySelectorAll("button.space-box")).toHaveLength(15);
+  });
+
+  it.each([
+    { screen: { width: 390, height: 844 }, types: 15, floors: 3, shown: 2 },
+    { screen: { width: 390, height: 844 }, types: 2, floors: 9, shown: 5 },
+    { screen: { width: 390, height: 844 }, types: 0, floors: 20, shown: 12 },
+    { screen: { width: 1024, height: 768 }, types: 15, floors: 5, shown: 3 },
+    { screen: { width: 390, height: 844 }, types: 15, floors: 1, shown: 1 },
+  ])(
+    "counts $shown of $floors floors with $types boxes on a $screen.width x $screen.height screen",
+    (row) => {
+      expect(floorsOnScreen(row.floors, row.types, row.screen)).toBe(row.shown);
+    },
+  );
 
   it("gives each floor an empty entry without code lists, and only Dodaj etažo works", async () => {
     storeFloor(realEstate, "Klet");

@@ -157,10 +157,13 @@ export function BuildValuationRealEstateWidget({
     [floors, pictureVersion],
   );
 
-  // The screen's size needs no layout of the page; it is never smaller than the list.
+  // The screen's size needs no layout of the page, and the list is never larger. Without code
+  // lists the floors are empty entries, all drawn.
   const [firstFrame] = useState(() => ({
     floors: new Set(floors.map((floor) => floor.appId)),
-    onScreen: floorsOnScreen(floors.length, codelist?.vrsteProstora.length ?? 0, window.screen),
+    onScreen: codelist
+      ? floorsOnScreen(floors.length, codelist.vrsteProstora.length, window.screen)
+      : floors.length,
   }));
   const [allDrawn, setAllDrawn] = useState(false);
   useEffect(() => afterNextPaint(() => startTransition(() => setAllDrawn(true))), []);
