@@ -13,7 +13,7 @@ import { LinkedList } from "../store/linked_list";
 import { Boxes } from "../utils/boxes";
 import {
   BuildValuationRealEstateWidget,
-  floorsOnScreen,
+  boxesOnScreen,
   preloadFloorIcons,
 } from "./build_valuation_real_estate_widget";
 
@@ -185,23 +185,24 @@ describe("floor list", () => {
     flushSync(() => (add as HTMLElement).click());
     const added = Boxes.getFloors().values.find((floor) => floor.etaza === "Drugo")!;
     expect(shownFloorIds()).toContain(added.appId);
+    expect(floorEntry(added)!.querySelectorAll("button.space-box")).toHaveLength(15);
     // "Drugo" sorts between "D etaža" and "E etaža".
     await expect.poll(shownFloorIds).toEqual([...allIds.slice(0, 4), added.appId, ...allIds.slice(4)]);
-    expect(floorEntry(floors[5])!.querySelectorAll("button.space-box")).toHaveLength(15);
+    for (const floor of floors)
+      expect(floorEntry(floor)!.querySelectorAll("button.space-box")).toHaveLength(15);
   });
 
   it.each([
-    { screen: { width: 390, height: 844 }, types: 15, floors: 3, shown: 2 },
-    { screen: { width: 390, height: 844 }, types: 2, floors: 9, shown: 5 },
-    { screen: { width: 390, height: 844 }, types: 0, floors: 20, shown: 12 },
-    { screen: { width: 1024, height: 768 }, types: 15, floors: 5, shown: 3 },
-    { screen: { width: 390, height: 844 }, types: 15, floors: 1, shown: 1 },
-  ])(
-    "counts $shown of $floors floors with $types boxes on a $screen.width x $screen.height screen",
-    (row) => {
-      expect(floorsOnScreen(row.floors, row.types, row.screen)).toBe(row.shown);
-    },
-  );
+    // The second floor's name row and three rows of its boxes reach into the screen.
+    { screen: { width: 390, height: 844 }, types: 15, floors: 3, shown: [15, 9] },
+    { screen: { width: 390, height: 844 }, types: 2, floors: 9, shown: [2, 2, 2, 2, 2] },
+    { screen: { width: 390, height: 844 }, types: 0, floors: 20, shown: Array<number>(12).fill(0) },
+    { screen: { width: 1024, height: 768 }, types: 15, floors: 5, shown: [15, 15, 15] },
+    { screen: { width: 390, height: 844 }, types: 15, floors: 1, shown: [15] },
+    { screen: { width: 390, height: 844 }, types: 40, floors: 2, shown: [24] },
+  ])("on a $screen.width x $screen.height screen, $floors floors of $types boxes show $shown", (row) => {
+    expect(boxesOnScreen(row.floors, row.types, row.screen)).toEqual(row.shown);
+  });
 
   it("gives each floor an empty entry without code lists, and only Dodaj etažo works", async () => {
     storeFloor(realEstate, "Klet");
