@@ -204,6 +204,12 @@ describe("floor list", () => {
     expect(boxesOnScreen(row.floors, row.types, row.screen)).toEqual(row.shown);
   });
 
+  it("draws every floor's empty entry in its first frame without code lists", () => {
+    const floors = Array.from({ length: 40 }, (_, i) => storeFloor(realEstate, `Etaža ${i}`));
+    flushSync(showTab);
+    expect(shownFloorIds()).toHaveLength(floors.length);
+  });
+
   it("gives each floor an empty entry without code lists, and only Dodaj etažo works", async () => {
     storeFloor(realEstate, "Klet");
     showTab();

@@ -164,17 +164,15 @@ export function BuildValuationRealEstateWidget({
   );
 
   // The screen's size needs no layout of the page, and the list is never larger. Without code
-  // lists the floors are empty entries, all drawn.
+  // lists the floors are empty entries, all drawn at once.
   const [firstFrame] = useState(() => {
-    const onScreen = codelist
-      ? boxesOnScreen(floors.length, codelist.vrsteProstora.length, window.screen)
-      : floors.map(() => 0);
+    const onScreen = boxesOnScreen(floors.length, codelist?.vrsteProstora.length ?? 0, window.screen);
     return {
       opened: new Set(floors.map((floor) => floor.appId)),
       boxes: new Map(onScreen.map((boxes, i) => [floors[i].appId, boxes])),
     };
   });
-  const [allDrawn, setAllDrawn] = useState(false);
+  const [allDrawn, setAllDrawn] = useState(codelist === undefined);
   useEffect(() => afterNextPaint(() => startTransition(() => setAllDrawn(true))), []);
   // A floor added meanwhile is drawn at once, with all its boxes.
   const drawn = allDrawn
