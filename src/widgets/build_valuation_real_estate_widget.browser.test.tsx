@@ -11,7 +11,11 @@ import { SpaceModel, measureStoreName } from "../models/space_model";
 import type { ValuationModel } from "../models/valuation_model";
 import { LinkedList } from "../store/linked_list";
 import { Boxes } from "../utils/boxes";
-import { BuildValuationRealEstateWidget, preloadFloorIcons } from "./build_valuation_real_estate_widget";
+import {
+  BuildValuationRealEstateWidget,
+  boxesOnScreen,
+  preloadFloorIcons,
+} from "./build_valuation_real_estate_widget";
 
 let app: TestApp | undefined;
 let valuation: ValuationModel;
@@ -162,6 +166,48 @@ describe("floor list", () => {
         return entry.top >= view.top - 1 && entry.top < view.bottom - 48;
       })
       .toBe(true);
+  });
+
+  it("fills the screen in its first frame, then draws every floor, also one added in between", async () => {
+    const manyTypes = Array.from({ length: 15 }, (_, i) => `Prostor ${i + 1}`);
+    await storeCodelist(files, ["Klet"], manyTypes);
+    const floors = ["A", "B", "C", "D", "E", "F"].map((name) => storeFloor(realEstate, `${name} etaža`));
+    const allIds = floors.map((floor) => floor.appId);
+    flushSync(showTab);
+    const first = shownFloorIds();
+    expect(first.length).toBeLessThan(floors.length);
+    expect(first).toEqual(allIds.slice(0, first.length));
+    // What the first frame draws reaches below the screen, so "Dodaj etažo" is not seen moving down.
+    const add = page.getByRole("button", { name: "Dodaj etažo" }).element();
+    const bottom = Math.min(window.innerHeight, window.screen.height);
+    expect(add.getBoundingClientRect().top).toBeGreaterThanOrEqual(bottom);
+    // A floor added before the rest is drawn shows at once.
+    flushSync(() => (add as HTMLElement).click());
+    const added = Boxes.getFloors().values.find((floor) => floor.etaza === "Drugo")!;
+    expect(shownFloorIds()).toContain(added.appId);
+    expect(floorEntry(added)!.querySelectorAll("button.space-box")).toHaveLength(15);
+    // "Drugo" sorts between "D etaža" and "E etaža".
+    await expect.poll(shownFloorIds).toEqual([...allIds.slice(0, 4), added.appId, ...allIds.slice(4)]);
+    for (const floor of floors)
+      expect(floorEntry(floor)!.querySelectorAll("button.space-box")).toHaveLength(15);
+  });
+
+  it.each([
+    // The second floor's name row and three rows of its boxes reach into the screen.
+    { screen: { width: 390, height: 844 }, types: 15, floors: 3, shown: [15, 9] },
+    { screen: { width: 390, height: 844 }, types: 2, floors: 9, shown: [2, 2, 2, 2, 2] },
+    { screen: { width: 390, height: 844 }, types: 0, floors: 20, shown: Array<number>(12).fill(0) },
+    { screen: { width: 1024, height: 768 }, types: 15, floors: 5, shown: [15, 15, 15] },
+    { screen: { width: 390, height: 844 }, types: 15, floors: 1, shown: [15] },
+    { screen: { width: 390, height: 844 }, types: 40, floors: 2, shown: [24] },
+  ])("on a $screen.width x $screen.height screen, $floors floors of $types boxes show $shown", (row) => {
+    expect(boxesOnScreen(row.floors, row.types, row.screen)).toEqual(row.shown);
+  });
+
+  it("draws every floor's empty entry in its first frame without code lists", () => {
+    const floors = Array.from({ length: 40 }, (_, i) => storeFloor(realEstate, `Etaža ${i}`));
+    flushSync(showTab);
+    expect(shownFloorIds()).toHaveLength(floors.length);
   });
 
   it("gives each floor an empty entry without code lists, and only Dodaj etažo works", async () => {
