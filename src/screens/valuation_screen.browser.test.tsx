@@ -68,6 +68,25 @@ describe("valuation screen", () => {
     await expect.element(heading()).toHaveTextContent("Doma");
     await expect.element(tab("Doma")).toHaveAttribute("aria-selected", "true");
   });
+  it("keeps a tab it left hidden only until the next frame; one left and chosen again at once is built anew", async () => {
+    open("100-1");
+    const ortofoto = page.getByRole("button", { name: "Ortofoto" });
+    await ortofoto.click();
+    await expect.element(ortofoto).toHaveAttribute("aria-expanded", "true");
+    const panels = () => [...document.querySelectorAll<HTMLElement>(".workspace-panel-content")];
+    const tabButton = (name: string) => tab(name).element() as HTMLElement;
+    // Two taps within one frame: both tabs left are still drawn, hidden, behind the one chosen.
+    const rendered = () => new Promise((resolve) => setTimeout(resolve, 0));
+    tabButton("Zapisnik").click();
+    await rendered();
+    tabButton("Doma").click();
+    await rendered();
+    expect(panels().map((panel) => panel.hidden)).toEqual([true, true, false]);
+    await expect.element(ortofoto).toHaveAttribute("aria-expanded", "false");
+    await expect.poll(() => panels().length).toBe(1);
+    expect(panels()[0].hidden).toBe(false);
+    await expect.element(page.getByRole("tabpanel")).toHaveTextContent("Naslov:");
+  });
 });
 
 describe("curved navigation bar", () => {

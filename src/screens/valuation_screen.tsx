@@ -1,5 +1,6 @@
-import { useEffect, useId, useState, type ReactNode } from "react";
+import { memo, useEffect, useId, useState, type ReactNode } from "react";
 import { afterNextPaint } from "../app/after_first_screen";
+import { useLeftUntilPainted } from "../app/left_until_painted";
 import { useStore } from "../app/use_store";
 import type { RealEstateModel } from "../models/real_estate_model";
 import type { ValuationModel } from "../models/valuation_model";
@@ -53,6 +54,25 @@ const tabs: readonly Tab[] = [
 
 const navigationItems = tabs.map((tab) => ({ label: tab.title, icon: tab.icon }));
 
+/** A tab's content, drawn again only when the real estate or the set changes, not when it is left. */
+const TabContent = memo(function TabContent({
+  tab,
+  realEstate,
+  valuation,
+}: {
+  tab: number;
+  realEstate: RealEstateModel;
+  valuation: ValuationModel;
+}) {
+  return tabs[tab].content(realEstate, valuation);
+});
+
+/** One selection of a tab, numbered: a tab selected again is built anew. */
+interface Visit {
+  readonly tab: number;
+  readonly serial: number;
+}
+
 function ValuationHeader({ title, idNepremicnine }: { title: string; idNepremicnine: string }) {
   return (
     <header role="banner" className="workspace-header">
@@ -81,7 +101,12 @@ export function ValuationScreen({
   valuation: ValuationModel;
   idNepremicnine: string;
 }) {
-  const [selected, setSelected] = useState(0);
+  const [visit, setVisit] = useState<Visit>({ tab: 0, serial: 0 });
+  const selected = visit.tab;
+  // The tab left stays drawn, hidden, until the new one is painted (a tab that is left keeps
+  // nothing after that); the visits keep their order, so neither is moved in the page.
+  const left = useLeftUntilPainted(visit);
+  const visits = [...left, visit];
   const idPrefix = useId();
   // The floors tab then draws its boxes with their icons at once; read once "Doma" is painted.
   useEffect(() => afterNextPaint(preloadFloorIcons), []);
@@ -105,9 +130,11 @@ export function ValuationScreen({
         className="workspace-panel"
       >
         {realEstate ? (
-          <div key={selected} className="workspace-panel-content">
-            {tab.content(realEstate, currentValuation)}
-          </div>
+          visits.map((shown) => (
+            <div key={shown.serial} className="workspace-panel-content" hidden={shown !== visit || undefined}>
+              <TabContent tab={shown.tab} realEstate={realEstate} valuation={currentValuation} />
+            </div>
+          ))
         ) : (
           <p className="workspace-missing">Nekaj je šlo narobe!</p>
         )}
@@ -115,7 +142,7 @@ export function ValuationScreen({
       <CurvedNavigationBar
         items={navigationItems}
         index={selected}
-        onTap={setSelected}
+        onTap={(tab) => setVisit((last) => (tab === last.tab ? last : { tab, serial: last.serial + 1 }))}
         idPrefix={idPrefix}
         label="Zavihki"
       />
