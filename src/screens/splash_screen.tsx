@@ -10,15 +10,17 @@ import { officeSession } from "../services/office_session";
 import { Boxes } from "../utils/boxes";
 import { loadCode } from "../app/code_load";
 import { lazyScreen } from "../app/lazy_screen";
-import { preloadDialogs } from "../app/lazy_dialogs";
 import { LoginScreen } from "./login_screen";
 import "../app/first_screen.css";
 
 /**
- * Everything after sign-in loads with the home screen, not with the sign-in page. It is preloaded,
- * with the dialogs, as soon as someone is signed in, alongside the data load rather than after it.
+ * Everything after sign-in loads with the home screen, not with the sign-in page. It is preloaded
+ * as soon as someone is signed in, alongside the data load rather than after it. It is drawn
+ * without MUI, so the theme and the dialogs load once it is painted.
  */
-const HomeScreen = lazyScreen(() => import("./home_screen").then((module) => module.HomeScreen));
+const HomeScreen = lazyScreen(() => import("./home_screen").then((module) => module.HomeScreen), {
+  themed: false,
+});
 
 /** The data load and its download services come with the first load, beside the home screen. */
 const initialLoad = (ui: UiContext) =>
@@ -151,7 +153,6 @@ export function SplashScreen({ storedDataOfferMs = STORED_DATA_OFFER_MS }: { sto
     ensureDownloadState();
     if (!Boxes.getAuthBox().get(0) || started.current === loadKey) return;
     void HomeScreen.preload().catch(() => undefined);
-    void preloadDialogs().catch(() => undefined);
     started.current = loadKey;
     const finish = (failure?: string) => {
       if (continuedRef.current === loadKey) {
