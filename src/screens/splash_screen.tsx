@@ -22,6 +22,9 @@ const HomeScreen = lazyScreen(() => import("./home_screen").then((module) => mod
   themed: false,
 });
 
+/** Starts loading the home screen's code (and with it the data load's), as for a signed-in user. */
+export const preloadHomeScreen = (): Promise<unknown> => HomeScreen.preload();
+
 /** The data load and its download services come with the first load, beside the home screen. */
 const initialLoad = (ui: UiContext) =>
   loadCode(() => import("../services/valuation_service")).then((module) =>
