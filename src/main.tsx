@@ -2,7 +2,7 @@ import { StrictMode, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { StartupFailureView } from "./app/startup_failure_view";
 import { MyApp } from "./my_app";
-import { afterFirstScreen } from "./app/after_first_screen";
+import { afterFirstScreen, holdFirstScreen, releaseFirstScreen } from "./app/after_first_screen";
 import { createBrowserPlatform } from "./platform/browser/browser_platform";
 import type { Platform } from "./platform/platform";
 import { checkStores, startUp } from "./startup";
@@ -23,7 +23,10 @@ function render(content: ReactNode): void {
  */
 function preloadHomeIfSignedIn(): void {
   try {
-    if (Boxes.getAuthBox().get(0)) void preloadHomeScreen().catch(() => undefined);
+    if (!Boxes.getAuthBox().get(0)) return;
+    // The splash shows the loading view until the home screen is there: that is the first screen.
+    holdFirstScreen();
+    void preloadHomeScreen().catch(() => undefined);
   } catch {
     // A store that fails its check fails again at every use: the screens report it.
   }
@@ -41,7 +44,10 @@ async function main(): Promise<void> {
   // Not awaited: a browser may take its time deciding, and start-up does not depend on it.
   void platform.requestPersistentStorage();
   // Without the stores there is no app to show: the failure view stands alone.
-  const failed = (error: unknown) => render(<StartupFailureView error={error} />);
+  const failed = (error: unknown) => {
+    releaseFirstScreen();
+    render(<StartupFailureView error={error} />);
+  };
   try {
     await startUp(platform, preloadHomeIfSignedIn);
     render(<MyApp />);

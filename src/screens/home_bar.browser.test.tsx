@@ -40,7 +40,12 @@ describe("the home screen's menu", () => {
     await userEvent.keyboard(keys);
     await expect.element(item(focused)).toHaveFocus();
     expect(item(focused).element().tabIndex).toBe(0);
-    expect(page.getByRole("menuitem").elements().filter((element) => element.tabIndex === 0)).toHaveLength(1);
+    expect(
+      page
+        .getByRole("menuitem")
+        .elements()
+        .filter((element) => element.tabIndex === 0),
+    ).toHaveLength(1);
   });
 
   it.each(["{Escape}", "{Tab}"])("%s closes it and gives the focus back to its button", async (key) => {

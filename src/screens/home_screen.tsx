@@ -1,5 +1,5 @@
 import { memo, Suspense, useEffect, useState, useSyncExternalStore } from "react";
-import { afterFirstScreen } from "../app/after_first_screen";
+import { afterFirstScreen, releaseFirstScreen } from "../app/after_first_screen";
 import { preloadDialogs } from "../app/lazy_dialogs";
 import { lazyScreen } from "../app/lazy_screen";
 import { useNavigator } from "../app/navigator";
@@ -104,6 +104,8 @@ export function HomeScreen() {
   const navigator = useNavigator();
   const [selection, setSelection] = useState<ValuationModel[]>([]);
   const auth = Boxes.getAuthBox().get(0);
+  // The home screen is the start's first screen: what waits for that may run once it is painted.
+  useEffect(() => releaseFirstScreen(), []);
   // Once the home screen is painted, the code of what it opens loads and the sets are sorted for
   // the selection screen, so that these open at once.
   useEffect(

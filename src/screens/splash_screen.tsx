@@ -8,6 +8,7 @@ import { ensureDownloadState } from "../services/download_state";
 import { failureMessage } from "../services/failure_message";
 import { officeSession } from "../services/office_session";
 import { Boxes } from "../utils/boxes";
+import { releaseFirstScreen } from "../app/after_first_screen";
 import { loadCode } from "../app/code_load";
 import { lazyScreen } from "../app/lazy_screen";
 import { LoginScreen } from "./login_screen";
@@ -198,6 +199,13 @@ export function SplashScreen({ storedDataOfferMs = STORED_DATA_OFFER_MS }: { sto
     wasRefused.current = session.refused;
     if (renewed && failedStart) setRenewals((count) => count + 1);
   }, [session, failedStart]);
+
+  // Anything but the loading view is the start's first screen; the home screen says so itself
+  // once its code is there.
+  const leadsToFirstScreen = signedIn && !finished && continued !== loadKey;
+  useEffect(() => {
+    if (!leadsToFirstScreen && !showsHome) releaseFirstScreen();
+  }, [leadsToFirstScreen, showsHome]);
 
   let body: ReactNode;
   if (!signedIn) {
