@@ -16,13 +16,19 @@ afterEach(() => app?.unmount());
 const menuButton = () => page.getByRole("button", { name: "Meni" });
 const item = (name: string) => page.getByRole("menuitem", { name });
 
-/** Opens the menu from the keyboard: the first item takes the focus. */
-async function openMenuByKeyboard(): Promise<void> {
+/**
+ * Opens the menu from the keyboard: the first item takes the focus, and the page behind it is
+ * hidden from assistive technology. Returns the menu's button.
+ */
+async function openMenuByKeyboard(): Promise<HTMLElement> {
   await expect.element(menuButton()).toBeVisible();
-  menuButton().element().focus();
+  const button = menuButton().element() as HTMLElement;
+  button.focus();
   await userEvent.keyboard("{Enter}");
   await expect.element(item("Shrani kopijo")).toHaveFocus();
-  await expect.element(menuButton()).toHaveAttribute("aria-expanded", "true");
+  expect(button.getAttribute("aria-expanded")).toBe("true");
+  expect(menuButton().query()).toBeNull();
+  return button;
 }
 
 describe("the home screen's menu", () => {
@@ -50,11 +56,11 @@ describe("the home screen's menu", () => {
 
   it.each(["{Escape}", "{Tab}"])("%s closes it and gives the focus back to its button", async (key) => {
     app = renderInShell(<HomeScreen />);
-    await openMenuByKeyboard();
+    const button = await openMenuByKeyboard();
     await userEvent.keyboard(key);
     await expect.element(page.getByRole("menu")).not.toBeInTheDocument();
     await expect.element(menuButton()).toHaveFocus();
-    await expect.element(menuButton()).toHaveAttribute("aria-expanded", "false");
+    expect(button.getAttribute("aria-expanded")).toBe("false");
   });
 
   it.each(["{Enter}", "{ }"])("%s chooses the focused item", async (key) => {
@@ -67,10 +73,12 @@ describe("the home screen's menu", () => {
 
   it("closes with a tap beside it, which reaches nothing underneath", async () => {
     app = renderInShell(<HomeScreen />);
+    // The selection row lies under the left half of the screen, beside the menu.
+    const selection = page.getByRole("button", { name: "Ni izbranih cenitev" });
+    await expect.element(selection).toBeVisible();
+    const row = selection.element().getBoundingClientRect();
     await menuButton().click();
     await expect.element(page.getByRole("menu")).toBeVisible();
-    // The selection row lies under the left half of the screen, beside the menu.
-    const row = page.getByRole("button", { name: "Ni izbranih cenitev" }).element().getBoundingClientRect();
     await userEvent.click(document.body, { position: { x: row.left + 20, y: row.top + row.height / 2 } });
     await expect.element(page.getByRole("menu")).not.toBeInTheDocument();
     expect(app.navigator.depth).toBe(0);
@@ -78,8 +86,10 @@ describe("the home screen's menu", () => {
 
   it("and the bar are drawn without MUI's runtime styles", async () => {
     app = renderInShell(<HomeScreen />);
+    await expect.element(page.getByRole("banner")).toBeVisible();
+    const bar = page.getByRole("banner").element();
     await openMenuByKeyboard();
-    const drawn = [page.getByRole("banner").element(), page.getByRole("menu").element()];
+    const drawn = [bar, page.getByRole("menu").element()];
     const styled = drawn.flatMap((root) => [root, ...root.querySelectorAll("*")]);
     expect(styled.filter((element) => /\b(Mui|css-)/.test(element.getAttribute("class") ?? ""))).toEqual([]);
   });

@@ -1,4 +1,5 @@
-import { memo, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
+import { memo, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from "react";
+import { createPortal } from "react-dom";
 import { useNavigator } from "../app/navigator";
 import { useUiContext } from "../app/ui_context";
 import { Auth } from "../services/auth";
@@ -21,6 +22,23 @@ export function movedIndex(key: string, index: number, count: number): number | 
 }
 
 /**
+ * While the menu is open, the rest of the page is hidden from assistive technology, as behind a
+ * dialog: the menu is all there is until it closes.
+ */
+function useOnlyInTree(layer: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const hidden = [...document.body.children].filter(
+      (element) =>
+        element !== layer.current && !element.hasAttribute("aria-hidden") && element.tagName !== "SCRIPT",
+    );
+    for (const element of hidden) element.setAttribute("aria-hidden", "true");
+    return () => {
+      for (const element of hidden) element.removeAttribute("aria-hidden");
+    };
+  }, [layer]);
+}
+
+/**
  * The open menu, drawn over the screen below the button that opened it, with the first item
  * focused. Arrow keys (round the ends), Home and End move the focus, letters find an item by its
  * start; Enter, Space or a tap chooses one. Escape, Tab or a tap beside the menu closes it; the
@@ -39,7 +57,9 @@ function HomeMenu({
   onChoose: (item: HomeMenuItem) => void;
   onClose: () => void;
 }) {
+  const layer = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
+  useOnlyInTree(layer);
   const typed = useRef<Typeahead & { timer?: ReturnType<typeof setTimeout> }>({ text: "" });
   const [focused, setFocused] = useState(0);
   const focusItem = (index: number) => {
@@ -74,8 +94,8 @@ function HomeMenu({
     }
   };
 
-  return (
-    <>
+  return createPortal(
+    <div ref={layer}>
       <div className="home-menu-backdrop" aria-hidden="true" onClick={onClose} />
       <ul
         role="menu"
@@ -99,7 +119,8 @@ function HomeMenu({
           </li>
         ))}
       </ul>
-    </>
+    </div>,
+    document.body,
   );
 }
 
