@@ -13,7 +13,7 @@ import "./home_bar.css";
 const typeaheadPause = 500;
 
 /** The item focused after `key` when `index` has the focus, or undefined for a key that moves nothing. */
-export function movedIndex(key: string, index: number, count: number): number | undefined {
+function movedIndex(key: string, index: number, count: number): number | undefined {
   if (key === "ArrowDown") return (index + 1) % count;
   if (key === "ArrowUp") return (index - 1 + count) % count;
   if (key === "Home") return 0;

@@ -24,6 +24,19 @@ import { openStorageStatus, openSync, preloadHomeRoutes } from "./home_menu_item
 import "../widgets/plain_controls.css";
 import "./home_screen.css";
 
+/**
+ * Runs each step in a task of its own: starting a load adds a link to the page for each of its
+ * files, so a tap meanwhile waits for one step only, not for all of them.
+ */
+function inTurns(steps: readonly (() => void)[]): void {
+  const [step, ...later] = steps;
+  if (!step) return;
+  setTimeout(() => {
+    step();
+    inTurns(later);
+  }, 0);
+}
+
 /** The selection screen loads with its first opening, or once the home screen is painted. */
 const ValuationSelectionScreen = lazyScreen(() =>
   import("./valuation_selection_screen").then((module) => module.ValuationSelectionScreen),
@@ -106,19 +119,22 @@ export function HomeScreen() {
   const auth = Boxes.getAuthBox().get(0);
   // The home screen is the start's first screen: what waits for that may run once it is painted.
   useEffect(() => releaseFirstScreen(), []);
-  // Once the home screen is painted, the code of what it opens loads and the sets are sorted for
-  // the selection screen, so that these open at once.
+  // Once the home screen is painted, the code of what it opens loads, the likeliest first, and the
+  // sets are sorted for the selection screen, so that these open at once.
   useEffect(
     () =>
-      afterFirstScreen(() => {
-        void ValuationSelectionScreen.preload().catch(() => undefined);
-        void preloadHomeRoutes().catch(() => undefined);
-        void Promise.all([preloadDialogs(), preloadProgressDialog(), preloadQuestionDialog()]).catch(
-          () => undefined,
-        );
-        void preloadWorkspaceScreens();
-        storedCandidates(Boxes.getValuations().values);
-      }),
+      afterFirstScreen(() =>
+        inTurns([
+          () => void ValuationSelectionScreen.preload().catch(() => undefined),
+          () => storedCandidates(Boxes.getValuations().values),
+          () => void preloadWorkspaceScreens(),
+          () => void preloadHomeRoutes().catch(() => undefined),
+          () =>
+            void Promise.all([preloadDialogs(), preloadProgressDialog(), preloadQuestionDialog()]).catch(
+              () => undefined,
+            ),
+        ]),
+      ),
     [],
   );
 
