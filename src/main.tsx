@@ -2,10 +2,12 @@ import { StrictMode, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { StartupFailureView } from "./app/startup_failure_view";
 import { MyApp } from "./my_app";
-import { afterFirstScreen } from "./app/after_first_screen";
+import { afterFirstScreen, holdFirstScreen, releaseFirstScreen } from "./app/after_first_screen";
 import { createBrowserPlatform } from "./platform/browser/browser_platform";
 import type { Platform } from "./platform/platform";
 import { checkStores, startUp } from "./startup";
+import { preloadHomeScreen } from "./screens/splash_screen";
+import { Boxes } from "./utils/boxes";
 
 const container = document.getElementById("root");
 if (!container) throw new Error('The page has no element with the id "root".');
@@ -13,6 +15,21 @@ const root = createRoot(container);
 
 function render(content: ReactNode): void {
   root.render(<StrictMode>{content}</StrictMode>);
+}
+
+/**
+ * Someone is signed in: the home screen's code loads while the other stores are still read, not
+ * after them. A failed load shows where the screen is drawn.
+ */
+function preloadHomeIfSignedIn(): void {
+  try {
+    if (!Boxes.getAuthBox().get(0)) return;
+    // The splash shows the loading view until the home screen is there: that is the first screen.
+    holdFirstScreen();
+    void preloadHomeScreen().catch(() => undefined);
+  } catch {
+    // A store that fails its check fails again at every use: the screens report it.
+  }
 }
 
 /** A lookup that could not be built ahead is built at its first use, which then reports any failure. */
@@ -27,9 +44,12 @@ async function main(): Promise<void> {
   // Not awaited: a browser may take its time deciding, and start-up does not depend on it.
   void platform.requestPersistentStorage();
   // Without the stores there is no app to show: the failure view stands alone.
-  const failed = (error: unknown) => render(<StartupFailureView error={error} />);
+  const failed = (error: unknown) => {
+    releaseFirstScreen();
+    render(<StartupFailureView error={error} />);
+  };
   try {
-    await startUp(platform);
+    await startUp(platform, preloadHomeIfSignedIn);
     render(<MyApp />);
     // The stores the first screen did not use are checked once it is painted, then the floors
     // tab's lookups are built, so that its first visit finds them.

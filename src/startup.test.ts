@@ -57,7 +57,7 @@ async function launch(assetsDir = defaultAssetsDir) {
     log: new CollectingLog(),
   });
   return {
-    start: () => startUp(platform),
+    start: (onAuthRead?: () => void) => startUp(platform, onAuthRead),
     checkStores,
     platform,
     platformModule,
@@ -103,6 +103,21 @@ describe("startUp", () => {
       ["sync", Boxes.getSyncRecords()],
     ];
     for (const [name, box] of accessors) expect([name, box.name, box.length]).toEqual([name, name, 0]);
+  });
+
+  it("tells once the auth store is read, with its user readable before the start ends", async () => {
+    const first = await launch();
+    await first.start();
+    void first.Boxes.getAuthBox().put(0, new first.AuthModel({ user: "ana@korvel.si", phoneId: "dev-1" }));
+    await first.recordStore.closeAll();
+
+    const second = await launch();
+    let ended = false;
+    const seen: (string | undefined)[] = [];
+    await second
+      .start(() => seen.push(ended ? "after the start" : second.Boxes.getAuthBox().get(0)?.user))
+      .then(() => (ended = true));
+    expect(seen).toEqual(["ana@korvel.si"]);
   });
 
   it("finds the records of an earlier run on the next start", async () => {

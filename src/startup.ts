@@ -2,7 +2,7 @@ import { recordAdapters } from "./models/adapters";
 import { FileLockedError, setPlatform, type Platform } from "./platform/platform";
 import { failureMessage } from "./services/failure_message";
 import { recordStore } from "./store/record_store";
-import { storeNames } from "./utils/boxes";
+import { storeNames, type StoreName } from "./utils/boxes";
 
 /** The extra HTTPS trust anchor shipped with the app. */
 export const trustAnchorAsset = "assets/certs/lets-encrypt-r3.pem";
@@ -26,9 +26,10 @@ async function step<T>(what: string, action: () => T | Promise<T>): Promise<T> {
  * registers the record types and opens the fourteen stores, reading their files. A failure stops
  * start-up (the first store's in opening order when several fail). A store's frames are checked
  * on its first use, so the first screen waits only for the stores it shows; `checkStores` checks
- * the others.
+ * the others. `onAuthRead` is called once the "auth" store is open, while the others may still be
+ * read: the code of the screen it leads to can load meanwhile.
  */
-export async function startUp(platform: Platform): Promise<void> {
+export async function startUp(platform: Platform, onAuthRead?: () => void): Promise<void> {
   setPlatform(platform);
   const pem = await step(`Trust anchor "${trustAnchorAsset}" could not be loaded`, () =>
     platform.assets.loadText(trustAnchorAsset),
@@ -46,7 +47,10 @@ export async function startUp(platform: Platform): Promise<void> {
   }
   // The files are read side by side: most of an opening is waiting for the file system.
   const opened = await Promise.allSettled(
-    storeNames.map((name) => step(storeFailure(name), () => recordStore.readBox(name))),
+    storeNames.map(async (name) => {
+      await step(storeFailure(name), () => recordStore.readBox(name));
+      if (name === authStore) onAuthRead?.();
+    }),
   );
   for (const outcome of opened) if (outcome.status === "rejected") throw outcome.reason;
 }
@@ -64,3 +68,4 @@ export async function checkStores(): Promise<void> {
 }
 
 const storeFailure = (name: string) => `Store "${name}" could not be opened`;
+const authStore: StoreName = "auth";

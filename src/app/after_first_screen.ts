@@ -20,15 +20,43 @@ function framePainted(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+/** The start's hold on `afterFirstScreen`, while a view that only leads to the first screen shows. */
+let hold: Promise<void> | undefined;
+let releaseHold: (() => void) | undefined;
+
+/**
+ * Holds `afterFirstScreen` back while the start shows a view that only leads to its first screen
+ * (the loading view before the home screen), until `releaseFirstScreen` or `capMs` later, so that
+ * what waits for the first screen does not compete with drawing it. Only the page's first hold
+ * holds anything.
+ */
+export function holdFirstScreen(capMs = 5000): void {
+  if (hold) return;
+  hold = new Promise((resolve) => {
+    const timer = setTimeout(() => releaseFirstScreen(), capMs);
+    releaseHold = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+  });
+}
+
+/** The first screen is drawn: lets go of the start's hold, if there is one. */
+export function releaseFirstScreen(): void {
+  releaseHold?.();
+}
+
 /**
  * Runs `work` once the first screen is painted with its images and fonts: after the page's load
  * event (which may come before the app has drawn anything), a turn of the event loop for React to
- * commit, the images then in the page, the fonts, and a painted frame. Code the first screen does
- * not need waits for this, so that it never competes with what that screen shows.
+ * commit, the start's hold (`holdFirstScreen`), the images then in the page, the fonts, and a
+ * painted frame. Code the first screen does not need waits for this, so that it never competes
+ * with what that screen shows.
  */
 export function afterFirstScreen(work: () => void): void {
   void pageLoaded()
     .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+    .then(() => hold)
     .then(() => Promise.all([...[...document.images].map(imageSettled), document.fonts.ready]))
     .then(framePainted)
     .then(work);

@@ -9,8 +9,8 @@ export const BuildAlertDialogConflictWidget = lazyScreen(() =>
 );
 
 /**
- * Loads both once someone is signed in, so that a dialog opens at once: a progress dialog over
- * short work would otherwise appear only after the work, or not at all.
+ * Loads both once the home screen is painted, so that a dialog opens at once: a progress dialog
+ * over short work would otherwise appear only after the work, or not at all.
  */
 export function preloadDialogs(): Promise<unknown> {
   return Promise.all([Dialog.preload(), BuildAlertDialogConflictWidget.preload()]);

@@ -94,19 +94,20 @@ export function AppThemeOnDemand({ children }: { children: ReactNode }) {
  * whose code is loaded with the MUI theme when it is first shown (or `preload`ed), so the sign-in
  * page ships without either. Until both are there it suspends; the navigator's routes, the shell
  * and the splash screen hold the Suspense boundaries. The service worker keeps every chunk, so a
- * lazily loaded screen opens offline too.
+ * lazily loaded screen opens offline too. A part drawn without MUI is loaded with `themed: false`,
+ * and the theme then waits for the first part that needs it.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  { themed = true }: { themed?: boolean } = {},
 ): ComponentType<P> & { preload(): Promise<unknown> } {
-  const preload = loadOnce(() => Promise.all([load(), loadTheme()]).then(([Screen]) => ({ Screen })));
+  const preload = loadOnce(() =>
+    Promise.all([load(), themed && loadTheme()]).then(([Screen]) => ({ Screen })),
+  );
   function LazyScreen(props: P) {
     const loaded = use(preload());
-    return (
-      <AppThemeOnDemand>
-        <loaded.Screen {...props} />
-      </AppThemeOnDemand>
-    );
+    const screen = <loaded.Screen {...props} />;
+    return themed ? <AppThemeOnDemand>{screen}</AppThemeOnDemand> : screen;
   }
   return Object.assign(LazyScreen, { preload });
 }

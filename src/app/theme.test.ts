@@ -26,6 +26,8 @@ describe("the theme's CSS variables", () => {
     ["surface", theme.surfaceColor],
     ["surface-hover", theme.hoverColor],
     ["on-primary", theme.onPrimaryColor],
+    ["on-primary-secondary", theme.onPrimarySecondaryColor],
+    ["pending", theme.pendingColor],
     ["hover", theme.hoverTint],
     ["pressed", theme.pressedTint],
     ["focus-tint", theme.focusTint],

@@ -1,44 +1,51 @@
-import { memo, useEffect, useId, useState } from "react";
-import AppBar from "@mui/material/AppBar";
-import Box from "@mui/material/Box";
-import Card from "@mui/material/Card";
-import IconButton from "@mui/material/IconButton";
-import ListItemButton from "@mui/material/ListItemButton";
-import Menu from "@mui/material/Menu";
-import MenuItem from "@mui/material/MenuItem";
-import Toolbar from "@mui/material/Toolbar";
-import Tooltip from "@mui/material/Tooltip";
-import Typography from "@mui/material/Typography";
-import MoreVertIcon from "@mui/icons-material/MoreVert";
-import RefreshIcon from "@mui/icons-material/Refresh";
-import ScheduleIcon from "@mui/icons-material/Schedule";
-import { afterFirstScreen } from "../app/after_first_screen";
-import { useNavigator, useRoute } from "../app/navigator";
-import type { NavigatorStack } from "../app/navigator_stack";
-import { onPrimaryColor, onPrimarySecondaryColor, pendingColor, strongTextColor } from "../app/theme";
-import { useUiContext } from "../app/ui_context";
+import { memo, Suspense, useEffect, useState, useSyncExternalStore } from "react";
+import { afterFirstScreen, releaseFirstScreen } from "../app/after_first_screen";
+import { preloadDialogs } from "../app/lazy_dialogs";
+import { lazyScreen } from "../app/lazy_screen";
+import { useNavigator } from "../app/navigator";
 import { useSetsAwaitingUpload } from "../app/use_sync_overview";
 import { valuationLabel, type ValuationModel } from "../models/valuation_model";
-import { Auth } from "../services/auth";
-import { failureMessage } from "../services/failure_message";
 import { Boxes } from "../utils/boxes";
-import { SignOutDialog } from "../widgets/sign_out_dialog";
 import { SetListViewWidget } from "../widgets/set_list_view_widget";
 import { preloadWorkspaceScreens } from "../widgets/workspace_screens";
-import { getPlatform } from "../platform/platform";
-import { countUnsentWork, describeUnsentWork, hasUnsentWork } from "../services/unsent_work";
-import { ValuationSelectionScreen } from "./valuation_selection_screen";
-import { LowSpaceWarning } from "../widgets/low_space_warning";
-import { StorageStatusScreen } from "./storage_status_screen";
-import { SyncScreen } from "./sync_screen";
 import { setsAwaitingText } from "../services/sync_text";
+import {
+  lastStorageState,
+  lowSpaceWarning,
+  onStorageState,
+  readStorageState,
+} from "../services/storage_state";
 import { storedCandidates } from "../services/valuation_selection";
 import { PlainIcon } from "../widgets/plain_icon";
+import { preloadProgressDialog } from "../widgets/progress_dialog";
+import { preloadQuestionDialog } from "../widgets/question_dialog";
+import { HomeBar } from "./home_bar";
+import { openStorageStatus, openSync, preloadHomeRoutes } from "./home_menu_items";
 import "../widgets/plain_controls.css";
 import "./home_screen.css";
 
-/** The copy's flows load with their first use. */
-const workCopyActions = () => import("../widgets/work_copy_actions");
+/**
+ * Runs each step in a task of its own: starting a load adds a link to the page for each of its
+ * files, so a tap meanwhile waits for one step only, not for all of them.
+ */
+function inTurns(steps: readonly (() => void)[]): void {
+  const [step, ...later] = steps;
+  if (!step) return;
+  setTimeout(() => {
+    step();
+    inTurns(later);
+  }, 0);
+}
+
+/** The selection screen loads with its first opening, or once the home screen is painted. */
+const ValuationSelectionScreen = lazyScreen(() =>
+  import("./valuation_selection_screen").then((module) => module.ValuationSelectionScreen),
+);
+
+/** The low-space warning is an MUI card, loaded only when space runs low. */
+const LowSpaceWarning = lazyScreen(() =>
+  import("../widgets/low_space_warning").then((module) => module.LowSpaceWarning),
+);
 
 /**
  * A list row with a black 18-point text cut with an ellipsis and a drop-down arrow: plain elements,
@@ -67,139 +74,38 @@ function AwaitingUploadRow({ onOpen }: { onOpen: () => void }) {
   const sets = useSetsAwaitingUpload();
   if (sets === 0) return null;
   return (
-    <Card sx={{ textAlign: "left", mb: 2 }}>
-      <ListItemButton onClick={onOpen} sx={{ gap: 1.5, minHeight: 48 }}>
-        <ScheduleIcon aria-hidden sx={{ color: pendingColor }} />
-        <Typography sx={{ flex: 1, fontSize: 16, fontWeight: 700, color: strongTextColor }}>
-          {setsAwaitingText(sets)}
-        </Typography>
-      </ListItemButton>
-    </Card>
+    <div className="plain-card awaiting-card">
+      <button type="button" className="plain-button awaiting-row" onClick={onOpen}>
+        <PlainIcon name="Schedule" className="plain-icon awaiting-icon" />
+        <span className="awaiting-text">{setsAwaitingText(sets)}</span>
+      </button>
+    </div>
   );
 }
 
-function SignOutQuestion({ lost }: { lost: string }) {
-  const route = useRoute<boolean>();
-  return <SignOutDialog lost={lost} onAnswer={(answer) => route.close(answer)} />;
+/**
+ * The warning while space is low. The space left is read once the home screen is painted (counting
+ * the unsent work reads every store of valuation data), which also gives the camera actions the
+ * state they warn from.
+ */
+function LowSpaceWarningSlot({ onOpenStatus }: { onOpenStatus: () => void }) {
+  const low = lowSpaceWarning(useSyncExternalStore(onStorageState, lastStorageState)) !== undefined;
+  useEffect(() => afterFirstScreen(() => void readStorageState().catch(() => undefined)), []);
+  if (!low) return null;
+  return (
+    <Suspense fallback={null}>
+      <LowSpaceWarning onOpenStatus={onOpenStatus} />
+    </Suspense>
+  );
 }
-
-/** Sign-out empties the stores; unsent work is named in a question first. */
-async function signOut(navigator: NavigatorStack): Promise<void> {
-  const work = countUnsentWork();
-  if (hasUnsentWork(work)) {
-    const lost = describeUnsentWork(work);
-    const confirmed = await navigator.push<boolean>(() => <SignOutQuestion lost={lost} />, {
-      kind: "dialog",
-    });
-    if (confirmed !== true) return;
-  }
-  Auth.clearAllDB();
-}
-
-const openStorageStatus = (navigator: NavigatorStack) => void navigator.push(() => <StorageStatusScreen />);
-const openSync = (navigator: NavigatorStack) => void navigator.push(() => <SyncScreen />);
 
 /** The greeting, drawn again only for another user. */
 const Greeting = memo(function Greeting({ user }: { user: string | undefined }) {
   return (
     <>
-      <Typography sx={{ color: onPrimaryColor, fontWeight: 700, fontSize: 32 }}>Dobrodošli,</Typography>
-      <Typography sx={{ color: onPrimarySecondaryColor, fontWeight: 700, fontSize: 18, mb: 2 }}>
-        {user}
-      </Typography>
+      <p className="greeting-title">Dobrodošli,</p>
+      <p className="greeting-user">{user}</p>
     </>
-  );
-});
-
-/**
- * The home screen's bar: the update action and the menu. Drawn again only for its own menu, not
- * when the selection below changes.
- */
-const HomeBar = memo(function HomeBar() {
-  const navigator = useNavigator();
-  const ui = useUiContext();
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const menuId = useId();
-  const update = async () => {
-    if (!(await Auth.requestUpdate()) && ui.mounted) {
-      ui.showSnackBar("Za posodobitev podatkov potrebujete internetno povezavo.", "error");
-    }
-  };
-  return (
-    <AppBar position="static" color="primary">
-      <Toolbar>
-        <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 28 }}>
-          Korvel
-        </Typography>
-        <Tooltip title="Posodobite podatke">
-          <IconButton color="inherit" aria-label="Posodobite podatke" onClick={() => void update()}>
-            <RefreshIcon />
-          </IconButton>
-        </Tooltip>
-        <IconButton
-          color="inherit"
-          aria-label="Meni"
-          aria-haspopup="menu"
-          aria-controls={menuId}
-          aria-expanded={menuAnchor !== null}
-          onClick={(event) => setMenuAnchor(event.currentTarget)}
-        >
-          <MoreVertIcon />
-        </IconButton>
-        <Menu
-          anchorEl={menuAnchor}
-          open={menuAnchor !== null}
-          onClose={() => setMenuAnchor(null)}
-          slotProps={{ list: { id: menuId } }}
-        >
-          <MenuItem
-            onClick={() => {
-              setMenuAnchor(null);
-              void workCopyActions().then((actions) => actions.saveWorkCopy(navigator, ui));
-            }}
-          >
-            Shrani kopijo
-          </MenuItem>
-          <MenuItem
-            onClick={() => {
-              setMenuAnchor(null);
-              // The chooser opens inside the tap; the flow's code loads meanwhile.
-              const picking = getPlatform().fileExchange.pick(".korvel,application/octet-stream");
-              void Promise.all([picking, workCopyActions()]).then(
-                ([file, actions]) => file && actions.loadWorkCopy(navigator, ui, file),
-                (error: unknown) => ui.showSnackBar(failureMessage(error), "error"),
-              );
-            }}
-          >
-            Naloži kopijo
-          </MenuItem>
-          <MenuItem
-            onClick={() => {
-              setMenuAnchor(null);
-              openSync(navigator);
-            }}
-          >
-            Pošiljanje
-          </MenuItem>
-          <MenuItem
-            onClick={() => {
-              setMenuAnchor(null);
-              openStorageStatus(navigator);
-            }}
-          >
-            Stanje shrambe
-          </MenuItem>
-          <MenuItem
-            onClick={() => {
-              setMenuAnchor(null);
-              void signOut(navigator);
-            }}
-          >
-            Odjava
-          </MenuItem>
-        </Menu>
-      </Toolbar>
-    </AppBar>
   );
 });
 
@@ -211,14 +117,24 @@ export function HomeScreen() {
   const navigator = useNavigator();
   const [selection, setSelection] = useState<ValuationModel[]>([]);
   const auth = Boxes.getAuthBox().get(0);
-  // Once the home screen is painted, the workspace's code loads and the sets are sorted for the
-  // selection screen, so that these open at once.
+  // The home screen is the start's first screen: what waits for that may run once it is painted.
+  useEffect(() => releaseFirstScreen(), []);
+  // Once the home screen is painted, the code of what it opens loads, the likeliest first, and the
+  // sets are sorted for the selection screen, so that these open at once.
   useEffect(
     () =>
-      afterFirstScreen(() => {
-        void preloadWorkspaceScreens();
-        storedCandidates(Boxes.getValuations().values);
-      }),
+      afterFirstScreen(() =>
+        inTurns([
+          () => void ValuationSelectionScreen.preload().catch(() => undefined),
+          () => storedCandidates(Boxes.getValuations().values),
+          () => void preloadWorkspaceScreens(),
+          () => void preloadHomeRoutes().catch(() => undefined),
+          () =>
+            void Promise.all([preloadDialogs(), preloadProgressDialog(), preloadQuestionDialog()]).catch(
+              () => undefined,
+            ),
+        ]),
+      ),
     [],
   );
 
@@ -230,15 +146,15 @@ export function HomeScreen() {
   };
 
   return (
-    <Box sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column" }}>
+    <div className="home-screen">
       <HomeBar />
-      <Box sx={{ flex: 1, overflowY: "auto", px: 2, py: 3, textAlign: "center" }}>
+      <div className="home-content">
         <Greeting user={auth?.user} />
-        <LowSpaceWarning onOpenStatus={() => openStorageStatus(navigator)} />
+        <LowSpaceWarningSlot onOpenStatus={() => openStorageStatus(navigator)} />
         <AwaitingUploadRow onOpen={() => openSync(navigator)} />
         {buildValuationSelection(selection, () => void openSelection())}
         <SetListViewWidget valuations={selection} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

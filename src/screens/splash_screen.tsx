@@ -8,17 +8,23 @@ import { ensureDownloadState } from "../services/download_state";
 import { failureMessage } from "../services/failure_message";
 import { officeSession } from "../services/office_session";
 import { Boxes } from "../utils/boxes";
+import { releaseFirstScreen } from "../app/after_first_screen";
 import { loadCode } from "../app/code_load";
 import { lazyScreen } from "../app/lazy_screen";
-import { preloadDialogs } from "../app/lazy_dialogs";
 import { LoginScreen } from "./login_screen";
 import "../app/first_screen.css";
 
 /**
- * Everything after sign-in loads with the home screen, not with the sign-in page. It is preloaded,
- * with the dialogs, as soon as someone is signed in, alongside the data load rather than after it.
+ * Everything after sign-in loads with the home screen, not with the sign-in page. It is preloaded
+ * as soon as someone is signed in, alongside the data load rather than after it. It is drawn
+ * without MUI, so the theme and the dialogs load once it is painted.
  */
-const HomeScreen = lazyScreen(() => import("./home_screen").then((module) => module.HomeScreen));
+const HomeScreen = lazyScreen(() => import("./home_screen").then((module) => module.HomeScreen), {
+  themed: false,
+});
+
+/** Starts loading the home screen's code (and with it the data load's), as for a signed-in user. */
+export const preloadHomeScreen = (): Promise<unknown> => HomeScreen.preload();
 
 /** The data load and its download services come with the first load, beside the home screen. */
 const initialLoad = (ui: UiContext) =>
@@ -151,7 +157,6 @@ export function SplashScreen({ storedDataOfferMs = STORED_DATA_OFFER_MS }: { sto
     ensureDownloadState();
     if (!Boxes.getAuthBox().get(0) || started.current === loadKey) return;
     void HomeScreen.preload().catch(() => undefined);
-    void preloadDialogs().catch(() => undefined);
     started.current = loadKey;
     const finish = (failure?: string) => {
       if (continuedRef.current === loadKey) {
@@ -194,6 +199,13 @@ export function SplashScreen({ storedDataOfferMs = STORED_DATA_OFFER_MS }: { sto
     wasRefused.current = session.refused;
     if (renewed && failedStart) setRenewals((count) => count + 1);
   }, [session, failedStart]);
+
+  // Anything but the loading view is the start's first screen; the home screen says so itself
+  // once its code is there.
+  const leadsToFirstScreen = signedIn && !finished && continued !== loadKey;
+  useEffect(() => {
+    if (!leadsToFirstScreen && !showsHome) releaseFirstScreen();
+  }, [leadsToFirstScreen, showsHome]);
 
   let body: ReactNode;
   if (!signedIn) {

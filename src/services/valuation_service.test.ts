@@ -490,11 +490,16 @@ describe("setInitialData", () => {
   });
 
   it.each([
-    ["online", "wifi", ["GetSifrants", "GetUpdatedData", "GetGursTabeleImages"]],
-    ["on mobile data", "mobile", ["GetSifrants", "GetUpdatedData", "GetGursTabeleImages"]],
-    ["offline", "none", []],
-    ["on another network", "other", []],
-  ] as const)("already loaded and %s", async (_name, connection, expected) => {
+    ["online", "wifi", ["GetSifrants", "GetUpdatedData", "GetGursTabeleImages"], ["enable", "disable"]],
+    [
+      "on mobile data",
+      "mobile",
+      ["GetSifrants", "GetUpdatedData", "GetGursTabeleImages"],
+      ["enable", "disable"],
+    ],
+    ["offline", "none", [], []],
+    ["on another network", "other", [], []],
+  ] as const)("already loaded and %s", async (_name, connection, expected, screenLock) => {
     device.signIn(undefined, undefined, ["T1", "I1"]);
     device.platform.connectivity.type = connection;
     await answerDownloads();
@@ -502,6 +507,8 @@ describe("setInitialData", () => {
     await ValuationService.setInitialData(context);
     expect(commandsSent()).toEqual(expected);
     expect(context.snackBars).toEqual([]);
+    // Without anything to fetch the screen is not kept on, not even for a moment.
+    expect(device.platform.keepAwake.calls).toEqual(screenLock);
   });
 
   it("fails with the error's text when the server cannot be reached, releasing the screen lock", async () => {

@@ -33,6 +33,10 @@ export const ValuationService = {
     // (files of the last minute stay anyway), a download waits, so that it never races a new file.
     const swept = sweepUnreferencedFilesOnce();
     const connection = await platform.connectivity.check();
+    // Stored data and no network: nothing to fetch, so nothing keeps the screen on (the start then
+    // waits for no wake lock either).
+    const loaded = (Boxes.getConfigs().get(0)?.lastUpdatedTime ?? "0") !== "0";
+    if (loaded && !isOnline(connection)) return;
     try {
       const storedAuth = Boxes.getAuthBox().get(0);
       const storedConfig = Boxes.getConfigs().get(0);

@@ -1,25 +1,17 @@
-import { useEffect, useSyncExternalStore } from "react";
+import { useSyncExternalStore } from "react";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
-import { afterFirstScreen } from "../app/after_first_screen";
 import { errorColor } from "../app/theme";
-import {
-  lastStorageState,
-  lowSpaceWarning,
-  onStorageState,
-  readStorageState,
-} from "../services/storage_state";
+import { lastStorageState, lowSpaceWarning, onStorageState } from "../services/storage_state";
 
 /**
- * The home screen's warning while space is low, with the way to the storage page. It reads the
- * space left once shown, which also gives the camera actions the state they warn from.
+ * The home screen's warning while space is low, with the way to the storage page, drawn from the
+ * storage state read last (the home screen reads it once it is painted).
  */
 export function LowSpaceWarning({ onOpenStatus }: { onOpenStatus: () => void }) {
   const state = useSyncExternalStore(onStorageState, lastStorageState);
-  // Counting the unsent work reads every store of valuation data: not before the home screen is painted.
-  useEffect(() => afterFirstScreen(() => void readStorageState().catch(() => undefined)), []);
   const warning = lowSpaceWarning(state);
   if (warning === undefined) return null;
   return (

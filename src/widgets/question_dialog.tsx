@@ -1,6 +1,11 @@
 import { useLayoutEffect } from "react";
+import { lazyScreen } from "../app/lazy_screen";
 import type { NavigatorStack } from "../app/navigator_stack";
-import { YesNoDialog } from "./yes_no_dialog";
+
+/** The dialog's MUI content loads with its first question, or with `preloadQuestionDialog`. */
+const YesNoDialog = lazyScreen(() => import("./yes_no_dialog").then((module) => module.YesNoDialog));
+
+export const preloadQuestionDialog = (): Promise<unknown> => YesNoDialog.preload();
 
 /**
  * How long a dialog opened by a long press ignores releases: the finger that opened it is still

@@ -16,10 +16,13 @@ import { ValuationService } from "../services/valuation_service";
 import { Boxes } from "../utils/boxes";
 import { withProgressDialog } from "./progress_dialog";
 import { askBeforeDeleting } from "./question_dialog";
-import { SyncScreen } from "../screens/sync_screen";
+import { lazyScreen } from "../app/lazy_screen";
 import { PlainIcon, type PlainIconName } from "./plain_icon";
 import "./plain_controls.css";
 import "./set_list_view.css";
+
+/** The sync screen loads with its first opening, or once the home screen is painted. */
+const SyncScreen = lazyScreen(() => import("../screens/sync_screen").then((module) => module.SyncScreen));
 
 /** What the save-state icon says about the real estate's work. */
 function saveState(saveStatus: string): { icon: PlainIconName; text: string } {
