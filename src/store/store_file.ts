@@ -345,13 +345,13 @@ async function readWindows(handle: AppendableFile, size: number): Promise<FileWi
   let bytes = await handle.read(0, Math.min(size, COPY_WINDOW));
   for (;;) {
     windows.push({ offset, bytes });
+    // A window reaching the end of the file is the last: its frames are measured by the check, not
+    // here, so that opening a store held in one window walks none of its frames.
+    if (bytes.length === 0 || offset + bytes.length >= size) return windows;
     const { end: wholeEnd, cut } = wholeFrames(bytes);
     const nextStart = offset + wholeEnd;
     // A window that ends in a cut frame (or in fewer bytes than a length) goes on in the next one.
-    const cutShort = cut > 0 || bytes.length - wholeEnd < 4;
-    if (bytes.length === 0 || offset + bytes.length >= size || !cutShort) {
-      return windows;
-    }
+    if (cut === 0 && bytes.length - wholeEnd >= 4) return windows;
     bytes = await handle.read(nextStart, Math.min(size - nextStart, Math.max(COPY_WINDOW, cut)));
     offset = nextStart;
   }
@@ -390,7 +390,8 @@ function decodeWindows(
       at = decodeFrames(bytes, codec, apply, offset, check, at, stop);
       end = offset + at;
       if (stopped) return undefined;
-      if (at < wholeFrames(bytes).end) break;
+      // A window decoded to its last byte holds no invalid frame; only a shorter one is measured.
+      if (at < bytes.length && at < wholeFrames(bytes).end) break;
     }
     window = windows.length;
     return end;
