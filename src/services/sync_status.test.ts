@@ -175,7 +175,10 @@ describe("the count of sets awaiting upload, read in slices", () => {
       }
       return true;
     });
-    expect(await counting).toBe(1);
+    // Asked again meanwhile (the home screen counts after every change), the running count answers.
+    const askedAgain = countSetsAwaitingUpload(() => true);
+    expect(await Promise.all([counting, askedAgain])).toEqual([1, 1]);
+    expect(askedAgain).toBe(counting);
     expect(looks).toBeGreaterThan(2);
   });
 });

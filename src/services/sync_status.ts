@@ -112,7 +112,15 @@ export function setsAwaitingUpload(): number {
  * sets, one pass would hold the page for a long moment after every change. A change of what it
  * reads while it counts starts it again.
  */
-export async function countSetsAwaitingUpload(sliceEnds: () => boolean = sliceDue): Promise<number> {
+export function countSetsAwaitingUpload(sliceEnds: () => boolean = sliceDue): Promise<number> {
+  // A count asked for while one runs is that one: it starts again by itself after a change.
+  counting ??= countInSlices(sliceEnds).finally(() => (counting = undefined));
+  return counting;
+}
+
+let counting: Promise<number> | undefined;
+
+async function countInSlices(sliceEnds: () => boolean): Promise<number> {
   for (;;) {
     const boxes = countedBoxes();
     const kept = keptCount(boxes);
